@@ -1,0 +1,55 @@
+/** A value of one request parameter: plain, a record sent as its named parts, or a list sent as repeated parts. */
+export type ParamValue =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | ReadonlyArray<string | number>
+  | Readonly<Record<string, string | number | null | undefined>>;
+
+/** Parameters in the order the request sends them. */
+export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>;
+
+function plain(value: string | number | boolean | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  return String(value);
+}
+
+/**
+ * The form body of a request: parameters in their given order, a record as
+ * `name[part]`, a list as repeated `name[]`. A missing value goes as the
+ * empty text, so the service always sees every parameter the caller names.
+ */
+export function encodeParams(params: Params): string {
+  const body = new URLSearchParams();
+  for (const [name, value] of params) {
+    if (Array.isArray(value)) {
+      for (const item of value as ReadonlyArray<string | number>) body.append(`${name}[]`, plain(item));
+    } else if (value !== null && typeof value === 'object') {
+      for (const [part, partValue] of Object.entries(value)) {
+        body.append(`${name}[${part}]`, plain(partValue));
+      }
+    } else {
+      body.append(name, plain(value as string | number | boolean | null | undefined));
+    }
+  }
+  return body.toString();
+}
+
+/** The address of endpoint `api/<name>` under the API root. */
+export function endpointAddress(apiRoot: string, name: string): string {
+  return `${apiRoot}api/${name}`;
+}
+
+/** The address of a stored picture under the API root. */
+export function storageAddress(apiRoot: string, fileName: string): string {
+  return `${apiRoot}storage/${encodeURIComponent(fileName)}`;
+}
+
+/** The API root of a build: the setting, or else the origin that served the app. */
+export function resolveApiRoot(setting: string, origin: string): string {
+  if (setting !== '') return setting;
+  return origin.endsWith('/') ? origin : `${origin}/`;
+}

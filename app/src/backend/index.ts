@@ -1,0 +1,4 @@
+export { createBackend, SESSION_HEADER } from './request';
+export type { Backend, BackendOptions, BusyIndicator, RequestOptions, AnswerKind } from './request';
+export { encodeParams, endpointAddress, storageAddress, resolveApiRoot } from './encode';
+export type { Params, ParamValue } from './encode';

@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBackend, encodeParams, resolveApiRoot, storageAddress } from './index';
+
+describe('encodeParams', () => {
+  it('keeps the order, sends a record as named parts and a list as repeated parts', () => {
+    const body = encodeParams([
+      ['userid', 7],
+      ['location', { longitude: 14.25, latitude: 47.5 }],
+      ['range', [0, 150]],
+      ['umkreisradius', 350],
+      ['text', 'Schöne Strecke & gute Erde'],
+    ]);
+    expect(body.split('&')).toEqual([
+      'userid=7',
+      'location%5Blongitude%5D=14.25',
+      'location%5Blatitude%5D=47.5',
+      'range%5B%5D=0',
+      'range%5B%5D=150',
+      'umkreisradius=350',
+      'text=Sch%C3%B6ne+Strecke+%26+gute+Erde',
+    ]);
+  });
+
+  it.each([
+    ['none', null, 'v='],
+    ['missing', undefined, 'v='],
+    ['true flag', true, 'v=1'],
+    ['false flag', false, 'v=0'],
+    ['empty list', [], ''],
+  ] as const)('sends a %s value as %j', (_case, value, expected) => {
+    expect(encodeParams([['v', value]])).toBe(expected);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['', 'http://localhost:8080', 'http://localhost:8080/'],
+    ['https://api.example/', 'http://localhost:8080', 'https://api.example/'],
+  ])('API root from setting %j and origin %j', (setting, origin, expected) => {
+    expect(resolveApiRoot(setting, origin)).toBe(expected);
+  });
+
+  it('escapes a picture name so that it stays one path segment', () => {
+    expect(storageAddress('https://x.example/', '../a b.jpg')).toBe(
+      'https://x.example/storage/..%2Fa%20b.jpg',
+    );
+  });
+});
+
+function answering(response: Response | Error) {
+  return vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => {
+    if (response instanceof Error) throw response;
+    return response;
+  });
+}
+
+describe('createBackend', () => {
+  const base = { apiRoot: 'http://svc.test/', serviceToken: 'abc123', log: () => {} };
+
+  it('posts the form body with the bearer token and, when logged in, the session header', async () => {
+    const fetch = answering(new Response('{"msg":"ok"}'));
+    const request = createBackend({ ...base, fetch, sessionToken: () => 's3cret' });
+    await expect(request('getcomments', [['userid', 5]])).resolves.toEqual({ msg: 'ok' });
+    const [address, init] = fetch.mock.calls[0]!;
+    expect(address).toBe('http://svc.test/api/getcomments');
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe('userid=5');
+    const headers = init?.headers as Record<string, string>;
+    expect(headers.Authorization).toBe('Bearer abc123');
+    expect(headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(headers['X-Session-Token']).toBe('s3cret');
+  });
+
+  it('sends no session header while logged out and reads text when asked', async () => {
+    const fetch = answering(new Response('<option>AT</option>'));
+    const request = createBackend({ ...base, fetch, sessionToken: () => '' });
+    await expect(request('countries', [], { as: 'text' })).resolves.toBe('<option>AT</option>');
+    const headers = fetch.mock.calls[0]![1]?.headers as Record<string, string>;
+    expect(headers).not.toHaveProperty('X-Session-Token');
+  });
+
+  it.each([
+    ['an error status', new Response('{"msg":"error"}', { status: 500 })],
+    ['no connection', new TypeError('Failed to fetch')],
+    ['an answer that is not JSON', new Response('<html>')],
+  ])('resolves to null on %s and hides the busy indicator', async (_case, response) => {
+    const busy = { show: vi.fn(), hide: vi.fn() };
+    const request = createBackend({ ...base, fetch: answering(response), sessionToken: () => null });
+    await expect(request('pos', [], { busy })).resolves.toBeNull();
+    expect(busy.show).toHaveBeenCalledTimes(1);
+    expect(busy.hide).toHaveBeenCalledTimes(1);
+  });
+});

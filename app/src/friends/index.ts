@@ -1,0 +1,6 @@
+/** The friends page. Its content comes with the friends work. */
+
+/** Reloads the friends page; the FRIENDS tab calls it whenever it becomes current. */
+export function loadFriends(): void {
+  // Loaded by the friends work.
+}

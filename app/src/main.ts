@@ -1,0 +1,17 @@
+import './styles/app.css';
+import { createBrowserPlatform } from './platform';
+import { startApp } from './shell/app';
+
+/**
+ * The browser build: device ready is the document being ready. The phone
+ * runtime reports it with its own "deviceready" event instead.
+ */
+function deviceReady(): Promise<void> {
+  const phoneRuntime = 'cordova' in window || 'Capacitor' in window;
+  return new Promise((resolve) => {
+    if (phoneRuntime) document.addEventListener('deviceready', () => resolve(), { once: true });
+    else resolve();
+  });
+}
+
+startApp(createBrowserPlatform(), deviceReady());

@@ -1,0 +1,272 @@
+import { base64OfDataUrl, fitWithin } from './photo-scale';
+import type {
+  BackgroundMode,
+  ConnectionType,
+  DeviceInfo,
+  GeoPosition,
+  KeyValueStorage,
+  PhotoPicker,
+  PhotoResult,
+  Platform,
+  PositionFailure,
+  PositionSource,
+  PushClient,
+  RatingPrompt,
+  Sharing,
+  WifiScanner,
+} from './types';
+
+function failureOf(error: GeolocationPositionError): PositionFailure {
+  const reason =
+    error.code === error.PERMISSION_DENIED
+      ? 'refused'
+      : error.code === error.TIMEOUT
+        ? 'timeout'
+        : 'unavailable';
+  return { reason, message: error.message };
+}
+
+function positionOf(position: GeolocationPosition): GeoPosition {
+  return {
+    longitude: position.coords.longitude,
+    latitude: position.coords.latitude,
+    accuracy: position.coords.accuracy,
+    timestamp: position.timestamp,
+  };
+}
+
+function browserPosition(): PositionSource {
+  return {
+    getCurrentPosition(options) {
+      return new Promise((resolve, reject) => {
+        if (!('geolocation' in navigator)) {
+          reject({ reason: 'unavailable', message: 'no geolocation' } satisfies PositionFailure);
+          return;
+        }
+        // The browser's own timeout only counts once permission is granted; a
+        // prompt the rider ignores would wait for ever, so a timer of our own
+        // bounds the whole wait.
+        let settled = false;
+        const timer = setTimeout(() => {
+          settled = true;
+          reject({ reason: 'timeout', message: 'no fix in time' } satisfies PositionFailure);
+        }, options.timeoutMs);
+        navigator.geolocation.getCurrentPosition(
+          (position) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            resolve(positionOf(position));
+          },
+          (error) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            reject(failureOf(error));
+          },
+          {
+            timeout: options.timeoutMs,
+            maximumAge: options.maximumAgeMs ?? 0,
+            enableHighAccuracy: options.highAccuracy ?? false,
+          },
+        );
+      });
+    },
+    watchPosition(options, onPosition, onFailure) {
+      if (!('geolocation' in navigator)) {
+        onFailure({ reason: 'unavailable', message: 'no geolocation' });
+        return () => {};
+      }
+      const id = navigator.geolocation.watchPosition(
+        (position) => onPosition(positionOf(position)),
+        (error) => onFailure(failureOf(error)),
+        { enableHighAccuracy: true, maximumAge: options.maximumAgeMs, timeout: options.timeoutMs },
+      );
+      return () => navigator.geolocation.clearWatch(id);
+    },
+  };
+}
+
+function browserPhotos(): PhotoPicker {
+  return {
+    pickPhoto(request) {
+      return new Promise<PhotoResult>((resolve) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.style.display = 'none';
+        let done = false;
+        const finish = (result: PhotoResult) => {
+          if (done) return;
+          done = true;
+          input.remove();
+          resolve(result);
+        };
+        input.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          if (!file) {
+            finish({ kind: 'cancelled' });
+            return;
+          }
+          // createImageBitmap applies the picture's own orientation, so a
+          // portrait photo from a phone camera comes out upright.
+          createImageBitmap(file, { imageOrientation: 'from-image' })
+            .then((bitmap) => {
+              const size = fitWithin(
+                bitmap.width,
+                bitmap.height,
+                request.maxWidth,
+                request.maxHeight,
+              );
+              const canvas = document.createElement('canvas');
+              canvas.width = size.width;
+              canvas.height = size.height;
+              const context = canvas.getContext('2d');
+              if (!context) throw new Error('no 2D canvas');
+              context.drawImage(bitmap, 0, 0, size.width, size.height);
+              bitmap.close();
+              const dataUrl = canvas.toDataURL('image/jpeg', request.quality / 100);
+              finish({ kind: 'picked', base64: base64OfDataUrl(dataUrl) });
+            })
+            .catch((error: unknown) => finish({ kind: 'failed', message: String(error) }));
+        });
+        document.body.append(input);
+        input.click();
+      });
+    },
+  };
+}
+
+/** Browsers cannot scan Wi-Fi networks. */
+const noWifi: WifiScanner = {
+  available: false,
+  isWifiEnabled: () => Promise.resolve(false),
+  startScan: () => Promise.reject(new Error('no Wi-Fi scanner in the browser')),
+  getScanResults: () => Promise.resolve([]),
+};
+
+/** The browser cannot run in the background; keeping the screen awake is the closest it gets. */
+function browserBackground(): BackgroundMode {
+  let lock: WakeLockSentinel | null = null;
+  let enabled = false;
+  return {
+    async enable() {
+      enabled = true;
+      if ('wakeLock' in navigator) {
+        try {
+          lock = await navigator.wakeLock.request('screen');
+        } catch {
+          lock = null; // refused (page hidden, power saving): timing goes on while visible
+        }
+      }
+    },
+    async disable() {
+      enabled = false;
+      await lock?.release();
+      lock = null;
+    },
+    isEnabled: () => enabled,
+  };
+}
+
+/** No push service in the browser build: the push id stays empty. */
+const noPush: PushClient = {
+  init: () => {},
+  getUserId: () => Promise.resolve(null),
+  onOpened: () => {},
+};
+
+/** No store to rate the app in. */
+const noRating: RatingPrompt = {
+  available: false,
+  configure: () => {},
+  promptIfDue: () => {},
+};
+
+function browserSharing(): Sharing {
+  return {
+    async shareTo(_target, content) {
+      if (typeof navigator.share !== 'function') return false;
+      try {
+        await navigator.share({ text: content.message, url: content.url });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+function browserConnectionType(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const connection = (navigator as Navigator & { connection?: { type?: string } }).connection;
+  switch (connection?.type) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'cellular';
+    case 'ethernet':
+      return 'ethernet';
+    default:
+      return 'unknown';
+  }
+}
+
+const browserDevice: DeviceInfo = { platform: 'browser', version: '' };
+
+/**
+ * The browser's back gesture and the Escape key stand in for the phone's
+ * back button. A guard entry on the history keeps "back" inside the app.
+ */
+function browserBackButton(handler: () => void): () => void {
+  const guard = { kelvaroBackGuard: true };
+  history.pushState(guard, '');
+  const onPopState = () => {
+    history.pushState(guard, '');
+    handler();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') handler();
+  };
+  window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKey);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKey);
+  };
+}
+
+function browserOpenExternal(address: string): void {
+  // A new browsing context: the app's own page never changes, whether the
+  // address is a web page, a mail address or a phone number.
+  window.open(address, '_blank', 'noopener');
+}
+
+/** Reaches localStorage on every call: a WebView may throw on the property itself. */
+const browserStorage: KeyValueStorage = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+  removeItem: (key) => window.localStorage.removeItem(key),
+};
+
+export function createBrowserPlatform(): Platform {
+  return {
+    position: browserPosition(),
+    storage: browserStorage,
+    photos: browserPhotos(),
+    wifi: noWifi,
+    background: browserBackground(),
+    push: noPush,
+    rating: noRating,
+    share: browserSharing(),
+    connectionType: browserConnectionType,
+    preferredLanguage: () =>
+      navigator.language
+        ? Promise.resolve(navigator.language)
+        : Promise.reject(new Error('no preferred language')),
+    device: browserDevice,
+    onBackButton: browserBackButton,
+    openExternal: browserOpenExternal,
+  };
+}

@@ -1,0 +1,146 @@
+import type {
+  ConnectionType,
+  GeoPosition,
+  KeyValueStorage,
+  PhotoResult,
+  Platform,
+  PositionFailure,
+  PushData,
+  ShareContent,
+  ShareTarget,
+  WifiNetwork,
+} from './types';
+
+/** How the fake answers a single position fix. */
+export type FixScript =
+  | { answer: 'position'; position: GeoPosition; afterMs?: number }
+  | { answer: 'failure'; failure: PositionFailure; afterMs?: number }
+  /** the request is never answered: only the caller's own time-out ends the wait */
+  | { answer: 'never' };
+
+export interface FakePlatformOptions {
+  fix?: FixScript;
+  stored?: Record<string, string>;
+  /** null: the platform cannot tell its language */
+  language?: string | null;
+  connection?: ConnectionType;
+  device?: Platform['device'];
+  photo?: PhotoResult;
+  wifiAvailable?: boolean;
+  pushUserId?: string | null;
+}
+
+/** A scriptable platform for tests. It records what the app asked of it. */
+export interface FakePlatform extends Platform {
+  readonly storedValues: Map<string, string>;
+  readonly openedAddresses: string[];
+  readonly shared: Array<{ target: ShareTarget; content: ShareContent }>;
+  readonly fixRequests: Array<{ timeoutMs: number }>;
+  /** the fake's own scan results, delivered by getScanResults */
+  scanResults: WifiNetwork[];
+  /** presses the hardware back button */
+  pressBack(): void;
+  /** delivers a position to every running watch */
+  emitWatchPosition(position: GeoPosition): void;
+  /** opens a push notification */
+  openPush(data: PushData): void;
+  fix: FixScript;
+  language: string | null;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const storedValues = new Map(Object.entries(options.stored ?? {}));
+  const backHandlers = new Set<() => void>();
+  const watchers = new Set<(position: GeoPosition) => void>();
+  const pushHandlers: Array<(data: PushData) => void> = [];
+  let backgroundOn = false;
+
+  const storage: KeyValueStorage = {
+    getItem: (key) => storedValues.get(key) ?? null,
+    setItem: (key, value) => void storedValues.set(key, value),
+    removeItem: (key) => void storedValues.delete(key),
+  };
+
+  const fake: FakePlatform = {
+    storedValues,
+    openedAddresses: [],
+    shared: [],
+    fixRequests: [],
+    scanResults: [],
+    fix: options.fix ?? { answer: 'failure', failure: { reason: 'refused', message: 'refused' } },
+    language: options.language === undefined ? 'en-US' : options.language,
+    position: {
+      getCurrentPosition(request) {
+        fake.fixRequests.push({ timeoutMs: request.timeoutMs });
+        const script = fake.fix;
+        return new Promise((resolve, reject) => {
+          const late = () =>
+            reject({ reason: 'timeout', message: 'no fix in time' } satisfies PositionFailure);
+          if (script.answer === 'never') {
+            setTimeout(late, request.timeoutMs);
+            return;
+          }
+          const after = script.afterMs ?? 0;
+          if (after > request.timeoutMs) {
+            setTimeout(late, request.timeoutMs);
+            return;
+          }
+          setTimeout(() => {
+            if (script.answer === 'position') resolve(script.position);
+            else reject(script.failure);
+          }, after);
+        });
+      },
+      watchPosition(_request, onPosition) {
+        watchers.add(onPosition);
+        return () => watchers.delete(onPosition);
+      },
+    },
+    storage,
+    photos: { pickPhoto: () => Promise.resolve(options.photo ?? { kind: 'cancelled' }) },
+    wifi: {
+      available: options.wifiAvailable ?? false,
+      isWifiEnabled: () => Promise.resolve(options.wifiAvailable ?? false),
+      startScan: () => Promise.resolve(),
+      getScanResults: () => Promise.resolve([...fake.scanResults]),
+    },
+    background: {
+      enable: () => {
+        backgroundOn = true;
+        return Promise.resolve();
+      },
+      disable: () => {
+        backgroundOn = false;
+        return Promise.resolve();
+      },
+      isEnabled: () => backgroundOn,
+    },
+    push: {
+      init: () => {},
+      getUserId: () => Promise.resolve(options.pushUserId ?? null),
+      onOpened: (handler) => void pushHandlers.push(handler),
+    },
+    rating: { available: false, configure: () => {}, promptIfDue: () => {} },
+    share: {
+      shareTo(target, content) {
+        fake.shared.push({ target, content });
+        return Promise.resolve(true);
+      },
+    },
+    connectionType: () => options.connection ?? 'wifi',
+    preferredLanguage: () =>
+      fake.language === null
+        ? Promise.reject(new Error('no language'))
+        : Promise.resolve(fake.language),
+    device: options.device ?? { platform: 'browser', version: '' },
+    onBackButton(handler) {
+      backHandlers.add(handler);
+      return () => backHandlers.delete(handler);
+    },
+    openExternal: (address) => void fake.openedAddresses.push(address),
+    pressBack: () => backHandlers.forEach((handler) => handler()),
+    emitWatchPosition: (position) => watchers.forEach((watcher) => watcher(position)),
+    openPush: (data) => pushHandlers.forEach((handler) => handler(data)),
+  };
+  return fake;
+}

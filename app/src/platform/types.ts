@@ -1,0 +1,160 @@
+/**
+ * Every phone facility the app uses, behind one typed interface. The browser
+ * build gets `createBrowserPlatform`, tests get `createFakePlatform`, the
+ * phone builds get native implementations. The rest of the app never touches
+ * navigator, localStorage or a map library directly.
+ */
+
+export interface GeoPosition {
+  longitude: number;
+  latitude: number;
+  /** metres, when the source reports it */
+  accuracy?: number;
+  /** milliseconds since the epoch */
+  timestamp: number;
+}
+
+export type PositionFailureReason = 'refused' | 'unavailable' | 'timeout';
+
+export interface PositionFailure {
+  reason: PositionFailureReason;
+  message: string;
+}
+
+export interface SingleFixOptions {
+  /** longest wait for the fix, in ms */
+  timeoutMs: number;
+  /** oldest cached fix that is still accepted, in ms (0: a fresh one) */
+  maximumAgeMs?: number;
+  highAccuracy?: boolean;
+}
+
+export interface WatchOptions {
+  /** oldest cached fix that is still accepted, in ms */
+  maximumAgeMs: number;
+  /** longest wait for each fix, in ms */
+  timeoutMs: number;
+}
+
+export interface PositionSource {
+  /** One fix; rejects with a PositionFailure when refused, unavailable or too late. */
+  getCurrentPosition(options: SingleFixOptions): Promise<GeoPosition>;
+  /** A continuous high-accuracy watch; returns the function that ends it. */
+  watchPosition(
+    options: WatchOptions,
+    onPosition: (position: GeoPosition) => void,
+    onFailure: (failure: PositionFailure) => void,
+  ): () => void;
+}
+
+/** Text values that survive restarts. Implementations may throw (a WebView can). */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface PhotoRequest {
+  /** the picture is scaled down to fit within these bounds, keeping its proportions */
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 100 */
+  quality: number;
+}
+
+export type PhotoResult =
+  | { kind: 'picked'; /** JPEG as base64, without a data: prefix */ base64: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; message: string };
+
+export interface PhotoPicker {
+  pickPhoto(request: PhotoRequest): Promise<PhotoResult>;
+}
+
+export interface WifiNetwork {
+  SSID: string;
+  /** signal level in dBm */
+  level: number;
+}
+
+export interface WifiScanner {
+  /** false where the platform has no scanner at all (browsers, iOS) */
+  readonly available: boolean;
+  isWifiEnabled(): Promise<boolean>;
+  startScan(): Promise<void>;
+  /** the networks of the last finished scan */
+  getScanResults(): Promise<WifiNetwork[]>;
+}
+
+export interface BackgroundMode {
+  /** keeps the app running (or at least the screen awake) while timing */
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+  isEnabled(): boolean;
+}
+
+/** What a tapped push notification carries besides its text. */
+export type PushData = Record<string, unknown>;
+
+export interface PushClient {
+  init(appId: string): void;
+  /** this device's id at the push service; null where there is none */
+  getUserId(): Promise<string | null>;
+  /** called when the rider opens the app by tapping a notification */
+  onOpened(handler: (data: PushData) => void): void;
+}
+
+export interface RatingPromptOptions {
+  appStoreId: string;
+  texts: Record<string, string>;
+}
+
+export interface RatingPrompt {
+  readonly available: boolean;
+  configure(options: RatingPromptOptions): void;
+  promptIfDue(): void;
+}
+
+export type ShareTarget = 'facebook' | 'instagram' | 'whatsapp';
+
+export interface ShareContent {
+  message: string;
+  /** picture as a data: address or a web address */
+  image?: string;
+  url?: string;
+}
+
+export interface Sharing {
+  /** false when the target is not there; nothing is reported to the rider */
+  shareTo(target: ShareTarget, content: ShareContent): Promise<boolean>;
+}
+
+/** "none" means offline; other values name the link where known ("wifi", "cellular", "unknown"). */
+export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown';
+
+export interface DeviceInfo {
+  /** "android", "ios" or "browser" */
+  readonly platform: 'android' | 'ios' | 'browser';
+  /** the system version as the platform reports it, e.g. "14.0"; empty when unknown */
+  readonly version: string;
+}
+
+export interface Platform {
+  position: PositionSource;
+  storage: KeyValueStorage;
+  photos: PhotoPicker;
+  wifi: WifiScanner;
+  background: BackgroundMode;
+  push: PushClient;
+  rating: RatingPrompt;
+  share: Sharing;
+  /** the connection type at this moment */
+  connectionType(): ConnectionType;
+  /** the phone's preferred language tag, e.g. "de-AT"; rejects when it cannot tell */
+  preferredLanguage(): Promise<string>;
+  device: DeviceInfo;
+  /** the hardware back button (browser: history back and Escape); returns the function that unhooks it */
+  onBackButton(handler: () => void): () => void;
+  /** hands an address to the system: dialer for tel:, mail app for mailto:, browser otherwise */
+  openExternal(address: string): void;
+}

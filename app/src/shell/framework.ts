@@ -1,0 +1,66 @@
+/**
+ * Framework7 core with only the components the app uses: the full bundle
+ * would roughly double the app's JavaScript.
+ */
+import Framework7, { Dom7 } from 'framework7';
+import Dialog from 'framework7/components/dialog';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Sheet from 'framework7/components/sheet';
+import Panel from 'framework7/components/panel';
+import Tabs from 'framework7/components/tabs';
+import Range from 'framework7/components/range';
+import Searchbar from 'framework7/components/searchbar';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Preloader from 'framework7/components/preloader';
+import Input from 'framework7/components/input';
+import Form from 'framework7/components/form';
+import Checkbox from 'framework7/components/checkbox';
+import Toggle from 'framework7/components/toggle';
+import SmartSelect from 'framework7/components/smart-select';
+import Card from 'framework7/components/card';
+import Typography from 'framework7/components/typography';
+
+// The core stylesheet already holds badges, blocks, lists, links, buttons and icons.
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/range/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/infinite-scroll/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/input/css';
+import 'framework7/components/form/css';
+import 'framework7/components/checkbox/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/card/css';
+import 'framework7/components/typography/css';
+import 'framework7-icons/css/framework7-icons.css';
+import 'material-icons/iconfont/filled.css';
+
+Framework7.use([
+  Dialog,
+  Popover,
+  Popup,
+  Sheet,
+  Panel,
+  Tabs,
+  Range,
+  Searchbar,
+  InfiniteScroll,
+  Preloader,
+  Input,
+  Form,
+  Checkbox,
+  Toggle,
+  SmartSelect,
+  Card,
+  Typography,
+]);
+
+export { Framework7, Dom7 as $ };

@@ -1,0 +1,96 @@
+import { logout } from '../account';
+import type { TabContainer } from './app-state';
+import { appState } from './app-state';
+import { $ } from './framework';
+import { shell } from './shell-state';
+
+type TapHandler = (event: Event, target: HTMLElement) => void;
+
+/** Makes a tab current, with the tab bar's transition; the current tab stays as it is. */
+export function showTab(tab: TabContainer): void {
+  if (appState.currentTab === tab && document.getElementById(tab)?.classList.contains('tab-active'))
+    return;
+  shell.app?.tab.show(`#${tab}`, true);
+}
+
+/** The view of the tab that is current. */
+export function currentView() {
+  switch (appState.currentTab) {
+    case 'view-main':
+      return shell.views.mainView;
+    case 'view-map':
+      return shell.views.mapView;
+    case 'view-friends':
+      return shell.views.friendsView;
+    case 'view-profile':
+      return shell.views.settingsView;
+  }
+}
+
+function closeTrackSheet(): void {
+  shell.trackSheet?.close(true);
+}
+
+function showTrackTab(id: 'tab-2' | 'tab-3'): void {
+  shell.app?.tab.show(`#${id}`, false);
+  document
+    .querySelectorAll('.track-sheet-toolbar .tab-link')
+    .forEach((link) => link.classList.remove('tab-link-active'));
+  document
+    .querySelector(id === 'tab-2' ? '.tablink2' : '.tablink3')
+    ?.classList.add('tab-link-active');
+}
+
+function openOutside(event: Event, target: HTMLElement): void {
+  event.preventDefault();
+  const address = target.getAttribute('href');
+  if (address && address !== '#') shell.platform?.openExternal(address);
+}
+
+/** The navigation hooks that any page may carry, with what a tap on them does. */
+export const SHELL_TAPS: Readonly<Record<string, TapHandler>> = {
+  '.gotoProfile': () => showTab('view-profile'),
+  '.gotofriends': () => showTab('view-friends'),
+  '.gotoNewKommentar': () => {
+    closeTrackSheet();
+    shell.views.mapView?.router.navigate('/newcomment/');
+  },
+  '.showinfowindow': () => shell.trackSheet?.open(true),
+  '.timelineKommentarNologin': () => {
+    closeTrackSheet();
+    showTab('view-profile');
+  },
+  '.menuAdmin2': () => shell.views.settingsView?.router.navigate('/admin/'),
+  '.menuLap': () => shell.views.settingsView?.router.navigate('/lap/'),
+  '.tablink2': (event) => {
+    event.preventDefault();
+    showTrackTab('tab-2');
+  },
+  '.tablink3': (event) => {
+    event.preventDefault();
+    showTrackTab('tab-3');
+  },
+  '.linkroute': openOutside,
+  'a.external': openOutside,
+  '.menuAbmelden': () => logout(),
+  '.menuFavoriten': () => currentView()?.router.navigate('/favoriten/'),
+  '.menuFilter': (_event, target) =>
+    currentView()?.router.navigate(target.dataset.type === 'filter' ? '/filter/' : '/suche/'),
+  '.panelLinkFriendPostLink': () => shell.views.friendsView?.router.navigate('/myposts/'),
+};
+
+let registered = false;
+
+/**
+ * Registers every tap hook once, on the document, so that pages loaded later
+ * are served as well.
+ */
+export function registerHooks(extra: Readonly<Record<string, TapHandler>> = {}): void {
+  if (registered) return;
+  registered = true;
+  for (const [selector, handler] of Object.entries({ ...SHELL_TAPS, ...extra })) {
+    $(document).on('click', selector, function (this: HTMLElement, event: Event) {
+      handler(event, this);
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { cpSync, existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import { readAppSettings } from '../config/settings.ts';
+
+const appDir = dirname(fileURLToPath(import.meta.url));
+const outDir = resolve(appDir, '../dist/app');
+
+/** The shipped pictures and the track list are served as they are, next to the bundle. */
+function staticFolders(folders: string[]): Plugin {
+  return {
+    name: 'kelvaro-static-folders',
+    apply: 'build',
+    writeBundle() {
+      for (const folder of folders) {
+        const from = join(appDir, folder);
+        if (!existsSync(from)) continue;
+        // Sources of the pictures (SVG) stay out of the build.
+        cpSync(from, join(outDir, folder), {
+          recursive: true,
+          filter: (path) => !path.includes(`${folder}/src`),
+        });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: appDir,
+  base: './',
+  publicDir: false,
+  define: {
+    __KELVARO_SETTINGS__: JSON.stringify(readAppSettings(process.env)),
+  },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    fs: { allow: [resolve(appDir, '..')] },
+  },
+  plugins: [staticFolders(['images', 'data'])],
+});
+

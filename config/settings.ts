@@ -1,0 +1,165 @@
+/**
+ * Every setting of the app and of the reference service, read from environment
+ * variables named KELVARO_<NAME> (plus PORT). The app reads its part at build
+ * time (Vite bakes it into the bundle); the service reads its part at start.
+ * No real key or token lives here: the defaults only make a local run work.
+ */
+
+export interface AuthorPickerAccount {
+  /** user id the post is published under */
+  userid: string;
+  /** name shown in the picker */
+  name: string;
+}
+
+/** What the phone app may know: everything here ends up in the shipped bundle. */
+export interface AppSettings {
+  /** Base address of the Backend service, ending in "/"; empty means the origin that served the app. */
+  apiRoot: string;
+  /** Bearer token that every request carries; the same for every install. */
+  serviceToken: string;
+  /** Key handed to the map component; empty in a local run. */
+  mapsApiKey: string;
+  /** E-mail addresses whose users get the administrator flag (exact, case-sensitive). */
+  adminEmails: string[];
+  /** Application id at the push service. */
+  pushAppId: string;
+  /** Numeric id of the app in Apple's App Store, for the rating prompt. */
+  appStoreId: string;
+  /** Address for feedback and for the privacy page's contact section. */
+  supportMail: string;
+  /** Product web page linked from invitations. */
+  productWebAddress: string;
+  /** Embedded satellite page of a track; {lat} and {lng} are replaced. */
+  mapsEmbedAddress: string;
+  /** Route link of the Directions button; {lat} and {lng} are replaced. */
+  mapsRouteAddress: string;
+  /** Machine translation endpoint. */
+  translationAddress: string;
+  /** Road map tiles, in Leaflet's {z}/{x}/{y} form. */
+  tilesRoadAddress: string;
+  /** Satellite-with-labels tiles, in Leaflet's {z}/{x}/{y} form. */
+  tilesHybridAddress: string;
+  /** Users who may publish under another account (the write box's author picker). */
+  privilegedUserIds: string[];
+  /** Accounts offered by the author picker. */
+  authorPickerAccounts: AuthorPickerAccount[];
+}
+
+/** What only the reference service knows. */
+export interface ServerSettings {
+  /** TCP port the service listens on. */
+  port: number;
+  /** Address the service binds to. */
+  host: string;
+  /** Folder for the database file, uploaded pictures and the mail outbox; created on first start. */
+  dataDir: string;
+  /** Folder of the built app that the service serves at "/". */
+  appDir: string;
+  /** Bearer token that every API request must carry (same setting as the app's). */
+  serviceToken: string;
+  /** Administrator addresses (same setting as the app's). */
+  adminEmails: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Local-run token only. A deployment sets KELVARO_SERVICE_TOKEN; the service
+ * warns at start when it still runs on this value.
+ */
+export const DEVELOPMENT_SERVICE_TOKEN = 'localdevelopment00000';
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function list(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+/** "12:Track Team,40:News Desk" → accounts; entries without a name are skipped. */
+export function parseAuthorPickerAccounts(value: string): AuthorPickerAccount[] {
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .map((entry) => {
+      const colon = entry.indexOf(':');
+      return colon < 1
+        ? null
+        : { userid: entry.slice(0, colon).trim(), name: entry.slice(colon + 1).trim() };
+    })
+    .filter((account): account is AuthorPickerAccount => account !== null && account.name !== '');
+}
+
+export function readAppSettings(env: Env): AppSettings {
+  let apiRoot = text(env, 'KELVARO_API_ROOT', '');
+  if (apiRoot !== '' && !apiRoot.endsWith('/')) apiRoot += '/';
+  return {
+    apiRoot,
+    serviceToken: text(env, 'KELVARO_SERVICE_TOKEN', DEVELOPMENT_SERVICE_TOKEN),
+    mapsApiKey: text(env, 'KELVARO_MAPS_API_KEY', ''),
+    adminEmails: list(env, 'KELVARO_ADMIN_EMAILS'),
+    pushAppId: text(env, 'KELVARO_PUSH_APP_ID', ''),
+    appStoreId: text(env, 'KELVARO_APP_STORE_ID', ''),
+    supportMail: text(env, 'KELVARO_SUPPORT_MAIL', 'support@kelvaro.example'),
+    productWebAddress: text(env, 'KELVARO_PRODUCT_WEB_ADDRESS', 'https://kelvaro.example/'),
+    mapsEmbedAddress: text(
+      env,
+      'KELVARO_MAPS_EMBED_ADDRESS',
+      'https://maps.google.com/maps?q={lat},{lng}&t=k&z=15&output=embed',
+    ),
+    mapsRouteAddress: text(
+      env,
+      'KELVARO_MAPS_ROUTE_ADDRESS',
+      'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}',
+    ),
+    translationAddress: text(
+      env,
+      'KELVARO_TRANSLATION_ADDRESS',
+      'https://translation.googleapis.com/language/translate/v2',
+    ),
+    tilesRoadAddress: text(
+      env,
+      'KELVARO_TILES_ROAD_ADDRESS',
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    ),
+    tilesHybridAddress: text(
+      env,
+      'KELVARO_TILES_HYBRID_ADDRESS',
+      'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+    ),
+    privilegedUserIds: list(env, 'KELVARO_PRIVILEGED_USER_IDS'),
+    authorPickerAccounts: parseAuthorPickerAccounts(text(env, 'KELVARO_AUTHOR_PICKER_ACCOUNTS', '')),
+  };
+}
+
+export class SettingsError extends Error {}
+
+const TOKEN_FORM = /^[A-Za-z0-9]{16,128}$/;
+
+/** Reads and checks the service's settings; throws SettingsError on a bad value. */
+export function readServerSettings(env: Env): ServerSettings {
+  const portText = text(env, 'PORT', '8080');
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 1 to 65535, not "${portText}"`);
+  }
+  const serviceToken = text(env, 'KELVARO_SERVICE_TOKEN', DEVELOPMENT_SERVICE_TOKEN);
+  if (!TOKEN_FORM.test(serviceToken)) {
+    // The value itself is not echoed: it is a secret.
+    throw new SettingsError('KELVARO_SERVICE_TOKEN must be 16 to 128 letters and digits');
+  }
+  return {
+    port,
+    host: text(env, 'KELVARO_HOST', '127.0.0.1'),
+    dataDir: text(env, 'KELVARO_DATA_DIR', 'data'),
+    appDir: text(env, 'KELVARO_APP_DIR', 'dist/app'),
+    serviceToken,
+    adminEmails: list(env, 'KELVARO_ADMIN_EMAILS'),
+  };
+}
