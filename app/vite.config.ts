@@ -44,4 +44,3 @@ export default defineConfig({
   },
   plugins: [staticFolders(['images', 'data'])],
 });
-

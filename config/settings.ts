@@ -134,7 +134,9 @@ export function readAppSettings(env: Env): AppSettings {
       'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
     ),
     privilegedUserIds: list(env, 'KELVARO_PRIVILEGED_USER_IDS'),
-    authorPickerAccounts: parseAuthorPickerAccounts(text(env, 'KELVARO_AUTHOR_PICKER_ACCOUNTS', '')),
+    authorPickerAccounts: parseAuthorPickerAccounts(
+      text(env, 'KELVARO_AUTHOR_PICKER_ACCOUNTS', ''),
+    ),
   };
 }
 

@@ -11,12 +11,16 @@ const BUDGET_KB = 250;
 const assets = join(import.meta.dirname, '../dist/app/assets');
 
 let total = 0;
-for (const file of readdirSync(assets).filter((name) => name.endsWith('.js')).sort()) {
+for (const file of readdirSync(assets)
+  .filter((name) => name.endsWith('.js'))
+  .sort()) {
   const size = gzipSync(readFileSync(join(assets, file))).length;
   total += size;
   console.log(`${file.padEnd(40)} ${(size / 1024).toFixed(1).padStart(7)} kB gzip`);
 }
-console.log(`${'all JavaScript'.padEnd(40)} ${(total / 1024).toFixed(1).padStart(7)} kB gzip (budget ${BUDGET_KB} kB)`);
+console.log(
+  `${'all JavaScript'.padEnd(40)} ${(total / 1024).toFixed(1).padStart(7)} kB gzip (budget ${BUDGET_KB} kB)`,
+);
 if (total / 1024 > BUDGET_KB) {
   console.log('over budget');
   process.exit(1);

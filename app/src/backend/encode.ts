@@ -26,7 +26,8 @@ export function encodeParams(params: Params): string {
   const body = new URLSearchParams();
   for (const [name, value] of params) {
     if (Array.isArray(value)) {
-      for (const item of value as ReadonlyArray<string | number>) body.append(`${name}[]`, plain(item));
+      for (const item of value as ReadonlyArray<string | number>)
+        body.append(`${name}[]`, plain(item));
     } else if (value !== null && typeof value === 'object') {
       for (const [part, partValue] of Object.entries(value)) {
         body.append(`${name}[${part}]`, plain(partValue));

@@ -85,7 +85,11 @@ describe('createBackend', () => {
     ['an answer that is not JSON', new Response('<html>')],
   ])('resolves to null on %s and hides the busy indicator', async (_case, response) => {
     const busy = { show: vi.fn(), hide: vi.fn() };
-    const request = createBackend({ ...base, fetch: answering(response), sessionToken: () => null });
+    const request = createBackend({
+      ...base,
+      fetch: answering(response),
+      sessionToken: () => null,
+    });
     await expect(request('pos', [], { busy })).resolves.toBeNull();
     expect(busy.show).toHaveBeenCalledTimes(1);
     expect(busy.hide).toHaveBeenCalledTimes(1);

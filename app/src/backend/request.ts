@@ -62,8 +62,7 @@ export function createBackend(options: BackendOptions): Backend {
         log(`api/${name} failed: status ${response.status}`);
         return null;
       }
-      const answer =
-        requestOptions.as === 'text' ? await response.text() : await response.json();
+      const answer = requestOptions.as === 'text' ? await response.text() : await response.json();
       return answer as T;
     } catch (error) {
       log(`api/${name} failed: ${String(error)}`);

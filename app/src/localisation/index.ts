@@ -74,6 +74,8 @@ export async function selectLanguage(
 
   localisationState.language = language;
   localisationState.msg = catalogue;
+  // The document says which language it shows once it shows one (screen readers, hyphenation).
+  doc.documentElement.lang = language;
   setLanguageText(doc);
 }
 

@@ -1,4 +1,7 @@
 import { simplePage } from './page';
 
 /** Favourite tracks; filled by the favourites work. */
-export const favoritenPage = simplePage('/favoriten/', 'favoriten', { titleKey: 'favoriten', title: 'Favourite Tracks' });
+export const favoritenPage = simplePage('/favoriten/', 'favoriten', {
+  titleKey: 'favoriten',
+  title: 'Favourite Tracks',
+});

@@ -50,7 +50,12 @@ export const NAVBAR_TAB_BUTTONS =
   '<a href="#" class="link icon-only panel-open" data-panel=".side-panel">' +
   '<i class="icon material-icons">menu</i></a>';
 
-export function page(name: string, navbarMarkup: string, content: string, contentClass = ''): string {
+export function page(
+  name: string,
+  navbarMarkup: string,
+  content: string,
+  contentClass = '',
+): string {
   return (
     `<div class="page" data-name="${name}">${navbarMarkup}` +
     `<div class="page-content ${contentClass}">${content}</div></div>`

@@ -1,4 +1,7 @@
 import { simplePage } from './page';
 
 /** Track search; filled by the search work. */
-export const suchePage = simplePage('/suche/', 'suche', { titleKey: 'streckensuche', title: 'Search' });
+export const suchePage = simplePage('/suche/', 'suche', {
+  titleKey: 'streckensuche',
+  title: 'Search',
+});

@@ -10,12 +10,7 @@ import {
 import { PAGES } from '../pages';
 import type { Router } from 'framework7/types';
 import type { Platform } from '../platform';
-import {
-  loadTrackListAtStartup,
-  onMapTabShown,
-  searchTracks,
-  setMapsApiKey,
-} from '../trackmap';
+import { loadTrackListAtStartup, onMapTabShown, searchTracks, setMapsApiKey } from '../trackmap';
 import { appState, type TabContainer } from './app-state';
 import { backButtonAction } from './back-button';
 import { Framework7 } from './framework';
@@ -65,7 +60,11 @@ function onTabShown(tab: TabContainer): void {
 
 function createApp(platform: Platform): Framework7 {
   const theme =
-    platform.device.platform === 'ios' ? 'ios' : platform.device.platform === 'android' ? 'md' : 'auto';
+    platform.device.platform === 'ios'
+      ? 'ios'
+      : platform.device.platform === 'android'
+        ? 'md'
+        : 'auto';
   return new Framework7({
     el: '#app',
     name: 'Kelvaro',
@@ -79,14 +78,12 @@ function createApp(platform: Platform): Framework7 {
     },
     panel: { swipe: false },
     touch: { tapHold: false },
-    routes: PAGES.map(
-      (definition): Router.RouteParameters => ({
-        path: definition.path,
-        name: definition.name,
-        // Built when navigated to, so each page reads the settings and texts of that moment.
-        async: ({ resolve }) => resolve({ content: definition.render() }),
-      }),
-    ),
+    routes: PAGES.map((definition): Router.RouteParameters => ({
+      path: definition.path,
+      name: definition.name,
+      // Built when navigated to, so each page reads the settings and texts of that moment.
+      async: ({ resolve }) => resolve({ content: definition.render() }),
+    })),
   });
 }
 
@@ -151,7 +148,10 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     },
     installBackButton: () => {
       platform.onBackButton(() => {
-        const action = backButtonAction(shell.photoViewer !== null, shell.trackSheet?.opened === true);
+        const action = backButtonAction(
+          shell.photoViewer !== null,
+          shell.trackSheet?.opened === true,
+        );
         if (action === 'close-photo-viewer') shell.photoViewer?.close();
         else if (action === 'close-sheet') shell.trackSheet?.close(true);
       });

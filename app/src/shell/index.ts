@@ -1,5 +1,11 @@
 /** What the shell offers the other subsystems. */
-export { appState, DEFAULT_RADIUS, type AppState, type Location, type TabContainer } from './app-state';
+export {
+  appState,
+  DEFAULT_RADIUS,
+  type AppState,
+  type Location,
+  type TabContainer,
+} from './app-state';
 export { api, pictureAddress } from './api';
 export { settings } from './settings';
 export {

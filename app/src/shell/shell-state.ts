@@ -19,7 +19,11 @@ export interface ShellState {
     friendsView: View | null;
     settingsView: View | null;
   };
-  trackSheet: { opened: boolean; open(animate?: boolean): void; close(animate?: boolean): void } | null;
+  trackSheet: {
+    opened: boolean;
+    open(animate?: boolean): void;
+    close(animate?: boolean): void;
+  } | null;
   /** the photo viewer while it is open */
   photoViewer: Closable | null;
   radiusSlider: unknown;

@@ -38,7 +38,13 @@ function start(options: FakePlatformOptions) {
   useStorage(platform.storage);
   const state: AppState = initialAppState();
   const recorder = recordingActions();
-  const context = { platform, state, mapsApiKey: 'key-39', adminEmails: ADMINS, actions: recorder.actions };
+  const context = {
+    platform,
+    state,
+    mapsApiKey: 'key-39',
+    adminEmails: ADMINS,
+    actions: recorder.actions,
+  };
   const stored = deviceReadyA(context);
   deviceReadyB(context, stored);
   return { platform, state, ...recorder };

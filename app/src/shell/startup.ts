@@ -69,10 +69,7 @@ export function deviceReadyA(context: StartupContext): StoredLogin {
   setTimeout(() => actions.ratingPrompt(), RATING_PROMPT_DELAY_MS);
 
   const loadFeed = () =>
-    setTimeout(
-      () => actions.loadComments(-1, false, state.umkreisradius, 0),
-      FIRST_FEED_DELAY_MS,
-    );
+    setTimeout(() => actions.loadComments(-1, false, state.umkreisradius, 0), FIRST_FEED_DELAY_MS);
   platform.position.getCurrentPosition({ timeoutMs: STARTUP_FIX_TIMEOUT_MS }).then(
     (fix) => {
       state.currentLocation = { longitude: fix.longitude, latitude: fix.latitude };

@@ -30,7 +30,10 @@ export function flagSet(value: unknown): boolean {
 }
 
 /** Exact, case-sensitive: an address that differs from a listed one in letter case does not count. */
-export function isAdministrator(email: string | undefined, adminEmails: readonly string[]): boolean {
+export function isAdministrator(
+  email: string | undefined,
+  adminEmails: readonly string[],
+): boolean {
   return email !== undefined && adminEmails.includes(email);
 }
 
