@@ -4,7 +4,12 @@ import { defineConfig } from 'vitest/config';
 // because they need the built app and Chromium.
 export default defineConfig({
   test: {
-    include: ['config/**/*.test.ts', 'app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'config/**/*.test.ts',
+      'app/src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
   },
 });

@@ -30,10 +30,12 @@ export interface AppSettings {
   supportMail: string;
   /** Product web page linked from invitations. */
   productWebAddress: string;
-  /** Embedded satellite page of a track; {lat} and {lng} are replaced. */
+  /** Google Maps page of the embedded satellite view; the app adds the track's query. */
   mapsEmbedAddress: string;
-  /** Route link of the Directions button; {lat} and {lng} are replaced. */
+  /** Google Maps web page of the Directions button; the app adds the route query. */
   mapsRouteAddress: string;
+  /** The maps app's address (maps: scheme) for the Directions button on iPhone, iPod and iPad. */
+  mapsAppRouteAddress: string;
   /** Machine translation endpoint. */
   translationAddress: string;
   /** Road map tiles, in Leaflet's {z}/{x}/{y} form. */
@@ -108,16 +110,9 @@ export function readAppSettings(env: Env): AppSettings {
     appStoreId: text(env, 'KELVARO_APP_STORE_ID', ''),
     supportMail: text(env, 'KELVARO_SUPPORT_MAIL', 'support@kelvaro.example'),
     productWebAddress: text(env, 'KELVARO_PRODUCT_WEB_ADDRESS', 'https://kelvaro.example/'),
-    mapsEmbedAddress: text(
-      env,
-      'KELVARO_MAPS_EMBED_ADDRESS',
-      'https://maps.google.com/maps?q={lat},{lng}&t=k&z=15&output=embed',
-    ),
-    mapsRouteAddress: text(
-      env,
-      'KELVARO_MAPS_ROUTE_ADDRESS',
-      'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}',
-    ),
+    mapsEmbedAddress: text(env, 'KELVARO_MAPS_EMBED_ADDRESS', 'https://maps.google.com/maps'),
+    mapsRouteAddress: text(env, 'KELVARO_MAPS_ROUTE_ADDRESS', 'https://maps.google.com/maps'),
+    mapsAppRouteAddress: text(env, 'KELVARO_MAPS_APP_ROUTE_ADDRESS', 'maps://maps.google.com/maps'),
     translationAddress: text(
       env,
       'KELVARO_TRANSLATION_ADDRESS',

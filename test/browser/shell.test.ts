@@ -41,7 +41,9 @@ async function visiblePanelEntries(r: Rider): Promise<string[]> {
   return r.page.$$eval('.side-panel .panel-entry', (entries) =>
     entries
       .filter((entry) => (entry as HTMLElement).style.display !== 'none')
-      .map((entry) => (entry as HTMLElement).innerText.trim().split('\n')[0] ?? ''),
+      .map(
+        (entry) => entry.querySelector('span, .panel-radius-heading')?.textContent?.trim() ?? '',
+      ),
   );
 }
 
@@ -68,11 +70,13 @@ describe('first start', () => {
     await expect.poll(() => page.getAttribute('#view-main', 'class')).toContain('tab-active');
     expect(await page.textContent('#view-main .usernotify')).toBe('0');
     expect(await page.isVisible('#view-main .navbar-logo')).toBe(true);
-    // icon fonts come with the app
-    await page.evaluate(() => document.fonts.ready);
+    // both icon fonts come with the app: a glyph of each loads from the service
     const fontsLoaded = await page.evaluate(() =>
-      ['Material Icons', 'Framework7 Icons'].map((family) =>
-        document.fonts.check(`24px "${family}"`),
+      Promise.all(
+        ['Material Icons', 'Framework7 Icons'].map(async (family) => {
+          const faces = await document.fonts.load(`24px "${family}"`, 'star');
+          return faces.length > 0 && faces.every((face) => face.status === 'loaded');
+        }),
       ),
     );
     expect(fontsLoaded).toEqual([true, true]);
@@ -113,7 +117,7 @@ describe('side panel', () => {
     await rider.page.click('#view-main .panel-open');
     await rider.page.waitForSelector('.side-panel.panel-in');
     const labels = await rider.page.$$eval('.umkreisFeed .range-scale-step', (steps) =>
-      steps.map((step) => step.textContent?.trim()),
+      steps.map((step) => step.textContent?.trim()).filter((label) => label !== ''),
     );
     expect(labels).toEqual(['0', '200', '400', '600', '800', 'Total']);
     const value = await rider.page.evaluate(() => {

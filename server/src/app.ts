@@ -1,0 +1,110 @@
+/**
+ * The reference service as one Fastify instance: settings, database, the frame every
+ * endpoint uses (service token, session, form bodies, errors, request log) and the files
+ * it serves. It does not listen; server.ts does, and tests send requests through inject.
+ */
+import { resolve } from 'node:path';
+import formBody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerSettings } from '../../config/settings';
+import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
+import {
+  API_PREFIX,
+  BODY_LIMIT_BYTES,
+  createErrorHandler,
+  createNotFoundHandler,
+  logRequests,
+  parseFormBody,
+  requestLine,
+  type ErrorLogger,
+} from './http';
+import { createSessionsRepository } from './session';
+import { staticFiles, storageDir } from './static';
+
+export interface BuildAppOptions {
+  settings: ServerSettings;
+  /** An open, caller-owned database; without it a fresh in-memory one, closed with the app. */
+  database?: Database;
+  /** Where the one line per request goes; stdout by default. */
+  logger?: (line: string) => void;
+  /** Where server errors go with their details; stderr by default. */
+  errorLogger?: ErrorLogger;
+}
+
+function writeToStdout(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function writeToStderr(error: unknown, request: FastifyRequest): void {
+  const details = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  process.stderr.write(`${request.method} ${request.url.split('?', 1)[0]} failed: ${details}\n`);
+}
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const database = options.database ?? openSqlite(IN_MEMORY);
+  try {
+    await migrate(database);
+  } catch (error) {
+    if (options.database === undefined) await database.close();
+    throw error;
+  }
+
+  const writeLine = options.logger ?? writeToStdout;
+  const errorHandler = createErrorHandler(options.errorLogger ?? writeToStderr);
+  const app = Fastify({
+    // An address the router cannot decode (a stray "%") never reaches the hooks, so its
+    // answer and its log line are made here.
+    frameworkErrors: (error, request, reply) => {
+      errorHandler(error, request, reply);
+      writeLine(requestLine(request, reply));
+    },
+    // The request log below writes the one line per request; Fastify's own would add more.
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: {
+      customOptions: {
+        // Form values stay text for the field helpers to convert: coercion would turn an
+        // empty userid into 0, and a list of one into a single value.
+        coerceTypes: false,
+        // Parameters the schema does not name are dropped (see fields.ts).
+        removeAdditional: true,
+      },
+    },
+  });
+
+  app.decorate('settings', settings);
+  app.decorate('database', database);
+  app.decorate('sessions', createSessionsRepository(database));
+  app.decorateRequest('sessionUserId', null);
+
+  app.addHook('onResponse', logRequests(writeLine));
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(createNotFoundHandler(settings.serviceToken));
+
+  // The app sends forms only; a JSON or text body is refused (415) instead of being read
+  // by a parser no endpoint is written for.
+  app.removeAllContentTypeParsers();
+  await app.register(formBody, { parser: parseFormBody });
+
+  // For the test harness and process supervisors: answers as soon as the service listens.
+  app.get('/healthz', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send('ok'),
+  );
+
+  await app.register(staticFiles, {
+    appDir: resolve(settings.appDir),
+    storageDir: storageDir(settings.dataDir),
+  });
+
+  // /api/ belongs to the API even for GET, which no endpoint takes: the app's wildcard
+  // file route would otherwise answer there, and without the token check.
+  app.get(`${API_PREFIX}*`, async (_request, reply) => reply.callNotFound());
+
+  // Features register their endpoints here, each as a plugin using apiRoute.
+
+  if (options.database === undefined) {
+    app.addHook('onClose', async () => database.close());
+  }
+  return app;
+}

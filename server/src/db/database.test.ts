@@ -1,0 +1,153 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../test/support';
+import { IN_MEMORY, openSqlite, type Database } from './database';
+
+const SCHEMA = `
+  CREATE TABLE owners (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE bikes (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES owners (id),
+    model TEXT NOT NULL
+  );
+`;
+
+/** A promise with its resolve at hand, to hold a transaction open at a chosen point. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+async function names(database: Database): Promise<string[]> {
+  const rows = await database.all<{ name: string }>('SELECT name FROM owners ORDER BY id');
+  return rows.map((row) => row.name);
+}
+
+describe('an SQLite database', () => {
+  let database: Database;
+
+  beforeEach(async () => {
+    database = openSqlite(IN_MEMORY);
+    await database.exec(SCHEMA);
+  });
+
+  afterEach(async () => {
+    await database.close();
+  });
+
+  it('answers rows, single rows and what a statement changed', async () => {
+    const first = await database.run('INSERT INTO owners (name) VALUES (?)', ['Ada']);
+    const second = await database.run('INSERT INTO owners (name) VALUES (?)', ['Bo']);
+    expect(first).toEqual({ changes: 1, lastInsertId: 1 });
+    expect(second.lastInsertId).toBe(2);
+
+    expect(await database.get('SELECT name FROM owners WHERE id = ?', [2])).toEqual({ name: 'Bo' });
+    expect(await database.get('SELECT name FROM owners WHERE id = ?', [99])).toBeUndefined();
+    expect(await names(database)).toEqual(['Ada', 'Bo']);
+
+    const update = await database.run('UPDATE owners SET name = ? WHERE id > ?', ['X', 0]);
+    expect(update).toEqual({ changes: 2, lastInsertId: null });
+  });
+
+  it('enforces references', async () => {
+    await expect(
+      database.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [42, 'enduro']),
+    ).rejects.toThrow(/FOREIGN KEY/);
+  });
+
+  it('commits a transaction that resolves and answers its value', async () => {
+    const id = await database.transaction(async (transaction) => {
+      const owner = await transaction.run('INSERT INTO owners (name) VALUES (?)', ['Ada']);
+      await transaction.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [
+        owner.lastInsertId,
+        'trial',
+      ]);
+      return owner.lastInsertId;
+    });
+    expect(id).toBe(1);
+    expect(await database.get('SELECT model FROM bikes WHERE owner_id = ?', [1])).toEqual({
+      model: 'trial',
+    });
+  });
+
+  it('rolls a transaction back when it throws, and passes the error on', async () => {
+    await expect(
+      database.transaction(async (transaction) => {
+        await transaction.run('INSERT INTO owners (name) VALUES (?)', ['Ada']);
+        await transaction.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [42, 'x']);
+      }),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    expect(await names(database)).toEqual([]);
+  });
+
+  it('runs a statement of another request after a pending transaction, not inside it', async () => {
+    const held = gate();
+    const transaction = database.transaction(async (inner) => {
+      await inner.run('INSERT INTO owners (name) VALUES (?)', ['rolled back']);
+      await held.opened;
+      throw new Error('abandoned');
+    });
+    // Issued while the transaction waits; had it joined the transaction, the rollback
+    // would take this row with it.
+    const outside = database.run('INSERT INTO owners (name) VALUES (?)', ['kept']);
+    const seen = database.all('SELECT name FROM owners');
+    held.open();
+
+    await expect(transaction).rejects.toThrow('abandoned');
+    await outside;
+    expect(await seen).toEqual([{ name: 'kept' }]);
+    expect(await names(database)).toEqual(['kept']);
+  });
+
+  it('lets two transactions that start together run one after the other', async () => {
+    const held = gate();
+    const first = database.transaction(async (inner) => {
+      await inner.run('INSERT INTO owners (name) VALUES (?)', ['first']);
+      await held.opened;
+      return names(inner);
+    });
+    const second = database.transaction(async (inner) => {
+      await inner.run('INSERT INTO owners (name) VALUES (?)', ['second']);
+      return names(inner);
+    });
+    held.open();
+    expect(await first).toEqual(['first']);
+    expect(await second).toEqual(['first', 'second']);
+  });
+
+  it('rolls back only a nested transaction that throws', async () => {
+    await database.transaction(async (outer) => {
+      await outer.run('INSERT INTO owners (name) VALUES (?)', ['outer']);
+      await outer
+        .transaction(async (inner) => {
+          await inner.run('INSERT INTO owners (name) VALUES (?)', ['inner']);
+          throw new Error('inner fails');
+        })
+        .catch(() => undefined);
+      await outer.run('INSERT INTO owners (name) VALUES (?)', ['after']);
+    });
+    expect(await names(database)).toEqual(['outer', 'after']);
+  });
+});
+
+describe('an SQLite file', () => {
+  it('is opened in WAL mode and keeps its rows after reopening', async () => {
+    const folder = temporaryFolder();
+    try {
+      const file = join(folder.path, 'kelvaro.sqlite');
+      const database = openSqlite(file);
+      expect(await database.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+      await database.exec(SCHEMA);
+      await database.run('INSERT INTO owners (name) VALUES (?)', ['Ada']);
+      await database.close();
+
+      const reopened = openSqlite(file);
+      expect(await names(reopened)).toEqual(['Ada']);
+      expect(await reopened.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+      await reopened.close();
+    } finally {
+      folder.remove();
+    }
+  });
+});

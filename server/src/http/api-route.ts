@@ -1,0 +1,73 @@
+/**
+ * Declaring an endpoint of the app's protocol:
+ *
+ *   apiRoute(app, 'getcomments', { body: formBody({ userid: optionalId, postid: idText }) },
+ *     async (request) => listComments(request.server.database, request.body.postid));
+ *
+ * Every endpoint is POST /api/<name> with a form body, refused without the service token
+ * (401), refused when its userid is not the session's user (403), and refused with a 400
+ * naming the parameter when the body does not fit its schema. The handler receives the
+ * converted body and answers an object (sent as JSON) or a string (sent as plain text).
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { resolveSession } from '../session';
+import { requireServiceToken } from './auth';
+import { CONTEXT_DECORATIONS } from './context';
+import { badRequest } from './errors';
+import { validationMessage, type BodySchema, type SchemaError } from './fields';
+
+export const API_PREFIX = '/api/';
+
+/** Endpoint names are lower-case words, as the app writes them (getcomments). */
+const ENDPOINT_NAME = /^[a-z][a-z0-9_]*$/;
+
+export type ApiRequest<T> = FastifyRequest<{ Body: T }>;
+export type ApiHandler<T> = (request: ApiRequest<T>, reply: FastifyReply) => Promise<unknown>;
+
+export interface ApiRouteOptions<T> {
+  /** The allow-list of the body's parameters; see fields.ts. */
+  body: BodySchema<T>;
+}
+
+/** A request with no body at all is read as an empty form, so it fails on what it lacks. */
+async function emptyBodyAsForm(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {};
+}
+
+export function apiRoute<T>(
+  app: FastifyInstance,
+  name: string,
+  options: ApiRouteOptions<T>,
+  handler: ApiHandler<T>,
+): void {
+  if (!ENDPOINT_NAME.test(name)) throw new Error(`"${name}" is not an endpoint name`);
+  for (const decoration of CONTEXT_DECORATIONS) {
+    if (!app.hasDecorator(decoration)) {
+      throw new Error(`apiRoute needs an app made by buildApp (no ${decoration} on it)`);
+    }
+  }
+  app.route({
+    method: 'POST',
+    url: `${API_PREFIX}${name}`,
+    schema: { body: options.body.json },
+    // The handler turns the first schema error into the answer, with the schema at hand.
+    attachValidation: true,
+    onRequest: requireServiceToken(app.settings.serviceToken),
+    preValidation: [emptyBodyAsForm, resolveSession(app.sessions)],
+    async handler(request, reply) {
+      const failure = request.validationError;
+      if (failure !== undefined) {
+        const [first] = (failure.validation ?? []) as SchemaError[];
+        throw badRequest(
+          first === undefined ? 'malformed body' : validationMessage(first, options.body.json),
+        );
+      }
+      const typed = request as unknown as ApiRequest<T>;
+      typed.body = options.body.read(request.body);
+      const answer = await handler(typed, reply);
+      // Fastify would otherwise leave the request hanging with no answer.
+      if (answer === undefined && !reply.sent) throw new Error(`endpoint ${name} gave no answer`);
+      return answer;
+    },
+  });
+}

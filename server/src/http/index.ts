@@ -1,0 +1,43 @@
+import './context';
+
+export {
+  apiRoute,
+  API_PREFIX,
+  type ApiHandler,
+  type ApiRequest,
+  type ApiRouteOptions,
+} from './api-route';
+export { bearerToken, requireServiceToken, tokenMatches, SERVICE_TOKEN_MESSAGE } from './auth';
+export {
+  ApiError,
+  badRequest,
+  createErrorHandler,
+  errorAnswer,
+  forbidden,
+  notFound,
+  SERVER_ERROR_MESSAGE,
+  type ErrorAnswer,
+  type ErrorLogger,
+} from './errors';
+export {
+  boundedNumber,
+  flag,
+  formBody,
+  idText,
+  numberText,
+  optionalId,
+  optionalNumber,
+  optionalText,
+  position,
+  range,
+  record,
+  requiredText,
+  type BodySchema,
+  type Field,
+  type FieldValues,
+  type JsonSchema,
+  type Position,
+} from './fields';
+export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
+export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
+export { formatRequestLine, logRequests, requestLine } from './request-log';

@@ -1,0 +1,32 @@
+/**
+ * Uploaded pictures, served from <dataDir>/storage/ at /storage/<file>. Only a plain file
+ * name is accepted: no folder, no dot at the start, nothing encoded that could become one,
+ * so no address reaches a file outside that folder.
+ */
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+export const STORAGE_FOLDER = 'storage';
+
+/** Names the service gives stored files: letters, digits, dot, dash, underscore. */
+const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+/** The absolute folder of stored files under the data folder. */
+export function storageDir(dataDir: string): string {
+  return resolve(dataDir, STORAGE_FOLDER);
+}
+
+/** Whether `name` (already percent-decoded) is one file directly inside the folder. */
+export function isPlainFileName(name: string): boolean {
+  return PLAIN_FILE_NAME.test(name);
+}
+
+/** Registers GET /storage/:file; needs @fastify/static's reply.sendFile. */
+export function storageRoutes(app: FastifyInstance, dir: string): void {
+  app.get<{ Params: { file: string } }>('/storage/:file', async (request, reply) => {
+    const { file } = request.params;
+    if (!isPlainFileName(file)) return reply.callNotFound();
+    // No index files and no dot files: a name is a picture or nothing.
+    return reply.sendFile(file, dir, { index: false, dotfiles: 'deny' });
+  });
+}

@@ -1,0 +1,78 @@
+/**
+ * Fixtures for the service's tests: settings, an app built in-process on a fresh in-memory
+ * database, and form requests for inject.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { readServerSettings, type ServerSettings } from '../../config/settings';
+import { buildApp } from '../src/app';
+import type { Database } from '../src/db';
+
+export const TEST_SERVICE_TOKEN = 'testservicetoken0123456789';
+export const AUTH = { authorization: `Bearer ${TEST_SERVICE_TOKEN}` } as const;
+export const FORM = 'application/x-www-form-urlencoded';
+
+/** Settings as the service reads them, for a data and app folder that need not exist. */
+export function testSettings(env: Record<string, string> = {}): ServerSettings {
+  return readServerSettings({
+    KELVARO_SERVICE_TOKEN: TEST_SERVICE_TOKEN,
+    KELVARO_DATA_DIR: join(tmpdir(), 'kelvaro-test-no-data'),
+    KELVARO_APP_DIR: join(tmpdir(), 'kelvaro-test-no-app'),
+    ...env,
+  });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  /** Request log lines written so far. */
+  lines: string[];
+  /** Errors handed to the error logger. */
+  errors: unknown[];
+}
+
+/** A fresh app (and database); call `app.ready()` after adding throwaway routes. */
+export async function testApp(
+  options: { settings?: ServerSettings; database?: Database } = {},
+): Promise<TestApp> {
+  const lines: string[] = [];
+  const errors: unknown[] = [];
+  const app = await buildApp({
+    settings: options.settings ?? testSettings(),
+    database: options.database,
+    logger: (line) => lines.push(line),
+    errorLogger: (error) => errors.push(error),
+  });
+  return { app, lines, errors };
+}
+
+/** A POST of a form body to /api/<name> with the service token. */
+export function post(
+  name: string,
+  payload: string,
+  headers: Record<string, string> = {},
+): InjectOptions {
+  return {
+    method: 'POST',
+    url: `/api/${name}`,
+    headers: { ...AUTH, 'content-type': FORM, ...headers },
+    payload,
+  };
+}
+
+/** A throwaway folder, removed by the returned function. */
+export function temporaryFolder(): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** A user row, as the accounts feature will write them; answers its id. */
+export async function addUser(database: Database, email = 'rider@example.org'): Promise<number> {
+  const result = await database.run('INSERT INTO users (email, created_at) VALUES (?, ?)', [
+    email,
+    '2025-05-01T09:00:00.000Z',
+  ]);
+  if (result.lastInsertId === null) throw new Error('no user inserted');
+  return result.lastInsertId;
+}
