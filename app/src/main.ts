@@ -1,5 +1,8 @@
 import './styles/app.css';
 import { createBrowserPlatform } from './platform';
+// The composition root: only here does the browser's map library come in.
+import { createLeafletMaps } from './platform/leaflet-map';
+import { settings } from './shell/settings';
 import { startApp } from './shell/app';
 
 /**
@@ -14,4 +17,8 @@ function deviceReady(): Promise<void> {
   });
 }
 
-startApp(createBrowserPlatform(), deviceReady());
+const maps = createLeafletMaps({
+  road: settings.tilesRoadAddress,
+  hybrid: settings.tilesHybridAddress,
+});
+startApp(createBrowserPlatform(maps), deviceReady());

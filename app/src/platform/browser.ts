@@ -1,4 +1,5 @@
 import { base64OfDataUrl, fitWithin } from './photo-scale';
+import type { MapFactory } from './map-types';
 import type {
   BackgroundMode,
   ConnectionType,
@@ -213,7 +214,14 @@ function browserConnectionType(): ConnectionType {
   }
 }
 
-const browserDevice: DeviceInfo = { platform: 'browser', version: '' };
+function browserDevice(): DeviceInfo {
+  return {
+    platform: 'browser',
+    version: '',
+    // navigator.platform is deprecated but still the one field that names an iPhone.
+    name: typeof navigator.platform === 'string' ? navigator.platform : '',
+  };
+}
 
 /**
  * The browser's back gesture and the Escape key stand in for the phone's
@@ -250,8 +258,13 @@ const browserStorage: KeyValueStorage = {
   removeItem: (key) => window.localStorage.removeItem(key),
 };
 
-export function createBrowserPlatform(): Platform {
+/**
+ * The browser platform. The map factory is handed in because the map library
+ * needs a browser to load; everything else is built here.
+ */
+export function createBrowserPlatform(maps: MapFactory): Platform {
   return {
+    maps,
     position: browserPosition(),
     storage: browserStorage,
     photos: browserPhotos(),
@@ -265,7 +278,7 @@ export function createBrowserPlatform(): Platform {
       navigator.language
         ? Promise.resolve(navigator.language)
         : Promise.reject(new Error('no preferred language')),
-    device: browserDevice,
+    device: browserDevice(),
     onBackButton: browserBackButton,
     openExternal: browserOpenExternal,
   };

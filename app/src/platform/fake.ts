@@ -1,3 +1,4 @@
+import { createFakeMaps, type FakeMaps } from './fake-map';
 import type {
   ConnectionType,
   GeoPosition,
@@ -32,6 +33,7 @@ export interface FakePlatformOptions {
 
 /** A scriptable platform for tests. It records what the app asked of it. */
 export interface FakePlatform extends Platform {
+  readonly maps: FakeMaps;
   readonly storedValues: Map<string, string>;
   readonly openedAddresses: string[];
   readonly shared: Array<{ target: ShareTarget; content: ShareContent }>;
@@ -62,6 +64,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   };
 
   const fake: FakePlatform = {
+    maps: createFakeMaps(),
     storedValues,
     openedAddresses: [],
     shared: [],
@@ -132,7 +135,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       fake.language === null
         ? Promise.reject(new Error('no language'))
         : Promise.resolve(fake.language),
-    device: options.device ?? { platform: 'browser', version: '' },
+    device: options.device ?? { platform: 'browser', version: '', name: 'Linux x86_64' },
     onBackButton(handler) {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);

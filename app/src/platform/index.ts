@@ -3,3 +3,6 @@ export { createBrowserPlatform } from './browser';
 export { createFakePlatform } from './fake';
 export type { FakePlatform, FakePlatformOptions, FixScript } from './fake';
 export { fitWithin, base64OfDataUrl } from './photo-scale';
+export type * from './map-types';
+export { createFakeMaps } from './fake-map';
+export type { FakeMaps, FakeMapView, FakeMapCall } from './fake-map';

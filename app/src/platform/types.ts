@@ -1,3 +1,5 @@
+import type { MapFactory } from './map-types';
+
 /**
  * Every phone facility the app uses, behind one typed interface. The browser
  * build gets `createBrowserPlatform`, tests get `createFakePlatform`, the
@@ -137,9 +139,13 @@ export interface DeviceInfo {
   readonly platform: 'android' | 'ios' | 'browser';
   /** the system version as the platform reports it, e.g. "14.0"; empty when unknown */
   readonly version: string;
+  /** the device's platform name as its system reports it, e.g. "iPhone", "Linux x86_64" */
+  readonly name: string;
 }
 
 export interface Platform {
+  /** the map view (comes with the map component of each platform) */
+  maps: MapFactory;
   position: PositionSource;
   storage: KeyValueStorage;
   photos: PhotoPicker;

@@ -10,7 +10,13 @@ import {
 import { PAGES } from '../pages';
 import type { Router } from 'framework7/types';
 import type { Platform } from '../platform';
-import { loadTrackListAtStartup, onMapTabShown, searchTracks, setMapsApiKey } from '../trackmap';
+import {
+  applyListPaneLayout,
+  loadTrackListAtStartup,
+  onMapTabShown,
+  searchTracks,
+  setMapsApiKey,
+} from '../trackmap';
 import { appState, type TabContainer } from './app-state';
 import { backButtonAction } from './back-button';
 import { Framework7 } from './framework';
@@ -116,6 +122,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     if (TAB_CONTAINERS.includes(tab)) onTabShown(tab);
   });
   registerHooks();
+  window.addEventListener('resize', applyListPaneLayout);
   applySidePanel('view-main');
 
   const actions: StartupActions = {

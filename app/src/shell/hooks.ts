@@ -1,4 +1,5 @@
 import { logout } from '../account';
+import { showInfowindow, showSheetTab } from '../trackmap';
 import type { TabContainer } from './app-state';
 import { appState } from './app-state';
 import { $ } from './framework';
@@ -31,16 +32,6 @@ function closeTrackSheet(): void {
   shell.trackSheet?.close(true);
 }
 
-function showTrackTab(id: 'tab-2' | 'tab-3'): void {
-  shell.app?.tab.show(`#${id}`, false);
-  document
-    .querySelectorAll('.track-sheet-toolbar .tab-link')
-    .forEach((link) => link.classList.remove('tab-link-active'));
-  document
-    .querySelector(id === 'tab-2' ? '.tablink2' : '.tablink3')
-    ?.classList.add('tab-link-active');
-}
-
 function openOutside(event: Event, target: HTMLElement): void {
   event.preventDefault();
   const address = target.getAttribute('href');
@@ -64,11 +55,11 @@ export const SHELL_TAPS: Readonly<Record<string, TapHandler>> = {
   '.menuLap': () => shell.views.settingsView?.router.navigate('/lap/'),
   '.tablink2': (event) => {
     event.preventDefault();
-    showTrackTab('tab-2');
+    showSheetTab('tab-2');
   },
   '.tablink3': (event) => {
     event.preventDefault();
-    showTrackTab('tab-3');
+    showSheetTab('tab-3');
   },
   '.linkroute': openOutside,
   'a.external': openOutside,
@@ -76,6 +67,14 @@ export const SHELL_TAPS: Readonly<Record<string, TapHandler>> = {
   '.menuFavoriten': () => currentView()?.router.navigate('/favoriten/'),
   '.menuFilter': (_event, target) =>
     currentView()?.router.navigate(target.dataset.type === 'filter' ? '/filter/' : '/suche/'),
+  // The go-to-track action: the MAP tab and the track's info sheet.
+  '.gototrack': (event, target) => {
+    event.preventDefault();
+    const id = target.dataset.trackid;
+    if (id === undefined) return;
+    showTab('view-map');
+    showInfowindow(id);
+  },
   '.panelLinkFriendPostLink': () => shell.views.friendsView?.router.navigate('/myposts/'),
 };
 

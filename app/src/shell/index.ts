@@ -22,3 +22,4 @@ export { flagSet, isLoggedIn, type AccountAnswer, type UserRecord } from './user
 export { reloadApp } from './reload';
 export { shell } from './shell-state';
 export { showTab, currentView } from './hooks';
+export { busyIndicator, alertText } from './ui';

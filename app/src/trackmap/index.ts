@@ -1,8 +1,19 @@
 /**
- * The track map: track list, map, info sheet, search. Its bodies come with
- * the map work; start-up and the MAP tab call these at their moments.
+ * The track map: track list, map with pins and clusters, track info sheet.
+ * Search, filter, favourites and proposing a track come with their own work.
  */
-import type { ConnectionType } from '../platform';
+import { onPinTap } from './map';
+import { showInfowindow } from './sheet';
+
+export { loadTrackListAtStartup, lookupTrack, loadPins } from './track-list';
+export { initialize, onMapTabShown, setPins, applyListPaneLayout } from './map';
+export { showInfowindow, showSheetTab } from './sheet';
+export { trackListState, mapState, resetTrackmapState } from './state';
+export { useTrackmapDeps } from './deps';
+export type { TrackRecord, WeatherEntry, FilterParameter } from './track-record';
+
+// A tapped pin opens its track.
+onPinTap(showInfowindow);
 
 let mapsApiKey = '';
 
@@ -15,22 +26,7 @@ export function getMapsApiKey(): string {
   return mapsApiKey;
 }
 
-/** Start-up load of the track list: the shipped copy when offline, else the service. */
-export function loadTrackListAtStartup(_networkState: ConnectionType | ''): void {
-  // The track list is loaded by the map work.
-}
-
-/** The MAP tab became current; the map starts on its first showing. */
-export function onMapTabShown(): void {
-  // The map is created by the map work.
-}
-
 /** The rider typed into a track search bar. */
 export function searchTracks(_query: string): void {
   // Track search comes with the search work.
-}
-
-/** Opens the track info sheet for a track. */
-export function showInfowindow(_trackId: number | string): void {
-  // The sheet's content comes with the map work.
 }

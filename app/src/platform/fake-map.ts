@@ -1,0 +1,77 @@
+import type { MapFactory, MapOptions, MapView, MarkerDescription } from './map-types';
+
+export interface FakeMapCall {
+  name: string;
+  args: unknown[];
+}
+
+/** A map that records what the app asked of it; tests tap pins by markerid. */
+export interface FakeMapView extends MapView {
+  readonly calls: FakeMapCall[];
+  readonly options: MapOptions;
+  zoom: number;
+  /** the pins on the map right now */
+  pins(): MarkerDescription[];
+  tapPin(markerid: number | string): void;
+  becomeReady(): void;
+}
+
+export interface FakeMaps extends MapFactory {
+  readonly created: FakeMapView[];
+}
+
+export function createFakeMaps(): FakeMaps {
+  const created: FakeMapView[] = [];
+  return {
+    created,
+    createMap(_container, options) {
+      const calls: FakeMapCall[] = [];
+      let pins: Array<{ marker: MarkerDescription; onTap: (id: number | string) => void }> = [];
+      const readyHandlers: Array<() => void> = [];
+      let ready = false;
+      const view: FakeMapView = {
+        calls,
+        options,
+        zoom: options.zoom,
+        pins: () => pins.map((pin) => pin.marker),
+        tapPin(markerid) {
+          pins.find((pin) => String(pin.marker.markerid) === String(markerid))?.onTap(markerid);
+        },
+        becomeReady() {
+          ready = true;
+          readyHandlers.splice(0).forEach((handler) => handler());
+        },
+        addMarker(marker, onTap) {
+          calls.push({ name: 'addMarker', args: [marker] });
+          pins.push({ marker, onTap });
+        },
+        addClusterLayer(markers, layerOptions, onTap) {
+          calls.push({ name: 'addClusterLayer', args: [markers.length, layerOptions] });
+          pins.push(...markers.map((marker) => ({ marker, onTap })));
+        },
+        clear() {
+          calls.push({ name: 'clear', args: [] });
+          pins = [];
+        },
+        animateCamera(target, zoom, durationMs) {
+          calls.push({ name: 'animateCamera', args: [target, zoom, durationMs] });
+          if (zoom !== undefined) view.zoom = zoom;
+        },
+        getZoom: () => view.zoom,
+        setMapType(type) {
+          calls.push({ name: 'setMapType', args: [type] });
+        },
+        onReady(handler) {
+          if (ready) handler();
+          else readyHandlers.push(handler);
+        },
+        onTap() {},
+        dropMarker(position) {
+          calls.push({ name: 'dropMarker', args: [position] });
+        },
+      };
+      created.push(view);
+      return view;
+    },
+  };
+}

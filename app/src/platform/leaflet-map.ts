@@ -1,0 +1,176 @@
+import * as L from 'leaflet';
+import { MarkerClusterGroup } from 'leaflet.markercluster';
+import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
+import type {
+  ClusterLayerOptions,
+  MapFactory,
+  MapOptions,
+  MapType,
+  MapView,
+  MarkerDescription,
+} from './map-types';
+
+export interface TileAddresses {
+  road: string;
+  hybrid: string;
+}
+
+/** Shown size of a pin picture (drawn at twice this for sharp screens), tip at the bottom centre. */
+const PIN_SIZE: L.PointTuple = [32, 44];
+/** Shown size of the cluster picture. */
+const CLUSTER_SIZE = 53;
+/**
+ * Pins are handed to the cluster layer in slices of this many milliseconds
+ * of work, so that thousands of pins never block the page for long.
+ */
+const CLUSTER_CHUNK_MS = 40;
+/** Pause between two slices, in ms, for taps and scrolling to get through. */
+const CLUSTER_CHUNK_PAUSE_MS = 10;
+
+function pinIcon(address: string): L.Icon {
+  return L.icon({
+    iconUrl: address,
+    iconSize: PIN_SIZE,
+    iconAnchor: [PIN_SIZE[0] / 2, PIN_SIZE[1]],
+  });
+}
+
+function clusterPictureFor(count: number, options: ClusterLayerOptions) {
+  const rows = options.pictures;
+  return (
+    rows.find((row) => count >= row.fromCount && (row.toCount === null || count < row.toCount)) ??
+    // Groups below the first row get the first row's picture: the clustering library
+    // forms groups of two and more.
+    rows[0]
+  );
+}
+
+class LeafletMapView implements MapView {
+  private readonly map: L.Map;
+  private readonly tiles: Record<MapType, L.TileLayer>;
+  private currentType: MapType = 'road';
+  private readonly layers: L.Layer[] = [];
+  private dropped: L.Marker | null = null;
+
+  constructor(container: HTMLElement, options: MapOptions, addresses: TileAddresses) {
+    // Leaflet draws raster tiles and cannot apply Google Maps style rules
+    // (hue, saturation, lightness per feature type): options.style is taken
+    // and left unused here; the native map applies it.
+    this.map = L.map(container, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+      zoomControl: options.zoomButtons,
+      attributionControl: true,
+    });
+    const attribution = 'Map data © OpenStreetMap contributors';
+    this.tiles = {
+      road: L.tileLayer(addresses.road, { maxZoom: options.maxZoom, attribution }),
+      hybrid: L.tileLayer(addresses.hybrid, { maxZoom: options.maxZoom, attribution }),
+    };
+    this.tiles.road.addTo(this.map);
+  }
+
+  addMarker(marker: MarkerDescription, onTap: (markerid: number | string) => void): void {
+    const pin = L.marker([marker.position.lat, marker.position.lng], {
+      icon: pinIcon(marker.icon),
+      title: marker.name,
+      alt: marker.name,
+    });
+    pin.on('click', () => onTap(marker.markerid));
+    pin.addTo(this.map);
+    this.layers.push(pin);
+  }
+
+  addClusterLayer(
+    markers: readonly MarkerDescription[],
+    options: ClusterLayerOptions,
+    onTap: (markerid: number | string) => void,
+  ): void {
+    const label = options.label;
+    const group = new MarkerClusterGroup({
+      showCoverageOnHover: options.showOutline,
+      chunkedLoading: true,
+      chunkInterval: CLUSTER_CHUNK_MS,
+      chunkDelay: CLUSTER_CHUNK_PAUSE_MS,
+      iconCreateFunction: (cluster: { getChildCount(): number }) => {
+        const count = cluster.getChildCount();
+        const picture = clusterPictureFor(count, options);
+        const style =
+          `width:${CLUSTER_SIZE}px;height:${CLUSTER_SIZE}px;line-height:${CLUSTER_SIZE}px;` +
+          `background:url(${picture?.picture ?? ''}) center/contain no-repeat;` +
+          `color:${label.color};font-size:${label.fontSize}px;` +
+          `font-weight:${label.bold ? 'bold' : 'normal'};` +
+          `font-style:${label.italic ? 'italic' : 'normal'};text-align:center;`;
+        return L.divIcon({
+          html: `<div class="kelvaro-cluster" style="${style}">${count}</div>`,
+          className: 'kelvaro-cluster-icon',
+          iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+        });
+      },
+    });
+    const pins = markers.map((marker) => {
+      const pin = L.marker([marker.position.lat, marker.position.lng], {
+        icon: pinIcon(marker.icon),
+        title: marker.name,
+        alt: marker.name,
+      });
+      pin.on('click', () => onTap(marker.markerid));
+      return pin;
+    });
+    group.addLayers(pins);
+    // The 2.0 typings leave out the Layer methods that the group inherits.
+    const layer = group as unknown as L.Layer;
+    this.map.addLayer(layer);
+    this.layers.push(layer);
+  }
+
+  clear(): void {
+    for (const layer of this.layers.splice(0)) layer.remove();
+  }
+
+  animateCamera(
+    target: { lat: number; lng: number },
+    zoom: number | undefined,
+    durationMs: number,
+  ) {
+    const center: L.LatLngTuple = [target.lat, target.lng];
+    const duration = durationMs / 1000;
+    if (zoom === undefined) this.map.panTo(center, { animate: true, duration });
+    else this.map.flyTo(center, zoom, { animate: true, duration });
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  setMapType(type: MapType): void {
+    if (type === this.currentType) return;
+    this.tiles[this.currentType].remove();
+    this.tiles[type].addTo(this.map);
+    this.currentType = type;
+  }
+
+  onReady(handler: () => void): void {
+    this.map.whenReady(handler);
+  }
+
+  onTap(handler: (position: { lat: number; lng: number }) => void): void {
+    this.map.on('click', (event: L.LeafletMouseEvent) =>
+      handler({ lat: event.latlng.lat, lng: event.latlng.lng }),
+    );
+  }
+
+  dropMarker(position: { lat: number; lng: number } | null): void {
+    this.dropped?.remove();
+    this.dropped = position ? L.marker([position.lat, position.lng]).addTo(this.map) : null;
+  }
+}
+
+export function createLeafletMaps(addresses: TileAddresses): MapFactory {
+  return {
+    createMap: (container, options) => new LeafletMapView(container, options, addresses),
+  };
+}

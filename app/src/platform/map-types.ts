@@ -1,0 +1,90 @@
+/** The map view behind the platform: Leaflet in the browser, the native Google map on phones. */
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** One styling rule in Google Maps' scheme: a feature type and its hue, saturation, lightness and gamma. */
+export interface MapStyleRule {
+  featureType: string;
+  hue: string;
+  saturation: number;
+  lightness: number;
+  gamma: number;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  compass: boolean;
+  myLocationButton: boolean;
+  zoomButtons: boolean;
+  fullscreenControl: boolean;
+  style: readonly MapStyleRule[];
+}
+
+/** What the map needs of one pin. */
+export interface MarkerDescription {
+  position: LatLng;
+  name: string;
+  /** read back from a tapped pin */
+  markerid: number | string;
+  /** address of the pin picture */
+  icon: string;
+}
+
+/** One row of cluster pictures: clusters of `fromCount` pins up to (not including) `toCount`. */
+export interface ClusterPicture {
+  fromCount: number;
+  /** null: no upper limit */
+  toCount: number | null;
+  picture: string;
+  /** anchor of the picture in pixels (x, y) */
+  anchor: readonly [number, number];
+}
+
+export interface ClusterLabelStyle {
+  bold: boolean;
+  fontSize: number;
+  color: string;
+  italic: boolean;
+}
+
+export interface ClusterLayerOptions {
+  pictures: readonly ClusterPicture[];
+  label: ClusterLabelStyle;
+  /** draw the area a cluster covers */
+  showOutline: boolean;
+}
+
+export type MapType = 'road' | 'hybrid';
+
+export interface MapView {
+  /** a single pin with its own tap listener */
+  addMarker(marker: MarkerDescription, onTap: (markerid: number | string) => void): void;
+  /** one cluster layer holding every pin; a tap on a single pin reports its markerid */
+  addClusterLayer(
+    markers: readonly MarkerDescription[],
+    options: ClusterLayerOptions,
+    onTap: (markerid: number | string) => void,
+  ): void;
+  /** removes every pin and cluster */
+  clear(): void;
+  /** moves the camera over `durationMs`; without a zoom the zoom stays */
+  animateCamera(target: LatLng, zoom: number | undefined, durationMs: number): void;
+  getZoom(): number;
+  setMapType(type: MapType): void;
+  /** runs once the map is ready (at once when it already is) */
+  onReady(handler: () => void): void;
+  /** a tap on the map itself, not on a pin */
+  onTap(handler: (position: LatLng) => void): void;
+  /** a plain marker at a position (a proposed track); replaces the previous one */
+  dropMarker(position: LatLng | null): void;
+}
+
+export interface MapFactory {
+  createMap(container: HTMLElement, options: MapOptions): MapView;
+}

@@ -1,0 +1,156 @@
+import type { ClusterLayerOptions, MapOptions, MapStyleRule } from '../platform';
+import { appState } from '../shell';
+import { trackmapDeps } from './deps';
+import { pinsAndList, showsListPane } from './list-pane';
+import { mapState, trackListState } from './state';
+import { loadPins, recoveryLoad } from './track-list';
+import type { FilterParameter } from './track-record';
+
+/** Where the map opens without a position: the middle of the Alps' eastern half. */
+export const FALLBACK_CENTER = { lat: 47, lng: 14 } as const;
+/** Longest wait for a position fix when the map starts. */
+export const MAP_FIX_TIMEOUT_MS = 6000;
+
+/** Google Maps style rules: the map's warm, muted look. */
+export const MAP_STYLE: readonly MapStyleRule[] = [
+  { featureType: 'landscape', hue: '#FFBB00', saturation: 43.4, lightness: 37.6, gamma: 1 },
+  { featureType: 'road.highway', hue: '#FFC200', saturation: -61.8, lightness: 45.6, gamma: 1 },
+  { featureType: 'road.arterial', hue: '#FF0300', saturation: -100, lightness: 51.2, gamma: 1 },
+  { featureType: 'road.local', hue: '#FF0300', saturation: -100, lightness: 52, gamma: 1 },
+  { featureType: 'water', hue: '#0078FF', saturation: -13.2, lightness: 2.4, gamma: 1 },
+  {
+    featureType: 'poi',
+    hue: '#00FF6A',
+    saturation: -1.0989010989011234,
+    lightness: 11.2,
+    gamma: 1,
+  },
+];
+
+export function mapOptions(lat: number, lng: number): MapOptions {
+  return {
+    center: { lat, lng },
+    zoom: 7,
+    minZoom: 2,
+    maxZoom: 18,
+    compass: true,
+    myLocationButton: false,
+    zoomButtons: true,
+    fullscreenControl: false,
+    style: MAP_STYLE,
+  };
+}
+
+export const CLUSTER_LAYER: ClusterLayerOptions = {
+  pictures: [
+    { fromCount: 5, toCount: 100, picture: 'images/m1.png', anchor: [16, 16] },
+    { fromCount: 100, toCount: 1000, picture: 'images/m1.png', anchor: [16, 16] },
+    { fromCount: 1000, toCount: 2000, picture: 'images/m1.png', anchor: [16, 16] },
+    { fromCount: 2000, toCount: null, picture: 'images/m1.png', anchor: [32, 32] },
+  ],
+  label: { bold: true, fontSize: 15, color: 'white', italic: false },
+  showOutline: false,
+};
+
+export const OLD_ANDROID_ALERT = 'For better performance, please update your Android version.';
+
+/** An Android system whose major version (the digits before the first ".") is below 2. */
+export function isOldAndroid(platform: string, version: string): boolean {
+  if (platform !== 'android') return false;
+  const major = Number.parseInt(version.split('.')[0] ?? '', 10);
+  return Number.isFinite(major) && major < 2;
+}
+
+/** Opens the track info sheet; set by the sheet at start so the map does not import it back. */
+let openTrack: (markerid: number | string) => void = () => {};
+
+export function onPinTap(handler: (markerid: number | string) => void): void {
+  openTrack = handler;
+}
+
+function mapCanvas(): HTMLElement | null {
+  return document.getElementById('map_canvas');
+}
+
+/** Shows or hides the list pane by the screen's shape. */
+export function applyListPaneLayout(): void {
+  const area = document.querySelector('.map-area');
+  area?.classList.toggle('with-list', showsListPane(window.innerWidth, window.innerHeight));
+}
+
+/** Draws the list the map shows: pins (clustered) and the list pane, in one pass. */
+export function setPins(_unused?: unknown): void {
+  if (trackListState.currentMarker === null)
+    trackListState.currentMarker = trackListState.allMarker;
+  const tracks = trackListState.currentMarker;
+  if (tracks === null) {
+    void recoveryLoad(() => setPins());
+    return;
+  }
+  const { listMarkup, markers } = pinsAndList(tracks, trackmapDeps.now());
+  const pane = document.getElementById('map_list');
+  if (pane) pane.innerHTML = listMarkup;
+  trackmapDeps.busy.hide();
+  const map = mapState.map;
+  if (!map) return;
+  const device = trackmapDeps.platform().device;
+  if (isOldAndroid(device.platform, device.version)) {
+    trackmapDeps.alert(OLD_ANDROID_ALERT);
+    for (const marker of markers) map.addMarker(marker, (id) => openTrack(id));
+  } else {
+    map.addClusterLayer(markers, CLUSTER_LAYER, (id) => openTrack(id));
+  }
+}
+
+function mapExists(): boolean {
+  return mapState.map !== null;
+}
+
+export function initMap(
+  filter: FilterParameter | undefined,
+  creating: boolean,
+  lat: number,
+  lng: number,
+): void {
+  if (mapState.map) {
+    mapState.map.clear();
+    void loadPins(filter, () => setPins(), mapExists);
+    return;
+  }
+  const canvas = mapCanvas();
+  if (!canvas) return;
+  applyListPaneLayout();
+  const map = trackmapDeps.platform().maps.createMap(canvas, mapOptions(lat, lng));
+  mapState.map = map;
+  if (creating && !mapState.flagNo2ndInit) setPins();
+  else map.onReady(() => void loadPins(undefined, () => setPins(), mapExists));
+}
+
+/** Starts the map, or reloads its pins, centred on the phone's position. */
+export function initialize(filter?: FilterParameter): void {
+  mapState.firstCall = false;
+  trackmapDeps.busy.show();
+  mapState.globalDist = filter ? [filter.arrDist[0], filter.arrDist[1]] : null;
+  if (mapState.map === null) mapState.firstCall = true;
+  const creating = mapState.firstCall;
+  const here = appState.currentLocation;
+  if (here === null) {
+    trackmapDeps
+      .platform()
+      .position.getCurrentPosition({ timeoutMs: MAP_FIX_TIMEOUT_MS })
+      .then(
+        (fix) => {
+          appState.currentLocation = { longitude: fix.longitude, latitude: fix.latitude };
+          initMap(filter, creating, fix.latitude, fix.longitude);
+        },
+        () => initMap(filter, creating, FALLBACK_CENTER.lat, FALLBACK_CENTER.lng),
+      );
+  } else {
+    initMap(filter, creating, here.latitude, here.longitude);
+  }
+}
+
+/** The MAP tab became current: the map starts on its first showing. */
+export function onMapTabShown(): void {
+  if (mapState.map === null && !mapState.flagNo2ndInit) initialize();
+}

@@ -1,0 +1,159 @@
+import { msg } from '../localisation';
+import { appState, isLoggedIn, settings, shell } from '../shell';
+import { loadComments } from '../feed';
+import { cameraDelayMs, cameraMove } from './camera';
+import { contactLinks } from './contacts';
+import { trackmapDeps } from './deps';
+import { openingHoursList } from './opening-hours';
+import { embeddedMapFrame, routeAddress } from './route-address';
+import { RATING_CRITERIA, ratingStars } from './stars';
+import { mapState, trackListState } from './state';
+import { lookupTrack } from './track-list';
+import { toCoordinate, weatherOf, type TrackRecord } from './track-record';
+import { weatherTable } from './weather-table';
+
+/** The sheet's tabs stay hidden this long while its content is rebuilt. */
+export const INFO_TAB_DELAY_MS = 300;
+/** The embedded satellite page comes last: it is the heaviest part. */
+export const EMBEDDED_MAP_DELAY_MS = 800;
+
+export type SheetTab = 'tab-2' | 'tab-3';
+
+function sheet(): HTMLElement | null {
+  return document.querySelector('.track-sheet');
+}
+
+function part(selector: string): HTMLElement | null {
+  return sheet()?.querySelector<HTMLElement>(selector) ?? null;
+}
+
+function hideSheetTabs(): void {
+  sheet()
+    ?.querySelectorAll('.tabTrack > .tab')
+    .forEach((tab) => tab.classList.remove('tab-active'));
+}
+
+/** Shows one of the sheet's tabs and marks its link, as a tap on the link does. */
+export function showSheetTab(id: SheetTab): void {
+  hideSheetTabs();
+  document.getElementById(id)?.classList.add('tab-active');
+  sheet()
+    ?.querySelectorAll('.track-sheet-toolbar .tab-link')
+    .forEach((link) => link.classList.remove('tab-link-active'));
+  part(id === 'tab-2' ? '.tablink2' : '.tablink3')?.classList.add('tab-link-active');
+}
+
+function setStars(glyphs: Record<string, readonly string[]>): void {
+  for (const criterion of RATING_CRITERIA) {
+    const row = glyphs[criterion] ?? [];
+    sheet()
+      ?.querySelectorAll<HTMLElement>(`.rating-star[data-criterion="${criterion}"]`)
+      .forEach((star, index) => {
+        star.textContent = row[index] ?? 'star';
+      });
+  }
+}
+
+function setFavouriteGlyph(glyph: 'star' | 'star_border'): void {
+  const icon = part('.changeFavorit .icon');
+  if (icon) icon.textContent = glyph;
+}
+
+/** The sheet's login-dependent controls; the profile refresh keeps them up to date as well. */
+function applyLoginState(loggedIn: boolean): void {
+  sheet()
+    ?.querySelectorAll<HTMLElement>('.timelineKommentar, .btnBewerten')
+    .forEach((element) => (element.style.display = loggedIn ? '' : 'none'));
+  sheet()
+    ?.querySelectorAll<HTMLElement>('.timelineKommentarNologin')
+    .forEach((element) => (element.style.display = loggedIn ? 'none' : ''));
+}
+
+function fillInfo(track: TrackRecord): void {
+  const now = trackmapDeps.now();
+  const openhours = part('.openhours');
+  if (openhours) openhours.innerHTML = openingHoursList(track, msg);
+  const weather = weatherOf(track);
+  const card = part('.weatherCard');
+  if (card) {
+    card.style.display = weather.length === 0 ? 'none' : '';
+    const body = card.querySelector('tbody');
+    if (body) body.innerHTML = weather.length === 0 ? '' : weatherTable(weather, now);
+  }
+  const route = part('.linkroute');
+  route?.setAttribute(
+    'href',
+    routeAddress(trackmapDeps.platform().device.name, track.lat, track.lng, settings),
+  );
+  const contacts = part('.trackinfos');
+  if (contacts) contacts.innerHTML = contactLinks(track, msg);
+  const title = part('.titlePopupInner');
+  if (title) title.textContent = track.name;
+}
+
+async function fillRatings(track: TrackRecord): Promise<void> {
+  setStars({});
+  const answer = await trackmapDeps.request<unknown>('getrating', [
+    ['userid', appState.userid ?? ''],
+    ['trackid', track.id],
+    ['type', 'average'],
+  ]);
+  // A late answer for a track that is no longer shown would paint the wrong stars.
+  if (trackListState.openMarker !== track) return;
+  setStars(ratingStars(answer));
+}
+
+async function fillFavourite(track: TrackRecord): Promise<void> {
+  if (!isLoggedIn(appState.userid)) return;
+  setFavouriteGlyph('star_border');
+  const answer = await trackmapDeps.request<{ state?: unknown }>('getstatefavorit', [
+    ['userid', appState.userid ?? ''],
+    ['trackid', track.id],
+  ]);
+  if (trackListState.openMarker !== track) return;
+  if (answer?.state === 'checked') setFavouriteGlyph('star');
+}
+
+function moveCamera(track: TrackRecord): void {
+  setTimeout(
+    () => {
+      const lat = toCoordinate(track.lat);
+      const lng = toCoordinate(track.lng);
+      track.lat = lat;
+      track.lng = lng;
+      const map = mapState.map;
+      if (!map || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+      const move = cameraMove(map.getZoom(), lat, lng);
+      map.animateCamera(move.target, move.zoom, move.durationMs);
+    },
+    cameraDelayMs(mapState.map !== null),
+  );
+}
+
+/** Fills the track info sheet for a track and opens it. */
+export function showInfowindow(trackId: number | string): void {
+  if (trackListState.currentMarker === null)
+    trackListState.currentMarker = trackListState.allMarker;
+  hideSheetTabs();
+  const track = lookupTrack(trackId);
+  if (!track) {
+    trackmapDeps.alert(msg('tracknotfound'));
+    return;
+  }
+  trackListState.openMarker = track;
+  const embedded = part('.mapTrackView');
+  if (embedded) embedded.innerHTML = '';
+  setTimeout(() => showSheetTab('tab-2'), INFO_TAB_DELAY_MS);
+  setTimeout(() => {
+    // The sheet may show another track by now; each timer acts on its own track.
+    const area = part('.mapTrackView');
+    if (area) area.innerHTML = embeddedMapFrame(track.lat, track.lng, settings);
+  }, EMBEDDED_MAP_DELAY_MS);
+  fillInfo(track);
+  applyLoginState(isLoggedIn(appState.userid));
+  void fillRatings(track);
+  void fillFavourite(track);
+  loadComments(trackId);
+  moveCamera(track);
+  shell.trackSheet?.open(false);
+}

@@ -1,0 +1,50 @@
+import type { MapView } from '../platform';
+import type { TrackRecord } from './track-record';
+
+/** The track lists in memory; they live until the app reloads. */
+export interface TrackListState {
+  /** the full track list, or null until a load has succeeded; never filtered */
+  allMarker: TrackRecord[] | null;
+  /** the list the map shows; the same array as allMarker until a filter answers */
+  currentMarker: TrackRecord[] | null;
+  /** the track shown last in the info sheet (an element of currentMarker) */
+  openMarker: TrackRecord | null;
+  /** currentMarker holds the answer of a filtered reload */
+  filterisset: boolean;
+}
+
+/** The map's own state. */
+export interface MapState {
+  map: MapView | null;
+  /** the running initialize is the one that creates the map */
+  firstCall: boolean;
+  /** set for good by a filter, show-all or go-to-track under a filter: the MAP tab no longer starts the map */
+  flagNo2ndInit: boolean;
+  /** distance range of the last initialize's filter, sent by the feed as `range` */
+  globalDist: [number, number] | null;
+}
+
+export const trackListState: TrackListState = {
+  allMarker: null,
+  currentMarker: null,
+  openMarker: null,
+  filterisset: false,
+};
+
+export const mapState: MapState = {
+  map: null,
+  firstCall: false,
+  flagNo2ndInit: false,
+  globalDist: null,
+};
+
+/** Back to the start (tests; a reload does the same). */
+export function resetTrackmapState(): void {
+  Object.assign(trackListState, {
+    allMarker: null,
+    currentMarker: null,
+    openMarker: null,
+    filterisset: false,
+  });
+  Object.assign(mapState, { map: null, firstCall: false, flagNo2ndInit: false, globalDist: null });
+}
