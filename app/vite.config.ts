@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
@@ -42,5 +43,28 @@ export default defineConfig({
   server: {
     fs: { allow: [resolve(appDir, '..')] },
   },
-  plugins: [staticFolders(['images', 'data'])],
+  plugins: [
+    staticFolders(['images', 'data']),
+    // A service worker keeps the app shell, its pictures and the shipped
+    // track list, so that a browser without a connection still starts and
+    // shows the tracks. API requests are never cached.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: false,
+      workbox: {
+        globDirectory: outDir,
+        globPatterns: [
+          'index.html',
+          'assets/**/*.{js,css,woff2,png}',
+          'images/*.png',
+          'data/t.json',
+        ],
+        // the shipped track list is about 2.8 MB
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/storage\//],
+      },
+    }),
+  ],
 });

@@ -16,6 +16,9 @@ export interface TileAddresses {
   hybrid: string;
 }
 
+/** Performance mark set when every pin of a cluster layer is on the map. */
+export const PINS_DRAWN_MARK = 'kelvaro:pins-drawn';
+
 /** Shown size of a pin picture (drawn at twice this for sharp screens), tip at the bottom centre. */
 const PIN_SIZE: L.PointTuple = [32, 44];
 /** Shown size of the cluster picture. */
@@ -95,6 +98,10 @@ class LeafletMapView implements MapView {
       chunkedLoading: true,
       chunkInterval: CLUSTER_CHUNK_MS,
       chunkDelay: CLUSTER_CHUNK_PAUSE_MS,
+      // The benchmark reads these marks: when the last slice is in, the pins are drawn.
+      chunkProgress: (processed: number, total: number) => {
+        if (processed === total) performance.mark(PINS_DRAWN_MARK);
+      },
       iconCreateFunction: (cluster: { getChildCount(): number }) => {
         const count = cluster.getChildCount();
         const picture = clusterPictureFor(count, options);

@@ -52,6 +52,10 @@ export const CLUSTER_LAYER: ClusterLayerOptions = {
   showOutline: false,
 };
 
+/** Performance marks around one setPins, read by the map benchmark. */
+export const PINS_START_MARK = 'kelvaro:set-pins-start';
+export const PINS_HANDED_OVER_MARK = 'kelvaro:set-pins-end';
+
 export const OLD_ANDROID_ALERT = 'For better performance, please update your Android version.';
 
 /** An Android system whose major version (the digits before the first ".") is below 2. */
@@ -87,6 +91,7 @@ export function setPins(_unused?: unknown): void {
     void recoveryLoad(() => setPins());
     return;
   }
+  performance.mark(PINS_START_MARK);
   const { listMarkup, markers } = pinsAndList(tracks, trackmapDeps.now());
   const pane = document.getElementById('map_list');
   if (pane) pane.innerHTML = listMarkup;
@@ -100,6 +105,7 @@ export function setPins(_unused?: unknown): void {
   } else {
     map.addClusterLayer(markers, CLUSTER_LAYER, (id) => openTrack(id));
   }
+  performance.mark(PINS_HANDED_OVER_MARK);
 }
 
 function mapExists(): boolean {

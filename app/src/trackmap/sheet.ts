@@ -38,7 +38,7 @@ export function showSheetTab(id: SheetTab): void {
   hideSheetTabs();
   document.getElementById(id)?.classList.add('tab-active');
   sheet()
-    ?.querySelectorAll('.track-sheet-toolbar .tab-link')
+    ?.querySelectorAll('.track-sheet-toolbar .sheet-tab-link')
     .forEach((link) => link.classList.remove('tab-link-active'));
   part(id === 'tab-2' ? '.tablink2' : '.tablink3')?.classList.add('tab-link-active');
 }

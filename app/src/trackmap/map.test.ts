@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../backend';
+import { createFakePlatform, type FakePlatform } from '../platform';
+import { appState } from '../shell';
+import { useTrackmapDeps } from './deps';
+import { initialize, OLD_ANDROID_ALERT, onMapTabShown, setPins, isOldAndroid } from './map';
+import { mapState, resetTrackmapState, trackListState } from './state';
+import { testTrack } from './test-track';
+
+const tracks = [
+  testTrack({ id: 1, lat: '47.1', lng: '14.2' }),
+  testTrack({ id: 2, name: 'Zwei', lat: 46.5, lng: '11.0' }),
+];
+
+let platform: FakePlatform;
+let requests: string[];
+let alerts: string[];
+
+function setUp(options: Parameters<typeof createFakePlatform>[0] = {}) {
+  resetTrackmapState();
+  document.body.innerHTML =
+    '<div class="map-area"><div id="map_canvas"></div><div id="map_list"></div></div>';
+  platform = createFakePlatform(options);
+  requests = [];
+  alerts = [];
+  const request = (async (name: string) => {
+    requests.push(name);
+    return '[]';
+  }) as Backend;
+  useTrackmapDeps({
+    platform: () => platform,
+    request,
+    alert: (text) => alerts.push(text),
+    busy: { show: () => {}, hide: () => {} },
+    now: () => new Date(2026, 11, 23, 10),
+  });
+  appState.currentLocation = null;
+  trackListState.allMarker = tracks;
+}
+
+beforeEach(() => setUp());
+
+describe('the MAP tab', () => {
+  it('without a position, the first showing opens the map on 47° N 14° E at zoom 7 and pins every track', async () => {
+    onMapTabShown();
+    await vi.waitFor(() => expect(platform.maps.created).toHaveLength(1));
+    const map = platform.maps.created[0]!;
+    expect(map.options).toMatchObject({
+      center: { lat: 47, lng: 14 },
+      zoom: 7,
+      minZoom: 2,
+      maxZoom: 18,
+    });
+    expect(map.calls.map((call) => call.name)).toEqual(['addClusterLayer']);
+    expect(map.pins().map((pin) => [pin.markerid, pin.position])).toEqual([
+      [1, { lat: 47.1, lng: 14.2 }],
+      [2, { lat: 46.5, lng: 11 }],
+    ]);
+    expect(document.querySelectorAll('#map_list .gototrack')).toHaveLength(2);
+    expect(requests).toEqual([]);
+  });
+
+  it('with a position, centres on it; a second showing sends nothing and leaves the pins', async () => {
+    appState.currentLocation = { longitude: 11.4, latitude: 47.3 };
+    onMapTabShown();
+    const map = platform.maps.created[0]!;
+    expect(map.options.center).toEqual({ lat: 47.3, lng: 11.4 });
+    onMapTabShown();
+    await Promise.resolve();
+    expect(platform.maps.created).toHaveLength(1);
+    expect(map.calls).toHaveLength(1);
+    expect(requests).toEqual([]);
+    expect(platform.fixRequests).toEqual([]);
+  });
+
+  it('a later initialize clears the map and reloads its pins from the service', async () => {
+    appState.currentLocation = { longitude: 14, latitude: 47 };
+    initialize();
+    const map = platform.maps.created[0]!;
+    initialize({
+      arrDist: [0, 99999999],
+      heutegeoeffnet: { mo: true, di: true, mi: true, do: true, fr: true, sa: true, so: true },
+      ganztaegig: false,
+      oeffnungszeiten: '',
+    });
+    await vi.waitFor(() => expect(requests).toEqual(['pos']));
+    expect(map.calls.map((call) => call.name)).toEqual([
+      'addClusterLayer',
+      'clear',
+      'addClusterLayer',
+    ]);
+    expect(map.pins()).toEqual([]);
+    expect(mapState.globalDist).toEqual([0, 99999999]);
+  });
+
+  it('once a filter has started the map, the MAP tab no longer starts it', () => {
+    mapState.flagNo2ndInit = true;
+    onMapTabShown();
+    expect(platform.maps.created).toEqual([]);
+  });
+
+  it('a map created under flagNo2ndInit is pinned when it reports ready', async () => {
+    mapState.flagNo2ndInit = true;
+    appState.currentLocation = { longitude: 14, latitude: 47 };
+    initialize();
+    const map = platform.maps.created[0]!;
+    expect(map.pins()).toEqual([]);
+    map.becomeReady();
+    await vi.waitFor(() => expect(map.pins()).toHaveLength(2));
+  });
+});
+
+describe('old Android', () => {
+  it.each([
+    ['android', '1.6', true],
+    ['android', '2.3', false],
+    ['android', '10', false],
+    ['ios', '1.0', false],
+    ['android', '', false],
+  ])('%s %s is old: %s', (system, version, old) => {
+    expect(isOldAndroid(system, version)).toBe(old);
+  });
+
+  it('gets single pins after the alert, each opening its track', async () => {
+    setUp({ device: { platform: 'android', version: '1.6', name: 'Linux armv7l' } });
+    appState.currentLocation = { longitude: 14, latitude: 47 };
+    initialize();
+    const map = platform.maps.created[0]!;
+    expect(alerts).toEqual([OLD_ANDROID_ALERT]);
+    expect(map.calls.map((call) => call.name)).toEqual(['addMarker', 'addMarker']);
+  });
+});
+
+describe('setPins', () => {
+  it('without any list starts the recovery load instead of drawing', async () => {
+    trackListState.allMarker = null;
+    setPins();
+    await vi.waitFor(() => expect(requests).toEqual(['pos']));
+  });
+});

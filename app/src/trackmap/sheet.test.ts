@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../backend';
+import { createFakePlatform, type FakePlatform } from '../platform';
+import { appState, shell } from '../shell';
+import { useTrackmapDeps } from './deps';
+import { showInfowindow } from './sheet';
+import { mapState, resetTrackmapState, trackListState } from './state';
+import { testTrack } from './test-track';
+
+const mainDocument = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+
+const hinterberg = testTrack({
+  id: 1,
+  name: 'MX Park Hinterberg',
+  lat: '47.003120',
+  lng: '14.001860',
+  movon1: '09:00:00',
+  mobis1: '12:00:00',
+  telefon: '+43 664 1234567',
+  homepage: 'https://mx-hinterberg.example',
+  weather: [
+    {
+      datum: '2026-12-23 09:00:00',
+      datumformat: 'Mi 23.12.',
+      zeit: '09:00',
+      rain: 0,
+      text2: 'clear sky',
+    },
+  ],
+});
+
+let platform: FakePlatform;
+let answers: Record<string, unknown>;
+let requests: Array<{ name: string; params: unknown }>;
+let alerts: string[];
+let sheet: {
+  opened: boolean;
+  open: ReturnType<typeof vi.fn<(animate?: boolean) => void>>;
+  close: ReturnType<typeof vi.fn<(animate?: boolean) => void>>;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetTrackmapState();
+  document.body.innerHTML = mainDocument.slice(
+    mainDocument.indexOf('<body>') + 6,
+    mainDocument.indexOf('<script'),
+  );
+  platform = createFakePlatform();
+  requests = [];
+  alerts = [];
+  answers = {};
+  useTrackmapDeps({
+    platform: () => platform,
+    request: (async (name: string, params: unknown) => {
+      requests.push({ name, params });
+      return answers[name] ?? null;
+    }) as Backend,
+    alert: (text) => alerts.push(text),
+    now: () => new Date(2026, 11, 23, 10),
+  });
+  sheet = {
+    opened: false,
+    open: vi.fn<(animate?: boolean) => void>(),
+    close: vi.fn<(animate?: boolean) => void>(),
+  };
+  shell.trackSheet = sheet;
+  appState.userid = null;
+  trackListState.allMarker = [hinterberg, testTrack({ id: 2, name: 'Other' })];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  shell.trackSheet = null;
+});
+
+const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
+
+describe('showInfowindow', () => {
+  it('an id that no track has: the alert, no request, the sheet stays closed', () => {
+    showInfowindow(999);
+    expect(alerts).toEqual(['Error: Please first load all the markers to search for them.']);
+    expect(requests).toEqual([]);
+    expect(sheet.open).not.toHaveBeenCalled();
+  });
+
+  it('fills the sheet for a track given by text id and opens it without animation', async () => {
+    showInfowindow('1');
+    expect(trackListState.openMarker).toBe(hinterberg);
+    expect(sheet.open).toHaveBeenCalledWith(false);
+    expect(text('.titlePopupInner')).toBe('MX Park Hinterberg');
+    expect(text('.openhours')).toContain('09:00 - 12:00');
+    expect(document.querySelector('.trackinfos a[href^="tel:"]')?.textContent).toContain(
+      '+43 664 1234567',
+    );
+    expect(document.querySelector<HTMLElement>('.weatherCard')?.style.display).toBe('');
+    expect(document.querySelector('.linkroute')?.getAttribute('href')).toContain(
+      'q=47.003120,14.001860',
+    );
+    // no tab shows for 300 ms, then INFO; the embedded map follows at 800 ms
+    expect(document.querySelector('#tab-2.tab-active')).toBeNull();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(document.querySelector('#tab-2.tab-active')).not.toBeNull();
+    expect(document.querySelector('.mapTrackView iframe')).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector('.mapTrackView iframe')?.getAttribute('src')).toContain('t=k');
+  });
+
+  it('a track without weather hides the weather table', () => {
+    showInfowindow(2);
+    expect(document.querySelector<HTMLElement>('.weatherCard')?.style.display).toBe('none');
+    expect(text('.openhours')).toContain('no opening hours available');
+  });
+
+  it('fills the average stars from the answer and asks the favourite state only when logged in', async () => {
+    answers.getrating = { msg: 'ok', data: { spruenge: 3.6, zustand: 0, groesse: 5 } };
+    showInfowindow(1);
+    await vi.advanceTimersByTimeAsync(0);
+    const filled = (criterion: string) =>
+      [...document.querySelectorAll(`.rating-star[data-criterion="${criterion}"]`)].filter(
+        (star) => star.textContent === 'star_fill',
+      ).length;
+    expect([filled('spruenge'), filled('zustand'), filled('groesse')]).toEqual([3, 0, 5]);
+    expect(requests.map((request) => request.name)).toEqual(['getrating']);
+    expect(requests[0]?.params).toEqual([
+      ['userid', ''],
+      ['trackid', 1],
+      ['type', 'average'],
+    ]);
+  });
+
+  it.each([
+    ['checked', 'star'],
+    ['unchecked', 'star_border'],
+  ])('logged in, favourite state %s shows %s', async (state, glyph) => {
+    appState.userid = '42';
+    answers.getstatefavorit = { state };
+    showInfowindow(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests.map((request) => request.name)).toEqual(['getrating', 'getstatefavorit']);
+    expect(text('.changeFavorit .icon')).toBe(glyph);
+  });
+
+  it.each([
+    [7, 12],
+    [10, undefined],
+  ])('moves the camera 10 ms later from zoom %i (zoom after: %s)', async (zoom, expected) => {
+    const map = platform.maps.createMap(document.createElement('div'), {
+      center: { lat: 47, lng: 14 },
+      zoom,
+      minZoom: 2,
+      maxZoom: 18,
+      compass: true,
+      myLocationButton: false,
+      zoomButtons: true,
+      fullscreenControl: false,
+      style: [],
+    });
+    mapState.map = map;
+    showInfowindow(1);
+    await vi.advanceTimersByTimeAsync(10);
+    const move = platform.maps.created[0]!.calls.find((call) => call.name === 'animateCamera');
+    expect(move?.args).toEqual([{ lat: 47.00312, lng: 14.00186 }, expected, 1000]);
+    // the position is written back into the record as numbers
+    expect(hinterberg.lat).toBe(47.00312);
+  });
+});
