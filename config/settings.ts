@@ -62,6 +62,11 @@ export interface ServerSettings {
   serviceToken: string;
   /** Administrator addresses (same setting as the app's). */
   adminEmails: string[];
+  /**
+   * Track list (a JSON array of track records, as the app ships it) loaded into an empty
+   * tracks table at start; relative to the folder the service starts in.
+   */
+  tracksFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -158,5 +163,6 @@ export function readServerSettings(env: Env): ServerSettings {
     appDir: text(env, 'KELVARO_APP_DIR', 'dist/app'),
     serviceToken,
     adminEmails: list(env, 'KELVARO_ADMIN_EMAILS'),
+    tracksFile: text(env, 'KELVARO_TRACKS_FILE', 'app/data/t.json'),
   };
 }

@@ -31,38 +31,15 @@
  * Generated tracks follow from id 11 on, with gaps.
  */
 
-export const WEEKDAYS = ['mo', 'di', 'mi', 'do', 'fr', 'sa', 'so'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
-export type Flag = 0 | 1;
+import {
+  WEEKDAYS,
+  type Flag,
+  type TrackRecord,
+  type Weekday,
+} from '../../server/src/tracks/record';
 
-type SlotKey = 'von1' | 'bis1' | 'von2' | 'bis2';
-
-export type TrackRecord = {
-  id: number;
-  created_at: string | null;
-  updated_at: string;
-  name: string;
-  slug: string;
-  beschreibung: string;
-  telefon: string;
-  telefon2: string;
-  email: string;
-  homepage: string;
-  icon: string;
-  lng: string;
-  lat: string;
-  Bewertungen: string;
-  AnzBewertungen: string;
-  land: string;
-  DatumBewertung: string;
-  wochentage: string;
-  von1: string;
-  bis1: string;
-  von2: string;
-  bis2: string;
-} & { [K in `${Weekday}${SlotKey}`]: string } & { [K in `${Weekday}ganz`]: Flag } & {
-  private: Flag;
-} & { [K in `${Weekday}anfrage`]: Flag } & { enduro: Flag };
+export { WEEKDAYS };
+export type { Flag, TrackRecord, Weekday };
 
 /** The seed of the committed app/data/t.json. */
 export const TRACKS_SEED = 0x6b656c76;

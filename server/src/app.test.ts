@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, AUTH, FORM, post, testApp } from '../test/support';
 import { IN_MEMORY, openSqlite } from './db';
+import { readMigrations } from './db/migrate';
 import { apiRoute, formBody, idText, optionalId, optionalText, position, range } from './http';
 
 describe('the service', () => {
@@ -142,7 +143,10 @@ describe('the database of the service', () => {
     const database = openSqlite(IN_MEMORY);
     const { app } = await testApp({ database });
     await app.close();
-    expect(await database.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+    const applied = await database.all<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    expect(applied.map((row) => row.version)).toEqual(readMigrations().map((step) => step.version));
     await database.close();
   });
 });

@@ -8,6 +8,7 @@ import formBody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../../config/settings';
 import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
+import { favouritesRoutes } from './favourites';
 import {
   API_PREFIX,
   BODY_LIMIT_BYTES,
@@ -18,8 +19,10 @@ import {
   requestLine,
   type ErrorLogger,
 } from './http';
+import { ratingsRoutes } from './ratings';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
+import { tracksRoutes } from './tracks';
 
 export interface BuildAppOptions {
   settings: ServerSettings;
@@ -102,6 +105,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.get(`${API_PREFIX}*`, async (_request, reply) => reply.callNotFound());
 
   // Features register their endpoints here, each as a plugin using apiRoute.
+  await app.register(tracksRoutes);
+  await app.register(ratingsRoutes);
+  await app.register(favouritesRoutes);
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

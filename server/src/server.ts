@@ -5,7 +5,6 @@
  *   KELVARO_DATA_DIR=/tmp/kv-data PORT=8123 node --import tsx server/src/server.ts
  */
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   DEVELOPMENT_SERVICE_TOKEN,
   readServerSettings,
@@ -13,10 +12,11 @@ import {
   type ServerSettings,
 } from '../../config/settings';
 import { buildApp } from './app';
-import { openSqlite } from './db';
+import { databasePath, openSqlite } from './db';
+import { prepareData } from './first-start';
 import { storageDir } from './static';
 
-export const DATABASE_FILE = 'kelvaro.sqlite';
+export { DATABASE_FILE } from './db';
 
 function readSettingsOrExit(): ServerSettings {
   try {
@@ -33,8 +33,11 @@ function readSettingsOrExit(): ServerSettings {
 async function main(): Promise<void> {
   const settings = readSettingsOrExit();
   mkdirSync(storageDir(settings.dataDir), { recursive: true });
-  const database = openSqlite(join(settings.dataDir, DATABASE_FILE));
+  const database = openSqlite(databasePath(settings.dataDir));
   const app = await buildApp({ settings, database });
+  for (const line of await prepareData(database, settings, new Date())) {
+    console.error(`kelvaro: ${line}`);
+  }
 
   if (settings.serviceToken === DEVELOPMENT_SERVICE_TOKEN) {
     console.error(

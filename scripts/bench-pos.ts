@@ -1,0 +1,320 @@
+/**
+ * Latency of api/pos, the heaviest endpoint: the whole track list with weather, and the
+ * filtered list the map asks for (100 km around 47° N 14° E, open on Saturday or Sunday).
+ *
+ *   npm run bench:pos                          the shipped list (app/data/t.json)
+ *   npm run bench:pos -- --tracks 100000       and the filtered query over 100 000 tracks
+ *   options: --requests 2000 --concurrency 32 --seconds 20
+ *
+ * Each data set gets a fresh data folder in a temporary folder; the service starts there as
+ * a child process on a free loopback port, loads the list and its demo weather on its first
+ * start, and is then sent requests from this process, `concurrency` at a time, until
+ * `requests` have been answered or `seconds` have passed. Prints the median and 99th
+ * percentile latency and the requests per second; stops the service and removes the folder.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
+const SERVER = join(ROOT, 'server/src/server.ts');
+const HOST = '127.0.0.1';
+
+const DEFAULTS = { requests: 2000, concurrency: 32, seconds: 20, tracks: 0 };
+/** Loading 100 000 tracks and their demo weather takes a while on a slow machine. */
+const START_TIMEOUT_MS = 180_000;
+const HEALTH_POLL_MS = 200;
+/** One request that takes longer than this counts as failed and stops the run. */
+const REQUEST_TIMEOUT_MS = 30_000;
+const STOP_TIMEOUT_MS = 5_000;
+/** Requests sent before measuring, so that the first compilations do not count. */
+const WARM_UP_REQUESTS = 8;
+
+/** The app's filtered reload: 100 km around 47° N 14° E, the weekend ticked. */
+const FILTERED_BODY = new URLSearchParams([
+  ['range[]', '0'],
+  ['range[]', '100'],
+  ['location[longitude]', '14'],
+  ['location[latitude]', '47'],
+  [
+    'heutegeoeffnet',
+    '{"mo":false,"di":false,"mi":false,"do":false,"fr":false,"sa":true,"so":true}',
+  ],
+  ['oeffnungszeiten', ''],
+  ['ganztaegig', ''],
+  ['firstfullload', '0'],
+]).toString();
+const FULL_BODY = 'firstfullload=1';
+
+type Options = typeof DEFAULTS;
+
+function readOptions(args: readonly string[]): Options {
+  const options = { ...DEFAULTS };
+  for (let index = 0; index < args.length; index += 2) {
+    const name = args[index]?.replace(/^--/, '') ?? '';
+    const value = Number(args[index + 1]);
+    if (!(name in options) || !Number.isInteger(value) || value < 0) {
+      throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
+    }
+    options[name as keyof Options] = value;
+  }
+  if (options.concurrency < 1 || options.requests < 1 || options.seconds < 1) {
+    throw new Error('--requests, --concurrency and --seconds must be at least 1');
+  }
+  return options;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A synthetic list of `count` tracks: the shipped records over and over with new ids, spread
+ * evenly over Europe (36–60° N, 10° W–30° E) by a seeded generator, so every run is alike.
+ */
+function syntheticTracks(count: number): unknown[] {
+  const shipped = JSON.parse(readFileSync(SHIPPED_LIST, 'utf8')) as Record<string, unknown>[];
+  let state = 0x6b656c76;
+  const next = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
+  };
+  return Array.from({ length: count }, (_, index) => ({
+    ...shipped[index % shipped.length],
+    id: index + 1,
+    lat: (36 + next() * 24).toFixed(6),
+    lng: (-10 + next() * 40).toFixed(6),
+  }));
+}
+
+interface Service {
+  child: ChildProcess;
+  address: string;
+  token: string;
+  /** The service's last lines on stderr, for when it fails. */
+  log: string[];
+}
+
+async function startService(dataDir: string, tracksFile: string): Promise<Service> {
+  const port = await freePort();
+  const token = randomBytes(24).toString('hex');
+  const log: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KELVARO_HOST: HOST,
+      KELVARO_DATA_DIR: dataDir,
+      KELVARO_APP_DIR: join(dataDir, 'no-app'),
+      KELVARO_TRACKS_FILE: tracksFile,
+      KELVARO_SERVICE_TOKEN: token,
+    },
+    // The request log writes a line per request to stdout; nobody reads it here.
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (text: string) => {
+    log.push(...text.split('\n').filter((line) => line !== ''));
+    log.splice(0, Math.max(0, log.length - 20));
+  });
+  const service = { child, address: `http://${HOST}:${port}`, token, log };
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) break;
+    try {
+      const answer = await fetch(`${service.address}/healthz`);
+      if (answer.ok) return service;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
+  }
+  const ended =
+    child.exitCode !== null || child.signalCode !== null
+      ? `ended (${child.exitCode ?? child.signalCode})`
+      : `did not answer within ${START_TIMEOUT_MS / 1000} s`;
+  await stopService(service);
+  throw new Error(`the service ${ended}:\n${log.join('\n')}`);
+}
+
+async function stopService(service: Service): Promise<void> {
+  const { child } = service;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** Sends one api/pos request and reads its whole answer; answers the bytes. */
+async function request(service: Service, body: string): Promise<Buffer> {
+  const answer = await fetch(`${service.address}/api/pos`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${service.token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body,
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  // Read as bytes: decoding megabytes to text here costs this process more than the
+  // service spends on the request, and would measure the client instead.
+  const bytes = Buffer.from(await answer.arrayBuffer());
+  if (answer.status !== 200) {
+    throw new Error(`api/pos answered ${answer.status}: ${bytes.toString('utf8', 0, 200)}`);
+  }
+  return bytes;
+}
+
+/** The value below which `share` of the sorted values lie (nearest rank). */
+function percentile(sorted: readonly number[], share: number): number {
+  const rank = Math.max(1, Math.ceil(share * sorted.length));
+  return sorted[Math.min(sorted.length, rank) - 1] ?? Number.NaN;
+}
+
+interface Result {
+  name: string;
+  tracks: number;
+  megabytes: number;
+  requests: number;
+  medianMs: number;
+  p99Ms: number;
+  perSecond: number;
+}
+
+async function measure(
+  service: Service,
+  name: string,
+  body: string,
+  options: Options,
+): Promise<Result> {
+  const first = await request(service, body);
+  const tracks = (JSON.parse(first.toString('utf8')) as unknown[]).length;
+  for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, body);
+
+  const latencies: number[] = [];
+  let started = 0;
+  const start = performance.now();
+  const deadline = start + options.seconds * 1000;
+  const worker = async () => {
+    while (started < options.requests && performance.now() < deadline) {
+      started += 1;
+      const sent = performance.now();
+      await request(service, body);
+      latencies.push(performance.now() - sent);
+    }
+  };
+  await Promise.all(Array.from({ length: options.concurrency }, worker));
+  const elapsed = (performance.now() - start) / 1000;
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    name,
+    tracks,
+    megabytes: first.length / 1_000_000,
+    requests: sorted.length,
+    medianMs: percentile(sorted, 0.5),
+    p99Ms: percentile(sorted, 0.99),
+    perSecond: sorted.length / elapsed,
+  };
+}
+
+function printResults(results: readonly Result[], options: Options): void {
+  console.log(
+    `\napi/pos on ${HOST}, ${options.concurrency} requests at a time, ` +
+      `at most ${options.requests} requests or ${options.seconds} s per line\n`,
+  );
+  const header = ['query', 'tracks', 'answer MB', 'requests', 'median ms', 'p99 ms', 'req/s'];
+  const rows = results.map((result) => [
+    result.name,
+    String(result.tracks),
+    result.megabytes.toFixed(2),
+    String(result.requests),
+    result.medianMs.toFixed(1),
+    result.p99Ms.toFixed(1),
+    result.perSecond.toFixed(1),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
+  );
+  for (const row of [header, ...rows]) {
+    console.log(
+      row
+        .map((cell, column) =>
+          column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
+        )
+        .join('  '),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
+  const running = new Set<Service>();
+  const stopAll = async () => {
+    for (const service of running) await stopService(service);
+  };
+  process.once('SIGINT', () => {
+    void stopAll().finally(() => {
+      rmSync(folder, { recursive: true, force: true });
+      process.exit(130);
+    });
+  });
+
+  const results: Result[] = [];
+  const run = async (name: string, tracksFile: string, queries: [string, string][]) => {
+    const dataDir = join(folder, name);
+    mkdirSync(dataDir);
+    console.error(`starting the service on ${name} …`);
+    const service = await startService(dataDir, tracksFile);
+    running.add(service);
+    try {
+      for (const [query, body] of queries) {
+        console.error(`  ${query}`);
+        results.push(await measure(service, query, body, options));
+      }
+    } finally {
+      await stopService(service);
+      running.delete(service);
+    }
+  };
+
+  try {
+    await run('shipped', SHIPPED_LIST, [
+      ['full list (shipped list)', FULL_BODY],
+      ['100 km, weekend (shipped list)', FILTERED_BODY],
+    ]);
+    if (options.tracks > 0) {
+      const file = join(folder, 'synthetic.json');
+      writeFileSync(file, JSON.stringify(syntheticTracks(options.tracks)));
+      await run('synthetic', file, [[`100 km, weekend (${options.tracks} tracks)`, FILTERED_BODY]]);
+    }
+    printResults(results, options);
+  } finally {
+    await stopAll();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,41 @@
+/** Riders' favourite tracks: one row per rider and track. */
+import type { Database } from '../db';
+
+export interface FavouritesRepository {
+  /** Whether the track is one of the rider's favourites; null when there is no such track. */
+  isFavourite(userId: number, trackId: number): Promise<boolean | null>;
+  /** Makes the track a favourite of the rider; a second time changes nothing. */
+  addFavourite(userId: number, trackId: number, at: Date): Promise<void>;
+  /** Ends the track being a favourite of the rider; answers whether it was one. */
+  removeFavourite(userId: number, trackId: number): Promise<boolean>;
+}
+
+export function createFavouritesRepository(database: Database): FavouritesRepository {
+  return {
+    async isFavourite(userId, trackId) {
+      // Joined to the track so that one query tells an unknown track from a non-favourite.
+      const row = await database.get<{ user_id: number | null }>(
+        'SELECT f.user_id FROM tracks t ' +
+          'LEFT JOIN favourites f ON f.track_id = t.id AND f.user_id = ? WHERE t.id = ?',
+        [userId, trackId],
+      );
+      return row === undefined ? null : row.user_id !== null;
+    },
+
+    async addFavourite(userId, trackId, at) {
+      await database.run(
+        'INSERT INTO favourites (user_id, track_id, created_at) VALUES (?, ?, ?) ' +
+          'ON CONFLICT (user_id, track_id) DO NOTHING',
+        [userId, trackId, at.toISOString()],
+      );
+    },
+
+    async removeFavourite(userId, trackId) {
+      const result = await database.run(
+        'DELETE FROM favourites WHERE user_id = ? AND track_id = ?',
+        [userId, trackId],
+      );
+      return result.changes > 0;
+    },
+  };
+}

@@ -1,0 +1,8 @@
+export { parseRatingLog, ratingLogTime, type RatingLog, type RatingScores } from './log';
+export {
+  createRatingsRepository,
+  type RatingAverages,
+  type RatingsRepository,
+  type TrackRatingLog,
+} from './repository';
+export { ratingsRoutes } from './routes';

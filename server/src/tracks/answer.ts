@@ -1,0 +1,22 @@
+/** The track records of an api/pos answer: fields 1 to 66, then `weather` (field 67). */
+import { weatherEntry, type WeatherEntry, type WeatherSlot } from '../weather';
+import type { TrackRecord } from './record';
+
+export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] };
+
+/**
+ * Each track with its slots (given by track and time) as weather entries; a track without
+ * slots gets an empty list, which the app treats as no forecast.
+ */
+export function withWeather(
+  tracks: readonly TrackRecord[],
+  slots: readonly WeatherSlot[],
+): TrackWithWeather[] {
+  const byTrack = new Map<number, WeatherEntry[]>();
+  for (const slot of slots) {
+    const entries = byTrack.get(slot.trackId);
+    if (entries === undefined) byTrack.set(slot.trackId, [weatherEntry(slot)]);
+    else entries.push(weatherEntry(slot));
+  }
+  return tracks.map((track) => ({ ...track, weather: byTrack.get(track.id) ?? [] }));
+}

@@ -1,0 +1,22 @@
+export { withWeather, type TrackWithWeather } from './answer';
+export { passesFilter, parseWeekdays, trackFilter, type TrackFilter } from './filter';
+export {
+  importTrackFile,
+  importTrackRecords,
+  loadTracksOnFirstStart,
+  type FirstStartTracks,
+  type TrackImportReport,
+} from './import';
+export {
+  checkTrackRecord,
+  isOpenOn,
+  parseTrackList,
+  TRACK_FIELDS,
+  TrackListError,
+  UNSET_TIME,
+  WEEKDAYS,
+  type TrackRecord,
+  type Weekday,
+} from './record';
+export { createTracksRepository, type TracksRepository } from './repository';
+export { tracksRoutes } from './routes';

@@ -1,0 +1,321 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { post, temporaryFolder, testApp } from '../../test/support';
+import { addTracks, track } from '../../test/tracks';
+import { migrate, openSqlite } from '../db';
+import { destination } from '../geo';
+import { createWeatherRepository } from '../weather';
+import { importTrackRecords } from './import';
+import { TRACK_FIELDS, type TrackRecord } from './record';
+
+const CENTER = { latitude: 47, longitude: 14 };
+const WEEKEND = '{"mo":false,"di":false,"mi":false,"do":false,"fr":false,"sa":true,"so":true}';
+const ALL_DAYS = '{"mo":true,"di":true,"mi":true,"do":true,"fr":true,"sa":true,"so":true}';
+
+function trackAt(id: number, km: number, bearing: number, fields: Partial<TrackRecord> = {}) {
+  const point = destination(CENTER, bearing, km);
+  return track({
+    id,
+    name: `Track ${id}`,
+    lat: point.latitude.toFixed(9),
+    lng: point.longitude.toFixed(9),
+    ...fields,
+  });
+}
+
+/** The body exactly as the app encodes a filtered reload. */
+function filtered(
+  range: [number, number] | null,
+  location: { longitude: number; latitude: number } | null,
+  weekdays: string | null,
+): string {
+  const body = new URLSearchParams();
+  if (range !== null) for (const value of range) body.append('range[]', String(value));
+  if (location === null) body.append('location', '');
+  else {
+    body.append('location[longitude]', String(location.longitude));
+    body.append('location[latitude]', String(location.latitude));
+  }
+  if (weekdays !== null) body.append('heutegeoeffnet', weekdays);
+  body.append('oeffnungszeiten', '');
+  body.append('ganztaegig', '');
+  body.append('firstfullload', '0');
+  return body.toString();
+}
+
+describe('api/pos', () => {
+  let app: FastifyInstance;
+
+  const ids = async (payload: string) => {
+    const answer = await app.inject(post('pos', payload));
+    expect(answer.statusCode).toBe(200);
+    return (answer.json() as TrackRecord[]).map((record) => record.id);
+  };
+
+  beforeEach(async () => {
+    ({ app } = await testApp());
+    await addTracks(app.database, [
+      trackAt(1, 0, 0, { saganz: 1 }),
+      trackAt(2, 99, 45, { movon1: '09:00:00', mobis1: '12:00:00' }),
+      trackAt(3, 101, 45, { soanfrage: 1 }),
+      trackAt(4, 20, 270, { sovon2: '13:00:00', sobis2: '17:00:00' }),
+      trackAt(5, 60, 180),
+      // The far side of the earth, for the show-all range.
+      track({ id: 9, lat: '-47.000000', lng: '-166.000000', saganz: 1 }),
+    ]);
+    await createWeatherRepository(app.database).replaceForTracks(
+      [1],
+      [
+        { trackId: 1, datum: '2026-12-23 12:00:00', rain: 1.2, text2: 'light rain' },
+        { trackId: 1, datum: '2026-12-23 09:00:00', rain: 0, text2: 'clear sky' },
+        { trackId: 1, datum: '2026-12-24 09:00:00', rain: 12.5, text2: 'heavy rain' },
+      ],
+    );
+    await app.ready();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  describe('with firstfullload=1', () => {
+    it('answers every track, its fields 1 to 66 in order and then its weather', async () => {
+      const answer = await app.inject(post('pos', 'firstfullload=1'));
+      expect(answer.statusCode).toBe(200);
+      const records = answer.json() as Record<string, unknown>[];
+      expect(records.map((record) => record.id)).toEqual([1, 2, 3, 4, 5, 9]);
+      const names = [...TRACK_FIELDS.map((definition) => definition.name), 'weather'];
+      for (const record of records) expect(Object.keys(record)).toEqual(names);
+      // The position comes back as the list wrote it, not as a rounded number.
+      expect(records[5]).toMatchObject({ lat: '-47.000000', lng: '-166.000000', saganz: 1 });
+    });
+
+    it('gives each track its slots by time, and an empty list to a track without', async () => {
+      const [first, second] = (await app.inject(post('pos', 'firstfullload=1'))).json();
+      expect(first.weather).toEqual([
+        {
+          datum: '2026-12-23 09:00:00',
+          datumformat: '23.12.',
+          zeit: '09:00',
+          rain: 0,
+          text2: 'clear sky',
+        },
+        {
+          datum: '2026-12-23 12:00:00',
+          datumformat: '23.12.',
+          zeit: '12:00',
+          rain: 1.2,
+          text2: 'light rain',
+        },
+        {
+          datum: '2026-12-24 09:00:00',
+          datumformat: '24.12.',
+          zeit: '09:00',
+          rain: 12.5,
+          text2: 'heavy rain',
+        },
+      ]);
+      expect(second.weather).toEqual([]);
+    });
+
+    it('ignores the filter parameters', async () => {
+      expect(await ids(`firstfullload=1&range[]=0&range[]=1&heutegeoeffnet=${WEEKEND}`)).toEqual([
+        1, 2, 3, 4, 5, 9,
+      ]);
+    });
+  });
+
+  describe('filtered', () => {
+    it('reads the body exactly as the app sends it', async () => {
+      const body =
+        'range%5B%5D=0&range%5B%5D=100&location%5Blongitude%5D=14&location%5Blatitude%5D=47' +
+        '&heutegeoeffnet=%7B%22mo%22%3Atrue%2C%22di%22%3Afalse%2C%22mi%22%3Afalse%2C%22do%22' +
+        '%3Afalse%2C%22fr%22%3Afalse%2C%22sa%22%3Atrue%2C%22so%22%3Atrue%7D' +
+        '&oeffnungszeiten=&ganztaegig=&firstfullload=0';
+      expect(await ids(body)).toEqual([1, 2, 4]);
+    });
+
+    it.each<[string, [number, number] | null, string | null, number[]]>([
+      ['range 0 to 100, every day', [0, 100], ALL_DAYS, [1, 2, 4, 5]],
+      ['range 0 to 100, no weekdays sent', [0, 100], null, [1, 2, 4, 5]],
+      ['range 30 to 100', [30, 100], null, [2, 5]],
+      ['range 0 to 100, the weekend', [0, 100], WEEKEND, [1, 4]],
+      ['range 0 to 101.5, the weekend', [0, 101.5], WEEKEND, [1, 3, 4]],
+      ['no range, the weekend', null, WEEKEND, [1, 3, 4, 9]],
+      ['the show-all range with every weekday', [0, 99_999_999], ALL_DAYS, [1, 2, 3, 4, 5, 9]],
+      ['the show-all range, the weekend', [0, 99_999_999], WEEKEND, [1, 3, 4, 9]],
+      ['no weekday ticked', [0, 99_999_999], '{"mo":false}', []],
+      ['a range with no track in it', [150, 200], null, []],
+    ])('%s', async (_case, range, weekdays, expected) => {
+      expect(await ids(filtered(range, CENTER, weekdays))).toEqual(expected);
+    });
+
+    it.each<[string, [number, number] | null]>([
+      ['with a range', [0, 100]],
+      ['without a range', null],
+    ])('applies no distance while the phone has no position (%s)', async (_case, range) => {
+      expect(await ids(filtered(range, null, null))).toEqual([1, 2, 3, 4, 5, 9]);
+      expect(await ids(filtered(range, null, WEEKEND))).toEqual([1, 3, 4, 9]);
+    });
+
+    it('takes a position whose two parts are empty as no position', async () => {
+      expect(
+        await ids('range[]=0&range[]=10&location[longitude]=&location[latitude]=&firstfullload=0'),
+      ).toEqual([1, 2, 3, 4, 5, 9]);
+    });
+
+    it('answers the weather of the tracks it keeps', async () => {
+      const answer = await app.inject(post('pos', filtered([0, 10], CENTER, null)));
+      const [only] = answer.json();
+      expect(answer.json()).toHaveLength(1);
+      expect(only.weather.map((entry: { zeit: string }) => entry.zeit)).toEqual([
+        '09:00',
+        '12:00',
+        '09:00',
+      ]);
+    });
+
+    it('answers an empty JSON array when nothing passes', async () => {
+      const answer = await app.inject(post('pos', filtered([500, 600], CENTER, null)));
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toBe('[]');
+    });
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'malformed heutegeoeffnet',
+      'heutegeoeffnet=%7B%22mo%22%3Atrue&firstfullload=0',
+      'parameter heutegeoeffnet must be JSON text such as {"mo":true,"di":false,…,"so":true}',
+    ],
+    [
+      'an unknown weekday',
+      `heutegeoeffnet=${encodeURIComponent('{"mo":true,"xx":true}')}&firstfullload=0`,
+      'parameter heutegeoeffnet has the unknown weekday "xx"',
+    ],
+    [
+      'heutegeoeffnet as a record',
+      'heutegeoeffnet[mo]=true&firstfullload=0',
+      'parameter heutegeoeffnet must be JSON text of the weekdays mo to so with true or false',
+    ],
+    [
+      'one distance',
+      'range[]=0&location=&firstfullload=0',
+      'parameter range must be a list of two distances in kilometres',
+    ],
+    [
+      'a negative distance',
+      'range[]=-5&range[]=100&firstfullload=0',
+      'parameter range[] must be a distance in kilometres',
+    ],
+    [
+      'a minimum above the maximum',
+      'range[]=100&range[]=20&firstfullload=0',
+      'parameter range must be a minimum and a larger maximum',
+    ],
+    [
+      'a latitude beyond the pole',
+      'range[]=0&range[]=100&location[longitude]=14&location[latitude]=91&firstfullload=0',
+      'parameter location[latitude] must be from -90 to 90',
+    ],
+    [
+      'a longitude that is not a number',
+      'location[longitude]=east&location[latitude]=47&firstfullload=0',
+      'parameter location[longitude] must be a decimal number',
+    ],
+    [
+      'a position without its latitude',
+      'location[longitude]=14&firstfullload=0',
+      'missing parameter location[latitude]',
+    ],
+    [
+      'a position as one text',
+      'location=47,14&firstfullload=0',
+      'parameter location must be empty or a record with longitude and latitude',
+    ],
+    [
+      'a position as a list',
+      'location[]=47&location[]=14&firstfullload=0',
+      'parameter location must be empty or a record with longitude and latitude',
+    ],
+    ['firstfullload of 2', 'firstfullload=2', 'parameter firstfullload must be 1 or 0'],
+  ])('refuses %s with a 400 naming the parameter', async (_case, payload, message) => {
+    const answer = await app.inject(post('pos', payload));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ msg: 'error', error: message });
+  });
+});
+
+describe('api/pos around a pole and across the antimeridian', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    ({ app } = await testApp());
+    await app.ready();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it.each<[string, { latitude: number; longitude: number }, number]>([
+    ['beyond the north pole', { latitude: 88.5, longitude: 30 }, 300],
+    ['at 80° north, due east', { latitude: 80, longitude: 14 }, 500],
+    ['across the antimeridian', { latitude: -17, longitude: 179.5 }, 150],
+  ])('finds the tracks %s', async (_case, center, km) => {
+    const inside = [0, 60, 90, 120, 180, 270].map((bearing, index) => {
+      const point = destination(center, bearing, km * 0.98);
+      return track({
+        id: index + 1,
+        lat: point.latitude.toFixed(9),
+        lng: point.longitude.toFixed(9),
+      });
+    });
+    const outside = destination(center, 90, km * 1.05);
+    await addTracks(app.database, [
+      ...inside,
+      track({ id: 99, lat: outside.latitude.toFixed(9), lng: outside.longitude.toFixed(9) }),
+    ]);
+    const answer = await app.inject(post('pos', filtered([0, km], center, null)));
+    expect(answer.json().map((record: TrackRecord) => record.id)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('api/pos after the data changed', () => {
+  it('answers the new tracks and weather, also when another process wrote them', async () => {
+    const folder = temporaryFolder();
+    const file = join(folder.path, 'kelvaro.sqlite');
+    const served = openSqlite(file);
+    // Another connection to the same file, as an import command running beside the service.
+    const command = openSqlite(file);
+    const { app } = await testApp({ database: served });
+    try {
+      await migrate(command);
+      await app.ready();
+      const full = async () => (await app.inject(post('pos', 'firstfullload=1'))).json();
+      const showAll = async () =>
+        (await app.inject(post('pos', filtered([0, 99_999_999], CENTER, ALL_DAYS)))).json();
+
+      expect(await full()).toEqual([]);
+      await importTrackRecords(command, [track({ id: 1 }), track({ id: 2 })]);
+      expect((await full()).map((record: TrackRecord) => record.id)).toEqual([1, 2]);
+
+      await importTrackRecords(command, [track({ id: 2, name: 'Renamed' })]);
+      expect((await showAll())[1]).toMatchObject({ id: 2, name: 'Renamed', weather: [] });
+
+      await createWeatherRepository(command).replaceForTracks(
+        [2],
+        [{ trackId: 2, datum: '2026-12-23 09:00:00', rain: 3, text2: 'moderate rain' }],
+      );
+      expect((await full())[1].weather).toEqual([
+        expect.objectContaining({ rain: 3, text2: 'moderate rain' }),
+      ]);
+    } finally {
+      await app.close();
+      await served.close();
+      await command.close();
+      folder.remove();
+    }
+  });
+});

@@ -1,0 +1,121 @@
+/**
+ * DEMO DATA, NOT A FORECAST. A made-up forecast for a local run without a weather provider,
+ * so that the map's pins and the info sheet's weather table show every case they have: dry
+ * slots, "light rain", "moderate rain", other conditions with heavy rain (10 mm or more),
+ * other conditions dry and with a little rain, and tracks with no forecast at all.
+ *
+ * It covers `today` (the service's local date when it is made) and the next two days, at
+ * SLOT_HOURS. It is seeded by track id and date and uses no clock and no Math.random, so the
+ * same tracks and day always give the same forecast.
+ */
+import { SLOT_HOURS } from './open-meteo';
+import { roundRain, slotDatum, type WeatherSlot } from './slot';
+
+/** Today and the next two days. */
+export const DEMO_DAYS = 3;
+/** About this share of tracks has no forecast (as tracks beyond a provider's reach). */
+const NO_FORECAST_SHARE = 0.15;
+
+type Rng = () => number;
+
+/** A 32-bit mix of whole numbers (FNV-1a steps with a final avalanche). */
+function hash(...values: number[]): number {
+  let h = 0x811c9dc5;
+  for (const value of values) {
+    h = Math.imul(h ^ (value >>> 0), 0x01000193);
+    h = Math.imul(h ^ (h >>> 13), 0x5bd1e995);
+  }
+  h ^= h >>> 15;
+  return h >>> 0;
+}
+
+/** xorshift32 from a seed; uniform in [0, 1). */
+function generator(seed: number): Rng {
+  let state = seed === 0 ? 0x9e3779b9 : seed;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
+  };
+}
+
+function pick<T>(rng: Rng, items: readonly T[]): T {
+  return items[Math.min(items.length - 1, Math.floor(rng() * items.length))] as T;
+}
+
+/** Rain from `min` to `max` mm, to a tenth. */
+function amount(rng: Rng, min: number, max: number): number {
+  return roundRain(Math.round((min + rng() * (max - min)) * 10) / 10);
+}
+
+type Slot = { rain: number; text2: string };
+
+const dry = (rng: Rng): Slot => ({
+  rain: 0,
+  text2: pick(rng, ['clear sky', 'mainly clear', 'partly cloudy']),
+});
+const grey = (rng: Rng): Slot => ({ rain: 0, text2: pick(rng, ['overcast', 'fog']) });
+const light = (rng: Rng): Slot => ({ rain: amount(rng, 0.1, 2.4), text2: 'light rain' });
+const moderate = (rng: Rng): Slot => ({ rain: amount(rng, 2.5, 7.5), text2: 'moderate rain' });
+const heavy = (rng: Rng): Slot => ({
+  rain: amount(rng, 10, 28),
+  text2: pick(rng, ['heavy rain', 'thunderstorm']),
+});
+const wet = (rng: Rng): Slot => ({
+  rain: amount(rng, 0.1, 3),
+  text2: pick(rng, ['drizzle', 'light snow', 'thunderstorm']),
+});
+
+/**
+ * The kind of a day at a track, with its weight: the kind decides which slots the day may
+ * have, so a day reads like weather (a dry day, a day of showers) rather than noise.
+ */
+const DAY_KINDS: readonly { weight: number; slots: readonly ((rng: Rng) => Slot)[] }[] = [
+  { weight: 30, slots: [dry] },
+  { weight: 12, slots: [dry, grey] },
+  { weight: 18, slots: [dry, grey, light] },
+  { weight: 14, slots: [light, moderate, grey] },
+  { weight: 12, slots: [heavy, moderate, light] },
+  { weight: 14, slots: [wet, grey, dry] },
+];
+const TOTAL_WEIGHT = DAY_KINDS.reduce((sum, kind) => sum + kind.weight, 0);
+
+function dayKind(rng: Rng) {
+  let r = rng() * TOTAL_WEIGHT;
+  for (const kind of DAY_KINDS) {
+    r -= kind.weight;
+    if (r < 0) return kind;
+  }
+  return DAY_KINDS[DAY_KINDS.length - 1] as (typeof DAY_KINDS)[number];
+}
+
+/** The local calendar date `offset` days after `today`. */
+function localDate(today: Date, offset: number) {
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/** Whether a track gets a forecast at all; decided by its id alone, the same every day. */
+export function hasDemoForecast(trackId: number): boolean {
+  return generator(hash(trackId, 0x77))() >= NO_FORECAST_SHARE;
+}
+
+/** The demo slots of the tracks, by track and time; see the module comment. */
+export function demoForecast(trackIds: readonly number[], today: Date): WeatherSlot[] {
+  const days = Array.from({ length: DEMO_DAYS }, (_, offset) => localDate(today, offset));
+  const slots: WeatherSlot[] = [];
+  for (const trackId of [...trackIds].sort((a, b) => a - b)) {
+    if (!hasDemoForecast(trackId)) continue;
+    for (const date of days) {
+      const rng = generator(hash(trackId, date.year, date.month, date.day));
+      const kind = dayKind(rng);
+      for (const hour of SLOT_HOURS) {
+        const { rain, text2 } = pick(rng, kind.slots)(rng);
+        slots.push({ trackId, datum: slotDatum(date, hour), rain, text2 });
+      }
+    }
+  }
+  return slots;
+}
