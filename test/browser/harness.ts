@@ -130,6 +130,8 @@ export interface RiderOptions {
   geolocation?: { latitude: number; longitude: number };
   /** values in phone storage before the app starts */
   stored?: Record<string, string>;
+  /** the screen in CSS pixels; a 390 × 844 phone unless given */
+  viewport?: { width: number; height: number };
 }
 
 export interface Rider {
@@ -150,7 +152,7 @@ export async function openRider(
   options: RiderOptions = {},
 ): Promise<Rider> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

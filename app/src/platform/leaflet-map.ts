@@ -27,7 +27,7 @@ const CLUSTER_SIZE = 53;
  * Pins are handed to the cluster layer in slices of this many milliseconds
  * of work, so that thousands of pins never block the page for long.
  */
-const CLUSTER_CHUNK_MS = 40;
+const CLUSTER_CHUNK_MS = 25;
 /** Pause between two slices, in ms, for taps and scrolling to get through. */
 const CLUSTER_CHUNK_PAUSE_MS = 10;
 
@@ -55,6 +55,19 @@ class LeafletMapView implements MapView {
   private currentType: MapType = 'road';
   private readonly layers: L.Layer[] = [];
   private dropped: L.Marker | null = null;
+  /** counts cluster layers, so that slices of a cleared one stop */
+  private generation = 0;
+  /** one icon object per pin picture, shared by every pin that shows it */
+  private readonly icons = new Map<string, L.Icon>();
+
+  private pinIcon(address: string): L.Icon {
+    let icon = this.icons.get(address);
+    if (!icon) {
+      icon = pinIcon(address);
+      this.icons.set(address, icon);
+    }
+    return icon;
+  }
 
   constructor(container: HTMLElement, options: MapOptions, addresses: TileAddresses) {
     // Leaflet draws raster tiles and cannot apply Google Maps style rules
@@ -78,7 +91,7 @@ class LeafletMapView implements MapView {
 
   addMarker(marker: MarkerDescription, onTap: (markerid: number | string) => void): void {
     const pin = L.marker([marker.position.lat, marker.position.lng], {
-      icon: pinIcon(marker.icon),
+      icon: this.pinIcon(marker.icon),
       title: marker.name,
       alt: marker.name,
     });
@@ -93,14 +106,15 @@ class LeafletMapView implements MapView {
     onTap: (markerid: number | string) => void,
   ): void {
     const label = options.label;
+    let pinsDrawn = () => {};
     const group = new MarkerClusterGroup({
       showCoverageOnHover: options.showOutline,
       chunkedLoading: true,
       chunkInterval: CLUSTER_CHUNK_MS,
       chunkDelay: CLUSTER_CHUNK_PAUSE_MS,
-      // The benchmark reads these marks: when the last slice is in, the pins are drawn.
+      // The benchmark reads this mark: once the last slice is clustered, the pins are drawn.
       chunkProgress: (processed: number, total: number) => {
-        if (processed === total) performance.mark(PINS_DRAWN_MARK);
+        if (processed === total) pinsDrawn();
       },
       iconCreateFunction: (cluster: { getChildCount(): number }) => {
         const count = cluster.getChildCount();
@@ -118,23 +132,44 @@ class LeafletMapView implements MapView {
         });
       },
     });
-    const pins = markers.map((marker) => {
-      const pin = L.marker([marker.position.lat, marker.position.lng], {
-        icon: pinIcon(marker.icon),
-        title: marker.name,
-        alt: marker.name,
-      });
-      pin.on('click', () => onTap(marker.markerid));
-      return pin;
-    });
-    group.addLayers(pins);
     // The 2.0 typings leave out the Layer methods that the group inherits.
     const layer = group as unknown as L.Layer;
     this.map.addLayer(layer);
     this.layers.push(layer);
+
+    // Pins are made and handed over in slices of a few milliseconds each, so
+    // that thousands of tracks never hold the page still; a clear() in
+    // between stops the slices of the old layer.
+    const generation = ++this.generation;
+    let next = 0;
+    const addSlice = () => {
+      if (generation !== this.generation) return;
+      const started = performance.now();
+      const slice: L.Marker[] = [];
+      while (next < markers.length && performance.now() - started < CLUSTER_CHUNK_MS) {
+        const marker = markers[next++]!;
+        const pin = L.marker([marker.position.lat, marker.position.lng], {
+          icon: this.pinIcon(marker.icon),
+          title: marker.name,
+          alt: marker.name,
+        });
+        pin.on('click', () => onTap(marker.markerid));
+        slice.push(pin);
+      }
+      lastSliceQueued = next >= markers.length;
+      group.addLayers(slice);
+      if (!lastSliceQueued) setTimeout(addSlice, CLUSTER_CHUNK_PAUSE_MS);
+    };
+    let lastSliceQueued = false;
+    pinsDrawn = () => {
+      if (lastSliceQueued && generation === this.generation) performance.mark(PINS_DRAWN_MARK);
+    };
+    // The first slice too waits for its own task: the caller's work ends first.
+    setTimeout(addSlice, 0);
   }
 
   clear(): void {
+    this.generation++;
     for (const layer of this.layers.splice(0)) layer.remove();
   }
 

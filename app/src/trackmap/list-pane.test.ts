@@ -83,6 +83,7 @@ describe('pinsAndList', () => {
   it('gives an empty pane and no pins for an empty list', () => {
     expect(pinsAndList([], NOW)).toEqual({
       listMarkup: '<div class="list links-list"><ul></ul></div>',
+      listEntries: [],
       markers: [],
     });
   });

@@ -18,6 +18,8 @@ export interface MarkerDescription {
 export interface PinsAndList {
   /** the markup of the list pane: one go-to-track link per track */
   listMarkup: string;
+  /** the same entries one by one, for writing a long pane in slices */
+  listEntries: string[];
   markers: MarkerDescription[];
 }
 
@@ -32,7 +34,7 @@ function listEntry(track: TrackRecord): string {
   return `<li><a href="#" class="gototrack" data-trackid="${id}">${name}</a></li>`;
 }
 
-function listMarkupOf(entries: readonly string[]): string {
+export function listMarkupOf(entries: readonly string[]): string {
   return `<div class="list links-list"><ul>${entries.join('')}</ul></div>`;
 }
 
@@ -56,7 +58,7 @@ export function pinsAndList(tracks: readonly TrackRecord[], now: Date): PinsAndL
       icon: pinPicture(track, now),
     });
   }
-  return { listMarkup: listMarkupOf(entries), markers };
+  return { listMarkup: listMarkupOf(entries), listEntries: entries, markers };
 }
 
 /** The list pane alone. */

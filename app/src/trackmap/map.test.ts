@@ -4,7 +4,14 @@ import type { Backend } from '../backend';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState } from '../shell';
 import { useTrackmapDeps } from './deps';
-import { initialize, OLD_ANDROID_ALERT, onMapTabShown, setPins, isOldAndroid } from './map';
+import {
+  initialize,
+  isOldAndroid,
+  LIST_PANE_SLICE,
+  OLD_ANDROID_ALERT,
+  onMapTabShown,
+  setPins,
+} from './map';
 import { mapState, resetTrackmapState, trackListState } from './state';
 import { testTrack } from './test-track';
 
@@ -137,5 +144,42 @@ describe('setPins', () => {
     trackListState.allMarker = null;
     setPins();
     await vi.waitFor(() => expect(requests).toEqual(['pos']));
+  });
+});
+
+describe('the list pane of a long list', () => {
+  const long = (count: number, name: string) =>
+    Array.from({ length: count }, (_, index) =>
+      testTrack({ id: index + 1, name: `${name} ${index + 1}`, lat: '47', lng: '14' }),
+    );
+  const paneNames = () =>
+    [...document.querySelectorAll('#map_list .gototrack')].map((link) => link.textContent);
+
+  it('is written whole and in list order, slice by slice', () => {
+    vi.useFakeTimers();
+    try {
+      trackListState.currentMarker = long(LIST_PANE_SLICE * 2 + 7, 'Track');
+      setPins();
+      expect(paneNames()).toHaveLength(LIST_PANE_SLICE);
+      vi.runAllTimers();
+      expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
+      expect(document.querySelectorAll('#map_list ul')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a newer list stops the slices of the older one', () => {
+    vi.useFakeTimers();
+    try {
+      trackListState.currentMarker = long(LIST_PANE_SLICE * 3, 'Old');
+      setPins();
+      trackListState.currentMarker = long(LIST_PANE_SLICE + 1, 'New');
+      setPins();
+      vi.runAllTimers();
+      expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

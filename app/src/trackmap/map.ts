@@ -1,7 +1,7 @@
 import type { ClusterLayerOptions, MapOptions, MapStyleRule } from '../platform';
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
-import { pinsAndList, showsListPane } from './list-pane';
+import { listMarkupOf, pinsAndList, showsListPane } from './list-pane';
 import { mapState, trackListState } from './state';
 import { loadPins, recoveryLoad } from './track-list';
 import type { FilterParameter } from './track-record';
@@ -82,6 +82,29 @@ export function applyListPaneLayout(): void {
   area?.classList.toggle('with-list', showsListPane(window.innerWidth, window.innerHeight));
 }
 
+/**
+ * The list pane is written this many entries per task: thousands of links
+ * written at once would hold a phone's page still for a long moment.
+ */
+export const LIST_PANE_SLICE = 200;
+/** counts pane fillings, so that the slices of an outdated one stop */
+let paneFilling = 0;
+
+/** Writes the first slice of the list pane at once and the rest in later tasks. */
+function fillListPane(pane: HTMLElement, entries: readonly string[]): void {
+  const filling = ++paneFilling;
+  pane.innerHTML = listMarkupOf(entries.slice(0, LIST_PANE_SLICE));
+  const list = pane.querySelector('ul');
+  let next = LIST_PANE_SLICE;
+  const writeSlice = () => {
+    if (filling !== paneFilling || !list) return;
+    list.insertAdjacentHTML('beforeend', entries.slice(next, next + LIST_PANE_SLICE).join(''));
+    next += LIST_PANE_SLICE;
+    if (next < entries.length) setTimeout(writeSlice, 0);
+  };
+  if (next < entries.length) setTimeout(writeSlice, 0);
+}
+
 /** Draws the list the map shows: pins (clustered) and the list pane, in one pass. */
 export function setPins(_unused?: unknown): void {
   if (trackListState.currentMarker === null)
@@ -92,9 +115,9 @@ export function setPins(_unused?: unknown): void {
     return;
   }
   performance.mark(PINS_START_MARK);
-  const { listMarkup, markers } = pinsAndList(tracks, trackmapDeps.now());
+  const { listEntries, markers } = pinsAndList(tracks, trackmapDeps.now());
   const pane = document.getElementById('map_list');
-  if (pane) pane.innerHTML = listMarkup;
+  if (pane) fillListPane(pane, listEntries);
   trackmapDeps.busy.hide();
   const map = mapState.map;
   if (!map) return;

@@ -131,14 +131,25 @@ const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** True when the date at the start of `datum` is the phone's local calendar date of `now`. */
 export function isToday(datum: unknown, now: Date): boolean {
-  if (typeof datum !== 'string') return false;
-  const match = DATE_PREFIX.exec(datum);
-  if (!match) return false;
-  return (
-    Number(match[1]) === now.getFullYear() &&
-    Number(match[2]) === now.getMonth() + 1 &&
-    Number(match[3]) === now.getDate()
-  );
+  if (typeof datum !== 'string' || !DATE_PREFIX.test(datum)) return false;
+  return datum.startsWith(localDateKey(now));
+}
+
+let lastNow: Date | null = null;
+let lastKey = '';
+
+/**
+ * The local calendar date of `now` as YYYY-MM-DD. Drawing the pins asks this for every slot
+ * of every track with the same `now`, so the last answer is kept.
+ */
+function localDateKey(now: Date): string {
+  if (lastNow !== now || lastNow.getTime() !== now.getTime()) {
+    lastNow = now;
+    const month = String(now.getMonth() + 1).padStart(2, '0');
+    const day = String(now.getDate()).padStart(2, '0');
+    lastKey = `${now.getFullYear()}-${month}-${day}`;
+  }
+  return lastKey;
 }
 
 /** Conditions that select their own pictures; every other `text2` carries no meaning. */

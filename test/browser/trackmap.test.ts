@@ -1,0 +1,180 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openRider,
+  shotOnFailure,
+  SERVICE_TOKEN,
+  startService,
+  type Rider,
+  type Service,
+} from './harness';
+
+// Fixture tracks of the shipped sample list (see scripts/tracks/generate.ts).
+const HINTERBERG = 1;
+const SOELDEN = 2;
+
+let service: Service;
+let browser: Browser;
+let rider: Rider | undefined;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await shotOnFailure(rider?.page, context.task.name);
+  await rider?.context.close();
+  rider = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const LANDSCAPE = { width: 800, height: 600 };
+
+async function showMap(page: Page): Promise<void> {
+  await page.click('.main-tabbar a[href="#view-map"]');
+  await page.waitForSelector('#view-map.tab-active');
+  await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
+}
+
+async function openFromList(page: Page, id: number): Promise<void> {
+  await page.click(`#map_list .gototrack[data-trackid="${id}"]`);
+  await page.waitForSelector('.track-sheet.modal-in');
+  await page.waitForSelector('#tab-2.tab-active');
+}
+
+describe('the map', () => {
+  it('shows the tracks as numbered clusters, and the list pane only on a landscape screen', async () => {
+    rider = await openRider(browser, service);
+    await showMap(rider.page);
+    const counts = await rider.page.$$eval('.kelvaro-cluster', (clusters) =>
+      clusters.map((cluster) => Number(cluster.textContent)),
+    );
+    expect(counts.length).toBeGreaterThan(3);
+    expect(counts.every((count) => count >= 2)).toBe(true);
+    expect(await rider.page.isVisible('#map_list')).toBe(false);
+    await rider.context.close();
+
+    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    await showMap(rider.page);
+    expect(await rider.page.isVisible('#map_list')).toBe(true);
+    const widths = await rider.page.evaluate(() => [
+      document.getElementById('map_canvas')!.getBoundingClientRect().width,
+      document.getElementById('map_list')!.getBoundingClientRect().width,
+    ]);
+    expect(widths[0]! / (widths[0]! + widths[1]!)).toBeCloseTo(0.65, 1);
+    expect(await rider.page.textContent('#map_list')).toContain('MX Park Hinterberg');
+  });
+
+  it('a track opens the sheet with its hours and contacts; its phone link leaves the page as it was', async () => {
+    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    const page = rider.page;
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((address: string) => {
+        opened.push(address);
+        return null;
+      }) as typeof window.open;
+    });
+    await showMap(page);
+    await openFromList(page, HINTERBERG);
+    expect(await page.textContent('.titlePopupInner')).toBe('MX Park Hinterberg');
+    const hours = await page.$$eval('.openhours li', (lines) =>
+      lines.map((line) =>
+        (line.textContent ?? '')
+          .replace(/\u00a0/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      ),
+    );
+    expect(hours[0]).toBe('MO: 09:00 - 12:00 & 13:00 - 18:00 Hour');
+    const phone = page.locator('.trackinfos a[href^="tel:"]').first();
+    expect(await phone.textContent()).toContain('+43 664 1234567');
+    const before = page.url();
+    await phone.click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(before);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'tel:+436641234567',
+    ]);
+    expect(await page.isVisible('.track-sheet.modal-in')).toBe(true);
+
+    // The camera went to the track at zoom 12: its own pin is there now, and a tap on it
+    // opens the sheet again.
+    await page.click('.track-sheet-close');
+    await expect.poll(() => page.$('.track-sheet.modal-in')).toBeNull();
+    const pin = page.locator('.leaflet-marker-icon[title="MX Park Hinterberg"]');
+    await pin.waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1200); // the camera flight
+    await pin.click();
+    await page.waitForSelector('.track-sheet.modal-in');
+    expect(await page.textContent('.titlePopupInner')).toBe('MX Park Hinterberg');
+
+    await openFromList(page, SOELDEN);
+    expect(await page.textContent('.openhours')).toContain('no opening hours available');
+    expect(await page.$$('.trackinfos a')).toHaveLength(0);
+  });
+
+  it('online, a track with a forecast shows the weather table by day and slot', async () => {
+    const answer = await fetch(`${service.origin}/api/pos`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${SERVICE_TOKEN}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: 'firstfullload=1',
+    });
+    const tracks = (await answer.json()) as Array<{ id: number; weather: unknown[] }>;
+    const withWeather = tracks.find((track) => track.weather.length > 0);
+    expect(withWeather).toBeDefined();
+    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    await showMap(rider.page);
+    await openFromList(rider.page, withWeather!.id);
+    expect(await rider.page.isVisible('.weatherCard')).toBe(true);
+    const rows = await rider.page.$$('.weatherCard tr');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(await rider.page.$$('.weatherCard .weather-slot')).toHaveLength(
+      Math.min(withWeather!.weather.length, 50),
+    );
+  });
+
+  it('started without a connection, shows the tracks from the shipped list and no weather', async () => {
+    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    const page = rider.page;
+    // The service worker has the app and the shipped list once it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await rider.context.setOffline(true);
+    // Chromium forgets the emulated navigator.onLine when the page navigates, so the reloaded
+    // page is told here what a phone without a connection reports.
+    await rider.context.addInitScript(
+      "Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });",
+    );
+    await page.reload();
+    await page.waitForSelector('.main-tabbar .tab-link');
+    // The network is really cut: the service cannot be reached from the page.
+    const reached = await page.evaluate(() =>
+      fetch('/healthz', { cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+    );
+    expect(reached).toBe(false);
+    await showMap(page);
+    await openFromList(page, HINTERBERG);
+    expect(await page.isVisible('.weatherCard')).toBe(false);
+    const plainPins = await page.$$eval('.leaflet-marker-icon[src]', (pins) =>
+      pins.map((pin) => pin.getAttribute('src')),
+    );
+    expect(plainPins.every((src) => src === 'images/marker.png')).toBe(true);
+  });
+});
