@@ -1,4 +1,9 @@
-export { createBackend, SESSION_HEADER } from './request';
+export {
+  createBackend,
+  SESSION_HEADER,
+  SESSION_REFUSED_ERROR,
+  SESSION_REFUSED_STATUS,
+} from './request';
 export type { Backend, BackendOptions, BusyIndicator, RequestOptions, AnswerKind } from './request';
 export { encodeParams, endpointAddress, storageAddress, resolveApiRoot } from './encode';
 export type { Params, ParamValue } from './encode';

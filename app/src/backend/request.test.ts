@@ -95,3 +95,70 @@ describe('createBackend', () => {
     expect(busy.hide).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a request refused for want of a session', () => {
+  const base = { apiRoot: 'http://svc.test/', serviceToken: 'abc123', log: () => {} };
+  const json = (body: unknown, status: number) =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  it('resolves to null and tells the caller once, with the endpoint', async () => {
+    const onSessionRefused = vi.fn();
+    const busy = { show: vi.fn(), hide: vi.fn() };
+    const request = createBackend({
+      ...base,
+      fetch: answering(json({ msg: 'error', error: 'session' }, 401)),
+      sessionToken: () => 'expired',
+      onSessionRefused,
+    });
+    await expect(request('update', [['userid', 5]], { busy })).resolves.toBeNull();
+    expect(onSessionRefused.mock.calls).toEqual([['update']]);
+    expect(busy.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a 401 of the bearer token', json({ msg: 'error', error: 'token' }, 401)],
+    ['a 401 without a JSON body', new Response('Unauthorized', { status: 401 })],
+    ['a 403 naming the session', json({ msg: 'error', error: 'session' }, 403)],
+    ['a 200 answer that mentions the session', json({ msg: 'error', error: 'session' }, 200)],
+    ['a server error', json({ msg: 'error' }, 500)],
+  ])('is not reported for %s', async (_case, response) => {
+    const onSessionRefused = vi.fn();
+    const request = createBackend({
+      ...base,
+      fetch: answering(response),
+      sessionToken: () => 's',
+      onSessionRefused,
+    });
+    await request('update', []);
+    expect(onSessionRefused).not.toHaveBeenCalled();
+  });
+
+  it('still resolves to null when nobody listens for it', async () => {
+    const request = createBackend({
+      ...base,
+      fetch: answering(json({ msg: 'error', error: 'session' }, 401)),
+      sessionToken: () => 's',
+    });
+    await expect(request('update', [])).resolves.toBeNull();
+  });
+});
+
+describe('a request that must outlive the page', () => {
+  it.each([
+    [true, true],
+    [undefined, undefined],
+  ])('keepalive %s reaches fetch as %s', async (keepalive, expected) => {
+    const fetch = answering(new Response('{"msg":"ok"}'));
+    const request = createBackend({
+      apiRoot: 'http://svc.test/',
+      serviceToken: 'abc123',
+      fetch,
+      sessionToken: () => 's',
+    });
+    await request('logout', [], keepalive ? { keepalive } : {});
+    expect(fetch.mock.calls[0]![1]?.keepalive).toBe(expected);
+  });
+});

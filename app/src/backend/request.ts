@@ -15,6 +15,12 @@ export interface BackendOptions {
   fetch: typeof fetch;
   /** where failures are noted; the rider sees nothing */
   log?: (line: string) => void;
+  /**
+   * Called when the service refuses a request because it carries no valid session (missing,
+   * expired or revoked): status 401 with the JSON error "session". The request still resolves
+   * to null; what the rider is told is the caller's business.
+   */
+  onSessionRefused?: (name: string) => void;
 }
 
 export interface RequestOptions {
@@ -22,6 +28,11 @@ export interface RequestOptions {
   as?: AnswerKind;
   /** a busy indicator shown while the request runs, hidden on success and failure alike */
   busy?: BusyIndicator;
+  /**
+   * The request must outlive the page: a reload right after it (the logout) would otherwise
+   * cancel it before the service has seen it.
+   */
+  keepalive?: boolean;
 }
 
 export type Backend = <T = unknown>(
@@ -32,6 +43,26 @@ export type Backend = <T = unknown>(
 
 /** The header that names the rider's session; the maker's service ignores it. */
 export const SESSION_HEADER = 'X-Session-Token';
+
+/** Status and JSON error with which the service refuses a request for want of a valid session. */
+export const SESSION_REFUSED_STATUS = 401;
+export const SESSION_REFUSED_ERROR = 'session';
+
+/** True for the service's "no valid session" refusal. */
+async function refusedForSession(response: Response): Promise<boolean> {
+  if (response.status !== SESSION_REFUSED_STATUS) return false;
+  try {
+    const body: unknown = await response.json();
+    return (
+      typeof body === 'object' &&
+      body !== null &&
+      (body as { error?: unknown }).error === SESSION_REFUSED_ERROR
+    );
+  } catch {
+    // A 401 without that JSON body is the bearer token's refusal or a proxy's: not a session.
+    return false;
+  }
+}
 
 /**
  * One request function for every endpoint. A request that fails (no
@@ -57,9 +88,13 @@ export function createBackend(options: BackendOptions): Backend {
         method: 'POST',
         headers,
         body: encodeParams(params),
+        ...(requestOptions.keepalive ? { keepalive: true } : {}),
       });
       if (!response.ok) {
         log(`api/${name} failed: status ${response.status}`);
+        if (options.onSessionRefused && (await refusedForSession(response))) {
+          options.onSessionRefused(name);
+        }
         return null;
       }
       const answer = requestOptions.as === 'text' ? await response.text() : await response.json();
