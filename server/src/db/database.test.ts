@@ -131,6 +131,39 @@ describe('an SQLite database', () => {
   });
 });
 
+describe('kept statements', () => {
+  let database: Database;
+  beforeEach(async () => {
+    database = openSqlite(IN_MEMORY);
+    await database.exec(SCHEMA);
+  });
+  afterEach(() => database.close());
+
+  it('answer afresh for every call, also after more statements than are kept and a new column', async () => {
+    const byName = 'SELECT id FROM owners WHERE name = ?';
+    await database.run('INSERT INTO owners (name) VALUES (?)', ['Ada']);
+    await database.run('INSERT INTO owners (name) VALUES (?)', ['Bo']);
+    expect(await database.get(byName, ['Ada'])).toEqual({ id: 1 });
+    expect(await database.get(byName, ['Bo'])).toEqual({ id: 2 });
+    // Statements with ever longer placeholder lists push the first ones out of the cache.
+    for (let length = 1; length <= 300; length++) {
+      const list = Array.from({ length }, () => '?').join(', ');
+      const ids = Array.from({ length }, (_, index) => index + 1);
+      const rows = await database.all(`SELECT id FROM owners WHERE id IN (${list})`, ids);
+      expect(rows).toHaveLength(Math.min(length, 2));
+    }
+    const whole = 'SELECT * FROM owners WHERE id = ?';
+    expect(await database.get(whole, [2])).toEqual({ id: 2, name: 'Bo' });
+    await database.exec("ALTER TABLE owners ADD COLUMN town TEXT NOT NULL DEFAULT 'Graz'");
+    expect(await database.get(byName, ['Bo'])).toEqual({ id: 2 });
+    expect(await database.get(whole, [2])).toEqual({
+      id: 2,
+      name: 'Bo',
+      town: 'Graz',
+    });
+  });
+});
+
 describe('an SQLite file', () => {
   it('is opened in WAL mode and keeps its rows after reopening', async () => {
     const folder = temporaryFolder();

@@ -54,6 +54,12 @@ export function openSqlite(file: string): Database {
   return new SqliteDatabase(connection);
 }
 
+/**
+ * How many prepared statements the connection keeps. Statements with lists of placeholders
+ * differ by the list's length, so the cache is bounded.
+ */
+const PREPARED_STATEMENTS_KEPT = 200;
+
 const INSERT_STATEMENT = /^\s*(?:INSERT|REPLACE)\b/i;
 
 function bind(params: readonly SqlValue[]): unknown[] {
@@ -63,19 +69,34 @@ function bind(params: readonly SqlValue[]): unknown[] {
 /** Synchronous statements on the one connection; both faces of the database use them. */
 class Statements {
   private savepointDepth = 0;
+  /** Prepared statements by their SQL, oldest first: preparing costs more than many a query. */
+  private readonly prepared = new Map<string, BetterSqlite3.Statement>();
 
   constructor(readonly connection: BetterSqlite3.Database) {}
 
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.prepared.get(sql);
+    if (statement === undefined) {
+      statement = this.connection.prepare(sql);
+      if (this.prepared.size >= PREPARED_STATEMENTS_KEPT) {
+        const oldest = this.prepared.keys().next();
+        if (!oldest.done) this.prepared.delete(oldest.value);
+      }
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
   all<T>(sql: string, params: readonly SqlValue[]): T[] {
-    return this.connection.prepare(sql).all(...bind(params)) as T[];
+    return this.prepare(sql).all(...bind(params)) as T[];
   }
 
   get<T>(sql: string, params: readonly SqlValue[]): T | undefined {
-    return this.connection.prepare(sql).get(...bind(params)) as T | undefined;
+    return this.prepare(sql).get(...bind(params)) as T | undefined;
   }
 
   run(sql: string, params: readonly SqlValue[]): RunResult {
-    const result = this.connection.prepare(sql).run(...bind(params));
+    const result = this.prepare(sql).run(...bind(params));
     // SQLite keeps the connection's last inserted row id across later updates and deletes.
     const inserted = result.changes > 0 && INSERT_STATEMENT.test(sql);
     return {

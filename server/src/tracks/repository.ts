@@ -74,7 +74,12 @@ export function createTracksRepository(database: Database): TracksRepository {
         return rows.map(recordOfRow);
       }
       const { sql, params } = boxCondition(box);
-      const rows = await database.all<Row>(`${SELECT_RECORD} WHERE ${sql} ORDER BY id`, params);
+      // The box is found in the position index alone (it holds lat, lng and the id); only
+      // the rows inside it are then read whole, not every row of the latitude band.
+      const rows = await database.all<Row>(
+        `${SELECT_RECORD} WHERE id IN (SELECT id FROM tracks WHERE ${sql}) ORDER BY id`,
+        params,
+      );
       return rows.map(recordOfRow);
     },
 
