@@ -6,7 +6,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
-const outDir = resolve(appDir, '../dist/app');
+// Tests build a second copy with other settings into a folder of their own.
+const outDir = process.env.KELVARO_BUILD_DIR
+  ? resolve(process.env.KELVARO_BUILD_DIR)
+  : resolve(appDir, '../dist/app');
 
 /** The shipped pictures and the track list are served as they are, next to the bundle. */
 function staticFolders(folders: string[]): Plugin {

@@ -67,6 +67,22 @@ export interface ServerSettings {
    * tracks table at start; relative to the folder the service starts in.
    */
   tracksFile: string;
+  /**
+   * SMTP server for the password reset mails, as smtp://user:password@host:587 (smtps://
+   * for TLS from the start); null writes each mail as an .eml file into <dataDir>/outbox/.
+   */
+  smtpUrl: string | null;
+  /** Sender of the service's mails, e.g. "Kelvaro <no-reply@kelvaro.example>". */
+  mailFrom: string;
+  /**
+   * The address at which riders' browsers reach the service, ending in "/"; reset links
+   * point to its reset-password page.
+   */
+  publicAddress: string;
+  /** Login, registration, reset requests and reset forms per client address in 5 minutes. */
+  rateLimitPerAddress: number;
+  /** Logins, registrations and reset requests per e-mail address in one hour. */
+  rateLimitPerMail: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -144,6 +160,44 @@ export class SettingsError extends Error {}
 
 const TOKEN_FORM = /^[A-Za-z0-9]{16,128}$/;
 
+function positiveWholeNumber(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    throw new SettingsError(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function webAddress(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https address, not "${value}"`);
+  }
+  return value.endsWith('/') ? value : `${value}/`;
+}
+
+function smtpAddress(env: Env): string | null {
+  const value = text(env, 'KELVARO_SMTP_URL', '');
+  if (value === '') return null;
+  // The address may carry the SMTP password, so it is not echoed in the message.
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    throw new SettingsError('KELVARO_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new SettingsError('KELVARO_SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return value;
+}
+
 /** Reads and checks the service's settings; throws SettingsError on a bad value. */
 export function readServerSettings(env: Env): ServerSettings {
   const portText = text(env, 'PORT', '8080');
@@ -164,5 +218,10 @@ export function readServerSettings(env: Env): ServerSettings {
     serviceToken,
     adminEmails: list(env, 'KELVARO_ADMIN_EMAILS'),
     tracksFile: text(env, 'KELVARO_TRACKS_FILE', 'app/data/t.json'),
+    smtpUrl: smtpAddress(env),
+    mailFrom: text(env, 'KELVARO_MAIL_FROM', 'Kelvaro <no-reply@kelvaro.example>'),
+    publicAddress: webAddress(env, 'KELVARO_PUBLIC_ADDRESS', `http://localhost:${port}/`),
+    rateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_ADDRESS', 25),
+    rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
   };
 }

@@ -4,7 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, AUTH, FORM, post, testApp } from '../test/support';
 import { IN_MEMORY, openSqlite } from './db';
 import { readMigrations } from './db/migrate';
-import { apiRoute, formBody, idText, optionalId, optionalText, position, range } from './http';
+import {
+  apiRoute,
+  BODY_LIMIT_BYTES,
+  formBody,
+  idText,
+  optionalId,
+  optionalText,
+  position,
+  range,
+} from './http';
 
 describe('the service', () => {
   let app: FastifyInstance;
@@ -76,7 +85,12 @@ describe('the service', () => {
       Array.from({ length: 10_000 }, (_, i) => `p${i}=1`).join('&'),
       FORM,
     ],
-    ['a 4 MB parameter name', 200, `${'k'.repeat(4 * 1024 * 1024)}=1&${valid}`, FORM],
+    [
+      'a parameter name that fills nearly the whole body limit',
+      200,
+      `${'k'.repeat(BODY_LIMIT_BYTES - 1024)}=1&${valid}`,
+      FORM,
+    ],
     ['broken percent escapes', 200, `${valid}&text=%E0%A4%A%zz%`, FORM],
     [
       'a broken escape in the id',

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import formBody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../../config/settings';
+import { accountsRoutes } from './accounts';
 import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
 import { favouritesRoutes } from './favourites';
 import {
@@ -19,6 +20,7 @@ import {
   requestLine,
   type ErrorLogger,
 } from './http';
+import { createMailer, type Mailer } from './mail';
 import { ratingsRoutes } from './ratings';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
@@ -32,6 +34,10 @@ export interface BuildAppOptions {
   logger?: (line: string) => void;
   /** Where server errors go with their details; stderr by default. */
   errorLogger?: ErrorLogger;
+  /** Sends the service's mails; by default as the settings say (SMTP or the outbox). */
+  mailer?: Mailer;
+  /** The clock of sessions and reset links; the system clock by default. */
+  now?: () => Date;
 }
 
 function writeToStdout(line: string): void {
@@ -53,6 +59,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     throw error;
   }
 
+  const now = options.now ?? (() => new Date());
   const writeLine = options.logger ?? writeToStdout;
   const errorHandler = createErrorHandler(options.errorLogger ?? writeToStderr);
   const app = Fastify({
@@ -78,7 +85,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.decorate('settings', settings);
   app.decorate('database', database);
-  app.decorate('sessions', createSessionsRepository(database));
+  app.decorate('sessions', createSessionsRepository(database, now));
   app.decorateRequest('sessionUserId', null);
 
   app.addHook('onResponse', logRequests(writeLine));
@@ -108,6 +115,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(tracksRoutes);
   await app.register(ratingsRoutes);
   await app.register(favouritesRoutes);
+  await app.register(accountsRoutes, {
+    mailer: options.mailer ?? createMailer(settings, now),
+    now,
+  });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

@@ -9,6 +9,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readServerSettings, type ServerSettings } from '../../config/settings';
 import { buildApp } from '../src/app';
 import type { Database } from '../src/db';
+import type { Mailer, MailMessage } from '../src/mail';
+import { SESSION_HEADER } from '../src/session';
 
 export const TEST_SERVICE_TOKEN = 'testservicetoken0123456789';
 export const AUTH = { authorization: `Bearer ${TEST_SERVICE_TOKEN}` } as const;
@@ -34,17 +36,37 @@ export interface TestApp {
 
 /** A fresh app (and database); call `app.ready()` after adding throwaway routes. */
 export async function testApp(
-  options: { settings?: ServerSettings; database?: Database } = {},
+  options: {
+    settings?: ServerSettings;
+    database?: Database;
+    mailer?: Mailer;
+    now?: () => Date;
+  } = {},
 ): Promise<TestApp> {
   const lines: string[] = [];
   const errors: unknown[] = [];
   const app = await buildApp({
     settings: options.settings ?? testSettings(),
     database: options.database,
+    mailer: options.mailer ?? sentMails().mailer,
+    now: options.now,
     logger: (line) => lines.push(line),
     errorLogger: (error) => errors.push(error),
   });
   return { app, lines, errors };
+}
+
+/** A mailer that keeps what it is given; tests read `sent`. */
+export function sentMails(): { mailer: Mailer; sent: MailMessage[] } {
+  const sent: MailMessage[] = [];
+  return {
+    sent,
+    mailer: {
+      async send(message) {
+        sent.push(message);
+      },
+    },
+  };
 }
 
 /** A POST of a form body to /api/<name> with the service token. */
@@ -75,4 +97,13 @@ export async function addUser(database: Database, email = 'rider@example.org'): 
   ]);
   if (result.lastInsertId === null) throw new Error('no user inserted');
   return result.lastInsertId;
+}
+
+/** A user with a live session: its id and the header that carries the session. */
+export async function loginAs(
+  app: FastifyInstance,
+  email = 'rider@example.org',
+): Promise<{ userId: number; headers: Record<string, string> }> {
+  const userId = await addUser(app.database, email);
+  return { userId, headers: { [SESSION_HEADER]: await app.sessions.createSession(userId) } };
 }

@@ -91,6 +91,27 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   };
 }
 
+/**
+ * Builds the app with other build-time settings into a temporary folder, for a test that
+ * needs them (for example an administrator address list); serve it with
+ * `startService({ KELVARO_APP_DIR: folder })`. The caller removes the folder.
+ */
+export async function buildAppWith(env: Record<string, string>): Promise<string> {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-build-'));
+  const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
+  let output = '';
+  const child = spawn(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, KELVARO_BUILD_DIR: folder },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((done) => child.once('exit', done));
+  if (code !== 0) throw new Error(`the app build failed:\n${output}`);
+  return folder;
+}
+
 /** Chromium from the setting KELVARO_CHROMIUM, else the first one on PATH. */
 export function findChromium(): string {
   const setting = process.env.KELVARO_CHROMIUM;

@@ -182,15 +182,16 @@ describe('outside links and the back button', () => {
 });
 
 describe('privacy page', () => {
-  it('opens from the login start page and goes back', async () => {
+  it('opens from the consent line of the registration form and goes back', async () => {
     rider = await openRider(browser, service);
     await showTab(rider, 'view-profile');
-    await rider.page.click('#view-profile .login-privacy a');
+    await rider.page.click('#view-profile .page-current .login-way-register');
+    await rider.page.click('#view-profile .page-current[data-name="register"] .privacy-link');
     await rider.page.waitForSelector('#view-profile .page[data-name="datenschutz"].page-current');
     const text = await rider.page.textContent('#view-profile .page[data-name="datenschutz"]');
     expect(text).toContain('Terms of use');
     expect(text).toContain("Children's privacy");
     await rider.page.click('#view-profile .page[data-name="datenschutz"] .back');
-    await rider.page.waitForSelector('#view-profile .page[data-name="login"].page-current');
+    await rider.page.waitForSelector('#view-profile .page[data-name="register"].page-current');
   });
 });

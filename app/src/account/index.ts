@@ -1,13 +1,75 @@
-/** Profile, login and administrators' page. Their content comes with the accounts work. */
-import { forgetAccount, reloadApp } from '../shell';
+/** The account: login, registration, password reset, logout, the profile page and the administrators' page. */
+import type { SubsystemHandlers } from '../shell';
+import { loadAdminPage } from './admin';
+import { accountDeps } from './deps';
+import {
+  focusLoginEmail,
+  onBackToLogin,
+  onForgotPassword,
+  onModeToggle,
+  onSubmit,
+  placeLoginButtons,
+} from './login';
+import {
+  chooseProfilePicture,
+  onPointsPictureTap,
+  onProfileEdited,
+  onSaveProfile,
+  refreshUserdata,
+} from './profile';
 
-/** Brings the profile and the login-dependent controls of the track info sheet up to date. */
-export function refreshUserdata(): void {
-  // Filled by the accounts work.
+export { refreshUserdata, showLoginDependentControls } from './profile';
+export { logout, onSessionRefused } from './session';
+export { useAccountDeps } from './deps';
+export { resetAccountState } from './state';
+
+/** The profile fields whose editing makes the save button active. */
+const PROFILE_INPUTS =
+  '#profil_email, #profil_bike, #profil_telefon, #profil_vorname, #profil_nachname, #land';
+
+/** The profile page is built: its country select, and the rider's data filled in. */
+function initProfilePage(pageEl: HTMLElement): void {
+  const select = pageEl.querySelector<HTMLElement>('.smart-select');
+  if (select) accountDeps.createCountrySelect(select);
+  // The feed refreshes the profile with each answer; a page built later is filled at once as well.
+  refreshUserdata();
 }
 
-/** Forgets the rider on this phone and starts the app afresh, logged out. */
-export function logout(): void {
-  forgetAccount();
-  reloadApp();
-}
+/** Everything the account listens to, registered once by the shell. */
+export const accountHandlers: SubsystemHandlers = {
+  pageInit: { settings: initProfilePage },
+  pageAfterIn: {
+    login: placeLoginButtons,
+    logindirect: focusLoginEmail,
+    register: focusLoginEmail,
+    admin: (pageEl) => void loadAdminPage(pageEl),
+  },
+  taps: {
+    '.btn-Checklogin': (event, target) => {
+      event.preventDefault();
+      void onSubmit(event, target);
+    },
+    '.btn-Newlogin': (event, target) => {
+      event.preventDefault();
+      onModeToggle(event, target);
+    },
+    '.btn-Pwvergessen': (event, target) => {
+      event.preventDefault();
+      void onForgotPassword(event, target);
+    },
+    '.btn-Pwzurueck': (event) => {
+      event.preventDefault();
+      onBackToLogin();
+    },
+    '.btn-Saveprofile': (event, target) => {
+      event.preventDefault();
+      void onSaveProfile(event, target);
+    },
+    '.profilepic': () => chooseProfilePicture(),
+    '#profileImage-view': () => onPointsPictureTap(),
+  },
+  events: {
+    input: { [PROFILE_INPUTS]: () => onProfileEdited() },
+    change: { '#land': () => onProfileEdited() },
+  },
+};

@@ -50,15 +50,24 @@ export const NAVBAR_TAB_BUTTONS =
   '<a href="#" class="link icon-only panel-open" data-panel=".side-panel">' +
   '<i class="icon material-icons">menu</i></a>';
 
+export interface PageExtras {
+  /** markup outside the scrolling content, such as a button area that stays put */
+  fixed?: string;
+  /** further classes of the page element (`dark` gives the framework's dark look) */
+  pageClass?: string;
+}
+
 export function page(
   name: string,
   navbarMarkup: string,
   content: string,
   contentClass = '',
+  extras: PageExtras = {},
 ): string {
+  const pageClass = extras.pageClass ? `page ${extras.pageClass}` : 'page';
   return (
-    `<div class="page" data-name="${name}">${navbarMarkup}` +
-    `<div class="page-content ${contentClass}">${content}</div></div>`
+    `<div class="${pageClass}" data-name="${name}">${navbarMarkup}` +
+    `<div class="page-content ${contentClass}">${content}</div>${extras.fixed ?? ''}</div>`
   );
 }
 

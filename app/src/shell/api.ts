@@ -6,12 +6,20 @@ function apiRoot(): string {
   return resolveApiRoot(settings.apiRoot, typeof location === 'undefined' ? '' : location.origin);
 }
 
+let sessionRefused: (name: string) => void = () => {};
+
+/** Who is told when the service refuses a request for want of a valid session (the account). */
+export function setSessionRefusedHandler(handler: (name: string) => void): void {
+  sessionRefused = handler;
+}
+
 /** The request function every subsystem calls the Backend service with. */
 export const api = createBackend({
   apiRoot: apiRoot(),
   serviceToken: settings.serviceToken,
   sessionToken: () => appState.sessionToken,
   fetch: (input, init) => fetch(input, init),
+  onSessionRefused: (name) => sessionRefused(name),
 });
 
 /** The address of a picture stored on the service. */

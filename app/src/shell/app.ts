@@ -17,10 +17,12 @@ import {
   searchTracks,
   setMapsApiKey,
 } from '../trackmap';
+import { accountHandlers, onSessionRefused } from '../account';
+import { setSessionRefusedHandler } from './api';
 import { appState, type TabContainer } from './app-state';
 import { backButtonAction } from './back-button';
 import { Framework7 } from './framework';
-import { registerHooks } from './hooks';
+import { registerHooks, registerSubsystem } from './hooks';
 import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from './radius-slider';
 import { settings } from './settings';
 import { panelFor } from './side-panel';
@@ -122,6 +124,8 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     if (TAB_CONTAINERS.includes(tab)) onTabShown(tab);
   });
   registerHooks();
+  registerSubsystem(accountHandlers);
+  setSessionRefusedHandler(() => onSessionRefused());
   window.addEventListener('resize', applyListPaneLayout);
   applySidePanel('view-main');
 

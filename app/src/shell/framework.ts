@@ -16,6 +16,7 @@ import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
 import Form from 'framework7/components/form';
 import Checkbox from 'framework7/components/checkbox';
+import Radio from 'framework7/components/radio';
 import Toggle from 'framework7/components/toggle';
 import SmartSelect from 'framework7/components/smart-select';
 import Card from 'framework7/components/card';
@@ -36,6 +37,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
 import 'framework7/components/checkbox/css';
+import 'framework7/components/radio/css';
 import 'framework7/components/toggle/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/card/css';
@@ -57,6 +59,7 @@ Framework7.use([
   Input,
   Form,
   Checkbox,
+  Radio,
   Toggle,
   SmartSelect,
   Card,

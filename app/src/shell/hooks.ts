@@ -5,7 +5,21 @@ import { appState } from './app-state';
 import { $ } from './framework';
 import { shell } from './shell-state';
 
-type TapHandler = (event: Event, target: HTMLElement) => void;
+export type TapHandler = (event: Event, target: HTMLElement) => void;
+/** A page event's handler, given the page's element. */
+export type PageHandler = (pageEl: HTMLElement) => void;
+
+/**
+ * What one subsystem listens to, registered in one place: page events by the
+ * page's name, taps by hook selector, and other document events (typing,
+ * changes) by event name and selector.
+ */
+export interface SubsystemHandlers {
+  pageInit?: Readonly<Record<string, PageHandler>>;
+  pageAfterIn?: Readonly<Record<string, PageHandler>>;
+  taps?: Readonly<Record<string, TapHandler>>;
+  events?: Readonly<Record<string, Readonly<Record<string, TapHandler>>>>;
+}
 
 /** Makes a tab current, with the tab bar's transition; the current tab stays as it is. */
 export function showTab(tab: TabContainer): void {
@@ -91,5 +105,29 @@ export function registerHooks(extra: Readonly<Record<string, TapHandler>> = {}):
     $(document).on('click', selector, function (this: HTMLElement, event: Event) {
       handler(event, this);
     });
+  }
+}
+
+/** A page event as the framework reports it. */
+interface PageEvent {
+  name: string;
+  el: HTMLElement;
+}
+
+/** Registers a subsystem's handlers once, for the whole document and every page loaded later. */
+export function registerSubsystem(handlers: SubsystemHandlers): void {
+  const app = shell.app;
+  if (!app) throw new Error('the application object is not there yet');
+  const byPage = (table: Readonly<Record<string, PageHandler>> | undefined) => (page: PageEvent) =>
+    table?.[page.name]?.(page.el);
+  if (handlers.pageInit) app.on('pageInit', byPage(handlers.pageInit));
+  if (handlers.pageAfterIn) app.on('pageAfterIn', byPage(handlers.pageAfterIn));
+  const events = { click: handlers.taps ?? {}, ...handlers.events };
+  for (const [eventName, table] of Object.entries(events)) {
+    for (const [selector, handler] of Object.entries(table)) {
+      $(document).on(eventName, selector, function (this: HTMLElement, event: Event) {
+        handler(event, this);
+      });
+    }
   }
 }

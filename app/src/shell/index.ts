@@ -6,7 +6,7 @@ export {
   type Location,
   type TabContainer,
 } from './app-state';
-export { api, pictureAddress } from './api';
+export { api, pictureAddress, setSessionRefusedHandler } from './api';
 export { settings } from './settings';
 export {
   readStored,
@@ -21,5 +21,11 @@ export {
 export { flagSet, isLoggedIn, type AccountAnswer, type UserRecord } from './user-record';
 export { reloadApp } from './reload';
 export { shell } from './shell-state';
-export { showTab, currentView } from './hooks';
+export {
+  showTab,
+  currentView,
+  type PageHandler,
+  type SubsystemHandlers,
+  type TapHandler,
+} from './hooks';
 export { busyIndicator, alertText } from './ui';

@@ -7,7 +7,11 @@ export const busyIndicator: BusyIndicator = {
   hide: () => shell.app?.preloader.hide(),
 };
 
-/** An alert with one OK button; the steps after it do not wait for it. */
-export function alertText(text: string): void {
-  shell.app?.dialog.alert(text);
+/**
+ * An alert with one OK button; the steps after it do not wait for it.
+ * `onClose` runs once the rider has closed it.
+ */
+export function alertText(text: string, onClose?: () => void): void {
+  if (onClose) shell.app?.dialog.alert(text, onClose);
+  else shell.app?.dialog.alert(text);
 }

@@ -16,8 +16,11 @@ export interface TrackmapDeps {
 /** Where the app's own copy of the track list lies, next to its page. */
 export const SHIPPED_LIST_ADDRESS = 'data/t.json';
 
+// The shell's request function, busy indicator and alert are looked up when used, not when
+// this module loads: the shell and the subsystems import each other, and at load time the
+// shell's values may not be there yet.
 export const trackmapDeps: TrackmapDeps = {
-  request: api,
+  request: ((name, params, options) => api(name, params, options)) as Backend,
   readShippedList: async () => {
     const answer = await fetch(SHIPPED_LIST_ADDRESS);
     if (!answer.ok) throw new Error(`shipped track list: status ${answer.status}`);
@@ -27,8 +30,11 @@ export const trackmapDeps: TrackmapDeps = {
     if (!shell.platform) throw new Error('the platform is not there yet');
     return shell.platform;
   },
-  busy: busyIndicator,
-  alert: alertText,
+  busy: {
+    show: () => busyIndicator.show(),
+    hide: () => busyIndicator.hide(),
+  },
+  alert: (text) => alertText(text),
   now: () => new Date(),
 };
 

@@ -1,3 +1,4 @@
+import { showLoginDependentControls } from '../account';
 import { msg } from '../localisation';
 import { appState, isLoggedIn, settings, shell } from '../shell';
 import { loadComments } from '../feed';
@@ -57,16 +58,6 @@ function setStars(glyphs: Record<string, readonly string[]>): void {
 function setFavouriteGlyph(glyph: 'star' | 'star_border'): void {
   const icon = part('.changeFavorit .icon');
   if (icon) icon.textContent = glyph;
-}
-
-/** The sheet's login-dependent controls; the profile refresh keeps them up to date as well. */
-function applyLoginState(loggedIn: boolean): void {
-  sheet()
-    ?.querySelectorAll<HTMLElement>('.timelineKommentar, .btnBewerten')
-    .forEach((element) => (element.style.display = loggedIn ? '' : 'none'));
-  sheet()
-    ?.querySelectorAll<HTMLElement>('.timelineKommentarNologin')
-    .forEach((element) => (element.style.display = loggedIn ? 'none' : ''));
 }
 
 function fillInfo(track: TrackRecord): void {
@@ -150,7 +141,8 @@ export function showInfowindow(trackId: number | string): void {
     if (area) area.innerHTML = embeddedMapFrame(track.lat, track.lng, settings);
   }, EMBEDDED_MAP_DELAY_MS);
   fillInfo(track);
-  applyLoginState(isLoggedIn(appState.userid));
+  // The post and rate buttons, or the login prompts; the account owns which show.
+  showLoginDependentControls(isLoggedIn(appState.userid));
   void fillRatings(track);
   void fillFavourite(track);
   loadComments(trackId);

@@ -2,8 +2,11 @@
 import type { Database } from '../db';
 
 export interface FavouritesRepository {
-  /** Whether the track is one of the rider's favourites; null when there is no such track. */
-  isFavourite(userId: number, trackId: number): Promise<boolean | null>;
+  /**
+   * Whether the track is a favourite of the rider (never of no rider, null); null when there
+   * is no such track.
+   */
+  isFavourite(userId: number | null, trackId: number): Promise<boolean | null>;
   /** Makes the track a favourite of the rider; a second time changes nothing. */
   addFavourite(userId: number, trackId: number, at: Date): Promise<void>;
   /** Ends the track being a favourite of the rider; answers whether it was one. */

@@ -46,19 +46,31 @@ describe('api/getstatefavorit', () => {
     });
   });
 
+  it.each<[string, string, Record<string, string> | null]>([
+    ['an empty userid', 'userid=&trackid=1', null],
+    ['no userid', 'trackid=1', null],
+    ['the rider’s userid without a session', 'userid={rider}&trackid=1', {}],
+    [
+      'the rider’s userid with an unknown session',
+      'userid={rider}&trackid=1',
+      { [SESSION_HEADER]: 'x'.repeat(43) },
+    ],
+    ['another rider’s userid, of that rider’s favourite', 'userid={other}&trackid=2', null],
+  ])('answers %s as for a visitor, who has no favourites', async (_case, payload, headers) => {
+    const body = payload.replace('{rider}', String(rider)).replace('{other}', String(other));
+    const answer = await app.inject(post('getstatefavorit', body, headers ?? session));
+    expect({ status: answer.statusCode, body: answer.json() }).toEqual({
+      status: 200,
+      body: { state: 'unchecked' },
+    });
+  });
+
   it.each<[string, string, number, string]>([
-    ['an empty userid', 'userid=&trackid=1', 400, 'missing parameter userid'],
-    ['no userid', 'trackid=1', 400, 'missing parameter userid'],
     ['no trackid', 'userid={rider}', 400, 'missing parameter trackid'],
     ['an unknown track', 'userid={rider}&trackid=404', 404, 'there is no track 404'],
-    [
-      'another rider’s userid',
-      'userid={other}&trackid=2',
-      403,
-      'userid does not match the session',
-    ],
+    ['an unknown track, for a visitor', 'userid=&trackid=404', 404, 'there is no track 404'],
   ])('refuses %s', async (_case, payload, status, message) => {
-    const body = payload.replace('{rider}', String(rider)).replace('{other}', String(other));
+    const body = payload.replace('{rider}', String(rider));
     expect(await ask(body)).toEqual({ status, body: { msg: 'error', error: message } });
   });
 

@@ -1,9 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AUTH, FORM, post, testApp } from '../../test/support';
+import { addUser, AUTH, FORM, post, testApp } from '../../test/support';
 import { apiRoute } from './api-route';
 import { ApiError, SERVER_ERROR_MESSAGE } from './errors';
-import { formBody, idText, optionalText } from './fields';
+import { formBody, idText, optionalId, optionalText } from './fields';
 import { BODY_LIMIT_BYTES } from './form-body';
 
 describe('an endpoint declared with apiRoute', () => {
@@ -15,6 +15,7 @@ describe('an endpoint declared with apiRoute', () => {
     ({ app, errors, lines } = await testApp());
     const body = formBody({ postid: idText, text: optionalText });
     apiRoute(app, 'echo', { body }, async (request) => request.body);
+    apiRoute(app, 'large', { body, bodyLimit: 4 * 1024 * 1024 }, async (request) => request.body);
     apiRoute(app, 'plain', { body }, async (request) => `post ${request.body.postid}`);
     apiRoute(app, 'missing', { body }, async (request) => {
       throw new ApiError(404, `no post ${request.body.postid}`);
@@ -85,17 +86,27 @@ describe('an endpoint declared with apiRoute', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('takes a picture-sized body and refuses one beyond the limit', async () => {
-    const picture = 'A'.repeat(3 * 1024 * 1024);
-    const accepted = await app.inject(post('echo', `postid=1&text=${picture}`));
-    expect(accepted.statusCode).toBe(200);
-    expect(accepted.json().text).toHaveLength(picture.length);
+  it('takes a body up to the limit and refuses one beyond it with 413', async () => {
+    const filler = (total: number) => 'A'.repeat(total - 'postid=1&text='.length);
+    const atLimit = await app.inject(post('echo', `postid=1&text=${filler(BODY_LIMIT_BYTES)}`));
+    expect(atLimit.statusCode).toBe(200);
 
     const tooLarge = await app.inject(
-      post('echo', `postid=1&text=${'A'.repeat(BODY_LIMIT_BYTES)}`),
+      post('echo', `postid=1&text=${filler(BODY_LIMIT_BYTES + 1)}`),
     );
     expect(tooLarge.statusCode).toBe(413);
     expect(tooLarge.json()).toEqual({ msg: 'error', error: 'the body is too large' });
+  });
+
+  it('gives an endpoint with its own body limit room for a picture, and only that endpoint', async () => {
+    const picture = `postid=1&text=${'A'.repeat(3 * 1024 * 1024)}`;
+    const large = await app.inject(post('large', picture));
+    expect(large.statusCode).toBe(200);
+    expect(large.json().text).toHaveLength(3 * 1024 * 1024);
+    expect((await app.inject(post('echo', picture))).statusCode).toBe(413);
+
+    const beyond = await app.inject(post('large', `${picture}${'A'.repeat(2 * 1024 * 1024)}`));
+    expect(beyond.statusCode).toBe(413);
   });
 
   it('checks the service token before reading the body', async () => {
@@ -106,6 +117,65 @@ describe('an endpoint declared with apiRoute', () => {
       payload: '{"postid": 1}',
     });
     expect(answer.statusCode).toBe(401);
+  });
+});
+
+describe('the declarations of an endpoint', () => {
+  let app: FastifyInstance;
+  let checked: string[];
+
+  beforeEach(async () => {
+    ({ app } = await testApp());
+    checked = [];
+    const body = formBody({ userid: optionalId, postid: idText });
+    const answer = async (request: { body: { userid: number | null } }) => ({
+      userid: request.body.userid,
+    });
+    apiRoute(app, 'undeclared', { body }, answer);
+    apiRoute(app, 'writing', { body, access: 'write' }, answer);
+    apiRoute(
+      app,
+      'checked',
+      {
+        body,
+        checks: [
+          async (request) => {
+            checked.push(`first ${String((request.body as { postid?: unknown }).postid)}`);
+          },
+          async () => {
+            checked.push('second');
+            if (checked.length > 4) throw new ApiError(429, 'rate');
+          },
+        ],
+      },
+      answer,
+    );
+    await app.ready();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('reads by default: a userid without its session is a visitor’s', async () => {
+    const rider = await addUser(app.database);
+    const answer = await app.inject(post('undeclared', `userid=${rider}&postid=1`));
+    expect(answer.json()).toEqual({ userid: null });
+  });
+
+  it('writes only with a session', async () => {
+    const answer = await app.inject(post('writing', 'userid=&postid=1'));
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ msg: 'error', error: 'session' });
+  });
+
+  it('runs its checks in order before the handler, also for a body that fails', async () => {
+    expect((await app.inject(post('checked', 'postid=1'))).statusCode).toBe(200);
+    expect((await app.inject(post('checked', 'postid=x'))).statusCode).toBe(400);
+    expect(checked).toEqual(['first 1', 'second', 'first x', 'second']);
+    const refused = await app.inject(post('checked', 'postid=2'));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ msg: 'error', error: 'rate' });
   });
 });
 

@@ -7,8 +7,11 @@
 import { parse, type IParseOptions } from 'qs';
 import { badRequest } from './errors';
 
-/** Pictures arrive base64 inside the form; a 1280x850 JPEG is a few hundred kB. */
-export const BODY_LIMIT_BYTES = 8 * 1024 * 1024;
+/**
+ * The largest body of an endpoint that takes only text: far above any form the app sends,
+ * small enough that a hostile body costs little to read. The picture upload sets its own.
+ */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 const FORM_OPTIONS: IParseOptions = {
   /** location[latitude] is one level, list[0][name] two; deeper brackets are refused. */

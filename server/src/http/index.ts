@@ -6,6 +6,7 @@ export {
   type ApiHandler,
   type ApiRequest,
   type ApiRouteOptions,
+  type RequestCheck,
 } from './api-route';
 export { bearerToken, requireServiceToken, tokenMatches, SERVICE_TOKEN_MESSAGE } from './auth';
 export {

@@ -46,7 +46,7 @@ describe('the request log', () => {
     ({ app, lines } = await testApp());
     apiRoute(
       app,
-      'login',
+      'testlogin',
       { body: formBody({ userid: optionalId, password: optionalText, picture: optionalText }) },
       async () => ({ msg: 'ok' }),
     );
@@ -58,18 +58,18 @@ describe('the request log', () => {
   });
 
   it('writes exactly one line per request, whatever its outcome', async () => {
-    await app.inject(post('login', 'password=x'));
-    await app.inject({ method: 'POST', url: '/api/login' });
+    await app.inject(post('testlogin', 'password=x'));
+    await app.inject({ method: 'POST', url: '/api/testlogin' });
     await app.inject(post('nosuch', ''));
-    await app.inject(post('login', 'a[b][c][d]=1'));
+    await app.inject(post('testlogin', 'a[b][c][d]=1'));
     await app.inject({ method: 'GET', url: '/healthz' });
     await app.inject({ method: 'GET', url: '/' });
     await app.inject({ method: 'GET', url: '/storage/%E0%A4%A' });
     expect(lines).toEqual([
-      expect.stringMatching(/^POST \/api\/login 200 \d+\.\dms$/),
-      expect.stringMatching(/^POST \/api\/login 401 /),
+      expect.stringMatching(/^POST \/api\/testlogin 200 \d+\.\dms$/),
+      expect.stringMatching(/^POST \/api\/testlogin 401 /),
       expect.stringMatching(/^POST \/api\/nosuch 404 /),
-      expect.stringMatching(/^POST \/api\/login 400 /),
+      expect.stringMatching(/^POST \/api\/testlogin 400 /),
       expect.stringMatching(/^GET \/healthz 200 /),
       expect.stringMatching(/^GET \/ 503 /),
       expect.stringMatching(/^GET \/storage\/%E0%A4%A 400 /),
@@ -80,12 +80,12 @@ describe('the request log', () => {
     const rider = await addUser(app.database);
     const session = await app.sessions.createSession(rider);
     await app.inject({
-      ...post('login', `userid=${rider}&password=hunter2secret&picture=%2F9j%2F4AAQSkZJRg`, {
+      ...post('testlogin', `userid=${rider}&password=hunter2secret&picture=%2F9j%2F4AAQSkZJRg`, {
         'x-session-token': session,
       }),
-      url: '/api/login?password=inquery',
+      url: '/api/testlogin?password=inquery',
     });
-    expect(lines).toEqual([`POST /api/login 200 ${lines[0]?.split(' ')[3]} user=${rider}`]);
+    expect(lines).toEqual([`POST /api/testlogin 200 ${lines[0]?.split(' ')[3]} user=${rider}`]);
     const written = lines.join('\n');
     for (const secret of [TEST_SERVICE_TOKEN, session, 'hunter2', '4AAQ', 'inquery']) {
       expect(written).not.toContain(secret);

@@ -95,14 +95,24 @@ describe('api/getrating', () => {
       400,
       'parameter type must be "average" or empty',
     ],
-    [
-      'another rider’s userid',
-      'userid={other}&trackid=3',
-      403,
-      'userid does not match the session',
-    ],
   ])('refuses %s', async (_case, payload, status, message) => {
-    const answer = await ask(payload.replace('{other}', String(other)));
+    const answer = await ask(payload);
     expect(answer).toEqual({ status, body: { msg: 'error', error: message } });
+  });
+
+  it.each<[string, () => string, () => Record<string, string>]>([
+    ['another rider’s userid', () => `userid=${other}&trackid=3`, () => session],
+    ['the rider’s userid without a session', () => `userid=${rider}&trackid=3`, () => ({})],
+    [
+      'the rider’s userid with an ended session',
+      () => `userid=${rider}&trackid=3`,
+      () => ({ [SESSION_HEADER]: 'x'.repeat(43) }),
+    ],
+  ])('answers %s as for a visitor, who has rated nothing', async (_case, payload, headers) => {
+    const answer = await app.inject(post('getrating', payload(), headers()));
+    expect({ status: answer.statusCode, body: answer.json() }).toEqual({
+      status: 200,
+      body: NO_RATING,
+    });
   });
 });

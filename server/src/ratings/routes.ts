@@ -12,15 +12,15 @@ import { AVERAGE, getRatingBody } from './schema';
 export async function ratingsRoutes(app: FastifyInstance): Promise<void> {
   const ratings = createRatingsRepository(app.database);
 
-  apiRoute(app, 'getrating', { body: getRatingBody }, async (request) => {
+  apiRoute(app, 'getrating', { body: getRatingBody, access: 'read' }, async (request) => {
     const { userid, trackid, type } = request.body;
     if (type === AVERAGE) {
       const averages = await ratings.averages(trackid);
       if (averages === null) throw notFound(`there is no track ${trackid}`);
       return averageAnswer(averages);
     }
-    // An empty userid is nobody, who has rated nothing; a userid that is not the session's
-    // user was refused before this handler.
+    // An empty userid is nobody, who has rated nothing; a userid that the session does not
+    // prove arrives here empty (read access).
     const own = await ratings.ownRating(userid, trackid);
     if (own === null) throw notFound(`there is no track ${trackid}`);
     return ownRatingAnswer(own.rating);

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, post, testApp } from '../../test/support';
 import { apiRoute, formBody, optionalId, optionalText } from '../http';
-import { SESSION_MISMATCH_MESSAGE, sessionAllows } from './hook';
+import {
+  accessDecision,
+  SESSION_MISMATCH_MESSAGE,
+  SESSION_REQUIRED_MESSAGE,
+  sessionAllows,
+  type Access,
+  type AccessDecision,
+} from './hook';
 
 describe('whether a userid may go on with the session', () => {
   it.each<[unknown, number | null, boolean]>([
@@ -29,6 +36,25 @@ describe('whether a userid may go on with the session', () => {
   });
 });
 
+describe('what an endpoint does with a userid and a session', () => {
+  it.each<[Access, unknown, number | null, AccessDecision]>([
+    ['read', '7', 7, 'go on'],
+    ['read', '', null, 'go on'],
+    ['read', undefined, 7, 'go on'],
+    ['read', '7', null, 'as visitor'],
+    ['read', '8', 7, 'as visitor'],
+    ['read', ['7'], 7, 'as visitor'],
+    ['write', '7', 7, 'go on'],
+    ['write', '', 7, 'go on'],
+    ['write', '7', null, 'session required'],
+    ['write', '', null, 'session required'],
+    ['write', '8', 7, 'mismatch'],
+    ['write', ['7'], 7, 'mismatch'],
+  ])('%s access, userid %j, session user %j: %s', (access, userid, sessionUserId, decision) => {
+    expect(accessDecision(access, userid, sessionUserId)).toBe(decision);
+  });
+});
+
 describe('the session of an API request', () => {
   let app: FastifyInstance;
   let lines: string[];
@@ -37,12 +63,16 @@ describe('the session of an API request', () => {
 
   beforeEach(async () => {
     ({ app, lines } = await testApp());
-    apiRoute(
-      app,
-      'whoami',
-      { body: formBody({ userid: optionalId, text: optionalText }) },
-      async (request) => ({ session: request.sessionUserId, userid: request.body.userid }),
-    );
+    const body = formBody({ userid: optionalId, text: optionalText });
+    const whoami = async (request: {
+      sessionUserId: number | null;
+      body: { userid: unknown };
+    }) => ({
+      session: request.sessionUserId,
+      userid: request.body.userid,
+    });
+    apiRoute(app, 'whoami', { body, access: 'read' }, whoami);
+    apiRoute(app, 'writeme', { body, access: 'write' }, whoami);
     await app.ready();
     rider = await addUser(app.database, 'rider@example.org');
     await addUser(app.database, 'other@example.org');
@@ -56,51 +86,75 @@ describe('the session of an API request', () => {
   const session = (value: string) => ({ 'x-session-token': value });
 
   it('is the user of the X-Session-Token header', async () => {
-    const answer = await app.inject(post('whoami', `userid=${rider}`, session(token)));
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ session: rider, userid: rider });
-    expect(lines.at(-1)).toMatch(new RegExp(`^POST /api/whoami 200 \\S+ms user=${rider}$`));
-  });
-
-  it.each([
-    ['no header', {}],
-    ['an empty header', session('')],
-    ['an unknown token', session(Buffer.alloc(32, 1).toString('base64url'))],
-    ['garbage', session('not a token at all')],
-  ])('is no one with %s, and a logged-out request passes', async (_case, headers) => {
-    const answer = await app.inject(post('whoami', 'userid=&text=hello', headers));
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ session: null, userid: null });
-  });
-
-  it.each([
-    ['another user, with a session', () => `userid=${rider + 1}`, () => session(token)],
-    ['a user, without a session', () => `userid=${rider}`, () => ({})],
-    ['a user, with an unknown session', () => `userid=${rider}`, () => session('x'.repeat(43))],
-    ['a list of ids', () => `userid[]=${rider}`, () => session(token)],
-    ['the user twice', () => `userid=${rider}&userid=${rider}`, () => session(token)],
-  ])('refuses a request naming %s', async (_case, body, headers) => {
-    const answer = await app.inject(post('whoami', body(), headers()));
-    expect(answer.statusCode).toBe(403);
-    expect(answer.json()).toEqual({ msg: 'error', error: SESSION_MISMATCH_MESSAGE });
+    for (const name of ['whoami', 'writeme']) {
+      const answer = await app.inject(post(name, `userid=${rider}`, session(token)));
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ session: rider, userid: rider });
+    }
+    expect(lines.at(-1)).toMatch(new RegExp(`^POST /api/writeme 200 \\S+ms user=${rider}$`));
   });
 
   it('compares ids by value', async () => {
-    const answer = await app.inject(post('whoami', `userid=00${rider}`, session(token)));
+    const answer = await app.inject(post('writeme', `userid=00${rider}`, session(token)));
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ session: rider, userid: rider });
+  });
+
+  const noSession = [
+    ['no header', () => ({})],
+    ['an empty header', () => session('')],
+    ['an unknown token', () => session(Buffer.alloc(32, 1).toString('base64url'))],
+    ['garbage', () => session('not a token at all')],
+  ] as const;
+
+  it.each(noSession)(
+    'is no one with %s; a reading endpoint answers a visitor',
+    async (_case, headers) => {
+      for (const payload of ['userid=&text=hello', `userid=${rider}`]) {
+        const answer = await app.inject(post('whoami', payload, headers()));
+        expect(answer.statusCode).toBe(200);
+        expect(answer.json()).toEqual({ session: null, userid: null });
+      }
+    },
+  );
+
+  it.each(noSession)(
+    'is no one with %s; a writing endpoint answers 401 "session"',
+    async (_case, headers) => {
+      for (const payload of ['userid=', `userid=${rider}`]) {
+        const answer = await app.inject(post('writeme', payload, headers()));
+        expect(answer.statusCode).toBe(401);
+        expect(answer.json()).toEqual({ msg: 'error', error: SESSION_REQUIRED_MESSAGE });
+      }
+    },
+  );
+
+  it.each([
+    ['another user', () => `userid=${rider + 1}`],
+    ['a list of ids', () => `userid[]=${rider}`],
+    ['the user twice', () => `userid=${rider}&userid=${rider}`],
+  ])('reads a request naming %s as a visitor’s, and refuses to write', async (_case, body) => {
+    const read = await app.inject(post('whoami', body(), session(token)));
+    expect(read.statusCode).toBe(200);
+    expect(read.json()).toEqual({ session: rider, userid: null });
+
+    const write = await app.inject(post('writeme', body(), session(token)));
+    expect(write.statusCode).toBe(403);
+    expect(write.json()).toEqual({ msg: 'error', error: SESSION_MISMATCH_MESSAGE });
   });
 
   it('no longer knows a session once it was ended', async () => {
     await app.sessions.deleteSessions(rider);
-    const answer = await app.inject(post('whoami', `userid=${rider}`, session(token)));
-    expect(answer.statusCode).toBe(403);
+    const answer = await app.inject(post('writeme', `userid=${rider}`, session(token)));
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ msg: 'error', error: SESSION_REQUIRED_MESSAGE });
   });
 
   it('is checked after the service token, so a stranger learns nothing of sessions', async () => {
     const answer = await app.inject(
-      post('whoami', `userid=${rider + 1}`, { ...session(token), authorization: 'Bearer nope' }),
+      post('writeme', `userid=${rider + 1}`, { ...session(token), authorization: 'Bearer nope' }),
     );
     expect(answer.statusCode).toBe(401);
+    expect(answer.json().error).not.toBe(SESSION_REQUIRED_MESSAGE);
   });
 });

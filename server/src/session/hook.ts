@@ -1,7 +1,14 @@
 /**
  * Who is asking. The app names the rider by the body parameter `userid`, which anyone can
- * write; the session header proves it. A request that names a user must come with that
- * user's session, so no one can read or write in another rider's name.
+ * write; the session header proves it. Each endpoint declares what it does with that:
+ *
+ * - `read`: a userid that the session does not prove is read as the empty userid, so the
+ *   request is answered as for a visitor who is not logged in. A rider whose session has
+ *   expired still sees the feed and the map; another rider's id shows nothing of that
+ *   rider (the answer is the visitor's, as if no id had been sent).
+ * - `write`: the request needs a valid session (401 "session" without one, so the app can
+ *   log the rider out), and a userid it names must be the session's user (403 otherwise:
+ *   the app shows nothing for an error status, which suits a request no honest app sends).
  */
 import type { FastifyRequest } from 'fastify';
 import type { SessionsRepository } from './repository';
@@ -13,9 +20,13 @@ declare module 'fastify' {
   }
 }
 
+export type Access = 'read' | 'write';
+
 /** Lower case, as Node hands request headers over. */
 export const SESSION_HEADER = 'x-session-token';
 export const SESSION_MISMATCH_MESSAGE = 'userid does not match the session';
+/** The error text of the 401 that the app reads as "logged out by the service". */
+export const SESSION_REQUIRED_MESSAGE = 'session';
 
 /**
  * Refusal of a request in another user's name. `statusCode` and `expose` tell the error
@@ -31,10 +42,20 @@ export class SessionMismatchError extends Error {
   }
 }
 
+/** Refusal of a writing request without a valid session (missing, expired or ended): 401. */
+export class SessionRequiredError extends Error {
+  readonly statusCode = 401;
+  readonly expose = true;
+
+  constructor() {
+    super(SESSION_REQUIRED_MESSAGE);
+    this.name = 'SessionRequiredError';
+  }
+}
+
 /**
  * Whether a request naming `bodyUserId` may go on for the session's user. No userid (or
- * an empty one) is a logged-out request and passes; ids compare by value, so "7" and
- * "007" are user 7.
+ * an empty one) names no one and passes; ids compare by value, so "7" and "007" are user 7.
  */
 export function sessionAllows(bodyUserId: unknown, sessionUserId: number | null): boolean {
   if (bodyUserId === undefined || bodyUserId === '') return true;
@@ -47,27 +68,50 @@ export function sessionAllows(bodyUserId: unknown, sessionUserId: number | null)
   );
 }
 
+export type AccessDecision = 'go on' | 'as visitor' | 'session required' | 'mismatch';
+
+/** What an endpoint of the given access does with a request's userid and session. */
+export function accessDecision(
+  access: Access,
+  bodyUserId: unknown,
+  sessionUserId: number | null,
+): AccessDecision {
+  if (access === 'write') {
+    if (sessionUserId === null) return 'session required';
+    return sessionAllows(bodyUserId, sessionUserId) ? 'go on' : 'mismatch';
+  }
+  return sessionAllows(bodyUserId, sessionUserId) ? 'go on' : 'as visitor';
+}
+
 function headerText(value: string | string[] | undefined): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** The session token the request carries; null without one. */
+export function sessionToken(request: FastifyRequest): string | null {
+  return headerText(request.headers[SESSION_HEADER]);
+}
+
+function isRecord(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null;
+}
+
 function bodyUserId(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null) return undefined;
-  return Object.prototype.hasOwnProperty.call(body, 'userid')
-    ? (body as { userid: unknown }).userid
-    : undefined;
+  if (!isRecord(body)) return undefined;
+  return Object.prototype.hasOwnProperty.call(body, 'userid') ? body.userid : undefined;
 }
 
 /**
  * A preValidation hook (the body is parsed by then): sets `request.sessionUserId` and
- * refuses a request whose userid is not the session's user.
+ * applies the endpoint's access to the body's userid.
  */
-export function resolveSession(sessions: SessionsRepository) {
+export function resolveSession(sessions: SessionsRepository, access: Access) {
   return async function sessionHook(request: FastifyRequest): Promise<void> {
-    const token = headerText(request.headers[SESSION_HEADER]);
+    const token = sessionToken(request);
     request.sessionUserId = token === null ? null : await sessions.userIdForToken(token);
-    if (!sessionAllows(bodyUserId(request.body), request.sessionUserId)) {
-      throw new SessionMismatchError();
-    }
+    const decision = accessDecision(access, bodyUserId(request.body), request.sessionUserId);
+    if (decision === 'session required') throw new SessionRequiredError();
+    if (decision === 'mismatch') throw new SessionMismatchError();
+    if (decision === 'as visitor' && isRecord(request.body)) request.body.userid = '';
   };
 }

@@ -4,6 +4,7 @@ import { addUser } from '../../test/support';
 import { IN_MEMORY, migrate, openSqlite, type Database } from '../db';
 import {
   createSessionsRepository,
+  SESSION_LIFETIME_MS,
   SESSION_TOUCH_INTERVAL_MS,
   type SessionsRepository,
 } from './repository';
@@ -86,5 +87,38 @@ describe('the sessions repository', () => {
     clock = new Date(Date.parse('2025-05-01T09:00:00.000Z') + SESSION_TOUCH_INTERVAL_MS);
     await sessions.userIdForToken(token);
     expect(await lastUsed()).toBe(clock.toISOString());
+  });
+
+  it('ends a session 90 days after its last use, and deletes it when seen', async () => {
+    const start = clock.getTime();
+    const idle = await sessions.createSession(rider);
+    const usedOnce = await sessions.createSession(rider);
+    const usedTwice = await sessions.createSession(rider);
+
+    clock = new Date(start + SESSION_LIFETIME_MS / 2);
+    expect(await sessions.userIdForToken(usedOnce)).toBe(rider);
+    expect(await sessions.userIdForToken(usedTwice)).toBe(rider);
+
+    clock = new Date(start + SESSION_LIFETIME_MS);
+    expect(await sessions.userIdForToken(idle)).toBeNull();
+
+    clock = new Date(start + SESSION_LIFETIME_MS * 1.5 - 1);
+    expect(await sessions.userIdForToken(usedTwice)).toBe(rider);
+    clock = new Date(start + SESSION_LIFETIME_MS * 1.5);
+    expect(await sessions.userIdForToken(usedOnce)).toBeNull();
+
+    expect(await database.all('SELECT token_hash FROM sessions')).toEqual([
+      { token_hash: sha256(usedTwice) },
+    ]);
+  });
+
+  it('ends the one session of a token at logout', async () => {
+    const phone = await sessions.createSession(rider);
+    const tablet = await sessions.createSession(rider);
+    expect(await sessions.deleteSession(phone)).toBe(true);
+    expect(await sessions.deleteSession(phone)).toBe(false);
+    expect(await sessions.deleteSession('not a token')).toBe(false);
+    expect(await sessions.userIdForToken(phone)).toBeNull();
+    expect(await sessions.userIdForToken(tablet)).toBe(rider);
   });
 });

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { post, temporaryFolder, testApp } from '../../test/support';
+import { addUser, post, temporaryFolder, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { migrate, openSqlite } from '../db';
+import { SESSION_HEADER } from '../session';
 import { destination } from '../geo';
 import { createWeatherRepository } from '../weather';
 import { importTrackRecords } from './import';
@@ -77,6 +78,15 @@ describe('api/pos', () => {
 
   afterEach(async () => {
     await app.close();
+  });
+
+  it('answers a rider whose session has ended, as a visitor', async () => {
+    const rider = await addUser(app.database);
+    const answer = await app.inject(
+      post('pos', `userid=${rider}&firstfullload=1`, { [SESSION_HEADER]: 'x'.repeat(43) }),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toHaveLength(6);
   });
 
   describe('with firstfullload=1', () => {

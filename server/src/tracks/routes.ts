@@ -22,7 +22,7 @@ export async function tracksRoutes(app: FastifyInstance): Promise<void> {
     async () => JSON.stringify(withWeather(await tracks.list(), await weather.allSlots())),
   );
 
-  apiRoute(app, 'pos', { body: posBody }, async (request, reply) => {
+  apiRoute(app, 'pos', { body: posBody, access: 'read' }, async (request, reply) => {
     const body = request.body;
     const filter = trackFilter(body.range, body.location, body.heutegeoeffnet);
     const box = candidateBox(filter);

@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import {
+  acceptedAnswer,
+  forgotParams,
+  LOGIN_REFUSALS,
+  refreshPlan,
+  submitDecision,
+  updateParams,
+  type LoginFormFields,
+} from './decisions';
+
+function form(fields: Partial<LoginFormFields> = {}): LoginFormFields {
+  return {
+    email: 'rider@kelvaro.example',
+    password: 'secret',
+    passwordRepeat: 'secret',
+    operator: false,
+    consent: true,
+    ...fields,
+  };
+}
+
+describe('submit in login mode', () => {
+  it('sends mail trimmed and lower-cased, the password lower-cased, and the push id', () => {
+    expect(
+      submitDecision(
+        form({ email: '  Anna.Berger@Kelvaro.EXAMPLE ', password: ' SeCRET ' }),
+        'login',
+        'push-9',
+      ),
+    ).toEqual({
+      kind: 'request',
+      endpoint: 'login',
+      params: [
+        ['mail', 'anna.berger@kelvaro.example'],
+        ['password', 'secret'],
+        ['pushuserid', 'push-9'],
+      ],
+    });
+  });
+
+  it('sends empty fields as they stand, and ignores the registration-only rows', () => {
+    const decision = submitDecision(
+      form({ email: '', password: '', passwordRepeat: 'other', consent: false }),
+      'login',
+      '',
+    );
+    expect(decision).toEqual({
+      kind: 'request',
+      endpoint: 'login',
+      params: [
+        ['mail', ''],
+        ['password', ''],
+        ['pushuserid', ''],
+      ],
+    });
+  });
+});
+
+describe('submit in registration mode', () => {
+  it.each([
+    [
+      'consent missing beats an empty e-mail',
+      form({ consent: false, email: '' }),
+      'datenschutzfehlt',
+    ],
+    [
+      'consent missing beats different passwords',
+      form({ consent: false, passwordRepeat: 'x' }),
+      'datenschutzfehlt',
+    ],
+    ['empty e-mail', form({ email: '   ' }), 'emaileingeben'],
+    [
+      'empty e-mail beats different passwords',
+      form({ email: '', passwordRepeat: 'x' }),
+      'emaileingeben',
+    ],
+    ['different passwords', form({ passwordRepeat: 'secret2' }), 'passworteingeben'],
+    ['empty passwords', form({ password: '', passwordRepeat: '' }), 'passworteingeben'],
+  ])('%s: alert %s', (_case, fields, key) => {
+    expect(submitDecision(fields, 'register', '')).toEqual({ kind: 'alert', key });
+  });
+
+  it('passwords that differ only in case and blanks count as equal', () => {
+    const decision = submitDecision(
+      form({ password: 'Secret', passwordRepeat: ' SECRET', operator: true }),
+      'register',
+      'p1',
+    );
+    expect(decision).toEqual({
+      kind: 'request',
+      endpoint: 'register',
+      params: [
+        ['mail', 'rider@kelvaro.example'],
+        ['password', 'secret'],
+        ['pushuserid', 'p1'],
+        ['binstreckenbetreiber', 1],
+      ],
+    });
+  });
+
+  it('sends 0 for a rider who is no operator', () => {
+    const decision = submitDecision(form(), 'register', '');
+    expect(decision.kind === 'request' && decision.params[3]).toEqual(['binstreckenbetreiber', 0]);
+  });
+
+  it('the password of a registration in small letters is what a login in capitals sends', () => {
+    const registration = submitDecision(
+      form({ password: 'mx2026', passwordRepeat: 'mx2026' }),
+      'register',
+      '',
+    );
+    const login = submitDecision(form({ password: 'MX2026' }), 'login', '');
+    const password = (decision: typeof login) =>
+      decision.kind === 'request' ? decision.params.find(([name]) => name === 'password') : null;
+    expect(password(login)).toEqual(password(registration));
+  });
+});
+
+describe('account answers', () => {
+  const ok = { msg: 'ok', userid: 4, data: { email: 'a@x' }, token: 't' };
+  it.each([
+    ['a success', ok, ok],
+    ['"error"', { msg: 'error' }, 'refused'],
+    ['"nouser"', { msg: 'nouser' }, 'refused'],
+    ['an answer without data', { msg: 'ok', userid: 4 }, null],
+    ['an answer without a user id', { msg: 'ok', data: {} }, null],
+    ['a text', 'ok', null],
+  ])('at the login, %s', (_case, answer, expected) => {
+    expect(acceptedAnswer(answer, LOGIN_REFUSALS)).toEqual(expected);
+  });
+
+  it('"nouser" is a refusal only where the endpoint says so', () => {
+    expect(acceptedAnswer({ msg: 'nouser', userid: 1, data: {} }, ['error'])).not.toBe('refused');
+  });
+});
+
+describe('password reset', () => {
+  it.each([
+    ['', null],
+    [' Anna@X ', [['email', ' Anna@X ']]],
+  ])('field %j', (typed, params) => {
+    expect(forgotParams(typed)).toEqual(params);
+  });
+});
+
+describe('profile save parameters', () => {
+  it('in order; only the e-mail is trimmed and lower-cased', () => {
+    expect(
+      updateParams(42, {
+        email: ' Anna@Kelvaro.Example ',
+        telefon: ' +43 664 ',
+        bike: 'KTM 250\nSX-F',
+        vorname: ' Anna',
+        nachname: 'Berger ',
+        land: 'AT',
+      }),
+    ).toEqual([
+      ['userid', 42],
+      ['mail', 'anna@kelvaro.example'],
+      ['telefon', ' +43 664 '],
+      ['bike', 'KTM 250\nSX-F'],
+      ['vorname', ' Anna'],
+      ['nachname', 'Berger '],
+      ['land', 'AT'],
+    ]);
+  });
+});
+
+describe('refresh plan', () => {
+  const state = { userpoints: 0, userlevel: 0, userLevelText: '', initSettingsCountry: true };
+
+  it.each([
+    ['the record has no pic and none is stored', {}, null, null],
+    ['the record has an empty pic and none is stored', { pic: '' }, '', null],
+    ['the record has no pic, a picture is stored', {}, 'up-7.jpg', 'up-7.jpg'],
+    ['the record has a pic', { pic: 'p-1.jpg' }, 'up-7.jpg', 'p-1.jpg'],
+  ])('picture: %s', (_case, record, stored, picture) => {
+    expect(refreshPlan({ email: 'a@x', ...record }, stored, state).picture).toBe(picture);
+  });
+
+  it.each([
+    ['no vorname: the name line stays', { nachname: 'Berger' }, null],
+    ['vorname alone', { vorname: 'Anna' }, 'Anna'],
+    ['vorname and nachname', { vorname: 'Anna', nachname: 'Berger' }, 'Anna Berger'],
+  ])('%s', (_case, record, name) => {
+    expect(refreshPlan(record, null, state).name).toBe(name);
+  });
+
+  it('fills only the fields the record has', () => {
+    expect(refreshPlan({ vorname: 'Anna', email: 'a@x', bike: '' }, null, state).fields).toEqual({
+      profil_vorname: 'Anna',
+      profil_email: 'a@x',
+      profil_bike: '',
+    });
+  });
+
+  it('points 120 and level 3 show as "120" and "Level 3"', () => {
+    const plan = refreshPlan({}, null, {
+      ...state,
+      userpoints: 120,
+      userlevel: 3,
+      userLevelText: 'Pro',
+    });
+    expect(plan.points).toEqual({ points: '120', level: 'Level 3', levelText: 'Pro' });
+  });
+
+  it('logged out: only the sheet controls change', () => {
+    expect(refreshPlan(null, 'up-7.jpg', state)).toMatchObject({
+      loggedIn: false,
+      picture: null,
+      fields: {},
+      name: null,
+      points: null,
+    });
+  });
+
+  it.each([
+    ['once the list was requested: no request', { land: 'AT' }, true, null],
+    ['the user country', { land: 'AT' }, false, { land: 'AT' }],
+    ['a record without land', {}, false, { land: '' }],
+    ['nobody logged in', null, false, { land: '' }],
+  ])('country list: %s', (_case, record, requested, request) => {
+    expect(
+      refreshPlan(record, null, { ...state, initSettingsCountry: requested }).countryRequest,
+    ).toEqual(request);
+  });
+});

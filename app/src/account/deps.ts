@@ -1,0 +1,64 @@
+import type { Backend } from '../backend';
+import { loadComments } from '../feed';
+import { loadFriends } from '../friends';
+import { msg, setLanguageText } from '../localisation';
+import type { Platform } from '../platform';
+import { alertText, api, reloadApp, shell, showTab, type TabContainer } from '../shell';
+
+/** The views the account navigates. */
+export type AccountView = 'settingsView' | 'friendsView';
+
+/** What the account needs from outside; tests put their own in. */
+export interface AccountDeps {
+  request: Backend;
+  /** an alert with one OK button; `onClose` runs when the rider has closed it */
+  alert(text: string, onClose?: () => void): void;
+  navigate(view: AccountView, path: string): void;
+  showTab(tab: TabContainer): void;
+  /** makes one of the profile page's inner tabs current */
+  showInnerTab(tabId: string): void;
+  reload(): void;
+  loadFriends(): void;
+  loadComments(trackid: number): void;
+  setLanguageText(): void;
+  platform(): Platform | null;
+  /** turns the profile's country list into a select that opens as a searchable popup */
+  createCountrySelect(el: HTMLElement): void;
+}
+
+// Every entry calls through at the moment of use: the shell imports this subsystem while it is
+// still being evaluated itself, so its exports are not there yet when this module loads.
+export const accountDeps: AccountDeps = {
+  request: (name, params, options) => api(name, params, options),
+  alert: (text, onClose) => alertText(text, onClose),
+  navigate: (view, path) => void shell.views[view]?.router.navigate(path),
+  showTab: (tab) => showTab(tab),
+  showInnerTab: (tabId) => void shell.app?.tab.show(`#${tabId}`, true),
+  reload: () => reloadApp(),
+  loadFriends: () => loadFriends(),
+  loadComments: (trackid) => loadComments(trackid),
+  setLanguageText: () => setLanguageText(),
+  platform: () => shell.platform,
+  createCountrySelect: (el) =>
+    void shell.app?.smartSelect.create({
+      el,
+      openIn: 'popup',
+      searchbar: true,
+      searchbarPlaceholder: msg('suche'),
+      searchbarDisableText: msg('abbrechen'),
+      popupCloseLinkText: msg('schliessen'),
+      closeOnSelect: true,
+      // The popup takes the dark look of the profile page.
+      cssClass: 'dark country-select-popup',
+      on: {
+        // The catalogue may have loaded after the page; the search field's placeholder follows it.
+        beforeOpen: (select: { params: { searchbarPlaceholder?: string } }) => {
+          select.params.searchbarPlaceholder = el.dataset.searchbarPlaceholder ?? msg('suche');
+        },
+      },
+    }),
+};
+
+export function useAccountDeps(deps: Partial<AccountDeps>): void {
+  Object.assign(accountDeps, deps);
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { readServerSettings, SettingsError } from './settings';
+
+describe('the mail and rate-limit settings of the service', () => {
+  it('default to the outbox, the local address of the port and 25 attempts', () => {
+    const settings = readServerSettings({ PORT: '8123' });
+    expect(settings).toMatchObject({
+      smtpUrl: null,
+      mailFrom: 'Kelvaro <no-reply@kelvaro.example>',
+      publicAddress: 'http://localhost:8123/',
+      rateLimitPerAddress: 25,
+      rateLimitPerMail: 25,
+    });
+  });
+
+  it('read the values set, the public address ending in "/"', () => {
+    const settings = readServerSettings({
+      KELVARO_SMTP_URL: 'smtps://kelvaro:s3cret@mail.example.org:465',
+      KELVARO_MAIL_FROM: 'Kelvaro <hello@kelvaro.example>',
+      KELVARO_PUBLIC_ADDRESS: 'https://api.kelvaro.example/v1',
+      KELVARO_RATE_LIMIT_PER_ADDRESS: '100',
+      KELVARO_RATE_LIMIT_PER_MAIL: '5',
+    });
+    expect(settings).toMatchObject({
+      smtpUrl: 'smtps://kelvaro:s3cret@mail.example.org:465',
+      mailFrom: 'Kelvaro <hello@kelvaro.example>',
+      publicAddress: 'https://api.kelvaro.example/v1/',
+      rateLimitPerAddress: 100,
+      rateLimitPerMail: 5,
+    });
+  });
+
+  it.each([
+    ['KELVARO_SMTP_URL', 'http://kelvaro:s3cret@mail.example.org'],
+    ['KELVARO_SMTP_URL', 'kelvaro:s3cret@mail'],
+    ['KELVARO_PUBLIC_ADDRESS', 'ftp://kelvaro.example/'],
+    ['KELVARO_PUBLIC_ADDRESS', 'kelvaro.example'],
+    ['KELVARO_RATE_LIMIT_PER_ADDRESS', '0'],
+    ['KELVARO_RATE_LIMIT_PER_MAIL', '2.5'],
+    ['KELVARO_RATE_LIMIT_PER_MAIL', 'many'],
+  ])('refuse %s=%s, without echoing a password', (name, value) => {
+    const read = () => readServerSettings({ [name]: value });
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(new RegExp(name));
+    expect(read).not.toThrow(/s3cret/);
+  });
+});

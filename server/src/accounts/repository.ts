@@ -1,0 +1,229 @@
+/**
+ * Accounts: the users table (records, password hashes, flags) and the password reset links.
+ * E-mail addresses reach this module normalised (account.ts); it compares them as stored.
+ */
+import type { Database } from '../db';
+import type { UserRecord } from './account';
+
+export interface NewUser {
+  email: string;
+  passwordHash: string;
+  pushuserid: string;
+  binstreckenbetreiber: boolean;
+  createdAt: Date;
+}
+
+/** The fields of the profile form. */
+export interface Profile {
+  email: string;
+  vorname: string;
+  nachname: string;
+  telefon: string;
+  bike: string;
+  land: string;
+}
+
+export interface Credentials {
+  id: number;
+  passwordHash: string;
+}
+
+export interface NewestRider {
+  email: string;
+  createdAt: string;
+}
+
+export interface AccountsRepository {
+  /** The id and password hash of the account with this address; null when there is none. */
+  credentials(email: string): Promise<Credentials | null>;
+  /** The user record; null when there is no such user. */
+  record(userId: number): Promise<UserRecord | null>;
+  /** The e-mail address of a user; null when there is no such user. */
+  email(userId: number): Promise<string | null>;
+  /** Adds an account; answers its id, or null when the address is taken. */
+  create(user: NewUser): Promise<number | null>;
+  /** Keeps the push id of the phone that logged in last. */
+  setPushUserId(userId: number, pushuserid: string): Promise<void>;
+  /** Writes the profile; false (and nothing written) when another account has the address. */
+  updateProfile(userId: number, profile: Profile): Promise<boolean>;
+  /** Turns the lap timer on or off; false when no account has the address. */
+  setLaptimer(email: string, on: boolean): Promise<boolean>;
+  /** Stores a reset link's token hash. */
+  createReset(userId: number, tokenHash: string, createdAt: Date, expiresAt: Date): Promise<void>;
+  /** The user of a reset link that is neither used nor expired; null otherwise. */
+  liveReset(tokenHash: string, now: Date): Promise<number | null>;
+  /**
+   * Sets the password of a live reset link's user, in one transaction: the link and every
+   * other link of the user are used up and every session of the user ends. Answers the
+   * user, or null (and nothing changed) when the link is unknown, used or expired.
+   */
+  completeReset(tokenHash: string, passwordHash: string, now: Date): Promise<number | null>;
+  /** How many rows a table has; only for the fixed tables of the overview. */
+  count(table: CountedTable): Promise<number>;
+  /** The riders who registered last, newest first. */
+  newestRiders(limit: number): Promise<NewestRider[]>;
+}
+
+/** Tables the administrators' overview counts; their names never come from a request. */
+export type CountedTable = 'users' | 'tracks';
+
+interface UserRow {
+  id: number;
+  email: string;
+  vorname: string;
+  nachname: string;
+  telefon: string;
+  bike: string;
+  land: string;
+  pic: string;
+  laptimer: number;
+  binstreckenbetreiber: number;
+  points: number;
+}
+
+const RECORD_COLUMNS =
+  'id, email, vorname, nachname, telefon, bike, land, pic, laptimer, binstreckenbetreiber, points';
+
+function flagOf(value: number): 0 | 1 {
+  return Number(value) === 1 ? 1 : 0;
+}
+
+function toRecord(row: UserRow): UserRecord {
+  return {
+    id: Number(row.id),
+    email: row.email,
+    vorname: row.vorname,
+    nachname: row.nachname,
+    telefon: row.telefon,
+    bike: row.bike,
+    land: row.land,
+    pic: row.pic,
+    laptimer: flagOf(row.laptimer),
+    binstreckenbetreiber: flagOf(row.binstreckenbetreiber),
+    points: Number(row.points),
+  };
+}
+
+export function createAccountsRepository(database: Database): AccountsRepository {
+  return {
+    async credentials(email) {
+      const row = await database.get<{ id: number; password_hash: string }>(
+        'SELECT id, password_hash FROM users WHERE email = ?',
+        [email],
+      );
+      return row === undefined ? null : { id: Number(row.id), passwordHash: row.password_hash };
+    },
+
+    async record(userId) {
+      const row = await database.get<UserRow>(`SELECT ${RECORD_COLUMNS} FROM users WHERE id = ?`, [
+        userId,
+      ]);
+      return row === undefined ? null : toRecord(row);
+    },
+
+    async email(userId) {
+      const row = await database.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [
+        userId,
+      ]);
+      return row?.email ?? null;
+    },
+
+    async create(user) {
+      // ON CONFLICT rather than a look first: two registrations of one address at the same
+      // moment make one account, and the other is told the address is taken.
+      const result = await database.run(
+        'INSERT INTO users (email, password_hash, created_at, pushuserid, binstreckenbetreiber) ' +
+          'VALUES (?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
+        [
+          user.email,
+          user.passwordHash,
+          user.createdAt.toISOString(),
+          user.pushuserid,
+          user.binstreckenbetreiber ? 1 : 0,
+        ],
+      );
+      return result.changes === 0 ? null : result.lastInsertId;
+    },
+
+    async setPushUserId(userId, pushuserid) {
+      await database.run('UPDATE users SET pushuserid = ? WHERE id = ?', [pushuserid, userId]);
+    },
+
+    async updateProfile(userId, profile) {
+      const result = await database.run(
+        'UPDATE users SET email = ?, vorname = ?, nachname = ?, telefon = ?, bike = ?, land = ? ' +
+          'WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users other WHERE other.email = ? AND other.id <> ?)',
+        [
+          profile.email,
+          profile.vorname,
+          profile.nachname,
+          profile.telefon,
+          profile.bike,
+          profile.land,
+          userId,
+          profile.email,
+          userId,
+        ],
+      );
+      return result.changes > 0;
+    },
+
+    async setLaptimer(email, on) {
+      const result = await database.run('UPDATE users SET laptimer = ? WHERE email = ?', [
+        on ? 1 : 0,
+        email,
+      ]);
+      return result.changes > 0;
+    },
+
+    async createReset(userId, tokenHash, createdAt, expiresAt) {
+      await database.run(
+        'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [tokenHash, userId, createdAt.toISOString(), expiresAt.toISOString()],
+      );
+    },
+
+    async liveReset(tokenHash, now) {
+      const row = await database.get<{ user_id: number }>(
+        'SELECT user_id FROM password_resets ' +
+          'WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        [tokenHash, now.toISOString()],
+      );
+      return row === undefined ? null : Number(row.user_id);
+    },
+
+    async completeReset(tokenHash, passwordHash, now) {
+      const time = now.toISOString();
+      return database.transaction(async (inner) => {
+        const row = await inner.get<{ user_id: number }>(
+          'SELECT user_id FROM password_resets ' +
+            'WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+          [tokenHash, time],
+        );
+        if (row === undefined) return null;
+        const userId = Number(row.user_id);
+        await inner.run(
+          'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+          [time, userId],
+        );
+        await inner.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
+        // Whoever knew the old password may hold a session; a new password ends them all.
+        await inner.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+        return userId;
+      });
+    },
+
+    async count(table) {
+      const row = await database.get<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`);
+      return Number(row?.count ?? 0);
+    },
+
+    async newestRiders(limit) {
+      const rows = await database.all<{ email: string; created_at: string }>(
+        'SELECT email, created_at FROM users ORDER BY created_at DESC, id DESC LIMIT ?',
+        [limit],
+      );
+      return rows.map((row) => ({ email: row.email, createdAt: row.created_at }));
+    },
+  };
+}

@@ -1,0 +1,84 @@
+/**
+ * The reset page at /reset-password, outside /api/ and without the service token: a rider
+ * opens it in a browser from the mail. GET shows the form and changes nothing (mail
+ * scanners open links too); POST sets the password, uses the link up and ends every
+ * session of the rider.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashToken } from '../session';
+import { accountLimits, RateLimitedError } from './limits';
+import { hashPassword } from './password';
+import { createAccountsRepository } from './repository';
+import { isResetTokenForm, newPassword, RESET_PATH } from './reset';
+import {
+  RESET_PAGE_POLICY,
+  resetDonePage,
+  resetFormPage,
+  resetInvalidPage,
+  resetRateLimitedPage,
+} from './reset-page';
+import type { AccountsOptions } from './routes';
+
+/** The link was used, has expired or never existed. */
+const GONE = 410;
+
+function textOf(source: unknown, name: string): string {
+  if (typeof source !== 'object' || source === null) return '';
+  const value = Object.prototype.hasOwnProperty.call(source, name)
+    ? (source as Record<string, unknown>)[name]
+    : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', RESET_PAGE_POLICY)
+      // The address holds the token: no other site may learn it from a Referer.
+      .header('referrer-policy', 'no-referrer')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(html)
+  );
+}
+
+export async function resetPageRoutes(
+  app: FastifyInstance,
+  options: Pick<AccountsOptions, 'now'>,
+): Promise<void> {
+  const accounts = createAccountsRepository(app.database);
+  const checks = accountLimits(app, null);
+  const { now } = options;
+
+  async function isLive(token: string): Promise<boolean> {
+    return isResetTokenForm(token) && (await accounts.liveReset(hashToken(token), now())) !== null;
+  }
+
+  app.get(`/${RESET_PATH}`, async (request, reply) => {
+    const token = textOf(request.query, 'token');
+    if (!(await isLive(token))) return sendPage(reply, GONE, resetInvalidPage());
+    return sendPage(reply, 200, resetFormPage(token));
+  });
+
+  app.post(`/${RESET_PATH}`, async (request: FastifyRequest, reply) => {
+    try {
+      for (const check of checks) await check(request, reply);
+    } catch (error) {
+      if (error instanceof RateLimitedError) {
+        return sendPage(reply, error.statusCode, resetRateLimitedPage());
+      }
+      throw error;
+    }
+    const token = textOf(request.body, 'token');
+    if (!(await isLive(token))) return sendPage(reply, GONE, resetInvalidPage());
+    const chosen = newPassword(textOf(request.body, 'password'), textOf(request.body, 'password2'));
+    if ('problem' in chosen) return sendPage(reply, 400, resetFormPage(token, chosen.problem));
+    const passwordHash = await hashPassword(chosen.password);
+    // Checked again inside the transaction: the same link sent twice at once works once.
+    const userId = await accounts.completeReset(hashToken(token), passwordHash, now());
+    if (userId === null) return sendPage(reply, GONE, resetInvalidPage());
+    return sendPage(reply, 200, resetDonePage());
+  });
+}

@@ -1,0 +1,147 @@
+/**
+ * The account endpoints: api/register, api/login, api/update, api/logout, api/countries,
+ * api/forgot and api/getadmin. Refusals the app shows (a taken address, a wrong password)
+ * are answers with status 200 and `msg` "error" or "nouser", since the app reads `msg`;
+ * malformed bodies are 400s as everywhere.
+ */
+import type { FastifyInstance } from 'fastify';
+import { apiRoute, forbidden } from '../http';
+import type { Mailer } from '../mail';
+import { hashToken, sessionToken } from '../session';
+import { accountAnswer, normaliseMail, NO_USER, REFUSED } from './account';
+import { adminPage, NEWEST_RIDERS_SHOWN } from './admin';
+import { countryOptions } from './countries';
+import { accountLimits } from './limits';
+import { hashPassword, verifyPassword } from './password';
+import { createAccountsRepository } from './repository';
+import { newResetToken, RESET_LINK_LIFETIME_MS, resetLink, resetMail } from './reset';
+import {
+  countriesBody,
+  emptyBody,
+  forgotBody,
+  loginBody,
+  registerBody,
+  updateBody,
+} from './schema';
+
+export interface AccountsOptions {
+  mailer: Mailer;
+  now: () => Date;
+}
+
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+/** Whether the user's address is on the administrators' list (exact, as the app compares). */
+export function isAdministrator(email: string | null, adminEmails: readonly string[]): boolean {
+  return email !== null && adminEmails.includes(email);
+}
+
+export async function accountRoutes(app: FastifyInstance, options: AccountsOptions): Promise<void> {
+  const accounts = createAccountsRepository(app.database);
+  const { mailer, now } = options;
+
+  async function answerFor(userId: number) {
+    const user = await accounts.record(userId);
+    // The id comes from a row just read or written; a missing row is a fault, not a refusal.
+    if (user === null) throw new Error(`user ${userId} vanished`);
+    return accountAnswer(user, await app.sessions.createSession(userId));
+  }
+
+  apiRoute(
+    app,
+    'register',
+    { body: registerBody, access: 'read', checks: accountLimits(app, 'mail') },
+    async (request) => {
+      const { mail, password, pushuserid, binstreckenbetreiber } = request.body;
+      const userId = await accounts.create({
+        email: mail,
+        passwordHash: await hashPassword(password),
+        pushuserid,
+        binstreckenbetreiber,
+        createdAt: now(),
+      });
+      return userId === null ? REFUSED : answerFor(userId);
+    },
+  );
+
+  apiRoute(
+    app,
+    'login',
+    { body: loginBody, access: 'read', checks: accountLimits(app, 'mail') },
+    async (request) => {
+      const { mail, password, pushuserid } = request.body;
+      const found = await accounts.credentials(normaliseMail(mail));
+      if (found === null) return NO_USER;
+      if (password === '' || !(await verifyPassword(password, found.passwordHash))) return REFUSED;
+      if (pushuserid !== '') await accounts.setPushUserId(found.id, pushuserid);
+      return answerFor(found.id);
+    },
+  );
+
+  apiRoute(app, 'update', { body: updateBody, access: 'write' }, async (request) => {
+    // Write access: the session is valid and any userid sent is its user.
+    const userId = request.sessionUserId as number;
+    const { mail, telefon, bike, vorname, nachname, land } = request.body;
+    const written = await accounts.updateProfile(userId, {
+      email: mail,
+      telefon,
+      bike,
+      vorname,
+      nachname,
+      land,
+    });
+    return written ? answerFor(userId) : REFUSED;
+  });
+
+  // Sent by the app just before it reloads after a logout; it ends this phone's session
+  // only. With no session or an unknown one there is nothing to end, and the answer is
+  // the same: the app does not wait for it.
+  apiRoute(app, 'logout', { body: emptyBody, access: 'read' }, async (request) => {
+    const token = sessionToken(request);
+    if (token !== null) await app.sessions.deleteSession(token);
+    return { msg: 'ok' };
+  });
+
+  apiRoute(app, 'countries', { body: countriesBody, access: 'read' }, async (request, reply) =>
+    reply.type(HTML_TYPE).send(countryOptions(request.body.language, request.body.land)),
+  );
+
+  apiRoute(
+    app,
+    'forgot',
+    { body: forgotBody, access: 'read', checks: accountLimits(app, 'email') },
+    async (request) => {
+      const email = normaliseMail(request.body.email);
+      const found = email === '' ? null : await accounts.credentials(email);
+      if (found === null) return REFUSED;
+      const token = newResetToken();
+      const created = now();
+      await accounts.createReset(
+        found.id,
+        hashToken(token),
+        created,
+        new Date(created.getTime() + RESET_LINK_LIFETIME_MS),
+      );
+      await mailer.send(resetMail(email, resetLink(app.settings.publicAddress, token)));
+      return { msg: 'ok' };
+    },
+  );
+
+  apiRoute(app, 'getadmin', { body: emptyBody, access: 'read' }, async (request, reply) => {
+    const userId = request.sessionUserId;
+    const email = userId === null ? null : await accounts.email(userId);
+    if (!isAdministrator(email, app.settings.adminEmails)) throw forbidden('administrators only');
+    const page = adminPage({
+      counts: [
+        { label: 'Riders', value: await accounts.count('users') },
+        { label: 'Tracks', value: await accounts.count('tracks') },
+        // Posts join here once the posts table exists.
+      ],
+      newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
+      // Filled by the posts and track proposal features once they exist.
+      reportedPosts: [],
+      trackProposals: [],
+    });
+    return reply.type(HTML_TYPE).send(page);
+  });
+}
