@@ -12,26 +12,26 @@
  * `requests` have been answered or `seconds` have passed. Prints the median and 99th
  * percentile latency and the requests per second; stops the service and removes the folder.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  BENCH_HOST,
+  startBenchService,
+  stopBenchService,
+  type BenchService,
+} from './bench-service.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
-const SERVER = join(ROOT, 'server/src/server.ts');
-const HOST = '127.0.0.1';
+const HOST = BENCH_HOST;
 
 const DEFAULTS = { requests: 2000, concurrency: 32, seconds: 20, tracks: 0 };
 /** Loading 100 000 tracks and their demo weather takes a while on a slow machine. */
 const START_TIMEOUT_MS = 180_000;
-const HEALTH_POLL_MS = 200;
 /** One request that takes longer than this counts as failed and stops the run. */
 const REQUEST_TIMEOUT_MS = 30_000;
-const STOP_TIMEOUT_MS = 5_000;
 /** Requests sent before measuring, so that the first compilations do not count. */
 const WARM_UP_REQUESTS = 8;
 
@@ -69,18 +69,6 @@ function readOptions(args: readonly string[]): Options {
   return options;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * A synthetic list of `count` tracks: the shipped records over and over with new ids, spread
  * evenly over Europe (36–60° N, 10° W–30° E) by a seeded generator, so every run is alike.
@@ -103,69 +91,8 @@ function syntheticTracks(count: number): unknown[] {
   }));
 }
 
-interface Service {
-  child: ChildProcess;
-  address: string;
-  token: string;
-  /** The service's last lines on stderr, for when it fails. */
-  log: string[];
-}
-
-async function startService(dataDir: string, tracksFile: string): Promise<Service> {
-  const port = await freePort();
-  const token = randomBytes(24).toString('hex');
-  const log: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KELVARO_HOST: HOST,
-      KELVARO_DATA_DIR: dataDir,
-      KELVARO_APP_DIR: join(dataDir, 'no-app'),
-      KELVARO_TRACKS_FILE: tracksFile,
-      KELVARO_SERVICE_TOKEN: token,
-    },
-    // The request log writes a line per request to stdout; nobody reads it here.
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  child.stderr?.setEncoding('utf8');
-  child.stderr?.on('data', (text: string) => {
-    log.push(...text.split('\n').filter((line) => line !== ''));
-    log.splice(0, Math.max(0, log.length - 20));
-  });
-  const service = { child, address: `http://${HOST}:${port}`, token, log };
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) break;
-    try {
-      const answer = await fetch(`${service.address}/healthz`);
-      if (answer.ok) return service;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
-  }
-  const ended =
-    child.exitCode !== null || child.signalCode !== null
-      ? `ended (${child.exitCode ?? child.signalCode})`
-      : `did not answer within ${START_TIMEOUT_MS / 1000} s`;
-  await stopService(service);
-  throw new Error(`the service ${ended}:\n${log.join('\n')}`);
-}
-
-async function stopService(service: Service): Promise<void> {
-  const { child } = service;
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-  await exited;
-  clearTimeout(timer);
-}
-
 /** Sends one api/pos request and reads its whole answer; answers the bytes. */
-async function request(service: Service, body: string): Promise<Buffer> {
+async function request(service: BenchService, body: string): Promise<Buffer> {
   const answer = await fetch(`${service.address}/api/pos`, {
     method: 'POST',
     headers: {
@@ -201,7 +128,7 @@ interface Result {
 }
 
 async function measure(
-  service: Service,
+  service: BenchService,
   name: string,
   body: string,
   options: Options,
@@ -268,9 +195,9 @@ function printResults(results: readonly Result[], options: Options): void {
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  const running = new Set<Service>();
+  const running = new Set<BenchService>();
   const stopAll = async () => {
-    for (const service of running) await stopService(service);
+    for (const service of running) await stopBenchService(service);
   };
   process.once('SIGINT', () => {
     void stopAll().finally(() => {
@@ -284,7 +211,11 @@ async function main(): Promise<void> {
     const dataDir = join(folder, name);
     mkdirSync(dataDir);
     console.error(`starting the service on ${name} …`);
-    const service = await startService(dataDir, tracksFile);
+    const service = await startBenchService(
+      dataDir,
+      { KELVARO_TRACKS_FILE: tracksFile },
+      START_TIMEOUT_MS,
+    );
     running.add(service);
     try {
       for (const [query, body] of queries) {
@@ -292,7 +223,7 @@ async function main(): Promise<void> {
         results.push(await measure(service, query, body, options));
       }
     } finally {
-      await stopService(service);
+      await stopBenchService(service);
       running.delete(service);
     }
   };

@@ -25,6 +25,7 @@ import { ratingsRoutes } from './ratings';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
 import { tracksRoutes } from './tracks';
+import { uploadsRoutes } from './uploads';
 
 export interface BuildAppOptions {
   settings: ServerSettings;
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     mailer: options.mailer ?? createMailer(settings, now),
     now,
   });
+  await app.register(uploadsRoutes, { now });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

@@ -18,7 +18,7 @@ import {
   refreshUserdata,
 } from './profile';
 
-export { refreshUserdata, showLoginDependentControls } from './profile';
+export { onProfileEdited, refreshUserdata, showLoginDependentControls } from './profile';
 export { logout, onSessionRefused } from './session';
 export { useAccountDeps } from './deps';
 export { resetAccountState } from './state';

@@ -1,3 +1,4 @@
+import { profilePictureFlow } from '../feed/photo';
 import { localisationState, msg } from '../localisation';
 import {
   appState,
@@ -159,12 +160,9 @@ export function onProfileEdited(): void {
   setSaveButtonLook('filled');
 }
 
-/**
- * A tap on the profile picture chooses a new one. The photo library and the
- * upload come with the picture work; until then the tap does nothing.
- */
+/** A tap on the profile picture chooses a new one from the photo library and uploads it. */
 export function chooseProfilePicture(): void {
-  // Nothing yet: the picture flow is not built.
+  void profilePictureFlow();
 }
 
 function readProfileFields(): ProfileFields {

@@ -1,27 +1,93 @@
 /**
- * The feed: timeline, write box, track posts, pictures. Loading and rendering
- * posts come with the feed work; start-up and the FEED tab already call
- * `loadComments` at their moments.
+ * The feed: the timeline with paging and notifications, the write box, the
+ * track chooser and the track post page. Replies, post actions, sharing and
+ * translation hook onto the controls the cards already carry.
  */
+import type { SubsystemHandlers } from '../shell';
+import { onChooserRowTap, onChooserShown } from './chooser-page';
+import { feedState } from './state';
+import { openNotifications, onFeedScrolledToBottom, onRadiusBlockTap, setBadges } from './timeline';
+import {
+  drawSaveButtonFilled,
+  onStarTap,
+  onTrackPostPageInit,
+  onTrackPostPageShown,
+  onTrackPostSave,
+} from './track-post-page';
+import {
+  onCameraTap,
+  onEmojiChosen,
+  onEmojiIconTap,
+  onPublish,
+  onTrackRowTap,
+  onWriteBoxKeyUp,
+} from './write-box-page';
 
-/** Delay between showing the FEED tab and reloading it, so the tab transition stays smooth. */
-export const FEED_TAB_RELOAD_DELAY_MS = 400;
+export {
+  loadComments,
+  onFeedTabShown,
+  onRadiusChanged,
+  FEED_TAB_RELOAD_DELAY_MS,
+  PAGING_DELAY_MS,
+  RADIUS_RELOAD_DELAY_MS,
+} from './timeline';
+export {
+  setPendingPicture,
+  showPreviews,
+  hidePreviews,
+  previewShown,
+  pendingPictureFileName,
+} from './pending-picture';
+export { onFriendsTrackChosen } from './chooser-page';
+export { useFeedDeps } from './deps';
+export { resetFeedState } from './state';
 
 /**
- * Loads one page of posts: `trackid` -1 for the feed, else one track's posts;
- * `nogeolocate` true sends no position; a given radius also becomes the
- * feed radius; `getpostcount` is the paging offset.
+ * A notification about a post on a track: the go-to-track action runs on the
+ * same tap; opening that post's replies in the info sheet comes with the replies.
  */
-export function loadComments(
-  _trackid: number | string,
-  _nogeolocate?: boolean,
-  _currumkreisradius?: number,
-  _getpostcount?: number,
-): void {
-  // The timeline is filled by the feed work; nothing is requested yet.
+export function openNotifiedPostReplies(_commentid: string): void {}
+
+/** Pages built later show the unread count of the last answer, not the "0" they are built with. */
+function showBadgeCount(): void {
+  setBadges(feedState.notificationCount);
 }
 
-/** The FEED tab became current. */
-export function onFeedTabShown(): void {
-  setTimeout(() => loadComments(-1), FEED_TAB_RELOAD_DELAY_MS);
-}
+const prevented =
+  (handler: (target: HTMLElement) => unknown) => (event: Event, target: HTMLElement) => {
+    event.preventDefault();
+    void handler(target);
+  };
+
+/** Everything the feed listens to, registered once by the shell. */
+export const feedHandlers: SubsystemHandlers = {
+  pageInit: {
+    newcomment: () => onTrackPostPageInit(),
+    friends: showBadgeCount,
+    settings: showBadgeCount,
+    login: showBadgeCount,
+  },
+  pageAfterIn: {
+    newcomment: () => void onTrackPostPageShown(),
+    suchepost: onChooserShown,
+  },
+  taps: {
+    '.openBenachrichtigung': prevented(openNotifications),
+    '.panelLinkAlleFeed': () => onRadiusBlockTap(),
+    '.gotocomments': (_event, target) => openNotifiedPostReplies(target.dataset.commentid ?? ''),
+    '.attachEmoji': prevented(() => onEmojiIconTap()),
+    '.chooseEmoji': prevented(onEmojiChosen),
+    '.attachFile': prevented(onCameraTap),
+    '.writebox-track': prevented(() => onTrackRowTap()),
+    '.writebox-publish-button': prevented(() => onPublish()),
+    '.chooseTrack': prevented(onChooserRowTap),
+    '.newcomment-star': prevented(onStarTap),
+    '.newcomment-save': prevented(() => onTrackPostSave()),
+  },
+  events: {
+    keyup: { '.writebox-text': (_event, target) => onWriteBoxKeyUp(target as HTMLTextAreaElement) },
+    keydown: { '.newcomment-text': () => drawSaveButtonFilled() },
+    // Framework7's infinite scroll reports the bottom of the FEED page's content.
+    infinite: { '.feed-content': () => onFeedScrolledToBottom() },
+  },
+};

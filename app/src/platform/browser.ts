@@ -1,4 +1,4 @@
-import { base64OfDataUrl, fitWithin } from './photo-scale';
+import { createBrowserPhotoPicker } from './browser-photos';
 import type { MapFactory } from './map-types';
 import type {
   BackgroundMode,
@@ -6,8 +6,6 @@ import type {
   DeviceInfo,
   GeoPosition,
   KeyValueStorage,
-  PhotoPicker,
-  PhotoResult,
   Platform,
   PositionFailure,
   PositionSource,
@@ -84,57 +82,6 @@ function browserPosition(): PositionSource {
         { enableHighAccuracy: true, maximumAge: options.maximumAgeMs, timeout: options.timeoutMs },
       );
       return () => navigator.geolocation.clearWatch(id);
-    },
-  };
-}
-
-function browserPhotos(): PhotoPicker {
-  return {
-    pickPhoto(request) {
-      return new Promise<PhotoResult>((resolve) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.style.display = 'none';
-        let done = false;
-        const finish = (result: PhotoResult) => {
-          if (done) return;
-          done = true;
-          input.remove();
-          resolve(result);
-        };
-        input.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          if (!file) {
-            finish({ kind: 'cancelled' });
-            return;
-          }
-          // createImageBitmap applies the picture's own orientation, so a
-          // portrait photo from a phone camera comes out upright.
-          createImageBitmap(file, { imageOrientation: 'from-image' })
-            .then((bitmap) => {
-              const size = fitWithin(
-                bitmap.width,
-                bitmap.height,
-                request.maxWidth,
-                request.maxHeight,
-              );
-              const canvas = document.createElement('canvas');
-              canvas.width = size.width;
-              canvas.height = size.height;
-              const context = canvas.getContext('2d');
-              if (!context) throw new Error('no 2D canvas');
-              context.drawImage(bitmap, 0, 0, size.width, size.height);
-              bitmap.close();
-              const dataUrl = canvas.toDataURL('image/jpeg', request.quality / 100);
-              finish({ kind: 'picked', base64: base64OfDataUrl(dataUrl) });
-            })
-            .catch((error: unknown) => finish({ kind: 'failed', message: String(error) }));
-        });
-        document.body.append(input);
-        input.click();
-      });
     },
   };
 }
@@ -267,7 +214,7 @@ export function createBrowserPlatform(maps: MapFactory): Platform {
     maps,
     position: browserPosition(),
     storage: browserStorage,
-    photos: browserPhotos(),
+    photos: createBrowserPhotoPicker(),
     wifi: noWifi,
     background: browserBackground(),
     push: noPush,

@@ -3,6 +3,7 @@ import type {
   ConnectionType,
   GeoPosition,
   KeyValueStorage,
+  PhotoRequest,
   PhotoResult,
   Platform,
   PositionFailure,
@@ -26,6 +27,7 @@ export interface FakePlatformOptions {
   language?: string | null;
   connection?: ConnectionType;
   device?: Platform['device'];
+  /** what the picker answers once the queued answers are used up (default: cancelled) */
   photo?: PhotoResult;
   wifiAvailable?: boolean;
   pushUserId?: string | null;
@@ -38,6 +40,10 @@ export interface FakePlatform extends Platform {
   readonly openedAddresses: string[];
   readonly shared: Array<{ target: ShareTarget; content: ShareContent }>;
   readonly fixRequests: Array<{ timeoutMs: number }>;
+  /** every request the picker was opened with, in order */
+  readonly photoRequests: PhotoRequest[];
+  /** answers of the next picker openings, one each, before the `photo` option's */
+  queuePhotos(...results: PhotoResult[]): void;
   /** the fake's own scan results, delivered by getScanResults */
   scanResults: WifiNetwork[];
   /** presses the hardware back button */
@@ -56,6 +62,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const watchers = new Set<(position: GeoPosition) => void>();
   const pushHandlers: Array<(data: PushData) => void> = [];
   let backgroundOn = false;
+  const photoQueue: PhotoResult[] = [];
 
   const storage: KeyValueStorage = {
     getItem: (key) => storedValues.get(key) ?? null,
@@ -69,6 +76,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     openedAddresses: [],
     shared: [],
     fixRequests: [],
+    photoRequests: [],
+    queuePhotos: (...results) => void photoQueue.push(...results),
     scanResults: [],
     fix: options.fix ?? { answer: 'failure', failure: { reason: 'refused', message: 'refused' } },
     language: options.language === undefined ? 'en-US' : options.language,
@@ -100,7 +109,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     storage,
-    photos: { pickPhoto: () => Promise.resolve(options.photo ?? { kind: 'cancelled' }) },
+    photos: {
+      pickPhoto(request) {
+        fake.photoRequests.push(request);
+        return Promise.resolve(photoQueue.shift() ?? options.photo ?? { kind: 'cancelled' });
+      },
+    },
     wifi: {
       available: options.wifiAvailable ?? false,
       isWifiEnabled: () => Promise.resolve(options.wifiAvailable ?? false),

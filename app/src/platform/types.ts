@@ -56,12 +56,22 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
+/** Where the picker takes pictures from; the app always asks for the saved photo album. */
+export type PhotoSource = 'photolibrary' | 'savedphotoalbum';
+
+/**
+ * What the picker is asked for. Whatever the request, it returns one still picture, turned
+ * upright, as a JPEG in base64 text (no file).
+ */
 export interface PhotoRequest {
-  /** the picture is scaled down to fit within these bounds, keeping its proportions */
+  source: PhotoSource;
+  /** bounds in pixels: a larger picture is scaled down to fit, proportions kept; never enlarged */
   maxWidth: number;
   maxHeight: number;
   /** JPEG quality, 0 to 100 */
   quality: number;
+  /** offer a cropping step before returning (native pickers have one, the browser has none) */
+  allowEdit: boolean;
 }
 
 export type PhotoResult =
@@ -70,6 +80,7 @@ export type PhotoResult =
   | { kind: 'failed'; message: string };
 
 export interface PhotoPicker {
+  /** Never rejects: a refusal or a picture that cannot be read comes back as `failed`. */
   pickPhoto(request: PhotoRequest): Promise<PhotoResult>;
 }
 

@@ -1,5 +1,5 @@
 import { loadFriends } from '../friends';
-import { loadComments, onFeedTabShown } from '../feed';
+import { feedHandlers, loadComments, onFeedTabShown, onRadiusChanged } from '../feed';
 import {
   catalogueLoaded,
   msg,
@@ -125,6 +125,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   });
   registerHooks();
   registerSubsystem(accountHandlers);
+  registerSubsystem(feedHandlers);
   setSessionRefusedHandler(() => onSessionRefused());
   window.addEventListener('resize', applyListPaneLayout);
   applySidePanel('view-main');
@@ -144,6 +145,8 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
         ...RADIUS_SLIDER_OPTIONS,
         value,
         formatScaleLabel: (mark: number) => radiusScaleLabel(mark, alle),
+        // Every step of a drag counts: the feed waits until the slider rests.
+        on: { change: (range) => onRadiusChanged(Number(range.getValue())) },
       });
     },
     ratingPrompt: () => {

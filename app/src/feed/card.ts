@@ -1,0 +1,197 @@
+import type { MessageKey } from '../localisation';
+import { escapeHtml } from '../pages/page';
+import { numberOf, sameId, textOf, type FeedEntry, type Id } from './entries';
+
+/** What a card needs besides its entry. */
+export interface CardContext {
+  /** true in the feed timeline; false in a track's post list, which shows no track name */
+  inFeed: boolean;
+  /** the logged-in rider, null while logged out */
+  userid: Id | null;
+  /** the rider is an administrator, who may delete every post */
+  admin: boolean;
+  /** the address of a picture stored on the service */
+  pictureAddress(fileName: string): string;
+  text(key: MessageKey): string;
+}
+
+/** The picture of emoji 1 to 12. */
+export function emojiPicture(emoji: number): string {
+  return `images/emoji${emoji}.png`;
+}
+
+/**
+ * The further pieces of a group list: split at "||", the first piece left out
+ * (the entry's own text or picture), one leading "," dropped from each piece,
+ * empty pieces skipped.
+ */
+export function groupPieces(list: string | null | undefined): string[] {
+  if (!list) return [];
+  return list
+    .split('||')
+    .slice(1)
+    .map((piece) => (piece.startsWith(',') ? piece.slice(1) : piece))
+    .filter((piece) => piece !== '');
+}
+
+function isGroup(entry: FeedEntry): boolean {
+  return numberOf(entry.anzgruppiert) > 1;
+}
+
+function pictureOf(entry: FeedEntry): string {
+  return textOf(entry.pic);
+}
+
+/** 1 when the rider may delete the post: its owner or an administrator. */
+export function deleteRight(entry: FeedEntry, userid: Id | null, admin: boolean): 0 | 1 {
+  return admin || sameId(entry.userid2, userid) ? 1 : 0;
+}
+
+/** What the Share link hands on: the picture, else the emoji; null when the post has neither. */
+export function shareRequest(entry: FeedEntry): { source: string; kind: 'bild' | 'emoji' } | null {
+  const pic = pictureOf(entry);
+  if (pic !== '') return { source: pic, kind: 'bild' };
+  const emoji = numberOf(entry.emoji_id);
+  return emoji > 0 ? { source: String(emoji), kind: 'emoji' } : null;
+}
+
+const attr = (value: unknown) => escapeHtml(textOf(value));
+
+function header(entry: FeedEntry, context: CardContext): string {
+  const userpic = textOf(entry.userpic);
+  const picture =
+    userpic === ''
+      ? '<i class="icon material-icons post-author-icon">account_circle</i>'
+      : `<img class="post-author-pic" src="${attr(userpic)}" alt="">`;
+  const emoji = numberOf(entry.emoji_id);
+  const smallEmoji =
+    pictureOf(entry) !== '' && emoji > 0
+      ? `<img class="post-emoji-small" src="${emojiPicture(emoji)}" alt="">`
+      : '';
+  const star = numberOf(entry.favorit) === 1 ? '*' : '';
+  const track = context.inFeed
+    ? `<a href="#" class="gototrack post-trackname" data-trackid="${attr(entry.track_id)}">` +
+      `${attr(entry.trackname)}${star}</a>`
+    : '';
+  return (
+    '<div class="card-header post-header">' +
+    `<div class="post-author">${picture}<div class="post-author-text">` +
+    `<div class="post-author-name">${attr(entry.username)}</div>` +
+    `<div class="post-date">${attr(entry.datum)}</div></div></div>` +
+    `<div class="post-track">${smallEmoji}${track}</div></div>`
+  );
+}
+
+function text(entry: FeedEntry, context: CardContext): string {
+  // The service delivers nachrichthtml as display-ready markup: it escapes the riders' text itself.
+  const own = textOf(entry.nachrichthtml);
+  if (own === '') return '';
+  const further = isGroup(entry)
+    ? groupPieces(entry.groupnachricht)
+        .map((piece) => `<br>---<br>${escapeHtml(piece)}`)
+        .join('')
+    : '';
+  return (
+    `<p class="post-text">${own}${further}</p>` +
+    '<p class="post-translation" style="display: none"></p>' +
+    '<a href="#" class="link translatePost"><i class="icon material-icons">language</i>' +
+    `<span class="msg msg-uebersetzen">${escapeHtml(context.text('uebersetzen'))}</span></a>`
+  );
+}
+
+function picture(entry: FeedEntry, context: CardContext): string {
+  const pic = pictureOf(entry);
+  if (pic !== '') {
+    const group = isGroup(entry);
+    const address = context.pictureAddress(pic);
+    const libraryIcon = group
+      ? '<i class="icon material-icons post-picture-group">photo_library</i>'
+      : '';
+    const hidden = group
+      ? groupPieces(entry.grouppic)
+          .map(
+            (file) =>
+              `<span class="hiddenimage" data-src="${escapeHtml(context.pictureAddress(file))}"></span>`,
+          )
+          .join('')
+      : '';
+    return (
+      `<div class="imgComment" data-src="${escapeHtml(address)}" data-username="${attr(entry.username)}"` +
+      ` style="background-image: url('${escapeHtml(address)}')">${libraryIcon}</div>${hidden}`
+    );
+  }
+  const emoji = numberOf(entry.emoji_id);
+  return emoji > 0
+    ? `<div class="post-emoji"><img class="emojiImage" data-emoji="${emoji}" src="${emojiPicture(emoji)}" alt=""></div>`
+    : '';
+}
+
+function replyControl(entry: FeedEntry, inner: string, extraClass: string): string {
+  return (
+    `<a href="#" class="commentnow2 ${extraClass}" data-mode="trackimage" ` +
+    `data-commentid="${attr(entry.id)}">${inner}</a>`
+  );
+}
+
+function likesLine(entry: FeedEntry, context: CardContext): string {
+  // likestext comes display-ready from the service, like nachrichthtml.
+  const likes = textOf(entry.likestext);
+  const summary = likes === '' ? '' : `<span class="post-likestext">${likes}</span>&nbsp;&nbsp;`;
+  const count =
+    `<span class="msg msg-kommentare">${escapeHtml(context.text('kommentare'))}</span>: ` +
+    `<span class="countcomments">${numberOf(entry.countrealcomments)}</span>`;
+  return `<div class="post-likes">${summary}${replyControl(entry, count, 'post-comments-count')}</div>`;
+}
+
+function footer(entry: FeedEntry, context: CardContext): string {
+  const liked = numberOf(entry.melikes) === 1;
+  const ids =
+    `data-commentid="${attr(entry.id)}" data-trackid="${attr(entry.track_id)}" ` +
+    `data-userid="${attr(entry.user_id)}"`;
+  const like =
+    `<a href="#" class="link icon-only post-like ${liked ? 'iconLike2' : 'iconLike1'}" ${ids}>` +
+    '<i class="icon material-icons">thumb_up</i></a>';
+  const comment = replyControl(
+    entry,
+    '<i class="icon material-icons">chat_bubble_outline</i>' +
+      `<span class="msg msg-kommentieren">${escapeHtml(context.text('kommentieren'))}</span>`,
+    'link post-comment',
+  );
+  const request = shareRequest(entry);
+  const share = request
+    ? `<a href="#" class="link shareComment" data-source="${escapeHtml(request.source)}" ` +
+      `data-username="${attr(entry.username)}" data-trackname="${attr(entry.trackname)}" ` +
+      `data-kind="${request.kind}"><i class="icon material-icons">share</i>` +
+      `<span class="msg msg-teilen">${escapeHtml(context.text('teilen'))}</span></a>`
+    : '';
+  const more =
+    `<a href="#" class="link icon-only moreComment" ${ids} ` +
+    `data-delete="${deleteRight(entry, context.userid, context.admin)}">` +
+    '<i class="icon material-icons">more_horiz</i></a>';
+  return `<div class="card-footer post-footer">${like}${comment}${share}${more}</div>`;
+}
+
+/** The full-size copy of the post picture that picture sharing draws from, found by its file name. */
+function fullSizeCopy(entry: FeedEntry, context: CardContext): string {
+  const pic = pictureOf(entry);
+  return pic === ''
+    ? ''
+    : `<img class="fullsizeimage" data-file="${escapeHtml(pic)}" ` +
+        `src="${escapeHtml(context.pictureAddress(pic))}" alt="" hidden>`;
+}
+
+/**
+ * The card of one post. Every value is escaped except nachrichthtml and
+ * likestext, which the service delivers as display-ready markup.
+ */
+export function postCard(entry: FeedEntry, context: CardContext): string {
+  return (
+    `<div class="card post-card" data-commentid="${attr(entry.id)}">` +
+    header(entry, context) +
+    `<div class="card-content post-body">${text(entry, context)}${picture(entry, context)}` +
+    `${likesLine(entry, context)}</div>` +
+    footer(entry, context) +
+    fullSizeCopy(entry, context) +
+    '</div>'
+  );
+}

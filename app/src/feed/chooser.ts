@@ -1,0 +1,45 @@
+import { escapeHtml } from '../pages/page';
+import { textOf, type Id } from './entries';
+
+/** One hit of api/search as the track chooser reads it. */
+export interface SearchHit {
+  id: Id;
+  name?: string | null;
+  land?: string | null;
+  /** metres from the sent position; missing without one */
+  distance?: number | string | null;
+}
+
+/** Whole kilometres rounded up, followed by "KM"; nothing when the distance is missing. */
+export function chooserDistance(metres: number | string | null | undefined): string {
+  if (metres === null || metres === undefined || metres === '') return '';
+  const value = Number(metres);
+  if (!Number.isFinite(value)) return '';
+  return `${Math.ceil(value / 1000)}KM`;
+}
+
+/** The title a chosen track shows in the write box's track row: its country and its name. */
+export function chooserTitle(hit: SearchHit): string {
+  return [textOf(hit.land), textOf(hit.name)].filter((part) => part !== '').join(' ');
+}
+
+/** The result rows, one per track in the order received. */
+export function chooserRows(hits: readonly SearchHit[]): string {
+  return hits
+    .map(
+      (hit) =>
+        `<li><a href="#" class="item-link item-content chooseTrack" data-trackid="${escapeHtml(textOf(hit.id))}" ` +
+        `data-title="${escapeHtml(chooserTitle(hit))}"><div class="item-inner">` +
+        '<div class="item-title">' +
+        `<div class="item-header">${escapeHtml(textOf(hit.land))}</div>${escapeHtml(textOf(hit.name))}</div>` +
+        `<div class="item-after">${chooserDistance(hit.distance)}</div></div></a></li>`,
+    )
+    .join('');
+}
+
+/** Which editor takes a chosen track: the write box from the FEED tab, the friends post from FRIENDS. */
+export function chooserTarget(currentTab: string): 'writebox' | 'friends' | null {
+  if (currentTab === 'view-main') return 'writebox';
+  if (currentTab === 'view-friends') return 'friends';
+  return null;
+}

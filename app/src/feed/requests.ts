@@ -1,0 +1,110 @@
+import type { Params } from '../backend';
+import type { Location } from '../shell';
+import type { Id } from './entries';
+
+/** The feed, as opposed to one track's posts. */
+export const FEED_TRACK_ID = -1;
+
+export function isFeed(trackid: Id): boolean {
+  return Number(trackid) === FEED_TRACK_ID;
+}
+
+export interface FeedRequest {
+  userid: Id | null;
+  trackid: Id;
+  /** the paging offset; unused for a track, which asks for all its posts */
+  offset: number;
+  umkreisradius: number;
+  /** distance range of the map's last filter, or null while there is none */
+  range: readonly [number, number] | null;
+  /** null in general mode and while no position is known */
+  location: Location | null;
+  language: string;
+}
+
+/** api/getcomments, its parameters in the order the service reads them. */
+export function getcommentsParams(request: FeedRequest): Params {
+  return [
+    ['userid', request.userid ?? ''],
+    ['trackid', request.trackid],
+    ['postcount', isFeed(request.trackid) ? request.offset : ''],
+    ['umkreisradius', request.umkreisradius],
+    ['range', request.range ? [request.range[0], request.range[1]] : ''],
+    [
+      'location',
+      request.location
+        ? { longitude: request.location.longitude, latitude: request.location.latitude }
+        : '',
+    ],
+    ['language', request.language],
+  ];
+}
+
+export function resetnotificationParams(userid: Id | null): Params {
+  return [['userid', userid ?? '']];
+}
+
+/** What the write box publishes. */
+export interface WriteBoxPost {
+  userid: Id;
+  emojiid: number | null;
+  tmpuserid: string;
+  trackid: string;
+  text: string;
+  pic: string;
+}
+
+/** api/newcomment from the write box: a post without a rating. */
+export function writeBoxParams(post: WriteBoxPost): Params {
+  return [
+    ['userid', post.userid],
+    ['emojiid', post.emojiid ?? ''],
+    ['tmpuserid', post.tmpuserid],
+    ['trackid', post.trackid],
+    ['text', post.text],
+    ['pic', post.pic],
+    ['bewertungSpruenge', ''],
+    ['bewertungZustand', ''],
+    ['bewertungGroesse', ''],
+  ];
+}
+
+/** What the track post page saves: a post and the rating of the open track. */
+export interface TrackPost {
+  userid: Id;
+  trackid: Id;
+  text: string;
+  pic: string;
+  stars: { spruenge: number; zustand: number; groesse: number };
+}
+
+/** api/newcomment from the track post page. */
+export function trackPostParams(post: TrackPost): Params {
+  return [
+    ['userid', post.userid],
+    ['trackid', post.trackid],
+    ['emojiid', ''],
+    ['text', post.text],
+    ['pic', post.pic],
+    ['bewertungSpruenge', post.stars.spruenge],
+    ['bewertungZustand', post.stars.zustand],
+    ['bewertungGroesse', post.stars.groesse],
+  ];
+}
+
+/** api/getrating without a type: the rider's own rating of the track. */
+export function getratingParams(userid: Id | null, trackid: Id): Params {
+  return [
+    ['userid', userid ?? ''],
+    ['trackid', trackid],
+  ];
+}
+
+/** api/search from the track chooser. */
+export function searchParams(userid: Id | null, location: Location | null, suche: string): Params {
+  return [
+    ['userid', userid ?? ''],
+    ['location', location ? { longitude: location.longitude, latitude: location.latitude } : ''],
+    ['suche', suche],
+  ];
+}

@@ -1,0 +1,79 @@
+/** The feed against recording fakes, for its tests. Not used by the app. */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { encodeParams, type Params } from '../backend';
+import { resetAppState } from '../shell/app-state';
+import { useFeedDeps } from './deps';
+import { clearPendingPicture } from './pending-picture';
+import { resetFeedState } from './state';
+
+const mainDocument = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+
+export interface SentRequest {
+  name: string;
+  params: Params;
+  /** the form body as the service receives it */
+  body: string;
+}
+
+/** An answer by endpoint: a value, or a function of the request for answers that change. */
+type Answer = unknown | ((request: SentRequest) => unknown);
+
+export function fakeFeed() {
+  resetAppState();
+  resetFeedState();
+  clearPendingPicture();
+  document.body.innerHTML = mainDocument.slice(
+    mainDocument.indexOf('<body>') + 6,
+    mainDocument.indexOf('<script'),
+  );
+  const answers: Record<string, Answer> = {};
+  const requests: SentRequest[] = [];
+  const alerts: string[] = [];
+  const steps: string[] = [];
+  const popovers: Array<{ content: string; onOpened(): void }> = [];
+  const popups: string[] = [];
+  const searchbars: Array<(query: string) => void> = [];
+  const settings = {
+    privilegedUserIds: [] as string[],
+    accounts: [] as Array<{ userid: string; name: string }>,
+  };
+  const map = { globalDist: null as [number, number] | null, openTrackId: null as number | null };
+  useFeedDeps({
+    request: (async (name: string, params: Params) => {
+      const request = { name, params, body: decodeURIComponent(encodeParams(params)) };
+      requests.push(request);
+      const answer = answers[name];
+      return typeof answer === 'function'
+        ? (answer as (r: SentRequest) => unknown)(request)
+        : (answer ?? null);
+    }) as never,
+    alert: (text) => void alerts.push(text),
+    busy: { show: () => steps.push('busy show'), hide: () => steps.push('busy hide') },
+    refreshUserdata: () => steps.push('refreshUserdata'),
+    reload: () => steps.push('reload'),
+    showTab: (tab) => steps.push(`tab ${tab}`),
+    navigateFeedView: (path) => steps.push(`feed view ${path}`),
+    goBack: () => steps.push('back'),
+    closePanel: () => steps.push('close panel'),
+    pictureAddress: (fileName) => `https://svc.test/storage/${fileName}`,
+    globalDist: () => map.globalDist,
+    openTrackId: () => map.openTrackId,
+    language: () => 'en',
+    privilegedUserIds: () => settings.privilegedUserIds,
+    authorPickerAccounts: () => settings.accounts,
+    openPopover: (options) => void popovers.push(options),
+    openPopup: (content) => {
+      popups.push(content);
+      return { close: () => steps.push('popup closed') };
+    },
+    createSearchbar: (_pageEl, onQuery) => void searchbars.push(onQuery),
+  });
+  const named = (name: string) => requests.filter((request) => request.name === name);
+  return { answers, requests, named, alerts, steps, popovers, popups, searchbars, settings, map };
+}
+
+/** Lets pending answers arrive. */
+export async function answersArrive(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}

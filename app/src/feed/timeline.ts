@@ -1,0 +1,231 @@
+import { msg } from '../localisation';
+import { escapeHtml } from '../pages/page';
+import { appState, writeStored, STORAGE_RADIUS } from '../shell';
+import { postCard, type CardContext } from './card';
+import { feedDeps } from './deps';
+import { numberOf, textOf, type FeedAnswer, type Id } from './entries';
+import { notificationRows } from './notifications';
+import { entriesToRender, pagingStep } from './paging';
+import { getcommentsParams, isFeed, resetnotificationParams } from './requests';
+import { feedState } from './state';
+import { setWriteBoxTrack } from './write-box-page';
+
+/** Delay between showing the FEED tab and reloading it, so the tab transition stays smooth. */
+export const FEED_TAB_RELOAD_DELAY_MS = 400;
+/** Delay between a tap on the radius block and the reload in the other mode. */
+export const MODE_TOGGLE_DELAY_MS = 400;
+/** The next page is asked for once the rider has stopped scrolling to the bottom this long. */
+export const PAGING_DELAY_MS = 250;
+/** The feed reloads once the radius slider has rested this long, not at every step of a drag. */
+export const RADIUS_RELOAD_DELAY_MS = 1500;
+
+function feedTimeline(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.timeline.feed');
+}
+
+function trackPostList(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.track-sheet .commentList');
+}
+
+function spinner(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.feed-content .infinite-scroll-preloader');
+}
+
+function showSpinner(shown: boolean): void {
+  spinner()?.classList.toggle('is-idle', !shown);
+}
+
+function cardIds(list: HTMLElement | null): string[] {
+  if (!list) return [];
+  return Array.from(list.querySelectorAll<HTMLElement>(':scope > .post-card')).map(
+    (card) => card.dataset.commentid ?? '',
+  );
+}
+
+function cardsInTimeline(): number {
+  return cardIds(feedTimeline()).length;
+}
+
+/** Every notification badge, in the navigation bars of all pages. */
+export function setBadges(count: number): void {
+  feedState.notificationCount = count;
+  document.querySelectorAll<HTMLElement>('.usernotify').forEach((badge) => {
+    badge.textContent = String(count);
+  });
+}
+
+function cardContext(inFeed: boolean): CardContext {
+  return {
+    inFeed,
+    userid: appState.userid,
+    admin: appState.user?.admin === true,
+    pictureAddress: (fileName) => feedDeps.pictureAddress(fileName),
+    text: msg,
+  };
+}
+
+function applyAnswer(answer: FeedAnswer, trackid: Id, offset: number, target: HTMLElement | null) {
+  if (answer.nearesttrack) {
+    setWriteBoxTrack(textOf(answer.nearesttrack.id), textOf(answer.nearesttrack.name));
+  }
+  appState.userpoints = numberOf(answer.user?.points);
+  appState.userlevel = numberOf(answer.user?.level);
+  appState.userLevelText = textOf(answer.user?.leveltext);
+  const feed = isFeed(trackid);
+  if (target && (offset === 0 || !feed)) target.innerHTML = '';
+  const fresh = entriesToRender(answer.data ?? [], cardIds(target));
+  if (target && fresh.length > 0) {
+    const context = cardContext(feed);
+    target.insertAdjacentHTML('beforeend', fresh.map((entry) => postCard(entry, context)).join(''));
+  }
+  feedState.commentsArray.push(...fresh.map((entry) => String(entry.id)));
+  feedState.lastItemIndex = cardsInTimeline();
+  setBadges(numberOf(answer.notifications));
+  feedState.benachrichtigungHtml = notificationRows(answer.datanotify ?? [], (fileName) =>
+    feedDeps.pictureAddress(fileName),
+  );
+}
+
+/**
+ * Loads one page of posts and renders it when the answer arrives: `trackid`
+ * -1 for the feed, else all posts of that track into its info sheet;
+ * `nogeolocate` true sends no position; a given radius also becomes the feed
+ * radius; `getpostcount` is the paging offset.
+ */
+export function loadComments(
+  trackid: number | string,
+  nogeolocate?: boolean,
+  currumkreisradius?: number,
+  getpostcount?: number,
+): void {
+  showSpinner(true);
+  feedDeps.busy.hide();
+  const feed = isFeed(trackid);
+  // A track load asks for all of the track's posts, so it starts a new list as offset 0 does.
+  const offset = feed ? (getpostcount ?? 0) : 0;
+  if (offset === 0) {
+    feedState.commentsArray = [];
+    feedState.lastItemIndex = null;
+  }
+  if (currumkreisradius !== undefined) appState.umkreisradius = currumkreisradius;
+  const target = feed ? feedTimeline() : trackPostList();
+  const params = getcommentsParams({
+    userid: appState.userid,
+    trackid,
+    offset,
+    umkreisradius: appState.umkreisradius,
+    range: feedDeps.globalDist(),
+    location: nogeolocate === true ? null : appState.currentLocation,
+    language: feedDeps.language(),
+  });
+  void feedDeps.request<FeedAnswer>('getcomments', params).then((answer) => {
+    // A failed request changes nothing; the spinner stays.
+    if (answer === null) return;
+    if (answer.msg !== 'error') applyAnswer(answer, trackid, offset, target);
+    feedDeps.refreshUserdata();
+    feedDeps.busy.hide();
+  });
+}
+
+function emptyTimeline(): void {
+  const timeline = feedTimeline();
+  if (timeline) timeline.innerHTML = '';
+}
+
+/** The FEED tab became current: radius mode, an empty timeline, and a reload after the transition. */
+export function onFeedTabShown(): void {
+  feedState.newsUmkreis = true;
+  emptyTimeline();
+  setTimeout(() => {
+    feedDeps.busy.show();
+    loadComments(-1);
+  }, FEED_TAB_RELOAD_DELAY_MS);
+}
+
+/** A tap anywhere in the radius block switches between radius mode and general news. */
+export function onRadiusBlockTap(): void {
+  feedState.newsUmkreis = !feedState.newsUmkreis;
+  const general = !feedState.newsUmkreis;
+  emptyTimeline();
+  setTimeout(() => {
+    feedDeps.busy.show();
+    if (general) loadComments(-1, true);
+    else loadComments(-1);
+  }, MODE_TOGGLE_DELAY_MS);
+}
+
+/**
+ * The radius slider moved: the radius is kept at once, and the feed reloads in
+ * radius mode once the slider has rested; without a position there is nothing
+ * to load around.
+ */
+export function onRadiusChanged(value: number): void {
+  appState.umkreisradius = value;
+  writeStored(STORAGE_RADIUS, String(value));
+  if (feedState.windowUmkreisFeed !== null) clearTimeout(feedState.windowUmkreisFeed);
+  feedState.windowUmkreisFeed = setTimeout(() => {
+    feedState.windowUmkreisFeed = null;
+    if (appState.currentLocation === null) {
+      feedDeps.alert(msg('featureumkreis'));
+      return;
+    }
+    feedDeps.closePanel();
+    loadComments(-1, false, value);
+  }, RADIUS_RELOAD_DELAY_MS);
+}
+
+/** The rider scrolled to the bottom of the feed: the next page, until the timeline is full. */
+export function onFeedScrolledToBottom(): void {
+  const step = pagingStep({
+    allowInfinite: feedState.allowInfinite,
+    lastItemIndex: feedState.lastItemIndex,
+    renderedCount: feedState.commentsArray.length,
+    itemsPerLoad: feedState.itemsPerLoad,
+    maxItems: feedState.maxItems,
+  });
+  if (step.kind === 'running') return;
+  feedState.allowInfinite = false;
+  if (step.kind === 'capped') {
+    // The guard stays closed: paging ends for the rest of the run, reloads included.
+    showSpinner(false);
+    return;
+  }
+  if (step.kind === 'page') {
+    if (feedState.reloadwindow !== null) clearTimeout(feedState.reloadwindow);
+    feedState.reloadwindow = setTimeout(() => {
+      feedState.reloadwindow = null;
+      loadComments(-1, false, appState.umkreisradius, feedState.lastItemIndex ?? 0);
+    }, PAGING_DELAY_MS);
+    if (step.hideSpinner) showSpinner(false);
+  }
+  feedState.allowInfinite = true;
+  feedState.lastItemIndex = cardsInTimeline();
+}
+
+/**
+ * The person icon: every badge to 0, the rows of the last answer in a popover
+ * built anew, and the service told once the popover has fully opened.
+ */
+export function openNotifications(targetEl: HTMLElement): void {
+  setBadges(0);
+  feedDeps.openPopover({
+    targetEl,
+    content: notificationPopoverMarkup(feedState.benachrichtigungHtml, msg('schliessen')),
+    onOpened: () => {
+      void feedDeps
+        .request('resetnotification', resetnotificationParams(appState.userid))
+        .then((answer) => {
+          if (answer !== null) setBadges(0);
+        });
+    },
+  });
+}
+
+export function notificationPopoverMarkup(rows: string, closeText: string): string {
+  return (
+    '<div class="popover notification-popover"><div class="popover-inner">' +
+    `<div class="list media-list notification-list"><ul>${rows}</ul></div>` +
+    '<div class="notification-close"><a href="#" class="link popover-close msg msg-schliessen">' +
+    `${escapeHtml(closeText)}</a></div></div></div>`
+  );
+}

@@ -1,0 +1,99 @@
+/**
+ * The reference service as a child process for the benchmarks: a free loopback port, a data
+ * folder of the caller's, a random service token, and a clean stop. The benchmark process
+ * sends its requests from outside, as phones would.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SERVER = join(ROOT, 'server/src/server.ts');
+export const BENCH_HOST = '127.0.0.1';
+
+const HEALTH_POLL_MS = 200;
+const STOP_TIMEOUT_MS = 5_000;
+/** How many of the service's last stderr lines are kept for the error of a failed start. */
+const LOG_LINES_KEPT = 20;
+
+export interface BenchService {
+  child: ChildProcess;
+  address: string;
+  token: string;
+  /** The service's last lines on stderr, for when it fails. */
+  log: string[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, BENCH_HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the service on `dataDir` with these extra settings and waits until it answers
+ * /healthz; the first start may load a large track list, hence the caller's time-out.
+ */
+export async function startBenchService(
+  dataDir: string,
+  env: Record<string, string>,
+  startTimeoutMs: number,
+): Promise<BenchService> {
+  const port = await freePort();
+  const token = randomBytes(24).toString('hex');
+  const log: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KELVARO_HOST: BENCH_HOST,
+      KELVARO_DATA_DIR: dataDir,
+      KELVARO_APP_DIR: join(dataDir, 'no-app'),
+      KELVARO_SERVICE_TOKEN: token,
+      ...env,
+    },
+    // The request log writes a line per request to stdout; nobody reads it here.
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (text: string) => {
+    log.push(...text.split('\n').filter((line) => line !== ''));
+    log.splice(0, Math.max(0, log.length - LOG_LINES_KEPT));
+  });
+  const service = { child, address: `http://${BENCH_HOST}:${port}`, token, log };
+  const deadline = Date.now() + startTimeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) break;
+    try {
+      if ((await fetch(`${service.address}/healthz`)).ok) return service;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, HEALTH_POLL_MS));
+  }
+  const ended =
+    child.exitCode !== null || child.signalCode !== null
+      ? `ended (${child.exitCode ?? child.signalCode})`
+      : `did not answer within ${startTimeoutMs / 1000} s`;
+  await stopBenchService(service);
+  throw new Error(`the service ${ended}:\n${log.join('\n')}`);
+}
+
+export async function stopBenchService(service: BenchService): Promise<void> {
+  const { child } = service;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+  await exited;
+  clearTimeout(timer);
+}

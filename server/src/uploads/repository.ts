@@ -1,0 +1,50 @@
+/** The record of uploaded pictures: who stored which file, and for what. */
+import type { Database } from '../db';
+
+export interface Upload {
+  /** the stored file's name under storage/ */
+  file: string;
+  userId: number;
+  /** null for a profile picture, -1 for a post picture with no track, else a track id */
+  commentid: number | null;
+  createdAt: Date;
+}
+
+export interface UploadsRepository {
+  trackExists(trackId: number): Promise<boolean>;
+  record(upload: Upload): Promise<void>;
+  /** The upload of a stored file; null when no upload stored it. */
+  byFile(file: string): Promise<Upload | null>;
+}
+
+export function createUploadsRepository(database: Database): UploadsRepository {
+  return {
+    async trackExists(trackId) {
+      const row = await database.get('SELECT 1 AS found FROM tracks WHERE id = ?', [trackId]);
+      return row !== undefined;
+    },
+
+    async record(upload) {
+      await database.run(
+        'INSERT INTO uploads (file, user_id, commentid, created_at) VALUES (?, ?, ?, ?)',
+        [upload.file, upload.userId, upload.commentid, upload.createdAt.toISOString()],
+      );
+    },
+
+    async byFile(file) {
+      const row = await database.get<{
+        file: string;
+        user_id: number;
+        commentid: number | null;
+        created_at: string;
+      }>('SELECT file, user_id, commentid, created_at FROM uploads WHERE file = ?', [file]);
+      if (row === undefined) return null;
+      return {
+        file: row.file,
+        userId: Number(row.user_id),
+        commentid: row.commentid === null ? null : Number(row.commentid),
+        createdAt: new Date(row.created_at),
+      };
+    },
+  };
+}
