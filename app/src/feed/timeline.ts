@@ -64,7 +64,12 @@ function cardContext(inFeed: boolean): CardContext {
   };
 }
 
+/** Performance marks around the rendering of one answer, read by the feed benchmark. */
+export const CARDS_START_MARK = 'kelvaro:cards-start';
+export const CARDS_END_MARK = 'kelvaro:cards-end';
+
 function applyAnswer(answer: FeedAnswer, trackid: Id, offset: number, target: HTMLElement | null) {
+  performance.mark(CARDS_START_MARK);
   if (answer.nearesttrack) {
     setWriteBoxTrack(textOf(answer.nearesttrack.id), textOf(answer.nearesttrack.name));
   }
@@ -84,6 +89,7 @@ function applyAnswer(answer: FeedAnswer, trackid: Id, offset: number, target: HT
   feedState.benachrichtigungHtml = notificationRows(answer.datanotify ?? [], (fileName) =>
     feedDeps.pictureAddress(fileName),
   );
+  performance.mark(CARDS_END_MARK);
 }
 
 /**
