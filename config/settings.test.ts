@@ -45,3 +45,18 @@ describe('the mail and rate-limit settings of the service', () => {
     expect(read).not.toThrow(/s3cret/);
   });
 });
+
+describe('the feed settings of the service', () => {
+  it('read the privileged user ids and the demo feed switch, which is on by default', () => {
+    expect(readServerSettings({})).toMatchObject({ privilegedUserIds: [], demoFeed: true });
+    expect(
+      readServerSettings({ KELVARO_PRIVILEGED_USER_IDS: ' 12, 40 ,', KELVARO_DEMO_FEED: '0' }),
+    ).toMatchObject({ privilegedUserIds: [12, 40], demoFeed: false });
+  });
+
+  it('refuse a privileged user id that is not a whole number', () => {
+    expect(() => readServerSettings({ KELVARO_PRIVILEGED_USER_IDS: '12,staff' })).toThrow(
+      /KELVARO_PRIVILEGED_USER_IDS must be comma-separated user ids, not "staff"/,
+    );
+  });
+});

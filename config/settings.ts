@@ -83,6 +83,16 @@ export interface ServerSettings {
   rateLimitPerAddress: number;
   /** Logins, registrations and reset requests per e-mail address in one hour. */
   rateLimitPerMail: number;
+  /**
+   * Users who may publish under another account (same setting as the app's); any other
+   * rider's post that names one (tmpuserid) is refused.
+   */
+  privilegedUserIds: number[];
+  /**
+   * Whether the first start of a database without posts fills it with the demo feed (made-up
+   * riders, posts, likes and ratings); on unless KELVARO_DEMO_FEED is "0".
+   */
+  demoFeed: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -198,6 +208,15 @@ function smtpAddress(env: Env): string | null {
   return value;
 }
 
+function userIds(env: Env, name: string): number[] {
+  return list(env, name).map((entry) => {
+    if (!/^\d{1,15}$/.test(entry)) {
+      throw new SettingsError(`${name} must be comma-separated user ids, not "${entry}"`);
+    }
+    return Number(entry);
+  });
+}
+
 /** Reads and checks the service's settings; throws SettingsError on a bad value. */
 export function readServerSettings(env: Env): ServerSettings {
   const portText = text(env, 'PORT', '8080');
@@ -223,5 +242,7 @@ export function readServerSettings(env: Env): ServerSettings {
     publicAddress: webAddress(env, 'KELVARO_PUBLIC_ADDRESS', `http://localhost:${port}/`),
     rateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_ADDRESS', 25),
     rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
+    privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
+    demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
   };
 }

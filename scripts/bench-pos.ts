@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   BENCH_HOST,
+  percentile,
   startBenchService,
   stopBenchService,
   type BenchService,
@@ -109,12 +110,6 @@ async function request(service: BenchService, body: string): Promise<Buffer> {
     throw new Error(`api/pos answered ${answer.status}: ${bytes.toString('utf8', 0, 200)}`);
   }
   return bytes;
-}
-
-/** The value below which `share` of the sorted values lie (nearest rank). */
-function percentile(sorted: readonly number[], share: number): number {
-  const rank = Math.max(1, Math.ceil(share * sorted.length));
-  return sorted[Math.min(sorted.length, rank) - 1] ?? Number.NaN;
 }
 
 interface Result {

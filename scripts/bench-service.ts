@@ -97,3 +97,9 @@ export async function stopBenchService(service: BenchService): Promise<void> {
   await exited;
   clearTimeout(timer);
 }
+
+/** The value below which `share` of the sorted values lie (nearest rank). */
+export function percentile(sorted: readonly number[], share: number): number {
+  const rank = Math.max(1, Math.ceil(share * sorted.length));
+  return sorted[Math.min(sorted.length, rank) - 1] ?? Number.NaN;
+}

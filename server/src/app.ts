@@ -21,10 +21,12 @@ import {
   type ErrorLogger,
 } from './http';
 import { createMailer, type Mailer } from './mail';
+import { notificationsRoutes } from './notifications';
+import { postsRoutes } from './posts';
 import { ratingsRoutes } from './ratings';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
-import { tracksRoutes } from './tracks';
+import { searchRoutes, tracksRoutes } from './tracks';
 import { uploadsRoutes } from './uploads';
 
 export interface BuildAppOptions {
@@ -121,6 +123,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     now,
   });
   await app.register(uploadsRoutes, { now });
+  await app.register(searchRoutes);
+  await app.register(postsRoutes, { now });
+  await app.register(notificationsRoutes);
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

@@ -1,19 +1,23 @@
 /**
  * What the service puts into an empty database before it listens: the track list from the
  * tracks file setting, then, while there is no weather at all, the demo forecast (made-up
- * data; see weather/demo.ts), so that a local run shows tracks with weather at once.
- * Later starts find both tables filled and leave them alone; `npm run demo:weather`
- * makes a fresh demo forecast for the current day.
+ * data; see weather/demo.ts), so that a local run shows tracks with weather at once, and,
+ * while there are no posts at all and the demo feed setting is on, the DEMO feed (made-up
+ * riders and posts; see posts/demo.ts), so that the feed is not empty.
+ * Later starts find the tables filled and leave them alone; `npm run demo:weather` and
+ * `npm run demo:feed` make a fresh demo forecast and feed for the current day.
  */
 import type { ServerSettings } from '../../config/settings';
 import type { Database } from './db';
+import { createPostsRepository, writeDemoFeed } from './posts';
+import { storageDir } from './static';
 import { createTracksRepository, loadTracksOnFirstStart } from './tracks';
 import { createWeatherRepository, writeDemoWeather } from './weather';
 
 /** Prepares the data; answers what it did, one line per step, for the start-up log. */
 export async function prepareData(
   database: Database,
-  settings: Pick<ServerSettings, 'tracksFile'>,
+  settings: Pick<ServerSettings, 'tracksFile' | 'dataDir' | 'demoFeed'>,
   now: Date,
 ): Promise<string[]> {
   const lines: string[] = [];
@@ -32,6 +36,16 @@ export async function prepareData(
       lines.push(
         `wrote DEMO weather (made up, not a forecast) for ${report.tracks} tracks; ` +
           'npm run import:weather loads real forecasts',
+      );
+    }
+  }
+  if (settings.demoFeed && (await createPostsRepository(database).count()) === 0) {
+    const report = await writeDemoFeed(database, storageDir(settings.dataDir), now);
+    if (report !== null) {
+      lines.push(
+        `wrote a DEMO feed (made-up riders and posts): ${report.riders} riders, ` +
+          `${report.posts} posts, ${report.likes} likes about ${report.tracks} tracks; ` +
+          'KELVARO_DEMO_FEED=0 starts without it',
       );
     }
   }

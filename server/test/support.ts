@@ -107,3 +107,65 @@ export async function loginAs(
   const userId = await addUser(app.database, email);
   return { userId, headers: { [SESSION_HEADER]: await app.sessions.createSession(userId) } };
 }
+
+/** A rider with a name (and a picture file name); answers the id. */
+export async function addRider(
+  database: Database,
+  email: string,
+  fields: { vorname?: string; nachname?: string; pic?: string } = {},
+): Promise<number> {
+  const userId = await addUser(database, email);
+  await database.run('UPDATE users SET vorname = ?, nachname = ?, pic = ? WHERE id = ?', [
+    fields.vorname ?? '',
+    fields.nachname ?? '',
+    fields.pic ?? '',
+    userId,
+  ]);
+  return userId;
+}
+
+/**
+ * A post row as it is stored, without the points and notifications of publishing; answers
+ * its id. `at` is the creation time.
+ */
+export async function addPost(
+  database: Database,
+  fields: {
+    userId: number;
+    trackId: number;
+    at: Date;
+    text?: string;
+    pic?: string;
+    emojiId?: number;
+  },
+): Promise<number> {
+  const result = await database.run(
+    'INSERT INTO posts (user_id, track_id, text, pic, emoji_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [
+      fields.userId,
+      fields.trackId,
+      fields.text ?? '',
+      fields.pic ?? '',
+      fields.emojiId ?? 0,
+      fields.at.toISOString(),
+    ],
+  );
+  if (result.lastInsertId === null) throw new Error('no post inserted');
+  return result.lastInsertId;
+}
+
+/** Marks a picture as uploaded by the user, as api/uploadimage records it. */
+export async function addUpload(database: Database, userId: number, file: string): Promise<void> {
+  await database.run(
+    'INSERT INTO uploads (file, user_id, commentid, created_at) VALUES (?, ?, ?, ?)',
+    [file, userId, -1, '2025-05-01T09:00:00.000Z'],
+  );
+}
+
+/** A session for an existing user: the header that carries it. */
+export async function sessionOf(
+  app: FastifyInstance,
+  userId: number,
+): Promise<Record<string, string>> {
+  return { [SESSION_HEADER]: await app.sessions.createSession(userId) };
+}

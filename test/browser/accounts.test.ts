@@ -131,8 +131,17 @@ describe('registration and login', () => {
     await registerAtService(service, 'second@example.com', 'zwei');
     rider = await openRider(browser, service);
     const page = rider.page;
+    // The feed load that follows a login refills the profile form half a second after its
+    // answer; a rider types after that.
+    const feedAfterLogin = page.waitForResponse(
+      (answer) =>
+        answer.url().endsWith('/api/getcomments') &&
+        /(^|&)userid=\d+/.test(answer.request().postData() ?? ''),
+    );
     await logIn(page, 'view-profile', 'second@example.com', 'zwei');
     await page.waitForSelector('#view-profile .page-current[data-name="settings"]');
+    await feedAfterLogin;
+    await page.waitForTimeout(800);
     await page.click('#view-profile .tabProfil');
     await page.waitForSelector('#view-profile #tab-profil-2.tab-active');
     const save = page.locator('#view-profile .btn-Saveprofile');

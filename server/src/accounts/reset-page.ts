@@ -4,7 +4,7 @@
  * style sheet is inline and allowed by its hash in the Content-Security-Policy.
  */
 import { createHash } from 'node:crypto';
-import { escapeHtml } from './markup';
+import { escapeHtml } from '../http';
 
 const STYLE = [
   'body{margin:0;font:16px/1.4 system-ui,sans-serif;background:#1b1b1b;color:#eee}',

@@ -42,3 +42,4 @@ export {
 export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
+export { escapeHtml } from './escape-html';

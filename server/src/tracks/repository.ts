@@ -6,10 +6,14 @@ import { insertMany, type Database, type SqlValue } from '../db';
 import type { Position } from '../http';
 import type { BoundingBox } from '../geo';
 import { TRACK_FIELDS, type TrackRecord } from './record';
+import { containsPattern, foldName, type PlacedTrack } from './search';
 
 const RECORD_COLUMNS = TRACK_FIELDS.map((definition) => definition.column);
-/** The record's columns, then the position as numbers for the distance filter. */
-const STORED_COLUMNS = [...RECORD_COLUMNS, 'lat', 'lng'];
+/**
+ * The record's columns, then the position as numbers for the distance filter and the name
+ * folded for the search.
+ */
+const STORED_COLUMNS = [...RECORD_COLUMNS, 'lat', 'lng', 'name_folded'];
 const SELECT_RECORD = `SELECT ${RECORD_COLUMNS.join(', ')} FROM tracks`;
 
 const UPSERT = `ON CONFLICT (id) DO UPDATE SET ${STORED_COLUMNS.filter((column) => column !== 'id')
@@ -30,7 +34,35 @@ function storedValues(record: TrackRecord): SqlValue[] {
     ...TRACK_FIELDS.map((definition) => record[definition.name]),
     Number(record.lat),
     Number(record.lng),
+    foldName(record.name),
   ];
+}
+
+/** Folded names written per statement when filling the column for older rows. */
+const FOLD_BATCH_ROWS = 500;
+
+interface PlacedRow {
+  id: number;
+  name: string;
+  land: string;
+  lat_text: string;
+  lng_text: string;
+  lat: number;
+  lng: number;
+}
+
+const SELECT_PLACED = 'SELECT id, name, land, lat_text, lng_text, lat, lng FROM tracks';
+
+function placedOfRow(row: PlacedRow): PlacedTrack {
+  return {
+    id: Number(row.id),
+    name: row.name,
+    land: row.land,
+    lat: row.lat_text,
+    lng: row.lng_text,
+    latitude: Number(row.lat),
+    longitude: Number(row.lng),
+  };
 }
 
 /** The WHERE clause and parameters of a box; lat and lng are indexed. */
@@ -56,6 +88,15 @@ export interface TracksRepository {
   save(records: readonly TrackRecord[]): Promise<void>;
   /** Raised by every write to the tracks or their weather; see migration 006. */
   revision(): Promise<number>;
+  /**
+   * The tracks inside the box (every track for null) whose folded name contains `folded`
+   * (any name for null), with their positions; in no particular order.
+   */
+  placed(box: BoundingBox | null, folded: string | null): Promise<PlacedTrack[]>;
+  /** At most `limit` tracks whose folded name contains `folded`, by name. */
+  byName(folded: string, limit: number): Promise<PlacedTrack[]>;
+  /** Writes the folded name of the tracks stored before the column existed; answers how many. */
+  foldMissingNames(): Promise<number>;
 }
 
 /** Also written by the weather repository, whose slots are part of the track list. */
@@ -111,6 +152,47 @@ export function createTracksRepository(database: Database): TracksRepository {
         'SELECT revision FROM track_list_revision',
       );
       return Number(row?.revision ?? 0);
+    },
+
+    async placed(box, folded) {
+      const conditions: string[] = [];
+      const params: SqlValue[] = [];
+      if (box !== null) {
+        // As for list(): the box is found in the position index alone.
+        const inBox = boxCondition(box);
+        conditions.push(`id IN (SELECT id FROM tracks WHERE ${inBox.sql})`);
+        params.push(...inBox.params);
+      }
+      if (folded !== null && folded !== '') {
+        conditions.push("name_folded LIKE ? ESCAPE '\\'");
+        params.push(containsPattern(folded));
+      }
+      const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+      const rows = await database.all<PlacedRow>(`${SELECT_PLACED}${where}`, params);
+      return rows.map(placedOfRow);
+    },
+
+    async byName(folded, limit) {
+      const rows = await database.all<PlacedRow>(
+        `${SELECT_PLACED} WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?`,
+        [containsPattern(folded), limit],
+      );
+      return rows.map(placedOfRow);
+    },
+
+    async foldMissingNames() {
+      const rows = await database.all<{ id: number; name: string }>(
+        'SELECT id, name FROM tracks WHERE name_folded IS NULL',
+      );
+      for (let start = 0; start < rows.length; start += FOLD_BATCH_ROWS) {
+        const batch = rows.slice(start, start + FOLD_BATCH_ROWS);
+        await database.run(
+          `UPDATE tracks SET name_folded = CASE id ${batch.map(() => 'WHEN ? THEN ?').join(' ')} END ` +
+            `WHERE id IN (${batch.map(() => '?').join(', ')})`,
+          [...batch.flatMap((row) => [row.id, foldName(row.name)]), ...batch.map((row) => row.id)],
+        );
+      }
+      return rows.length;
     },
   };
 }

@@ -1,0 +1,322 @@
+/**
+ * Latency of api/getcomments over a large feed: 100 000 posts about the shipped tracks by
+ * 2 000 riders, with likes, favourites and notifications, read by a logged-in rider.
+ *
+ *   npm run bench:feed
+ *   options: --posts 100000 --requests 2000 --concurrency 32 --seconds 20
+ *
+ * The data is written straight into a fresh data folder (the insert-many helper, a seeded
+ * generator, so every run is alike); the service then starts there as a child process on a
+ * free loopback port and is sent requests from this process, `concurrency` at a time, until
+ * `requests` have been answered or `seconds` have passed, per query: 100 km around
+ * 47° N 14° E (the first page and a deeper one), the general news (both pages again) and
+ * the whole list of one track. Prints the median and 99th-percentile latency, the requests
+ * per second and the entries per answer; stops the service and removes the folder.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { insertMany, openDataDatabase } from '../server/src/db';
+import { createSessionsRepository, SESSION_HEADER } from '../server/src/session';
+import { importTrackFile } from '../server/src/tracks';
+import {
+  BENCH_HOST,
+  percentile,
+  startBenchService,
+  stopBenchService,
+  type BenchService,
+} from './bench-service.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
+const HOST = BENCH_HOST;
+
+const DEFAULTS = { posts: 100_000, requests: 2000, concurrency: 32, seconds: 20 };
+const RIDERS = 2000;
+/** Posts span this many days before the run. */
+const POST_DAYS = 120;
+const LIKES_PER_POST_MAX = 4;
+const FAVOURITES_PER_RIDER = 5;
+/** The offset of the deeper page, in cards: near the end of what the app ever pages to. */
+const DEEP_OFFSET = 150;
+const START_TIMEOUT_MS = 180_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const WARM_UP_REQUESTS = 8;
+
+type Options = typeof DEFAULTS;
+
+function readOptions(args: readonly string[]): Options {
+  const options = { ...DEFAULTS };
+  for (let index = 0; index < args.length; index += 2) {
+    const name = args[index]?.replace(/^--/, '') ?? '';
+    const value = Number(args[index + 1]);
+    if (!(name in options) || !Number.isInteger(value) || value < 1) {
+      throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
+    }
+    options[name as keyof Options] = value;
+  }
+  return options;
+}
+
+function generator(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
+  };
+}
+
+/** Fills the data folder: the shipped tracks, riders, posts, likes, favourites; a session. */
+async function writeData(
+  dataDir: string,
+  postCount: number,
+): Promise<{ token: string; userId: number }> {
+  const database = await openDataDatabase(dataDir);
+  try {
+    await importTrackFile(database, SHIPPED_LIST);
+    const trackIds = (await database.all<{ id: number }>('SELECT id FROM tracks')).map(
+      (row) => row.id,
+    );
+    const next = generator(0x66656564);
+    const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)] as T;
+    const created = '2026-01-01T00:00:00.000Z';
+
+    await insertMany(database, {
+      table: 'users',
+      columns: ['email', 'created_at', 'vorname', 'nachname', 'points'],
+      rows: Array.from({ length: RIDERS }, (_, index) => [
+        `bench${index}@bench.kelvaro.example`,
+        created,
+        `Rider${index}`,
+        index % 3 === 0 ? '' : `Bench${index}`,
+        Math.floor(next() * 2000),
+      ]),
+    });
+    const now = Date.now();
+    // Oldest first, so ids grow with time as they would in use; now and then a burst of one
+    // rider about one track, which the feed groups.
+    const posts: (string | number)[][] = [];
+    let time = now - POST_DAYS * 24 * 3600_000;
+    const step = (POST_DAYS * 24 * 3600_000) / postCount;
+    while (posts.length < postCount) {
+      const userId = 1 + Math.floor(next() * RIDERS);
+      const trackId = pick(trackIds);
+      const burst = next() < 0.05 ? 3 : 1;
+      for (let index = 0; index < burst && posts.length < postCount; index += 1) {
+        time += step * (0.5 + next());
+        posts.push([
+          userId,
+          trackId,
+          `Bench post ${posts.length} <about> the track & more`,
+          next() < 0.3 ? `bench${posts.length}.jpg` : '',
+          next() < 0.4 ? 1 + Math.floor(next() * 12) : 0,
+          new Date(Math.min(time, now)).toISOString(),
+        ]);
+      }
+    }
+    await insertMany(database, {
+      table: 'posts',
+      columns: ['user_id', 'track_id', 'text', 'pic', 'emoji_id', 'created_at'],
+      rows: posts,
+    });
+    const likes: (string | number)[][] = [];
+    for (let postId = 1; postId <= postCount; postId += 1) {
+      const count = Math.floor(next() * (LIKES_PER_POST_MAX + 1));
+      const likers = new Set<number>();
+      while (likers.size < count) likers.add(1 + Math.floor(next() * RIDERS));
+      for (const userId of likers) likes.push([postId, userId, created]);
+    }
+    await insertMany(database, {
+      table: 'post_likes',
+      columns: ['post_id', 'user_id', 'created_at'],
+      rows: likes,
+    });
+    const favourites: (string | number)[][] = [];
+    for (let userId = 1; userId <= RIDERS; userId += 1) {
+      for (const trackId of new Set(
+        Array.from({ length: FAVOURITES_PER_RIDER }, () => pick(trackIds)),
+      )) {
+        favourites.push([userId, trackId, created]);
+      }
+    }
+    await insertMany(database, {
+      table: 'favourites',
+      columns: ['user_id', 'track_id', 'created_at'],
+      rows: favourites,
+    });
+    // The reader: rider 1, with a notification for every post about a favourite track.
+    await database.run(
+      'INSERT INTO notifications (recipient_id, type, other_user_id, track_id, post_id, pic, is_read, created_at) ' +
+        "SELECT 1, 'streckekommentiert', p.user_id, p.track_id, p.id, p.pic, 0, p.created_at FROM posts p " +
+        'WHERE p.track_id IN (SELECT track_id FROM favourites WHERE user_id = 1)',
+    );
+    const token = await createSessionsRepository(database, () => new Date()).createSession(1);
+    return { token, userId: 1 };
+  } finally {
+    await database.close();
+  }
+}
+
+/** Sends one api/getcomments request; answers the number of entries. */
+async function request(service: BenchService, body: string, session: string): Promise<number> {
+  const answer = await fetch(`${service.address}/api/getcomments`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${service.token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+      [SESSION_HEADER]: session,
+    },
+    body,
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  const text = await answer.text();
+  if (answer.status !== 200)
+    throw new Error(`api/getcomments answered ${answer.status}: ${text.slice(0, 200)}`);
+  const parsed = JSON.parse(text) as { msg: string; data: unknown[] };
+  if (parsed.msg !== 'ok') throw new Error(`api/getcomments refused: ${text.slice(0, 200)}`);
+  return parsed.data.length;
+}
+
+interface Result {
+  name: string;
+  entries: number;
+  requests: number;
+  medianMs: number;
+  p99Ms: number;
+  perSecond: number;
+}
+
+async function measure(
+  service: BenchService,
+  session: string,
+  name: string,
+  body: string,
+  options: Options,
+): Promise<Result> {
+  const entries = await request(service, body, session);
+  for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, body, session);
+  const latencies: number[] = [];
+  let started = 0;
+  const start = performance.now();
+  const deadline = start + options.seconds * 1000;
+  const worker = async () => {
+    while (started < options.requests && performance.now() < deadline) {
+      started += 1;
+      const sent = performance.now();
+      await request(service, body, session);
+      latencies.push(performance.now() - sent);
+    }
+  };
+  await Promise.all(Array.from({ length: options.concurrency }, worker));
+  const elapsed = (performance.now() - start) / 1000;
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    name,
+    entries,
+    requests: sorted.length,
+    medianMs: percentile(sorted, 0.5),
+    p99Ms: percentile(sorted, 0.99),
+    perSecond: sorted.length / elapsed,
+  };
+}
+
+function printResults(results: readonly Result[], options: Options): void {
+  console.log(
+    `\napi/getcomments over ${options.posts} posts on ${HOST}, ${options.concurrency} requests at a time, ` +
+      `at most ${options.requests} requests or ${options.seconds} s per line\n`,
+  );
+  const header = ['query', 'entries', 'requests', 'median ms', 'p99 ms', 'req/s'];
+  const rows = results.map((result) => [
+    result.name,
+    String(result.entries),
+    String(result.requests),
+    result.medianMs.toFixed(1),
+    result.p99Ms.toFixed(1),
+    result.perSecond.toFixed(1),
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
+  );
+  for (const row of [header, ...rows]) {
+    console.log(
+      row
+        .map((cell, column) =>
+          column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
+        )
+        .join('  '),
+    );
+  }
+}
+
+/** The position the radius queries send, 47° N 14° E. */
+const AROUND = { 'location[longitude]': '14', 'location[latitude]': '47' };
+
+/** A body in the app's order; with `around` the position, else an empty one (general news). */
+function feedBody(userId: number, fields: Record<string, string>, around: boolean): string {
+  const { postcount = '0', umkreisradius = '100', trackid = '-1' } = fields;
+  return new URLSearchParams([
+    ['userid', String(userId)],
+    ['trackid', trackid],
+    ['postcount', postcount],
+    ['umkreisradius', umkreisradius],
+    ['range', ''],
+    ...(around ? Object.entries(AROUND) : [['location', '']]),
+    ['language', 'de'],
+  ]).toString();
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-feed-'));
+  let service: BenchService | null = null;
+  process.once('SIGINT', () => {
+    void (service === null ? Promise.resolve() : stopBenchService(service)).finally(() => {
+      rmSync(folder, { recursive: true, force: true });
+      process.exit(130);
+    });
+  });
+  try {
+    console.error(`writing ${options.posts} posts …`);
+    const written = performance.now();
+    const { token, userId } = await writeData(folder, options.posts);
+    console.error(
+      `  in ${((performance.now() - written) / 1000).toFixed(1)} s; starting the service …`,
+    );
+    service = await startBenchService(
+      folder,
+      { KELVARO_TRACKS_FILE: SHIPPED_LIST, KELVARO_DEMO_FEED: '0' },
+      START_TIMEOUT_MS,
+    );
+    const queries: [string, string][] = [
+      ['100 km around 47° N 14° E, first page', feedBody(userId, {}, true)],
+      [
+        `100 km around 47° N 14° E, from card ${DEEP_OFFSET}`,
+        feedBody(userId, { postcount: String(DEEP_OFFSET) }, true),
+      ],
+      ['general news, first page', feedBody(userId, { umkreisradius: '350' }, false)],
+      [
+        `general news, from card ${DEEP_OFFSET}`,
+        feedBody(userId, { umkreisradius: '350', postcount: String(DEEP_OFFSET) }, false),
+      ],
+      ['one track, all its posts', feedBody(userId, { trackid: '1', postcount: '' }, true)],
+    ];
+    const results: Result[] = [];
+    for (const [name, body] of queries) {
+      console.error(`  ${name}`);
+      results.push(await measure(service, token, name, body, options));
+    }
+    printResults(results, options);
+  } finally {
+    if (service !== null) await stopBenchService(service);
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,16 @@
+/**
+ * npm run demo:feed: replaces the DEMO feed (made-up riders and everything they wrote) with
+ * a fresh one dated up to now. Real riders and their posts stay as they are.
+ */
+import { runCommand } from '../command';
+import { storageDir } from '../static';
+import { writeDemoFeed } from './demo-feed';
+
+void runCommand('demo:feed', async ({ database, settings }) => {
+  const report = await writeDemoFeed(database, storageDir(settings.dataDir), new Date());
+  if (report === null) return 'no tracks in the database, so no DEMO feed was written';
+  return (
+    `DEMO feed (made-up riders and posts): ${report.riders} riders, ${report.posts} posts, ` +
+    `${report.likes} likes, ${report.pictures} pictures, about ${report.tracks} tracks`
+  );
+});

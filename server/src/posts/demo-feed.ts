@@ -1,0 +1,165 @@
+/**
+ * Writing the DEMO feed (made-up riders and posts; see demo.ts) into a database: the demo
+ * riders with random passwords nobody knows (so nobody can log in as them), the rendered
+ * pictures in storage/ with their upload rows, favourites, ratings, posts and likes. Posts
+ * and likes go through the same steps as the endpoints', so points and notifications are
+ * as a real feed would have them. A second run replaces the demo riders and all they wrote.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { createAccountsRepository, hashPassword } from '../accounts';
+import type { Database } from '../db';
+import { createFavouritesRepository } from '../favourites';
+import type { Position } from '../http';
+import { createRatingsRepository } from '../ratings';
+import { createTracksRepository, nearestTracks } from '../tracks';
+import { createUploadsRepository } from '../uploads';
+import { DEMO_MAIL_DOMAIN, DEMO_PICTURES, demoPictureName, demoPlan, demoSceneSvg } from './demo';
+import { POINTS_PER_RATING } from './points';
+import { likePost, publishPost } from './publish';
+import { createPostsRepository } from './repository';
+
+/** The regions whose nearest sample tracks the demo riders post about. */
+const DEMO_CENTRES: readonly Position[] = [
+  { latitude: 47, longitude: 14 },
+  { latitude: 46.6, longitude: 11.4 },
+  { latitude: 45.6, longitude: 9.3 },
+  { latitude: 48.2, longitude: 11.6 },
+];
+const TRACKS_PER_CENTRE = 5;
+const PICTURE_QUALITY = 80;
+const MINUTE_MS = 60_000;
+
+export interface DemoFeedReport {
+  riders: number;
+  posts: number;
+  likes: number;
+  pictures: number;
+  tracks: number;
+}
+
+/** The sample tracks of the demo: those nearest to each centre; none without tracks. */
+async function demoTracks(database: Database): Promise<number[]> {
+  const tracks = createTracksRepository(database);
+  const ids = new Set<number>();
+  for (const centre of DEMO_CENTRES) {
+    const near = await nearestTracks(centre, TRACKS_PER_CENTRE, (box) => tracks.placed(box, null));
+    for (const track of near) ids.add(track.id);
+  }
+  return [...ids];
+}
+
+/** Writes a fresh demo feed dated up to `now`; null (and nothing written) without tracks. */
+export async function writeDemoFeed(
+  database: Database,
+  storageFolder: string,
+  now: Date,
+): Promise<DemoFeedReport | null> {
+  const trackIds = await demoTracks(database);
+  if (trackIds.length === 0) return null;
+  const plan = demoPlan(trackIds);
+  const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS);
+
+  await mkdir(storageFolder, { recursive: true });
+  for (let index = 0; index < DEMO_PICTURES; index += 1) {
+    const jpeg = await sharp(Buffer.from(demoSceneSvg(index)))
+      .jpeg({ quality: PICTURE_QUALITY })
+      .toBuffer();
+    await writeFile(join(storageFolder, demoPictureName(index)), jpeg);
+  }
+  // Random passwords, forgotten at once: the accounts exist only to be shown.
+  const passwordHashes = await Promise.all(
+    plan.riders.map(() => hashPassword(randomBytes(24).toString('base64url'))),
+  );
+
+  await database.transaction(async (transaction) => {
+    const accounts = createAccountsRepository(transaction);
+    const posts = createPostsRepository(transaction);
+    await posts.removeUsersWithMailDomain(DEMO_MAIL_DOMAIN);
+
+    const riderIds: number[] = [];
+    for (const [index, rider] of plan.riders.entries()) {
+      const id = await accounts.create({
+        email: rider.email,
+        passwordHash: passwordHashes[index] as string,
+        pushuserid: '',
+        binstreckenbetreiber: false,
+        createdAt: at(60 * 24 * 30),
+      });
+      if (id === null) throw new Error(`the demo rider ${rider.email} exists already`);
+      await accounts.updateProfile(id, {
+        email: rider.email,
+        vorname: rider.vorname,
+        nachname: rider.nachname,
+        telefon: '',
+        bike: '',
+        land: 'AT',
+      });
+      riderIds.push(id);
+    }
+    const riderId = (index: number) => riderIds[index] as number;
+
+    const favourites = createFavouritesRepository(transaction);
+    for (const favourite of plan.favourites) {
+      await favourites.addFavourite(
+        riderId(favourite.riderIndex),
+        favourite.trackId,
+        at(60 * 24 * 20),
+      );
+    }
+    const ratings = createRatingsRepository(transaction);
+    for (const rating of plan.ratings) {
+      await ratings.rate(
+        riderId(rating.riderIndex),
+        rating.trackId,
+        rating.scores,
+        at(60 * 24 * 15),
+      );
+      await posts.addPoints(riderId(rating.riderIndex), POINTS_PER_RATING);
+    }
+
+    // Each picture is recorded as uploaded by the first rider who posts it.
+    const uploads = createUploadsRepository(transaction);
+    const recorded = new Set<number>();
+    const postIds: number[] = [];
+    for (const post of plan.posts) {
+      if (post.picture !== null && !recorded.has(post.picture)) {
+        recorded.add(post.picture);
+        await uploads.record({
+          file: demoPictureName(post.picture),
+          userId: riderId(post.riderIndex),
+          commentid: post.trackId,
+          createdAt: at(post.minutesAgo + 1),
+        });
+      }
+      postIds.push(
+        await publishPost(transaction, {
+          userId: riderId(post.riderIndex),
+          trackId: post.trackId,
+          text: post.text,
+          pic: post.picture === null ? '' : demoPictureName(post.picture),
+          emojiId: post.emojiId,
+          createdAt: at(post.minutesAgo),
+        }),
+      );
+    }
+    for (const like of plan.likes) {
+      await likePost(
+        transaction,
+        riderId(like.riderIndex),
+        postIds[like.postIndex] as number,
+        at(like.minutesAgo),
+      );
+    }
+  });
+
+  return {
+    riders: plan.riders.length,
+    posts: plan.posts.length,
+    likes: plan.likes.length,
+    pictures: DEMO_PICTURES,
+    tracks: trackIds.length,
+  };
+}

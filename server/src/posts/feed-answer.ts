@@ -1,0 +1,131 @@
+/**
+ * The answer of api/getcomments, made from what the repositories read: each entry as the
+ * post card reads it, each notification as its row reads it. Pure.
+ */
+import type { StoredNotification } from '../notifications';
+import { displayName, formatDatum, nachrichtHtml, type Language, type NamedUser } from './display';
+import { likesText, notificationMessage } from './texts';
+
+/** A post with what its card shows of its author and track. */
+export interface PostDetail {
+  id: number;
+  userId: number;
+  trackId: number;
+  text: string;
+  pic: string;
+  emojiId: number;
+  createdAt: string;
+  author: NamedUser & { pic: string };
+  trackName: string;
+}
+
+/** The likes of one post: how many, the newest liker's name, and whether the reader is one. */
+export interface LikesSummary {
+  count: number;
+  newestName: string;
+  mine: boolean;
+}
+
+export interface FeedEntry {
+  id: number;
+  user_id: number;
+  userid2: number;
+  username: string;
+  userpic: string;
+  track_id: number;
+  trackname: string;
+  favorit: 0 | 1;
+  datum: string;
+  created_at: string;
+  nachrichthtml: string;
+  pic: string;
+  emoji_id: number;
+  anzgruppiert: number;
+  groupnachricht: string;
+  grouppic: string;
+  melikes: 0 | 1;
+  likestext: string;
+  countrealcomments: number;
+}
+
+export interface EntryContext {
+  language: Language;
+  /** the complete address of a stored picture; empty for no picture */
+  pictureAddress: (file: string) => string;
+  /** the reader's favourite tracks among those of the page */
+  favourites: ReadonlySet<number>;
+  likes: ReadonlyMap<number, LikesSummary>;
+}
+
+/** Between the pieces of a group list; each further piece starts with a ",". */
+const GROUP_SEPARATOR = '||';
+
+/** "A||,B||,C": the first piece is the entry's own, as the card reads the list. */
+export function groupList(pieces: readonly string[]): string {
+  return pieces.map((piece, index) => (index === 0 ? piece : `,${piece}`)).join(GROUP_SEPARATOR);
+}
+
+/** The entry of a group of posts, newest first; the newest is the entry's own post. */
+export function feedEntry(group: readonly PostDetail[], context: EntryContext): FeedEntry {
+  const [own] = group;
+  if (own === undefined) throw new Error('an entry needs at least one post');
+  const likes = context.likes.get(own.id);
+  return {
+    id: own.id,
+    user_id: own.userId,
+    // The owner check of the post menu; the author, also for a post written for another
+    // account by a privileged user (the post is that account's).
+    userid2: own.userId,
+    username: displayName(own.author),
+    userpic: context.pictureAddress(own.author.pic),
+    track_id: own.trackId,
+    trackname: own.trackName,
+    favorit: context.favourites.has(own.trackId) ? 1 : 0,
+    datum: formatDatum(own.createdAt, context.language),
+    created_at: own.createdAt,
+    nachrichthtml: nachrichtHtml(own.text),
+    pic: own.pic,
+    emoji_id: own.emojiId,
+    anzgruppiert: group.length,
+    groupnachricht: groupList(group.map((post) => nachrichtHtml(post.text))),
+    grouppic: groupList(group.map((post) => post.pic)),
+    melikes: likes?.mine === true ? 1 : 0,
+    likestext:
+      likes === undefined ? '' : likesText(likes.newestName, likes.count, context.language),
+    // Replies come with their own feature.
+    countrealcomments: 0,
+  };
+}
+
+export interface NotificationEntry {
+  type: string;
+  message: string;
+  createdate: string;
+  /** file name under storage/ of the other user's picture; empty when none */
+  userpic: string;
+  pic: string;
+  track_id: number | null;
+  commentid: number | null;
+  dataid: number | null;
+}
+
+export function notificationEntry(
+  stored: StoredNotification,
+  language: Language,
+): NotificationEntry {
+  return {
+    type: stored.type,
+    message: notificationMessage(
+      stored.type,
+      stored.other === null ? null : displayName(stored.other),
+      stored.trackName,
+      language,
+    ),
+    createdate: formatDatum(stored.createdAt, language),
+    userpic: stored.other?.pic ?? '',
+    pic: stored.pic,
+    track_id: stored.trackId,
+    commentid: stored.postId,
+    dataid: stored.dataid,
+  };
+}
