@@ -100,6 +100,30 @@ describe('after loading', () => {
   });
 });
 
+describe('while a catalogue chunk is still loading', () => {
+  afterEach(() => {
+    vi.doUnmock('./language-it');
+    vi.resetModules();
+  });
+
+  it('requests already know the picked language', async () => {
+    vi.resetModules();
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./language-it', async () => {
+      await arrived;
+      return { languageIt };
+    });
+    const fresh = await import('./index');
+    const selection = fresh.selectLanguage(() => Promise.resolve('it-CH'), document);
+    await vi.waitFor(() => expect(fresh.localisationState.language).toBe('it'));
+    expect(fresh.catalogueLoaded()).toBe(false);
+    arrive();
+    await selection;
+    expect(fresh.catalogueLoaded()).toBe(true);
+  });
+});
+
 describe('when a catalogue chunk cannot be loaded', () => {
   afterEach(() => {
     vi.doUnmock('./language-de');

@@ -62,6 +62,9 @@ export async function selectLanguage(
     language = FALLBACK_LANGUAGE;
   }
 
+  // The language is known once it is picked: requests sent while its catalogue still loads
+  // (the first feed load) already ask for answers in it.
+  localisationState.language = language;
   let catalogue: MessageCatalogue;
   try {
     catalogue = await CATALOGUE_LOADERS[language]();
