@@ -12,6 +12,7 @@ export interface Upload {
 
 export interface UploadsRepository {
   trackExists(trackId: number): Promise<boolean>;
+  /** Records an upload; a profile picture (no commentid) also becomes the user's picture. */
   record(upload: Upload): Promise<void>;
   /** The upload of a stored file; null when no upload stored it. */
   byFile(file: string): Promise<Upload | null>;
@@ -25,10 +26,17 @@ export function createUploadsRepository(database: Database): UploadsRepository {
     },
 
     async record(upload) {
-      await database.run(
-        'INSERT INTO uploads (file, user_id, commentid, created_at) VALUES (?, ?, ?, ?)',
-        [upload.file, upload.userId, upload.commentid, upload.createdAt.toISOString()],
-      );
+      await database.transaction(async (inside) => {
+        await inside.run(
+          'INSERT INTO uploads (file, user_id, commentid, created_at) VALUES (?, ?, ?, ?)',
+          [upload.file, upload.userId, upload.commentid, upload.createdAt.toISOString()],
+        );
+        // A profile picture becomes the rider's picture: the account answers and the feed
+        // show it, also on other phones.
+        if (upload.commentid === null) {
+          await inside.run('UPDATE users SET pic = ? WHERE id = ?', [upload.file, upload.userId]);
+        }
+      });
     },
 
     async byFile(file) {

@@ -122,6 +122,20 @@ describe('api/uploadimage', () => {
     });
   });
 
+  it("makes a profile picture the rider's picture, and leaves it for a post picture", async () => {
+    const picOf = async () =>
+      (
+        await app.database.get<{ pic: string }>('SELECT pic FROM users WHERE id = ?', [
+          rider.userId,
+        ])
+      )?.pic;
+    const data = photo.toString('base64');
+    const profile = (await upload({ img_data: data, commentid: '' })).body;
+    expect(await picOf()).toBe(profile);
+    await upload({ img_data: data, commentid: '-1' });
+    expect(await picOf()).toBe(profile);
+  });
+
   it('takes the rider from the session when the userid is left empty', async () => {
     const answer = await upload({ img_data: photo.toString('base64'), userid: '' });
     expect(answer.statusCode).toBe(200);
