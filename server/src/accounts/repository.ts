@@ -65,7 +65,7 @@ export interface AccountsRepository {
 }
 
 /** Tables the administrators' overview counts; their names never come from a request. */
-export type CountedTable = 'users' | 'tracks';
+export type CountedTable = 'users' | 'tracks' | 'posts';
 
 interface UserRow {
   id: number;

@@ -445,6 +445,7 @@ describe('the account endpoints', () => {
       expect(page.body).toContain('<div class="block-title">Overview</div>');
       expect(page.body).toMatch(/Riders<\/div><div class="item-after">3</);
       expect(page.body).toMatch(/Tracks<\/div><div class="item-after">0</);
+      expect(page.body).toMatch(/Posts<\/div><div class="item-after">0</);
       expect(page.body).not.toContain('<b>');
       const newest = [...page.body.matchAll(/item-title">([^<]+@example\.org)</g)].map((m) => m[1]);
       expect(newest).toEqual([

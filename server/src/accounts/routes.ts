@@ -135,7 +135,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
       counts: [
         { label: 'Riders', value: await accounts.count('users') },
         { label: 'Tracks', value: await accounts.count('tracks') },
-        // Posts join here once the posts table exists.
+        { label: 'Posts', value: await accounts.count('posts') },
       ],
       newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
       // Filled by the posts and track proposal features once they exist.
