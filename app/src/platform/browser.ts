@@ -86,7 +86,7 @@ function browserPosition(): PositionSource {
   };
 }
 
-/** Browsers cannot scan Wi-Fi networks. */
+/** Browsers cannot scan Wi-Fi networks: the lap timer logs this and shows nothing. */
 const noWifi: WifiScanner = {
   available: false,
   isWifiEnabled: () => Promise.resolve(false),
@@ -94,25 +94,39 @@ const noWifi: WifiScanner = {
   getScanResults: () => Promise.resolve([]),
 };
 
-/** The browser cannot run in the background; keeping the screen awake is the closest it gets. */
+/**
+ * The browser cannot run in the background; keeping the screen awake with the Screen Wake
+ * Lock API, where the browser offers it, is the closest it gets. The browser drops the lock
+ * whenever the page is hidden, so it is taken again when the page shows while timing.
+ */
 function browserBackground(): BackgroundMode {
   let lock: WakeLockSentinel | null = null;
   let enabled = false;
+  const acquire = async () => {
+    if (!('wakeLock' in navigator) || (lock !== null && !lock.released)) return;
+    try {
+      lock = await navigator.wakeLock.request('screen');
+    } catch (error) {
+      // refused (page hidden, power saving): timing goes on while the screen is on
+      console.log(`screen wake lock refused: ${String(error)}`);
+      lock = null;
+    }
+  };
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (enabled && document.visibilityState === 'visible') void acquire();
+    });
+  }
   return {
     async enable() {
       enabled = true;
-      if ('wakeLock' in navigator) {
-        try {
-          lock = await navigator.wakeLock.request('screen');
-        } catch {
-          lock = null; // refused (page hidden, power saving): timing goes on while visible
-        }
-      }
+      await acquire();
     },
     async disable() {
       enabled = false;
-      await lock?.release();
+      const held = lock;
       lock = null;
+      await held?.release();
     },
     isEnabled: () => enabled,
   };

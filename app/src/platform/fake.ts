@@ -10,8 +10,14 @@ import type {
   PushData,
   ShareContent,
   ShareTarget,
+  WatchOptions,
   WifiNetwork,
 } from './types';
+
+/** How the fake answers one Wi-Fi scan: its networks, or a failure, after a while. */
+export type ScanScript =
+  | { networks: WifiNetwork[]; /** ms after the scan starts; none: at once */ afterMs?: number }
+  | { failure: string; afterMs?: number };
 
 /** How the fake answers a single position fix. */
 export type FixScript =
@@ -30,6 +36,8 @@ export interface FakePlatformOptions {
   /** what the picker answers once the queued answers are used up (default: cancelled) */
   photo?: PhotoResult;
   wifiAvailable?: boolean;
+  /** Wi-Fi switched on (default: on where the scanner is available) */
+  wifiEnabled?: boolean;
   pushUserId?: string | null;
 }
 
@@ -44,8 +52,17 @@ export interface FakePlatform extends Platform {
   readonly photoRequests: PhotoRequest[];
   /** answers of the next picker openings, one each, before the `photo` option's */
   queuePhotos(...results: PhotoResult[]): void;
-  /** the fake's own scan results, delivered by getScanResults */
+  /** what a scan finds once the queued scans are used up, at once */
   scanResults: WifiNetwork[];
+  /** answers of the next scans, one each, in the order the scans start */
+  queueScans(...scans: ScanScript[]): void;
+  /** scans started so far */
+  readonly scansStarted: number;
+  wifiEnabled: boolean;
+  /** every position watch started, with its options, in order */
+  readonly watchRequests: WatchOptions[];
+  /** position watches that have not been ended */
+  runningWatches(): number;
   /** presses the hardware back button */
   pressBack(): void;
   /** delivers a position to every running watch */
@@ -63,6 +80,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const pushHandlers: Array<(data: PushData) => void> = [];
   let backgroundOn = false;
   const photoQueue: PhotoResult[] = [];
+  const scanQueue: ScanScript[] = [];
+  let lastScan: WifiNetwork[] = [];
+  let scansStarted = 0;
 
   const storage: KeyValueStorage = {
     getItem: (key) => storedValues.get(key) ?? null,
@@ -79,6 +99,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     photoRequests: [],
     queuePhotos: (...results) => void photoQueue.push(...results),
     scanResults: [],
+    queueScans: (...scans) => void scanQueue.push(...scans),
+    get scansStarted() {
+      return scansStarted;
+    },
+    wifiEnabled: options.wifiEnabled ?? options.wifiAvailable ?? false,
+    watchRequests: [],
+    runningWatches: () => watchers.size,
     fix: options.fix ?? { answer: 'failure', failure: { reason: 'refused', message: 'refused' } },
     language: options.language === undefined ? 'en-US' : options.language,
     position: {
@@ -103,9 +130,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           }, after);
         });
       },
-      watchPosition(_request, onPosition) {
-        watchers.add(onPosition);
-        return () => watchers.delete(onPosition);
+      watchPosition(request, onPosition) {
+        fake.watchRequests.push(request);
+        // Each watch is its own entry, also when two watches share one handler.
+        const watcher = (position: GeoPosition) => onPosition(position);
+        watchers.add(watcher);
+        return () => void watchers.delete(watcher);
       },
     },
     storage,
@@ -117,9 +147,28 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     wifi: {
       available: options.wifiAvailable ?? false,
-      isWifiEnabled: () => Promise.resolve(options.wifiAvailable ?? false),
-      startScan: () => Promise.resolve(),
-      getScanResults: () => Promise.resolve([...fake.scanResults]),
+      isWifiEnabled: () => Promise.resolve(fake.wifiEnabled),
+      startScan() {
+        scansStarted += 1;
+        const script = scanQueue.shift() ?? { networks: fake.scanResults };
+        const finish = () => {
+          if ('failure' in script) throw new Error(script.failure);
+          lastScan = script.networks;
+        };
+        // Without a time the results come as soon as the caller waits for them.
+        if (script.afterMs === undefined) return Promise.resolve().then(finish);
+        return new Promise((resolve, reject) => {
+          setTimeout(() => {
+            try {
+              finish();
+              resolve();
+            } catch (error) {
+              reject(error);
+            }
+          }, script.afterMs);
+        });
+      },
+      getScanResults: () => Promise.resolve([...lastScan]),
     },
     background: {
       enable: () => {

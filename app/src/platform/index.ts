@@ -1,7 +1,7 @@
 export type * from './types';
 export { createBrowserPlatform } from './browser';
 export { createFakePlatform } from './fake';
-export type { FakePlatform, FakePlatformOptions, FixScript } from './fake';
+export type { FakePlatform, FakePlatformOptions, FixScript, ScanScript } from './fake';
 export { fitWithin, base64OfDataUrl } from './photo-scale';
 export type * from './map-types';
 export { createFakeMaps } from './fake-map';

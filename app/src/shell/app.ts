@@ -18,6 +18,7 @@ import {
   setMapsApiKey,
 } from '../trackmap';
 import { accountHandlers, onSessionRefused } from '../account';
+import { laptimerHandlers } from '../laptimer';
 import { setSessionRefusedHandler } from './api';
 import { appState, type TabContainer } from './app-state';
 import { backButtonAction } from './back-button';
@@ -126,6 +127,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   registerHooks();
   registerSubsystem(accountHandlers);
   registerSubsystem(feedHandlers);
+  registerSubsystem(laptimerHandlers);
   setSessionRefusedHandler(() => onSessionRefused());
   window.addEventListener('resize', applyListPaneLayout);
   applySidePanel('view-main');

@@ -1,0 +1,26 @@
+import type { Platform } from '../platform';
+import { shell } from '../shell';
+
+/** What the lap timer needs from outside; tests put their own in. */
+export interface LaptimerDeps {
+  platform(): Platform;
+  /** the clock, in milliseconds */
+  now(): number;
+  /** a diagnostic line for the console */
+  log(line: string): void;
+}
+
+// The platform is looked up when used: the shell imports this subsystem while it is still
+// being evaluated itself.
+export const laptimerDeps: LaptimerDeps = {
+  platform: () => {
+    if (!shell.platform) throw new Error('the platform is not there yet');
+    return shell.platform;
+  },
+  now: () => Date.now(),
+  log: (line) => console.log(line),
+};
+
+export function useLaptimerDeps(deps: Partial<LaptimerDeps>): void {
+  Object.assign(laptimerDeps, deps);
+}
