@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { insertMany, openDataDatabase } from '../server/src/db';
+import { xorshift32 } from '../server/src/seeded-random';
 import { createSessionsRepository, SESSION_HEADER } from '../server/src/session';
 import { importTrackFile } from '../server/src/tracks';
 import {
@@ -59,17 +60,6 @@ function readOptions(args: readonly string[]): Options {
   return options;
 }
 
-function generator(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    state >>>= 0;
-    return state / 4294967296;
-  };
-}
-
 /** Fills the data folder: the shipped tracks, riders, posts, likes, favourites; a session. */
 async function writeData(
   dataDir: string,
@@ -81,7 +71,7 @@ async function writeData(
     const trackIds = (await database.all<{ id: number }>('SELECT id FROM tracks')).map(
       (row) => row.id,
     );
-    const next = generator(0x66656564);
+    const next = xorshift32(0x66656564);
     const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)] as T;
     const created = '2026-01-01T00:00:00.000Z';
 

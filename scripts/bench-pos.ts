@@ -16,6 +16,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { xorshift32 } from '../server/src/seeded-random';
 import {
   BENCH_HOST,
   percentile,
@@ -76,14 +77,7 @@ function readOptions(args: readonly string[]): Options {
  */
 function syntheticTracks(count: number): unknown[] {
   const shipped = JSON.parse(readFileSync(SHIPPED_LIST, 'utf8')) as Record<string, unknown>[];
-  let state = 0x6b656c76;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    state >>>= 0;
-    return state / 4294967296;
-  };
+  const next = xorshift32(0x6b656c76);
   return Array.from({ length: count }, (_, index) => ({
     ...shipped[index % shipped.length],
     id: index + 1,

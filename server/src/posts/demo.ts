@@ -8,6 +8,7 @@
  * `now` always give the same feed. Times lie in the DEMO_DAYS before `now`.
  */
 import type { RatingScores } from '../ratings';
+import { xorshift32, type Rng } from '../seeded-random';
 
 /** The demo riders' addresses end in this domain, which marks them as demo accounts. */
 export const DEMO_MAIL_DOMAIN = 'demo.kelvaro.example';
@@ -102,20 +103,6 @@ export interface DemoPlan {
   ratings: DemoRating[];
 }
 
-type Rng = () => number;
-
-/** xorshift32 from a seed; uniform in [0, 1). */
-function generator(seed: number): Rng {
-  let state = seed >>> 0 || 0x9e3779b9;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    state >>>= 0;
-    return state / 4294967296;
-  };
-}
-
 const DEMO_SEED = 0x6b76_6664;
 
 function whole(rng: Rng, below: number): number {
@@ -161,7 +148,7 @@ function postContent(rng: Rng, pictureCounter: { next: number }) {
 
 /** The demo feed over `trackIds` (the sample tracks it is about); see the module comment. */
 export function demoPlan(trackIds: readonly number[]): DemoPlan {
-  const rng = generator(DEMO_SEED);
+  const rng = xorshift32(DEMO_SEED);
   const riders = DEMO_RIDERS;
   const riderIndexes = riders.map((_, index) => index);
   const tracks = [...trackIds].sort((a, b) => a - b);
@@ -254,7 +241,7 @@ const LANDS: readonly { hills: [string, string]; dirt: string }[] = [
  * varied by `index`; rendered to JPEG for the demo posts.
  */
 export function demoSceneSvg(index: number, width = 960, height = 640): string {
-  const rng = generator(DEMO_SEED + index * 7919);
+  const rng = xorshift32(DEMO_SEED + index * 7919);
   const sky = SKIES[index % SKIES.length] as (typeof SKIES)[number];
   const land = LANDS[whole(rng, LANDS.length)] as (typeof LANDS)[number];
   const scene: Scene = {

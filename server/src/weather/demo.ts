@@ -9,14 +9,13 @@
  * same tracks and day always give the same forecast.
  */
 import { SLOT_HOURS } from './open-meteo';
+import { xorshift32, type Rng } from '../seeded-random';
 import { roundRain, slotDatum, type WeatherSlot } from './slot';
 
 /** Today and the next two days. */
 export const DEMO_DAYS = 3;
 /** About this share of tracks has no forecast (as tracks beyond a provider's reach). */
 const NO_FORECAST_SHARE = 0.15;
-
-type Rng = () => number;
 
 /** A 32-bit mix of whole numbers (FNV-1a steps with a final avalanche). */
 function hash(...values: number[]): number {
@@ -27,18 +26,6 @@ function hash(...values: number[]): number {
   }
   h ^= h >>> 15;
   return h >>> 0;
-}
-
-/** xorshift32 from a seed; uniform in [0, 1). */
-function generator(seed: number): Rng {
-  let state = seed === 0 ? 0x9e3779b9 : seed;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    state >>>= 0;
-    return state / 4294967296;
-  };
 }
 
 function pick<T>(rng: Rng, items: readonly T[]): T {
@@ -99,7 +86,7 @@ function localDate(today: Date, offset: number) {
 
 /** Whether a track gets a forecast at all; decided by its id alone, the same every day. */
 export function hasDemoForecast(trackId: number): boolean {
-  return generator(hash(trackId, 0x77))() >= NO_FORECAST_SHARE;
+  return xorshift32(hash(trackId, 0x77))() >= NO_FORECAST_SHARE;
 }
 
 /** The demo slots of the tracks, by track and time; see the module comment. */
@@ -109,7 +96,7 @@ export function demoForecast(trackIds: readonly number[], today: Date): WeatherS
   for (const trackId of [...trackIds].sort((a, b) => a - b)) {
     if (!hasDemoForecast(trackId)) continue;
     for (const date of days) {
-      const rng = generator(hash(trackId, date.year, date.month, date.day));
+      const rng = xorshift32(hash(trackId, date.year, date.month, date.day));
       const kind = dayKind(rng);
       for (const hour of SLOT_HOURS) {
         const { rain, text2 } = pick(rng, kind.slots)(rng);
