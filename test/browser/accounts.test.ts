@@ -1,36 +1,11 @@
 import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  buildAppWith,
-  launchBrowser,
-  openRider,
-  SERVICE_TOKEN,
-  shotOnFailure,
-  startService,
-  type Rider,
-  type Service,
-} from './harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildAppWith, SERVICE_TOKEN, startService, type Rider, type Service } from './harness';
+import { browserSuite } from './suite';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 let rider: Rider | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await shotOnFailure(rider?.page, context.task.name);
-  await rider?.context.close();
-  rider = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 /** Registers an account straight at the service, as another phone would. */
 async function registerAtService(target: Service, mail: string, password: string): Promise<void> {
@@ -84,7 +59,7 @@ async function panelEntries(page: Page, tab: string): Promise<string[]> {
 
 describe('registration and login', () => {
   it('a new rider registers from the FRIENDS tab and lands on the profile form; only consent comes first', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     const page = rider.page;
     await showTab(page, 'view-friends');
     await page.click('#view-friends .page-current .login-way-register');
@@ -113,8 +88,8 @@ describe('registration and login', () => {
   });
 
   it('logs in with the password typed in capitals after registering it in small letters', async () => {
-    await registerAtService(service, 'capitals@example.com', 'gasgeben');
-    rider = await openRider(browser, service);
+    await registerAtService(suite.service, 'capitals@example.com', 'gasgeben');
+    rider = await suite.open();
     const page = rider.page;
     await logIn(page, 'view-profile', 'capitals@example.com', 'wrong');
     expect(await takeAlert(page)).toBe('Wrong Login');
@@ -127,9 +102,9 @@ describe('registration and login', () => {
   });
 
   it('saving the profile with the mail of another account is refused and the form keeps its input', async () => {
-    await registerAtService(service, 'first@example.com', 'eins');
-    await registerAtService(service, 'second@example.com', 'zwei');
-    rider = await openRider(browser, service);
+    await registerAtService(suite.service, 'first@example.com', 'eins');
+    await registerAtService(suite.service, 'second@example.com', 'zwei');
+    rider = await suite.open();
     const page = rider.page;
     // The feed load that follows a login refills the profile form half a second after its
     // answer; a rider types after that.
@@ -156,8 +131,8 @@ describe('registration and login', () => {
   });
 
   it('logging out restarts the app on FEED, logged out, with the radius kept', async () => {
-    await registerAtService(service, 'leaving@example.com', 'tschuess');
-    rider = await openRider(browser, service, { stored: { umkreisradius: '600' } });
+    await registerAtService(suite.service, 'leaving@example.com', 'tschuess');
+    rider = await suite.open({ stored: { umkreisradius: '600' } });
     const page = rider.page;
     await logIn(page, 'view-profile', 'leaving@example.com', 'tschuess');
     await page.waitForSelector('#view-profile .page-current[data-name="settings"]');
@@ -180,7 +155,7 @@ describe('registration and login', () => {
     await showTab(page, 'view-profile');
     await page.waitForSelector('#view-profile .page-current[data-name="login"]');
     // The service has forgotten the session: the old token no longer writes.
-    const refused = await fetch(`${service.origin}/api/update`, {
+    const refused = await fetch(`${suite.service.origin}/api/update`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${SERVICE_TOKEN}`,
@@ -210,7 +185,7 @@ describe('administrators', () => {
 
   it('see the Admin entry after a restart, not right after the login, and the page the service supplies', async () => {
     await registerAtService(adminService, ADMIN, 'oben');
-    rider = await openRider(browser, adminService);
+    rider = await suite.open({}, adminService);
     const page = rider.page;
     await logIn(page, 'view-profile', ADMIN, 'oben');
     await page.waitForSelector('#view-profile .page-current[data-name="settings"]');

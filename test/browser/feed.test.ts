@@ -1,40 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import {
-  launchBrowser,
-  openRider,
-  SERVICE_TOKEN,
-  shotOnFailure,
-  startService,
-  type Rider,
-  type Service,
-} from './harness';
+import { SERVICE_TOKEN, type Rider } from './harness';
+import { browserSuite } from './suite';
 
 // The shipped sample list's first track, and a rider standing next to it.
 const HINTERBERG = { id: 1, name: 'MX Park Hinterberg' };
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
 
-let service: Service;
-let browser: Browser;
+// No demo riders and posts: every post a test sees is one it wrote.
+const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
 let rider: Rider | undefined;
-
-beforeAll(async () => {
-  // No demo riders and posts: every post a test sees is one it wrote.
-  service = await startService({ KELVARO_DEMO_FEED: '0' });
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await shotOnFailure(rider?.page, context.task.name);
-  await rider?.context.close();
-  rider = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 interface Account {
   userid: number;
@@ -47,7 +23,7 @@ async function callService(
   params: Record<string, string>,
   session?: string,
 ): Promise<Response> {
-  return fetch(`${service.origin}/api/${name}`, {
+  return fetch(`${suite.service.origin}/api/${name}`, {
     method: 'POST',
     headers: {
       Authorization: `Bearer ${SERVICE_TOKEN}`,
@@ -92,7 +68,7 @@ async function takeAlert(page: Page): Promise<string> {
 describe('the feed', () => {
   it('a rider publishes a post with text, condition picture and photo and finds it in the feed after the reload', async () => {
     const rider1 = await account('poster@example.com');
-    rider = await openRider(browser, service, {
+    rider = await suite.open({
       stored: rider1.stored,
       geolocation: AT_HINTERBERG,
     });
@@ -140,7 +116,7 @@ describe('the feed', () => {
 
   it('a rider rates a track and finds the stars on the next opening of the rating page', async () => {
     const rater = await account('rater@example.com');
-    rider = await openRider(browser, service, {
+    rider = await suite.open({
       stored: rater.stored,
       geolocation: AT_HINTERBERG,
       // Landscape, so that the list pane beside the map leads to the track.
@@ -207,7 +183,7 @@ describe('the feed', () => {
       );
       expect(((await answer.json()) as { msg: string }).msg).not.toBe('error');
     }
-    rider = await openRider(browser, service, { geolocation: AT_HINTERBERG });
+    rider = await suite.open({ geolocation: AT_HINTERBERG });
     const page = rider.page;
     const cards = page.locator('#view-main .timeline .post-card');
     await cards.first().waitFor({ timeout: 15_000 });

@@ -1,43 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openRider,
-  SERVICE_TOKEN,
-  shotOnFailure,
-  startService,
-  type Rider,
-  type Service,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SERVICE_TOKEN, type Rider } from './harness';
+import { browserSuite } from './suite';
 
 // A start point on a track, and a point 50 m north of it (a degree of latitude is 111195 m).
 const START_POINT = { latitude: 47.00312, longitude: 14.00186 };
 const FIFTY_M_NORTH = { latitude: START_POINT.latitude + 50 / 111_195, longitude: 14.00186 };
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
 let rider: Rider | undefined;
-
-beforeAll(async () => {
-  service = await startService({ KELVARO_DEMO_FEED: '0' });
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await shotOnFailure(rider?.page, context.task.name);
-  await rider?.context.close();
-  rider = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 /** The phone storage of a rider registered at the service whose account allows the lap timer. */
 async function lapRiderStorage(mail: string): Promise<Record<string, string>> {
   const answer = (await (
-    await fetch(`${service.origin}/api/register`, {
+    await fetch(`${suite.service.origin}/api/register`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${SERVICE_TOKEN}`,
@@ -68,7 +44,7 @@ async function openLapPage(page: Page): Promise<void> {
 
 describe('the lap timer', () => {
   it('times two GPS laps as the rider rides 50 m away and back, twice', async () => {
-    rider = await openRider(browser, service, {
+    rider = await suite.open({
       stored: await lapRiderStorage('runde@example.com'),
       geolocation: START_POINT,
     });

@@ -1,33 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import {
-  launchBrowser,
-  openRider,
-  shotOnFailure,
-  startService,
-  type Rider,
-  type Service,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Rider } from './harness';
+import { browserSuite } from './suite';
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 let rider: Rider | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await shotOnFailure(rider?.page, context.task.name);
-  await rider?.context.close();
-  rider = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 async function tabLabels(r: Rider): Promise<string[]> {
   // The catalogue loads after start; the document names its language once it is applied.
@@ -59,13 +35,13 @@ describe('first start', () => {
     ['it-IT', ['FEED', 'MAPPA', 'AMICI', 'PROFILO']],
     ['fr-FR', ['FEED', 'MAP', 'FRIENDS', 'PROFILE']],
   ])('a %s browser labels the tabs %j', async (locale, labels) => {
-    rider = await openRider(browser, service, { locale });
+    rider = await suite.open({ locale });
     expect(await tabLabels(rider)).toEqual(labels);
     expect(rider.errors).toEqual([]);
   });
 
   it('opens on FEED with the badge at 0 and nothing requested outside the machine', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     const page = rider.page;
     await expect.poll(() => page.getAttribute('#view-main', 'class')).toContain('tab-active');
     expect(await page.textContent('#view-main .usernotify')).toBe('0');
@@ -84,7 +60,7 @@ describe('first start', () => {
   });
 
   it('shows the login start page on the PROFILE and FRIENDS tabs while logged out', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     for (const tab of ['view-profile', 'view-friends']) {
       await showTab(rider, tab);
       await rider.page.waitForSelector(`#${tab} .page[data-name="login"]`);
@@ -95,7 +71,7 @@ describe('first start', () => {
 
 describe('side panel', () => {
   it('shows the entries of the tab shown last', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     await tabLabels(rider);
     expect(await visiblePanelEntries(rider)).toEqual(['Favourite Tracks', 'Search', 'Area']);
     const expected: Array<[string, string[], string]> = [
@@ -112,7 +88,7 @@ describe('side panel', () => {
   });
 
   it('opens from the menu button with the radius slider at the stored radius and "Total" as its last mark', async () => {
-    rider = await openRider(browser, service, { stored: { umkreisradius: '600' } });
+    rider = await suite.open({ stored: { umkreisradius: '600' } });
     await rider.page.waitForTimeout(800);
     await rider.page.click('#view-main .panel-open');
     await rider.page.waitForSelector('.side-panel.panel-in');
@@ -132,7 +108,7 @@ describe('side panel', () => {
 
 describe('outside links and the back button', () => {
   it('a tel: link hands its address to the system and leaves the page as it was', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     const page = rider.page;
     await page.evaluate(() => {
       const opened: string[] = [];
@@ -158,7 +134,7 @@ describe('outside links and the back button', () => {
   });
 
   it('closes the open track sheet and otherwise stays in the app', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     const page = rider.page;
     await page.evaluate(() => {
       const opener = document.createElement('a');
@@ -183,7 +159,7 @@ describe('outside links and the back button', () => {
 
 describe('privacy page', () => {
   it('opens from the consent line of the registration form and goes back', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     await showTab(rider, 'view-profile');
     await rider.page.click('#view-profile .page-current .login-way-register');
     await rider.page.click('#view-profile .page-current[data-name="register"] .privacy-link');

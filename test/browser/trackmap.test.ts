@@ -1,38 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openRider,
-  shotOnFailure,
-  SERVICE_TOKEN,
-  startService,
-  type Rider,
-  type Service,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { SERVICE_TOKEN, type Rider } from './harness';
+import { browserSuite } from './suite';
 
 // Fixture tracks of the shipped sample list (see scripts/tracks/generate.ts).
 const HINTERBERG = 1;
 const SOELDEN = 2;
 
-let service: Service;
-let browser: Browser;
+const suite = browserSuite();
 let rider: Rider | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await shotOnFailure(rider?.page, context.task.name);
-  await rider?.context.close();
-  rider = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 const LANDSCAPE = { width: 800, height: 600 };
 
@@ -50,7 +26,7 @@ async function openFromList(page: Page, id: number): Promise<void> {
 
 describe('the map', () => {
   it('shows the tracks as numbered clusters, and the list pane only on a landscape screen', async () => {
-    rider = await openRider(browser, service);
+    rider = await suite.open();
     await showMap(rider.page);
     const counts = await rider.page.$$eval('.kelvaro-cluster', (clusters) =>
       clusters.map((cluster) => Number(cluster.textContent)),
@@ -60,7 +36,7 @@ describe('the map', () => {
     expect(await rider.page.isVisible('#map_list')).toBe(false);
     await rider.context.close();
 
-    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    rider = await suite.open({ viewport: LANDSCAPE });
     await showMap(rider.page);
     expect(await rider.page.isVisible('#map_list')).toBe(true);
     const widths = await rider.page.evaluate(() => [
@@ -72,7 +48,7 @@ describe('the map', () => {
   });
 
   it('a track opens the sheet with its hours and contacts; its phone link leaves the page as it was', async () => {
-    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    rider = await suite.open({ viewport: LANDSCAPE });
     const page = rider.page;
     await page.evaluate(() => {
       const opened: string[] = [];
@@ -122,7 +98,7 @@ describe('the map', () => {
   });
 
   it('online, a track with a forecast shows the weather table by day and slot', async () => {
-    const answer = await fetch(`${service.origin}/api/pos`, {
+    const answer = await fetch(`${suite.service.origin}/api/pos`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${SERVICE_TOKEN}`,
@@ -133,7 +109,7 @@ describe('the map', () => {
     const tracks = (await answer.json()) as Array<{ id: number; weather: unknown[] }>;
     const withWeather = tracks.find((track) => track.weather.length > 0);
     expect(withWeather).toBeDefined();
-    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    rider = await suite.open({ viewport: LANDSCAPE });
     await showMap(rider.page);
     await openFromList(rider.page, withWeather!.id);
     expect(await rider.page.isVisible('.weatherCard')).toBe(true);
@@ -145,7 +121,7 @@ describe('the map', () => {
   });
 
   it('started without a connection, shows the tracks from the shipped list and no weather', async () => {
-    rider = await openRider(browser, service, { viewport: LANDSCAPE });
+    rider = await suite.open({ viewport: LANDSCAPE });
     const page = rider.page;
     // The service worker has the app and the shipped list once it is active.
     await page.evaluate(async () => {

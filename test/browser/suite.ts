@@ -1,0 +1,58 @@
+/**
+ * What every browser test file sets up: one reference service and one Chromium for the file,
+ * a rider's browser context per test, closed after it, with a screenshot when it failed.
+ */
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import {
+  launchBrowser,
+  openRider,
+  shotOnFailure,
+  startService,
+  type Rider,
+  type RiderOptions,
+  type Service,
+} from './harness';
+
+export interface BrowserSuite {
+  /** the file's service, there from its first test on */
+  readonly service: Service;
+  /** Opens a rider on the file's service (or another one); closed when the test ends. */
+  open(options?: RiderOptions, target?: Service): Promise<Rider>;
+}
+
+export function browserSuite(env: Record<string, string> = {}): BrowserSuite {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  let riders: Rider[] = [];
+
+  beforeAll(async () => {
+    service = await startService(env);
+    browser = await launchBrowser();
+  });
+
+  afterEach(async (context) => {
+    const last = riders[riders.length - 1];
+    if (context.task.result?.state === 'fail') await shotOnFailure(last?.page, context.task.name);
+    for (const rider of riders) await rider.context.close();
+    riders = [];
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  return {
+    get service() {
+      if (!service) throw new Error('the service starts before the first test');
+      return service;
+    },
+    async open(options = {}, target) {
+      if (!browser || !service) throw new Error('the browser starts before the first test');
+      const rider = await openRider(browser, target ?? service, options);
+      riders.push(rider);
+      return rider;
+    },
+  };
+}
