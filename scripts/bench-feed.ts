@@ -13,8 +13,6 @@
  * the whole list of one track. Prints the median and 99th-percentile latency, the requests
  * per second and the entries per answer; stops the service and removes the folder.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { insertMany, openDataDatabase } from '../server/src/db';
@@ -23,9 +21,9 @@ import { createSessionsRepository, SESSION_HEADER } from '../server/src/session'
 import { importTrackFile } from '../server/src/tracks';
 import {
   BENCH_HOST,
+  inBenchFolder,
   percentile,
   startBenchService,
-  stopBenchService,
   type BenchService,
 } from './bench-service.ts';
 
@@ -261,22 +259,14 @@ function feedBody(userId: number, fields: Record<string, string>, around: boolea
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
-  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-feed-'));
-  let service: BenchService | null = null;
-  process.once('SIGINT', () => {
-    void (service === null ? Promise.resolve() : stopBenchService(service)).finally(() => {
-      rmSync(folder, { recursive: true, force: true });
-      process.exit(130);
-    });
-  });
-  try {
+  await inBenchFolder('kelvaro-bench-feed-', async (folder) => {
     console.error(`writing ${options.posts} posts …`);
     const written = performance.now();
     const { token, userId } = await writeData(folder, options.posts);
     console.error(
       `  in ${((performance.now() - written) / 1000).toFixed(1)} s; starting the service …`,
     );
-    service = await startBenchService(
+    const service = await startBenchService(
       folder,
       { KELVARO_TRACKS_FILE: SHIPPED_LIST, KELVARO_DEMO_FEED: '0' },
       START_TIMEOUT_MS,
@@ -300,10 +290,7 @@ async function main(): Promise<void> {
       results.push(await measure(service, token, name, body, options));
     }
     printResults(results, options);
-  } finally {
-    if (service !== null) await stopBenchService(service);
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -12,13 +12,13 @@
  * `requests` have been answered or `seconds` have passed. Prints the median and 99th
  * percentile latency and the requests per second; stops the service and removes the folder.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { xorshift32 } from '../server/src/seeded-random';
 import {
   BENCH_HOST,
+  inBenchFolder,
   percentile,
   startBenchService,
   stopBenchService,
@@ -183,41 +183,27 @@ function printResults(results: readonly Result[], options: Options): void {
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
-  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  const running = new Set<BenchService>();
-  const stopAll = async () => {
-    for (const service of running) await stopBenchService(service);
-  };
-  process.once('SIGINT', () => {
-    void stopAll().finally(() => {
-      rmSync(folder, { recursive: true, force: true });
-      process.exit(130);
-    });
-  });
-
-  const results: Result[] = [];
-  const run = async (name: string, tracksFile: string, queries: [string, string][]) => {
-    const dataDir = join(folder, name);
-    mkdirSync(dataDir);
-    console.error(`starting the service on ${name} …`);
-    const service = await startBenchService(
-      dataDir,
-      { KELVARO_TRACKS_FILE: tracksFile },
-      START_TIMEOUT_MS,
-    );
-    running.add(service);
-    try {
-      for (const [query, body] of queries) {
-        console.error(`  ${query}`);
-        results.push(await measure(service, query, body, options));
+  await inBenchFolder('kelvaro-bench-', async (folder) => {
+    const results: Result[] = [];
+    const run = async (name: string, tracksFile: string, queries: [string, string][]) => {
+      const dataDir = join(folder, name);
+      mkdirSync(dataDir);
+      console.error(`starting the service on ${name} …`);
+      const service = await startBenchService(
+        dataDir,
+        { KELVARO_TRACKS_FILE: tracksFile },
+        START_TIMEOUT_MS,
+      );
+      try {
+        for (const [query, body] of queries) {
+          console.error(`  ${query}`);
+          results.push(await measure(service, query, body, options));
+        }
+      } finally {
+        await stopBenchService(service);
       }
-    } finally {
-      await stopBenchService(service);
-      running.delete(service);
-    }
-  };
+    };
 
-  try {
     await run('shipped', SHIPPED_LIST, [
       ['full list (shipped list)', FULL_BODY],
       ['100 km, weekend (shipped list)', FILTERED_BODY],
@@ -228,10 +214,7 @@ async function main(): Promise<void> {
       await run('synthetic', file, [[`100 km, weekend (${options.tracks} tracks)`, FILTERED_BODY]]);
     }
     printResults(results, options);
-  } finally {
-    await stopAll();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -5,7 +5,9 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +19,9 @@ const HEALTH_POLL_MS = 200;
 const STOP_TIMEOUT_MS = 5_000;
 /** How many of the service's last stderr lines are kept for the error of a failed start. */
 const LOG_LINES_KEPT = 20;
+
+/** Services started and not yet stopped; an interrupted run stops them. */
+const running = new Set<BenchService>();
 
 export interface BenchService {
   child: ChildProcess;
@@ -70,6 +75,7 @@ export async function startBenchService(
     log.splice(0, Math.max(0, log.length - LOG_LINES_KEPT));
   });
   const service = { child, address: `http://${BENCH_HOST}:${port}`, token, log };
+  running.add(service);
   const deadline = Date.now() + startTimeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) break;
@@ -89,6 +95,7 @@ export async function startBenchService(
 }
 
 export async function stopBenchService(service: BenchService): Promise<void> {
+  running.delete(service);
   const { child } = service;
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -96,6 +103,29 @@ export async function stopBenchService(service: BenchService): Promise<void> {
   const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
   await exited;
   clearTimeout(timer);
+}
+
+/**
+ * Runs a benchmark in a fresh temporary folder; afterwards, and also when the run is
+ * interrupted (Ctrl-C), every service it started is stopped and the folder removed.
+ */
+export async function inBenchFolder<T>(
+  prefix: string,
+  run: (folder: string) => Promise<T>,
+): Promise<T> {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  const cleanUp = async () => {
+    for (const service of [...running]) await stopBenchService(service);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const interrupted = () => void cleanUp().finally(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  try {
+    return await run(folder);
+  } finally {
+    process.off('SIGINT', interrupted);
+    await cleanUp();
+  }
 }
 
 /** The value below which `share` of the sorted values lie (nearest rank). */

@@ -12,14 +12,11 @@
  * service and removes the folder. Figures for a look, not a test.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import {
   BENCH_HOST,
+  inBenchFolder,
   startBenchService,
-  stopBenchService,
   type BenchService,
 } from './bench-service.ts';
 
@@ -111,17 +108,9 @@ function median(sorted: readonly number[]): number {
 
 async function main(): Promise<void> {
   const uploads = readUploads(process.argv.slice(2));
-  const folder = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  let service: BenchService | null = null;
-  process.once('SIGINT', () => {
-    void (service === null ? Promise.resolve() : stopBenchService(service)).finally(() => {
-      rmSync(folder, { recursive: true, force: true });
-      process.exit(130);
-    });
-  });
-  try {
+  await inBenchFolder('kelvaro-bench-', async (folder) => {
     console.error('starting the service …');
-    service = await startBenchService(folder, {}, START_TIMEOUT_MS);
+    const service = await startBenchService(folder, {}, START_TIMEOUT_MS);
     const rider = await register(service);
     const picture = await postPicture();
     const body = new URLSearchParams([
@@ -132,7 +121,7 @@ async function main(): Promise<void> {
 
     const upload = async (): Promise<number> => {
       const sent = performance.now();
-      const answer = await send(service as BenchService, 'uploadimage', body, rider.token);
+      const answer = await send(service, 'uploadimage', body, rider.token);
       const elapsed = performance.now() - sent;
       if (answer.status !== 200) {
         throw new Error(`api/uploadimage answered ${answer.status}: ${answer.text.slice(0, 200)}`);
@@ -152,10 +141,7 @@ async function main(): Promise<void> {
     console.log(`median ${median(times).toFixed(1)} ms`);
     console.log(`fastest ${(times[0] ?? Number.NaN).toFixed(1)} ms`);
     console.log(`slowest ${(times[times.length - 1] ?? Number.NaN).toFixed(1)} ms`);
-  } finally {
-    if (service !== null) await stopBenchService(service);
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

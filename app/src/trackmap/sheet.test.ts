@@ -6,6 +6,7 @@ import type { Backend } from '../backend';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState, shell } from '../shell';
 import { useTrackmapDeps } from './deps';
+import { mapOptions } from './map';
 import { showInfowindow } from './sheet';
 import { mapState, resetTrackmapState, trackListState } from './state';
 import { testTrack } from './test-track';
@@ -149,15 +150,8 @@ describe('showInfowindow', () => {
     [10, undefined],
   ])('moves the camera 10 ms later from zoom %i (zoom after: %s)', async (zoom, expected) => {
     const map = platform.maps.createMap(document.createElement('div'), {
-      center: { lat: 47, lng: 14 },
+      ...mapOptions(47, 14),
       zoom,
-      minZoom: 2,
-      maxZoom: 18,
-      compass: true,
-      myLocationButton: false,
-      zoomButtons: true,
-      fullscreenControl: false,
-      style: [],
     });
     mapState.map = map;
     showInfowindow(1);
