@@ -192,7 +192,7 @@ describe('the account endpoints', () => {
       ...fields,
     });
 
-    it('writes the profile and answers the account with a fresh session', async () => {
+    it('writes the profile and answers the account with the session it came with', async () => {
       const answer = await send('update', profile(), session(rider.token));
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({
@@ -208,9 +208,19 @@ describe('the account endpoints', () => {
           land: 'AT',
         },
       });
-      expect(answer.body.token).not.toBe(rider.token);
-      expect(await app.sessions.userIdForToken(answer.body.token)).toBe(rider.userid);
-      expect(await app.sessions.userIdForToken(rider.token)).toBe(rider.userid);
+      expect(answer.body.token).toBe(rider.token);
+      expect(
+        await app.database.all('SELECT user_id FROM sessions WHERE user_id = ?', [rider.userid]),
+      ).toHaveLength(1);
+    });
+
+    it('leaves no token behind that outlives the logout', async () => {
+      const saved = (await send('update', profile(), session(rider.token))).body;
+      await send('update', profile({ telefon: '1' }), session(saved.token));
+      expect((await send('logout', {}, session(saved.token))).status).toBe(200);
+      for (const token of [rider.token, saved.token]) {
+        expect((await send('update', profile(), session(token))).status).toBe(401);
+      }
     });
 
     it('takes a new address, and an empty userid as the session’s user', async () => {
@@ -303,6 +313,60 @@ describe('the account endpoints', () => {
       const bike = 'b'.repeat(BIKE_MAX_LENGTH);
       const answer = await send('update', profile({ bike }), session(rider.token));
       expect(answer.body.data.bike).toBe(bike);
+    });
+  });
+
+  describe('answers that carry a session', () => {
+    it.each<
+      [
+        string,
+        () => Promise<{
+          name: string;
+          fields: Record<string, string>;
+          headers: Record<string, string>;
+        }>,
+      ]
+    >([
+      [
+        'api/register',
+        async () => ({
+          name: 'register',
+          fields: {
+            mail: 'new@example.org',
+            password: 'x',
+            pushuserid: '',
+            binstreckenbetreiber: '0',
+          },
+          headers: {},
+        }),
+      ],
+      [
+        'api/login',
+        async () => {
+          await register('rider@example.org');
+          return {
+            name: 'login',
+            fields: { mail: 'rider@example.org', password: 'gravel' },
+            headers: {},
+          };
+        },
+      ],
+      [
+        'api/update',
+        async () => {
+          const { userid, token } = (await register('rider@example.org')).body;
+          return {
+            name: 'update',
+            fields: { userid: String(userid), mail: 'rider@example.org' },
+            headers: session(token),
+          };
+        },
+      ],
+    ])('%s is never cached', async (_case, request) => {
+      const { name, fields, headers } = await request();
+      const answer = await app.inject(post(name, form(fields), headers));
+      expect(answer.json()).toMatchObject({ msg: 'ok', token: expect.any(String) });
+      expect(answer.headers['cache-control']).toBe('no-store');
     });
   });
 

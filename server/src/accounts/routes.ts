@@ -4,7 +4,7 @@
  * are answers with status 200 and `msg` "error" or "nouser", since the app reads `msg`;
  * malformed bodies are 400s as everywhere.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { apiRoute, forbidden } from '../http';
 import type { Mailer } from '../mail';
 import { hashToken, sessionToken } from '../session';
@@ -40,18 +40,25 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
   const accounts = createAccountsRepository(app.database);
   const { mailer, now } = options;
 
-  async function answerFor(userId: number) {
+  /**
+   * The account answer of a user, with the session it carries: a new one at login and
+   * registration, the request's own at a profile save (a save is no new login, and each new
+   * token would stay valid for months beside the one the phone holds).
+   */
+  async function answerFor(userId: number, reply: FastifyReply, token?: string) {
     const user = await accounts.record(userId);
     // The id comes from a row just read or written; a missing row is a fault, not a refusal.
     if (user === null) throw new Error(`user ${userId} vanished`);
-    return accountAnswer(user, await app.sessions.createSession(userId));
+    // The answer carries a session secret: no cache on the way or on the phone may keep it.
+    reply.header('cache-control', 'no-store');
+    return accountAnswer(user, token ?? (await app.sessions.createSession(userId)));
   }
 
   apiRoute(
     app,
     'register',
     { body: registerBody, access: 'read', checks: accountLimits(app, 'mail') },
-    async (request) => {
+    async (request, reply) => {
       const { mail, password, pushuserid, binstreckenbetreiber } = request.body;
       const userId = await accounts.create({
         email: mail,
@@ -60,7 +67,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
         binstreckenbetreiber,
         createdAt: now(),
       });
-      return userId === null ? REFUSED : answerFor(userId);
+      return userId === null ? REFUSED : answerFor(userId, reply);
     },
   );
 
@@ -68,19 +75,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
     app,
     'login',
     { body: loginBody, access: 'read', checks: accountLimits(app, 'mail') },
-    async (request) => {
+    async (request, reply) => {
       const { mail, password, pushuserid } = request.body;
       const found = await accounts.credentials(normaliseMail(mail));
       if (found === null) return NO_USER;
       if (password === '' || !(await verifyPassword(password, found.passwordHash))) return REFUSED;
       if (pushuserid !== '') await accounts.setPushUserId(found.id, pushuserid);
-      return answerFor(found.id);
+      return answerFor(found.id, reply);
     },
   );
 
-  apiRoute(app, 'update', { body: updateBody, access: 'write' }, async (request) => {
+  apiRoute(app, 'update', { body: updateBody, access: 'write' }, async (request, reply) => {
     // Write access: the session is valid and any userid sent is its user.
     const userId = request.sessionUserId as number;
+    const token = sessionToken(request) as string;
     const { mail, telefon, bike, vorname, nachname, land } = request.body;
     const written = await accounts.updateProfile(userId, {
       email: mail,
@@ -90,7 +98,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
       nachname,
       land,
     });
-    return written ? answerFor(userId) : REFUSED;
+    return written ? answerFor(userId, reply, token) : REFUSED;
   });
 
   // Sent by the app just before it reloads after a logout; it ends this phone's session
