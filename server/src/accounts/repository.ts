@@ -46,8 +46,10 @@ export interface AccountsRepository {
   setPushUserId(userId: number, pushuserid: string): Promise<void>;
   /** Writes the profile; false (and nothing written) when another account has the address. */
   updateProfile(userId: number, profile: Profile): Promise<boolean>;
-  /** Turns the lap timer on or off; false when no account has the address. */
-  setLaptimer(email: string, on: boolean): Promise<boolean>;
+  /** Turns an operator's switch on or off; false when no account has the address. */
+  setSwitch(email: string, which: UserSwitch, on: boolean): Promise<boolean>;
+  /** Whether the operator has granted the user the administrators' page. */
+  isAdministrator(userId: number): Promise<boolean>;
   /** Stores a reset link's token hash. */
   createReset(userId: number, tokenHash: string, createdAt: Date, expiresAt: Date): Promise<void>;
   /** The user of a reset link that is neither used nor expired; null otherwise. */
@@ -63,6 +65,9 @@ export interface AccountsRepository {
   /** The riders who registered last, newest first. */
   newestRiders(limit: number): Promise<NewestRider[]>;
 }
+
+/** The flags only the operator sets, by command; each is a column of users. */
+export type UserSwitch = 'laptimer' | 'admin';
 
 /** Tables the administrators' overview counts; their names never come from a request. */
 export type CountedTable = 'users' | 'tracks' | 'posts';
@@ -168,12 +173,20 @@ export function createAccountsRepository(database: Database): AccountsRepository
       return result.changes > 0;
     },
 
-    async setLaptimer(email, on) {
-      const result = await database.run('UPDATE users SET laptimer = ? WHERE email = ?', [
+    async setSwitch(email, which, on) {
+      // The column name comes from the type above, never from a request.
+      const result = await database.run(`UPDATE users SET ${which} = ? WHERE email = ?`, [
         on ? 1 : 0,
         email,
       ]);
       return result.changes > 0;
+    },
+
+    async isAdministrator(userId) {
+      const row = await database.get<{ admin: number }>('SELECT admin FROM users WHERE id = ?', [
+        userId,
+      ]);
+      return row !== undefined && Number(row.admin) === 1;
     },
 
     async createReset(userId, tokenHash, createdAt, expiresAt) {

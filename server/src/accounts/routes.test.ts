@@ -4,6 +4,7 @@ import { addUser, post, sentMails, testApp, testSettings } from '../../test/supp
 import type { MailMessage } from '../mail';
 import { hashToken, SESSION_HEADER, SESSION_LIFETIME_MS } from '../session';
 import { BIKE_MAX_LENGTH, TEXT_MAX_LENGTH } from './schema';
+import { switchUser } from './user-switch';
 
 const START = Date.parse('2025-05-01T09:00:00.000Z');
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
@@ -22,6 +23,7 @@ describe('the account endpoints', () => {
       now: () => clock,
       settings: testSettings({
         KELVARO_PUBLIC_ADDRESS: 'https://kelvaro.example/service',
+        // The app's list of administrator addresses; the service must grant nothing by it.
         KELVARO_ADMIN_EMAILS: 'boss@example.org',
       }),
     }));
@@ -485,6 +487,7 @@ describe('the account endpoints', () => {
           created_at: '2025-05-01T09:00:00.000Z',
           expires_at: '2025-05-01T10:00:00.000Z',
           used_at: null,
+          language: 'en',
         },
       ]);
       expect(JSON.stringify(rows)).not.toContain(token);
@@ -497,8 +500,13 @@ describe('the account endpoints', () => {
       return { status: answer.statusCode, type: answer.headers['content-type'], body: answer.body };
     };
 
+    /** The operator's grant, as npm run user:admin gives it. */
+    const grant = (mail: string, state: 'on' | 'off' = 'on') =>
+      switchUser(app.database, 'admin', [mail, state]);
+
     it('gives an administrator the overview', async () => {
       const boss = (await register('boss@example.org')).body;
+      await grant('boss@example.org');
       clock = new Date(START + 60_000);
       await register('late@example.org');
       // Stamped 09:00 like the first: the one added later comes first.
@@ -532,10 +540,40 @@ describe('the account endpoints', () => {
         async () => session((await register('rider@example.org')).body.token),
       ],
       [
-        'the administrator’s address in other case (the list is exact)',
+        'a rider who registered the address of the app’s administrator list',
+        async () => session((await register('boss@example.org')).body.token),
+      ],
+      [
+        'that address registered in other case',
+        async () => session((await register('BOSS@Example.org')).body.token),
+      ],
+      [
+        'that address stored in other case',
         async () => {
           const id = await addUser(app.database, 'Boss@example.org');
           return session(await app.sessions.createSession(id));
+        },
+      ],
+      [
+        'a rider who changed the profile address to a listed one',
+        async () => {
+          const { userid, token } = (await register('rider@example.org')).body;
+          const saved = await send(
+            'update',
+            { userid: String(userid), mail: 'boss@example.org' },
+            session(token),
+          );
+          expect(saved.body).toMatchObject({ msg: 'ok', data: { email: 'boss@example.org' } });
+          return session(token);
+        },
+      ],
+      [
+        'an administrator whose grant the operator took back',
+        async () => {
+          const { token } = (await register('boss@example.org')).body;
+          await grant('boss@example.org');
+          await grant('boss@example.org', 'off');
+          return session(token);
         },
       ],
     ])('refuses %s with a 403', async (_case, headers) => {

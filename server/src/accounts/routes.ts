@@ -31,11 +31,6 @@ export interface AccountsOptions {
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-/** Whether the user's address is on the administrators' list (exact, as the app compares). */
-export function isAdministrator(email: string | null, adminEmails: readonly string[]): boolean {
-  return email !== null && adminEmails.includes(email);
-}
-
 export async function accountRoutes(app: FastifyInstance, options: AccountsOptions): Promise<void> {
   const accounts = createAccountsRepository(app.database);
   const { mailer, now } = options;
@@ -136,9 +131,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
   );
 
   apiRoute(app, 'getadmin', { body: emptyBody, access: 'read' }, async (request, reply) => {
+    // Only the operator's grant opens the page. An address proves nothing here: nobody
+    // verifies the addresses riders register or type into their profile.
     const userId = request.sessionUserId;
-    const email = userId === null ? null : await accounts.email(userId);
-    if (!isAdministrator(email, app.settings.adminEmails)) throw forbidden('administrators only');
+    if (userId === null || !(await accounts.isAdministrator(userId))) {
+      throw forbidden('administrators only');
+    }
     const page = adminPage({
       counts: [
         { label: 'Riders', value: await accounts.count('users') },
