@@ -83,7 +83,10 @@ export interface ServerSettings {
   publicAddress: string;
   /** Login, registration, reset requests and reset forms per client address in 5 minutes. */
   rateLimitPerAddress: number;
-  /** Logins, registrations and reset requests per e-mail address in one hour. */
+  /**
+   * Logins, registrations and reset requests per e-mail address in 15 minutes; a password
+   * set through a mailed reset link clears the rider's login count.
+   */
   rateLimitPerMail: number;
   /**
    * Users who may publish under another account (same setting as the app's); any other

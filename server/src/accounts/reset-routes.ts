@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../session';
-import { accountLimits, RateLimitedError } from './limits';
+import { addressLimit, RateLimitedError, type MailLimit } from './limits';
 import { hashPassword } from './password';
 import { createAccountsRepository } from './repository';
 import { isResetTokenForm, newPassword, RESET_PATH } from './reset';
@@ -47,9 +47,10 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 export async function resetPageRoutes(
   app: FastifyInstance,
   options: Pick<AccountsOptions, 'now'>,
+  loginLimit: MailLimit,
 ): Promise<void> {
   const accounts = createAccountsRepository(app.database);
-  const checks = accountLimits(app, null);
+  const checks = [addressLimit(app)];
   const { now } = options;
 
   async function isLive(token: string): Promise<boolean> {
@@ -79,6 +80,9 @@ export async function resetPageRoutes(
     // Checked again inside the transaction: the same link sent twice at once works once.
     const userId = await accounts.completeReset(hashToken(token), passwordHash, now());
     if (userId === null) return sendPage(reply, GONE, resetInvalidPage());
+    // Whoever locked the rider out by wrong logins, the mailbox's owner is back in at once.
+    const email = await accounts.email(userId);
+    if (email !== null) loginLimit.lift(email);
     return sendPage(reply, 200, resetDonePage());
   });
 }

@@ -11,7 +11,7 @@ import { hashToken, sessionToken } from '../session';
 import { accountAnswer, normaliseMail, NO_USER, REFUSED } from './account';
 import { adminPage, NEWEST_RIDERS_SHOWN } from './admin';
 import { countryOptions } from './countries';
-import { accountLimits } from './limits';
+import { addressLimit, mailLimit, type MailLimit } from './limits';
 import { hashPassword, verifyPassword } from './password';
 import { createAccountsRepository } from './repository';
 import { newResetToken, RESET_LINK_LIFETIME_MS, resetLink, resetMail } from './reset';
@@ -31,7 +31,11 @@ export interface AccountsOptions {
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-export async function accountRoutes(app: FastifyInstance, options: AccountsOptions): Promise<void> {
+export async function accountRoutes(
+  app: FastifyInstance,
+  options: AccountsOptions,
+  loginLimit: MailLimit,
+): Promise<void> {
   const accounts = createAccountsRepository(app.database);
   const { mailer, now } = options;
 
@@ -52,7 +56,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
   apiRoute(
     app,
     'register',
-    { body: registerBody, access: 'read', checks: accountLimits(app, 'mail') },
+    {
+      body: registerBody,
+      access: 'read',
+      checks: [addressLimit(app), mailLimit(app, 'mail', now).check],
+    },
     async (request, reply) => {
       const { mail, password, pushuserid, binstreckenbetreiber } = request.body;
       const userId = await accounts.create({
@@ -69,7 +77,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
   apiRoute(
     app,
     'login',
-    { body: loginBody, access: 'read', checks: accountLimits(app, 'mail') },
+    { body: loginBody, access: 'read', checks: [addressLimit(app), loginLimit.check] },
     async (request, reply) => {
       const { mail, password, pushuserid } = request.body;
       const found = await accounts.credentials(normaliseMail(mail));
@@ -112,7 +120,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
   apiRoute(
     app,
     'forgot',
-    { body: forgotBody, access: 'read', checks: accountLimits(app, 'email') },
+    {
+      body: forgotBody,
+      access: 'read',
+      checks: [addressLimit(app), mailLimit(app, 'email', now).check],
+    },
     async (request) => {
       const email = normaliseMail(request.body.email);
       const found = email === '' ? null : await accounts.credentials(email);
