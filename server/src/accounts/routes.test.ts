@@ -465,6 +465,32 @@ describe('the account endpoints', () => {
       expect(sent).toEqual([]);
     });
 
+    it.each<[string, Record<string, string>, Record<string, string>, string]>([
+      ['the app’s language', { language: 'de' }, {}, 'Dein neues Kelvaro-Passwort'],
+      [
+        'the app’s language over the phone’s',
+        { language: 'it' },
+        { 'accept-language': 'de' },
+        'La tua nuova password Kelvaro',
+      ],
+      [
+        'the phone’s language without the app’s',
+        {},
+        { 'accept-language': 'it-IT,it;q=0.9' },
+        'La tua nuova password Kelvaro',
+      ],
+      [
+        'the phone’s language for a code the service has no texts for',
+        { language: 'fr' },
+        { 'accept-language': 'fr,de;q=0.5' },
+        'Dein neues Kelvaro-Passwort',
+      ],
+      ['English without either', {}, {}, 'Your new Kelvaro password'],
+    ])('writes the mail in %s', async (_case, fields, headers, subject) => {
+      await send('forgot', { email: 'rider@example.org', ...fields }, headers);
+      expect(sent.map((mail) => mail.subject)).toEqual([subject]);
+    });
+
     it('mails a link to the reset page and keeps only the token’s hash', async () => {
       expect(await send('forgot', { email: ' Rider@Example.org ' })).toEqual({
         status: 200,

@@ -14,6 +14,7 @@ import { countryOptions } from './countries';
 import { addressLimit, mailLimit, type MailLimit } from './limits';
 import { hashPassword, verifyPassword } from './password';
 import { createAccountsRepository } from './repository';
+import { acceptedLanguage, firstLanguage, knownLanguage } from './reset-texts';
 import { newResetToken, RESET_LINK_LIFETIME_MS, resetLink, resetMail } from './reset';
 import {
   countriesBody,
@@ -131,13 +132,19 @@ export async function accountRoutes(
       if (found === null) return REFUSED;
       const token = newResetToken();
       const created = now();
-      await accounts.createReset(
-        found.id,
-        hashToken(token),
-        created,
-        new Date(created.getTime() + RESET_LINK_LIFETIME_MS),
+      // The app's language; a request without one is answered in the phone's or browser's.
+      const language = firstLanguage(
+        knownLanguage(request.body.language),
+        acceptedLanguage(request.headers['accept-language']),
       );
-      await mailer.send(resetMail(email, resetLink(app.settings.publicAddress, token)));
+      await accounts.createReset({
+        userId: found.id,
+        tokenHash: hashToken(token),
+        createdAt: created,
+        expiresAt: new Date(created.getTime() + RESET_LINK_LIFETIME_MS),
+        language,
+      });
+      await mailer.send(resetMail(email, resetLink(app.settings.publicAddress, token), language));
       return { msg: 'ok' };
     },
   );
