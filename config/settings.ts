@@ -20,7 +20,11 @@ export interface AppSettings {
   serviceToken: string;
   /** Key handed to the map component; empty in a local run. */
   mapsApiKey: string;
-  /** E-mail addresses whose users get the administrator flag (exact, case-sensitive). */
+  /**
+   * E-mail addresses whose users see the way to the administrators' page (exact,
+   * case-sensitive). It only shows the entry: the service opens the page to the accounts
+   * the operator granted it (npm run user:admin), whatever their address.
+   */
   adminEmails: string[];
   /** Application id at the push service. */
   pushAppId: string;
@@ -60,8 +64,6 @@ export interface ServerSettings {
   appDir: string;
   /** Bearer token that every API request must carry (same setting as the app's). */
   serviceToken: string;
-  /** Administrator addresses (same setting as the app's). */
-  adminEmails: string[];
   /**
    * Track list (a JSON array of track records, as the app ships it) loaded into an empty
    * tracks table at start; relative to the folder the service starts in.
@@ -81,7 +83,10 @@ export interface ServerSettings {
   publicAddress: string;
   /** Login, registration, reset requests and reset forms per client address in 5 minutes. */
   rateLimitPerAddress: number;
-  /** Logins, registrations and reset requests per e-mail address in one hour. */
+  /**
+   * Logins, registrations and reset requests per e-mail address in 15 minutes; a password
+   * set through a mailed reset link clears the rider's login count.
+   */
   rateLimitPerMail: number;
   /**
    * Users who may publish under another account (same setting as the app's); any other
@@ -235,7 +240,6 @@ export function readServerSettings(env: Env): ServerSettings {
     dataDir: text(env, 'KELVARO_DATA_DIR', 'data'),
     appDir: text(env, 'KELVARO_APP_DIR', 'dist/app'),
     serviceToken,
-    adminEmails: list(env, 'KELVARO_ADMIN_EMAILS'),
     tracksFile: text(env, 'KELVARO_TRACKS_FILE', 'app/data/t.json'),
     smtpUrl: smtpAddress(env),
     mailFrom: text(env, 'KELVARO_MAIL_FROM', 'Kelvaro <no-reply@kelvaro.example>'),

@@ -1,6 +1,8 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { switchUser } from '../../server/src/accounts/user-switch';
+import { openDataDatabase } from '../../server/src/db';
 import { buildAppWith, SERVICE_TOKEN, startService, type Rider, type Service } from './harness';
 import { browserSuite } from './suite';
 
@@ -175,8 +177,18 @@ describe('administrators', () => {
 
   beforeAll(async () => {
     adminApp = await buildAppWith({ KELVARO_ADMIN_EMAILS: ADMIN });
-    adminService = await startService({ KELVARO_APP_DIR: adminApp, KELVARO_ADMIN_EMAILS: ADMIN });
+    adminService = await startService({ KELVARO_APP_DIR: adminApp });
   }, 180_000);
+
+  /** The operator's grant (npm run user:admin), on the service's own database. */
+  async function grantAdministrator(mail: string): Promise<void> {
+    const database = await openDataDatabase(adminService.dataDir);
+    try {
+      await switchUser(database, 'admin', [mail, 'on']);
+    } finally {
+      await database.close();
+    }
+  }
 
   afterAll(async () => {
     await adminService?.stop();
@@ -185,6 +197,7 @@ describe('administrators', () => {
 
   it('see the Admin entry after a restart, not right after the login, and the page the service supplies', async () => {
     await registerAtService(adminService, ADMIN, 'oben');
+    await grantAdministrator(ADMIN);
     rider = await suite.open({}, adminService);
     const page = rider.page;
     await logIn(page, 'view-profile', ADMIN, 'oben');

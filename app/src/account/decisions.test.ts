@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
   acceptedAnswer,
+  BIKE_MAX_LENGTH,
+  failureAlert,
+  formAlertText,
   forgotParams,
   LOGIN_REFUSALS,
+  MAIL_MAX_LENGTH,
+  profileRefusal,
   refreshPlan,
   submitDecision,
+  TEXT_MAX_LENGTH,
   updateParams,
+  type FormAlert,
   type LoginFormFields,
+  type ProfileFields,
 } from './decisions';
 
 function form(fields: Partial<LoginFormFields> = {}): LoginFormFields {
@@ -138,9 +146,116 @@ describe('account answers', () => {
 describe('password reset', () => {
   it.each([
     ['', null],
-    [' Anna@X ', [['email', ' Anna@X ']]],
+    [
+      ' Anna@X ',
+      [
+        ['email', ' Anna@X '],
+        ['language', 'it'],
+      ],
+    ],
   ])('field %j', (typed, params) => {
-    expect(forgotParams(typed)).toEqual(params);
+    expect(forgotParams(typed, 'it')).toEqual(params);
+  });
+});
+
+describe('what the service refuses, told before sending', () => {
+  const profile = (fields: Partial<ProfileFields> = {}): ProfileFields => ({
+    email: ' Anna@Example.org ',
+    telefon: '',
+    bike: '',
+    vorname: '',
+    nachname: '',
+    land: '',
+    ...fields,
+  });
+  const long = (length: number) => 'x'.repeat(length);
+
+  it.each<[string, Partial<ProfileFields>, FormAlert | null]>([
+    ['a good profile', {}, null],
+    [
+      'every text at its limit',
+      {
+        vorname: long(TEXT_MAX_LENGTH),
+        nachname: long(TEXT_MAX_LENGTH),
+        telefon: long(TEXT_MAX_LENGTH),
+        bike: long(BIKE_MAX_LENGTH),
+      },
+      null,
+    ],
+    [
+      'an address without a dot in its domain',
+      { email: 'anna@gmail' },
+      { kind: 'alert', key: 'emaileingeben' },
+    ],
+    ['an empty address', { email: '  ' }, { kind: 'alert', key: 'emaileingeben' }],
+    [
+      'an address with a blank inside',
+      { email: 'an na@gmail.com' },
+      { kind: 'alert', key: 'emaileingeben' },
+    ],
+    [
+      'an address beyond SMTP’s length',
+      { email: `${long(MAIL_MAX_LENGTH)}@x.org` },
+      { kind: 'alert', key: 'emaileingeben' },
+    ],
+    [
+      'a first name too long',
+      { vorname: long(TEXT_MAX_LENGTH + 1) },
+      { kind: 'alert', key: 'eingabezulang', field: 'vorname' },
+    ],
+    [
+      'a phone too long',
+      { telefon: long(TEXT_MAX_LENGTH + 1) },
+      { kind: 'alert', key: 'eingabezulang', field: 'telefon' },
+    ],
+    [
+      'a bike text too long',
+      { bike: long(BIKE_MAX_LENGTH + 1) },
+      { kind: 'alert', key: 'eingabezulang', field: 'deinbike' },
+    ],
+    [
+      'a bad address and a long name: the address first',
+      { email: 'anna@gmail', nachname: long(TEXT_MAX_LENGTH + 1) },
+      { kind: 'alert', key: 'emaileingeben' },
+    ],
+  ])('profile: %s', (_case, fields, expected) => {
+    expect(profileRefusal(profile(fields))).toEqual(expected);
+  });
+
+  it.each<[string, Partial<LoginFormFields>, FormAlert]>([
+    [
+      'an address without a dot in its domain',
+      { email: 'anna@gmail' },
+      { kind: 'alert', key: 'emaileingeben' },
+    ],
+    [
+      'a password beyond the limit',
+      { password: long(TEXT_MAX_LENGTH + 1), passwordRepeat: long(TEXT_MAX_LENGTH + 1) },
+      { kind: 'alert', key: 'eingabezulang', field: 'passwort' },
+    ],
+  ])('registration: %s', (_case, fields, expected) => {
+    expect(submitDecision(form(fields), 'register', '')).toEqual(expected);
+  });
+
+  it('the login sends a malformed address all the same; the answer tells', () => {
+    expect(submitDecision(form({ email: 'anna@gmail' }), 'login', '').kind).toBe('request');
+  });
+
+  it.each<[number | null, FormAlert | null]>([
+    [429, { kind: 'alert', key: 'zuvieleversuche' }],
+    [400, { kind: 'alert', key: 'eingabeungueltig' }],
+    [500, null],
+    [null, null],
+  ])('a request refused with status %s', (status, expected) => {
+    expect(failureAlert(status)).toEqual(expected);
+  });
+
+  it('an alert about a field names the field’s label first', () => {
+    const text = (key: string) => `<${key}>`;
+    expect(formAlertText({ kind: 'alert', key: 'eingabezulang', field: 'deinbike' }, text)).toBe(
+      '<deinbike>: <eingabezulang>',
+    );
+    expect(formAlertText({ kind: 'alert', key: 'emaileingeben' }, text)).toBe('<emaileingeben>');
   });
 });
 
@@ -174,7 +289,8 @@ describe('refresh plan', () => {
     ['the record has no pic and none is stored', {}, null, null],
     ['the record has an empty pic and none is stored', { pic: '' }, '', null],
     ['the record has no pic, a picture is stored', {}, 'up-7.jpg', 'up-7.jpg'],
-    ['the record has a pic', { pic: 'p-1.jpg' }, 'up-7.jpg', 'p-1.jpg'],
+    ['the record has a pic, none is stored', { pic: 'p-1.jpg' }, '', 'p-1.jpg'],
+    ['a picture uploaded after the record arrived', { pic: 'p-1.jpg' }, 'up-7.jpg', 'up-7.jpg'],
   ])('picture: %s', (_case, record, stored, picture) => {
     expect(refreshPlan({ email: 'a@x', ...record }, stored, state).picture).toBe(picture);
   });

@@ -23,10 +23,51 @@ export function normaliseCredential(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/**
+ * What the service refuses in the account forms, so that the app says so before sending:
+ * the longest address SMTP carries, and the longest names, phone, password and bike text.
+ */
+export const MAIL_MAX_LENGTH = 254;
+export const TEXT_MAX_LENGTH = 200;
+export const BIKE_MAX_LENGTH = 2000;
+
+/**
+ * Whether a (trimmed, lower-cased) text is an address the service takes: one "@" with
+ * something before it and a domain with a dot after it, no blanks. "anna@gmail" is not.
+ */
+export function isMailAddress(mail: string): boolean {
+  return mail.length <= MAIL_MAX_LENGTH && /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/.test(mail);
+}
+
+/** An alert of a form; `field` names the label of the entry it is about. */
+export interface FormAlert {
+  kind: 'alert';
+  key: MessageKey;
+  field?: MessageKey;
+}
+
+/** The alert's text: the field's label in front when it names one. */
+export function formAlertText(alert: FormAlert, text: (key: MessageKey) => string): string {
+  return alert.field === undefined ? text(alert.key) : `${text(alert.field)}: ${text(alert.key)}`;
+}
+
 /** What a tap on the submit button leads to: an alert, or a request. */
 export type SubmitDecision =
-  | { kind: 'alert'; key: MessageKey }
-  | { kind: 'request'; endpoint: 'login' | 'register'; params: Params };
+  FormAlert | { kind: 'request'; endpoint: 'login' | 'register'; params: Params };
+
+/** The service's statuses for too many attempts and for input it does not take. */
+const TOO_MANY_ATTEMPTS = 429;
+const BAD_INPUT = 400;
+
+/**
+ * The alert for a request the service answered with an error status: too many attempts,
+ * or input it does not take (a form check the app missed). Other failures show nothing.
+ */
+export function failureAlert(status: number | null): FormAlert | null {
+  if (status === TOO_MANY_ATTEMPTS) return { kind: 'alert', key: 'zuvieleversuche' };
+  if (status === BAD_INPUT) return { kind: 'alert', key: 'eingabeungueltig' };
+  return null;
+}
 
 /**
  * The login sends what the fields hold, empty or not; the registration checks
@@ -53,6 +94,11 @@ export function submitDecision(
   }
   if (!form.consent) return { kind: 'alert', key: 'datenschutzfehlt' };
   const repeat = normaliseCredential(form.passwordRepeat);
+  // The service refuses an address it cannot mail to; the rider is asked for the address.
+  if (mail !== '' && !isMailAddress(mail)) return { kind: 'alert', key: 'emaileingeben' };
+  if (password.length > TEXT_MAX_LENGTH) {
+    return { kind: 'alert', key: 'eingabezulang', field: 'passwort' };
+  }
   if (mail !== '' && password !== '' && password === repeat) {
     return {
       kind: 'request',
@@ -98,9 +144,17 @@ export function acceptedAnswer(
 export const LOGIN_REFUSALS = ['error', 'nouser'] as const;
 export const REFUSAL = ['error'] as const;
 
-/** What the password reset leads to: nothing for an empty field, else a request with the field as typed. */
-export function forgotParams(typed: string): Params | null {
-  return typed === '' ? null : [['email', typed]];
+/**
+ * What the password reset leads to: nothing for an empty field, else a request with the
+ * field as typed and the app's language, in which the service writes the mail.
+ */
+export function forgotParams(typed: string, language: string): Params | null {
+  return typed === ''
+    ? null
+    : [
+        ['email', typed],
+        ['language', language],
+      ];
 }
 
 /** The profile form's fields, as the rider typed them. */
@@ -112,6 +166,26 @@ export interface ProfileFields {
   nachname: string;
   /** value of the chosen country; empty when none is chosen */
   land: string;
+}
+
+/** The profile's text fields, the label an alert names and the length the service takes. */
+const PROFILE_LIMITS = [
+  ['vorname', 'vorname', TEXT_MAX_LENGTH],
+  ['nachname', 'nachname', TEXT_MAX_LENGTH],
+  ['telefon', 'telefon', TEXT_MAX_LENGTH],
+  ['bike', 'deinbike', BIKE_MAX_LENGTH],
+] as const;
+
+/** What keeps the profile from being saved: the address first, then a text too long; null when nothing. */
+export function profileRefusal(fields: ProfileFields): FormAlert | null {
+  if (!isMailAddress(normaliseCredential(fields.email))) {
+    return { kind: 'alert', key: 'emaileingeben' };
+  }
+  for (const [name, label, maxLength] of PROFILE_LIMITS) {
+    if (fields[name].length > maxLength)
+      return { kind: 'alert', key: 'eingabezulang', field: label };
+  }
+  return null;
 }
 
 /** The profile save's parameters: only the e-mail is trimmed and lower-cased, the others go as typed. */
@@ -172,8 +246,10 @@ export interface RefreshInput {
 
 /**
  * The refresh of the user-dependent screens for a record (null while logged
- * out) and the picture stored from this phone's last upload. The record's own
- * picture wins over the stored one; with neither the pictures stay as they are.
+ * out) and the picture stored from this phone's last upload. The stored picture
+ * wins: it was uploaded after the record arrived (an account answer that names
+ * a picture clears it), so the record's is the older one. With neither the
+ * pictures stay as they are.
  */
 export function refreshPlan(
   user: UserRecord | null,
@@ -186,11 +262,12 @@ export function refreshPlan(
   if (user === null) {
     return { loggedIn: false, picture: null, fields: {}, name: null, points: null, countryRequest };
   }
-  const picture = present(user.pic)
-    ? String(user.pic)
-    : storedPicture !== null && storedPicture !== ''
+  const picture =
+    storedPicture !== null && storedPicture !== ''
       ? storedPicture
-      : null;
+      : present(user.pic)
+        ? String(user.pic)
+        : null;
   const fields: Record<string, string> = {};
   for (const [id, field] of PROFILE_FIELDS) {
     const value = user[field];

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logindirectPage } from '../pages/logindirect';
 import { pwvergessenPage } from '../pages/pwvergessen';
 import { registerPage } from '../pages/register';
+import type { RequestOptions } from '../backend';
+import { localisationState } from '../localisation';
 import { appState } from '../shell';
 import { panelFor } from '../shell/side-panel';
 import { formModeOf, onForgotPassword, onModeToggle, onSubmit } from './login';
@@ -59,6 +61,64 @@ describe('the mode toggle', () => {
 
   it('the registration form opens in registration mode', () => {
     expect(formModeOf(showPage(registerPage.render()))).toBe('register');
+  });
+});
+
+/** An answer of the request function for a request the service refused with this status. */
+const refusedWith = (status: number) => (options?: RequestOptions) => {
+  options?.onErrorStatus?.(status);
+  return null;
+};
+
+describe('refusals the rider is told about', () => {
+  it('a registration with "anna@gmail": emaileingeben, nothing sent', async () => {
+    const run = fakeAccount();
+    showPage(registerPage.render());
+    type('loginemail', 'anna@gmail');
+    type('loginpasswort1', 'kurve');
+    type('loginpasswort2', 'kurve');
+    tick('datenschutz');
+    await submit();
+    expect(run.requests).toEqual([]);
+    expect(run.alerts.map((alert) => alert.text)).toEqual(['Please enter your Mail!']);
+  });
+
+  it.each([
+    [429, 'Too many attempts. Please wait a few minutes and try again.'],
+    [400, 'The entries were not accepted. Please check them.'],
+  ])('a login the service refuses with %s is told, the form stays', async (status, text) => {
+    const run = fakeAccount();
+    run.answers.login = refusedWith(status);
+    showPage(logindirectPage.render());
+    type('loginemail', 'anna@kelvaro.example');
+    type('loginpasswort1', 'kurve');
+    await submit();
+    expect(run.alerts.map((alert) => alert.text)).toEqual([text]);
+    expect(appState.userid).toBeNull();
+    expect(run.steps).toEqual([]);
+  });
+
+  it('a reset request refused with 429 is told, the page stays', async () => {
+    const run = fakeAccount();
+    run.answers.forgot = refusedWith(429);
+    showPage(pwvergessenPage.render());
+    type('emailvergessen', 'anna@kelvaro.example');
+    await onForgotPassword(
+      new Event('click'),
+      document.querySelector<HTMLElement>('.btn-Pwvergessen')!,
+    );
+    expect(run.alerts.map((alert) => alert.text)).toEqual([
+      'Too many attempts. Please wait a few minutes and try again.',
+    ]);
+    expect(run.steps).toEqual([]);
+  });
+
+  it('a server error still shows nothing', async () => {
+    const run = fakeAccount();
+    run.answers.login = refusedWith(500);
+    showPage(logindirectPage.render());
+    await submit();
+    expect(run.alerts).toEqual([]);
   });
 });
 
@@ -210,7 +270,10 @@ describe('password reset', () => {
     // neither lower-cased nor trimmed by the app (an e-mail input drops outer blanks itself)
     type('emailvergessen', 'Nobody@X.example');
     await send();
-    expect(run.requests[0]!.params).toEqual([['email', 'Nobody@X.example']]);
+    expect(run.requests[0]!.params).toEqual([
+      ['email', 'Nobody@X.example'],
+      ['language', localisationState.language],
+    ]);
     expect(run.alerts.map((alert) => alert.text)).toEqual(['Error: Mail does not exist!']);
     expect(run.steps).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { msg, type MessageKey } from '../localisation';
+import { localisationState, msg, type MessageKey } from '../localisation';
 import { appState } from '../shell';
 import {
   acceptedAnswer,
@@ -11,6 +11,7 @@ import {
   type LoginFormFields,
 } from './decisions';
 import { accountDeps } from './deps';
+import { sendForm, showFormAlert } from './form-request';
 import { refreshUserdata } from './profile';
 import { keepAccountAnswer } from './session';
 
@@ -95,10 +96,10 @@ export async function onSubmit(_event: Event, target: HTMLElement): Promise<void
   const scope = pageOf(target);
   const decision = submitDecision(readLoginForm(scope), formModeOf(scope), appState.pushUserId);
   if (decision.kind === 'alert') {
-    accountDeps.alert(msg(decision.key));
+    showFormAlert(decision);
     return;
   }
-  const answer = await accountDeps.request(decision.endpoint, decision.params);
+  const answer = await sendForm(decision.endpoint, decision.params);
   // No answer at all (no connection, server error): the form stays as it is.
   if (answer === null) return;
   const login = decision.endpoint === 'login';
@@ -124,9 +125,9 @@ export async function onSubmit(_event: Event, target: HTMLElement): Promise<void
 /** A tap on the password reset's send button; the field goes as typed. */
 export async function onForgotPassword(_event: Event, target: HTMLElement): Promise<void> {
   const typed = field(pageOf(target), 'emailvergessen')?.value ?? '';
-  const params = forgotParams(typed);
+  const params = forgotParams(typed, localisationState.language);
   if (params === null) return;
-  const answer = await accountDeps.request<{ msg?: unknown }>('forgot', params);
+  const answer = await sendForm<{ msg?: unknown }>('forgot', params);
   if (answer === null) return;
   if (answer.msg === 'error') {
     accountDeps.alert(msg('emailvergessenspam2'));

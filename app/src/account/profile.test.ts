@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RequestOptions } from '../backend';
 import { settingsPage } from '../pages/settings';
 import { appState, pictureAddress } from '../shell';
 import { onProfileEdited, onSaveProfile, refreshUserdata, saveButtonLook } from './profile';
@@ -211,9 +212,51 @@ describe('saving the profile', () => {
     expect(run.steps).toEqual([]);
   });
 
+  it.each([
+    [
+      'an address the service cannot mail to',
+      '#profil_email',
+      'anna@gmail',
+      'Please enter your Mail!',
+    ],
+    [
+      'a bike text too long',
+      '#profil_bike',
+      'b'.repeat(2001),
+      'Your Bike: text too long, please shorten it.',
+    ],
+  ])('%s: told before sending, the button stays filled', async (_case, id, value, text) => {
+    const run = fakeAccount();
+    logIn({});
+    element<HTMLInputElement>('#profil_email').value = 'anna@kelvaro.example';
+    element<HTMLInputElement>(id).value = value;
+    onProfileEdited();
+    await save();
+    expect(run.requests).toEqual([]);
+    expect(run.alerts.map((alert) => alert.text)).toEqual([text]);
+    expect(saveButtonLook(saveButton())).toBe('filled');
+  });
+
+  it('a refusal the app did not foresee (400): told, the button stays filled', async () => {
+    const run = fakeAccount();
+    run.answers.update = (options?: RequestOptions) => {
+      options?.onErrorStatus?.(400);
+      return null;
+    };
+    logIn({});
+    element<HTMLInputElement>('#profil_email').value = 'anna@kelvaro.example';
+    onProfileEdited();
+    await save();
+    expect(run.alerts.map((alert) => alert.text)).toEqual([
+      'The entries were not accepted. Please check them.',
+    ]);
+    expect(saveButtonLook(saveButton())).toBe('filled');
+  });
+
   it('no answer: nothing shows and the button stays filled', async () => {
     const run = fakeAccount();
     logIn({});
+    element<HTMLInputElement>('#profil_email').value = 'anna@kelvaro.example';
     onProfileEdited();
     await save();
     expect(run.alerts).toEqual([]);

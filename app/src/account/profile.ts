@@ -9,6 +9,7 @@ import {
 } from '../shell';
 import {
   acceptedAnswer,
+  profileRefusal,
   REFUSAL,
   refreshPlan,
   SAVE_BUTTON_CLASSES,
@@ -18,6 +19,7 @@ import {
   type SaveButtonLook,
 } from './decisions';
 import { accountDeps } from './deps';
+import { sendForm, showFormAlert } from './form-request';
 import { keepAccountAnswer } from './session';
 import { accountState } from './state';
 
@@ -180,11 +182,15 @@ function readProfileFields(): ProfileFields {
 /** A tap on the save button: nothing while it is outlined, else the profile goes to the service. */
 export async function onSaveProfile(_event: Event, target: HTMLElement): Promise<void> {
   if (saveButtonLook(target) === 'outlined') return;
-  const answer = await accountDeps.request(
-    'update',
-    updateParams(appState.userid ?? '', readProfileFields()),
-  );
-  // No answer: nothing is shown and the button stays active.
+  const fields = readProfileFields();
+  // What the service would refuse is told before sending; the button stays active.
+  const refusal = profileRefusal(fields);
+  if (refusal !== null) {
+    showFormAlert(refusal);
+    return;
+  }
+  const answer = await sendForm('update', updateParams(appState.userid ?? '', fields));
+  // No answer: the button stays active (and a refusal by status has been told).
   if (answer === null) return;
   const accepted = acceptedAnswer(answer, REFUSAL);
   if (accepted === 'refused') {

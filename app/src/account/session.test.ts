@@ -21,7 +21,7 @@ function loggedIn(): ReturnType<typeof fakeAccount> {
 }
 
 describe('logout', () => {
-  it('tells the service without waiting, forgets the rider, keeps radius and picture, reloads', () => {
+  it('tells the service without waiting, forgets the rider and the picture, keeps the radius, reloads', () => {
     const run = loggedIn();
     // The answer never comes: the reload must not wait for it.
     run.answers.logout = () => new Promise(() => {});
@@ -31,7 +31,7 @@ describe('logout', () => {
       userid: '',
       user: '',
       umkreisradius: '600',
-      profilepic: 'upload-7.jpg',
+      profilepic: '',
     });
     expect(run.steps.map((entry) => entry.step)).toEqual(['reload']);
   });

@@ -18,7 +18,7 @@ export function keepAccountAnswer(answer: AccountAnswer): void {
 /**
  * Ends the session on the service and forgets the rider on this phone. The
  * service is told with a request that outlives the reload; its answer is not
- * awaited. Radius and profile picture stay in storage.
+ * awaited. The radius stays in storage; the profile picture goes with the rider.
  */
 function endSession(): void {
   void accountDeps.request('logout', [], { keepalive: true });

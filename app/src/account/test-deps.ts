@@ -31,7 +31,9 @@ export function fakeAccount(stored: Record<string, string> = {}) {
     request: (async (name: string, params: Params, options?: RequestOptions) => {
       requests.push({ name, params, options });
       const answer = answers[name];
-      return typeof answer === 'function' ? (answer as () => unknown)() : (answer ?? null);
+      return typeof answer === 'function'
+        ? (answer as (sent?: RequestOptions) => unknown)(options)
+        : (answer ?? null);
     }) as never,
     alert: (text, close) => void alerts.push({ text, close }),
     navigate: (view: AccountView, path: string) => step(`${view} ${path}`),

@@ -162,3 +162,23 @@ describe('a request that must outlive the page', () => {
     expect(fetch.mock.calls[0]![1]?.keepalive).toBe(expected);
   });
 });
+
+describe('the status of a refused request', () => {
+  it.each([
+    ['a 429', new Response('{"msg":"error","error":"rate"}', { status: 429 }), [[429]]],
+    ['a 400', new Response('{"msg":"error"}', { status: 400 }), [[400]]],
+    ['a success', new Response('{"msg":"ok"}'), []],
+    ['no connection', new TypeError('Failed to fetch'), []],
+  ])('reaches the caller on %s', async (_case, response, calls) => {
+    const onErrorStatus = vi.fn();
+    const request = createBackend({
+      apiRoot: 'http://svc.test/',
+      serviceToken: 'abc123',
+      fetch: answering(response),
+      sessionToken: () => null,
+      log: () => {},
+    });
+    await request('login', [], { onErrorStatus });
+    expect(onErrorStatus.mock.calls).toEqual(calls);
+  });
+});

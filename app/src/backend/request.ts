@@ -33,6 +33,8 @@ export interface RequestOptions {
    * cancel it before the service has seen it.
    */
   keepalive?: boolean;
+  /** told the status when the service answers with an error status (the request still resolves to null) */
+  onErrorStatus?: (status: number) => void;
 }
 
 export type Backend = <T = unknown>(
@@ -92,6 +94,7 @@ export function createBackend(options: BackendOptions): Backend {
       });
       if (!response.ok) {
         log(`api/${name} failed: status ${response.status}`);
+        requestOptions.onErrorStatus?.(response.status);
         if (options.onSessionRefused && (await refusedForSession(response))) {
           options.onSessionRefused(name);
         }

@@ -135,6 +135,10 @@ export const languageDe: MessageCatalogue = {
   passworteingeben: 'Bitte gib zweimal dasselbe Passwort ein!',
   datenschutz: 'Ich akzeptiere die Datenschutzbestimmungen ',
   datenschutzfehlt: 'Bitte akzeptiere die Datenschutzbestimmungen. ',
+  eingabezulang: 'Text zu lang, bitte kürze ihn.',
+  eingabeungueltig: 'Die Eingaben wurden nicht angenommen. Bitte prüfe sie.',
+  zuvieleversuche:
+    'Zu viele Versuche. Bitte warte ein paar Minuten und versuche es dann noch einmal.',
   vorname: 'Vorname',
   nachname: 'Nachname',
   email: 'E-Mail',

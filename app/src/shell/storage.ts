@@ -71,14 +71,24 @@ export function parseStoredAnswer(
   }
 }
 
-/** Stores an account answer as login, registration and profile save do. */
+/**
+ * Stores an account answer as login, registration and profile save do. A record that names
+ * a picture is the service's word on it: the one uploaded from this phone before is
+ * forgotten, so that it no longer shows over the record's.
+ */
 export function storeAccountAnswer(answer: AccountAnswer): void {
   writeStored(STORAGE_USERID, String(answer.userid));
   writeStored(STORAGE_USER, JSON.stringify(answer));
+  const pic = answer.data.pic;
+  if (typeof pic === 'string' && pic !== '') writeStored(STORAGE_PROFILEPIC, '');
 }
 
-/** Logout forgets the rider; radius and profile picture stay. */
+/**
+ * Logout forgets the rider, with the picture the rider uploaded from this phone (the next
+ * rider must not see it); the radius stays.
+ */
 export function forgetAccount(): void {
   writeStored(STORAGE_USERID, '');
   writeStored(STORAGE_USER, '');
+  writeStored(STORAGE_PROFILEPIC, '');
 }

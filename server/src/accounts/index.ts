@@ -3,7 +3,7 @@
  * endpoint and its browser page) and the administrators' page.
  */
 import type { FastifyInstance } from 'fastify';
-import { enableLimits } from './limits';
+import { enableLimits, mailLimit } from './limits';
 import { resetPageRoutes } from './reset-routes';
 import { accountRoutes, type AccountsOptions } from './routes';
 
@@ -12,8 +12,10 @@ export async function accountsRoutes(
   options: AccountsOptions,
 ): Promise<void> {
   await enableLimits(app);
-  await accountRoutes(app, options);
-  await resetPageRoutes(app, options);
+  // Shared: a password set through the reset page lifts the rider's login count.
+  const loginLimit = mailLimit(app, 'mail', options.now);
+  await accountRoutes(app, options, loginLimit);
+  await resetPageRoutes(app, options, loginLimit);
 }
 
 export { accountAnswer, normaliseMail, type AccountAnswer, type UserRecord } from './account';

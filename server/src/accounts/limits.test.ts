@@ -1,7 +1,8 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FORM, post, testApp, testSettings } from '../../test/support';
-import { addUser } from '../../test/support';
+import { addUser, FORM, post, sentMails, testApp, testSettings } from '../../test/support';
+import type { MailMessage } from '../mail';
+import { createAttemptCounter, MAIL_WINDOW_MS } from './limits';
 
 const PER_ADDRESS = 4;
 const PER_MAIL = 2;
@@ -108,5 +109,103 @@ describe('the rate limits of the account endpoints', () => {
     for (let i = 0; i <= PER_ADDRESS; i += 1) {
       expect((await app.inject(post('countries', 'language=de'))).statusCode).toBe(200);
     }
+  });
+});
+
+describe('the attempt counter', () => {
+  const START = Date.parse('2025-05-01T09:00:00.000Z');
+  let clock: number;
+  const counter = (maxKeys?: number) =>
+    createAttemptCounter({ max: 2, windowMs: 60_000, now: () => new Date(clock), maxKeys });
+
+  beforeEach(() => {
+    clock = START;
+  });
+
+  it('refuses past max with the seconds left in the window, and counts afresh after it', () => {
+    const attempts = counter();
+    expect([attempts.hit('a'), attempts.hit('a')]).toEqual([null, null]);
+    clock = START + 20_500;
+    expect(attempts.hit('a')).toBe(40);
+    expect(attempts.hit('b')).toBeNull();
+    clock = START + 60_000;
+    expect(attempts.hit('a')).toBeNull();
+  });
+
+  it('forgets a cleared key at once', () => {
+    const attempts = counter();
+    for (let i = 0; i < 3; i += 1) attempts.hit('a');
+    attempts.clear('a');
+    expect(attempts.hit('a')).toBeNull();
+  });
+
+  it('drops the least recently seen key when full', () => {
+    const attempts = counter(2);
+    for (let i = 0; i < 3; i += 1) attempts.hit('old');
+    attempts.hit('newer');
+    attempts.hit('old');
+    attempts.hit('newest');
+    // "newer" went: "old" was seen after it, and is still refused.
+    expect(attempts.hit('old')).not.toBeNull();
+    for (let i = 0; i < 2; i += 1) expect(attempts.hit('newer')).toBeNull();
+  });
+});
+
+describe('a rider locked out by others’ wrong logins', () => {
+  const START = Date.parse('2025-05-01T09:00:00.000Z');
+  const PER_MAIL_DEFAULT = 25;
+  let app: FastifyInstance;
+  let clock: Date;
+  let sent: MailMessage[];
+
+  beforeEach(async () => {
+    clock = new Date(START);
+    const mails = sentMails();
+    sent = mails.sent;
+    ({ app } = await testApp({ mailer: mails.mailer, now: () => clock }));
+    await app.ready();
+    await app.inject(post('register', 'mail=rider%40example.org&password=gravel'));
+    for (let i = 1; i <= PER_MAIL_DEFAULT; i += 1) {
+      await app.inject({
+        ...post('login', 'mail=rider%40example.org&password=guess'),
+        remoteAddress: `10.0.1.${i}`,
+      });
+    }
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const ownLogin = (password = 'gravel') =>
+    app.inject({
+      ...post('login', `mail=rider%40example.org&password=${password}`),
+      remoteAddress: '192.0.2.7',
+    });
+
+  it('is refused for minutes, not an hour, and then gets in', async () => {
+    const refused = await ownLogin();
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBe(MAIL_WINDOW_MS / 1000);
+    expect(MAIL_WINDOW_MS).toBeLessThanOrEqual(15 * 60 * 1000);
+    clock = new Date(START + MAIL_WINDOW_MS);
+    expect((await ownLogin()).json()).toMatchObject({ msg: 'ok' });
+  });
+
+  it('gets in at once after a new password through the mailed link', async () => {
+    await app.inject({
+      ...post('forgot', 'email=rider%40example.org'),
+      remoteAddress: '192.0.2.7',
+    });
+    const token = /token=([A-Za-z0-9_-]+)/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '';
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': FORM },
+      payload: new URLSearchParams({ token, password: 'fresh', password2: 'fresh' }).toString(),
+      remoteAddress: '192.0.2.7',
+    });
+    expect(saved.statusCode).toBe(200);
+    expect((await ownLogin('fresh')).json()).toMatchObject({ msg: 'ok' });
   });
 });

@@ -3,6 +3,8 @@
  * E-mail addresses reach this module normalised (account.ts); it compares them as stored.
  */
 import type { Database } from '../db';
+import type { Language } from '../posts';
+import { knownLanguage } from './reset-texts';
 import type { UserRecord } from './account';
 
 export interface NewUser {
@@ -28,6 +30,19 @@ export interface Credentials {
   passwordHash: string;
 }
 
+export interface NewReset {
+  userId: number;
+  tokenHash: string;
+  createdAt: Date;
+  expiresAt: Date;
+  language: Language;
+}
+
+export interface LiveReset {
+  userId: number;
+  language: Language;
+}
+
 export interface NewestRider {
   email: string;
   createdAt: string;
@@ -46,12 +61,14 @@ export interface AccountsRepository {
   setPushUserId(userId: number, pushuserid: string): Promise<void>;
   /** Writes the profile; false (and nothing written) when another account has the address. */
   updateProfile(userId: number, profile: Profile): Promise<boolean>;
-  /** Turns the lap timer on or off; false when no account has the address. */
-  setLaptimer(email: string, on: boolean): Promise<boolean>;
-  /** Stores a reset link's token hash. */
-  createReset(userId: number, tokenHash: string, createdAt: Date, expiresAt: Date): Promise<void>;
-  /** The user of a reset link that is neither used nor expired; null otherwise. */
-  liveReset(tokenHash: string, now: Date): Promise<number | null>;
+  /** Turns an operator's switch on or off; false when no account has the address. */
+  setSwitch(email: string, which: UserSwitch, on: boolean): Promise<boolean>;
+  /** Whether the operator has granted the user the administrators' page. */
+  isAdministrator(userId: number): Promise<boolean>;
+  /** Stores a reset link's token hash and the language its mail was written in. */
+  createReset(link: NewReset): Promise<void>;
+  /** The user and mail language of a reset link that is neither used nor expired; null otherwise. */
+  liveReset(tokenHash: string, now: Date): Promise<LiveReset | null>;
   /**
    * Sets the password of a live reset link's user, in one transaction: the link and every
    * other link of the user are used up and every session of the user ends. Answers the
@@ -63,6 +80,9 @@ export interface AccountsRepository {
   /** The riders who registered last, newest first. */
   newestRiders(limit: number): Promise<NewestRider[]>;
 }
+
+/** The flags only the operator sets, by command; each is a column of users. */
+export type UserSwitch = 'laptimer' | 'admin';
 
 /** Tables the administrators' overview counts; their names never come from a request. */
 export type CountedTable = 'users' | 'tracks' | 'posts';
@@ -168,28 +188,44 @@ export function createAccountsRepository(database: Database): AccountsRepository
       return result.changes > 0;
     },
 
-    async setLaptimer(email, on) {
-      const result = await database.run('UPDATE users SET laptimer = ? WHERE email = ?', [
+    async setSwitch(email, which, on) {
+      // The column name comes from the type above, never from a request.
+      const result = await database.run(`UPDATE users SET ${which} = ? WHERE email = ?`, [
         on ? 1 : 0,
         email,
       ]);
       return result.changes > 0;
     },
 
-    async createReset(userId, tokenHash, createdAt, expiresAt) {
+    async isAdministrator(userId) {
+      const row = await database.get<{ admin: number }>('SELECT admin FROM users WHERE id = ?', [
+        userId,
+      ]);
+      return row !== undefined && Number(row.admin) === 1;
+    },
+
+    async createReset(link) {
       await database.run(
-        'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [tokenHash, userId, createdAt.toISOString(), expiresAt.toISOString()],
+        'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at, language) ' +
+          'VALUES (?, ?, ?, ?, ?)',
+        [
+          link.tokenHash,
+          link.userId,
+          link.createdAt.toISOString(),
+          link.expiresAt.toISOString(),
+          link.language,
+        ],
       );
     },
 
     async liveReset(tokenHash, now) {
-      const row = await database.get<{ user_id: number }>(
-        'SELECT user_id FROM password_resets ' +
+      const row = await database.get<{ user_id: number; language: string }>(
+        'SELECT user_id, language FROM password_resets ' +
           'WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
         [tokenHash, now.toISOString()],
       );
-      return row === undefined ? null : Number(row.user_id);
+      if (row === undefined) return null;
+      return { userId: Number(row.user_id), language: knownLanguage(row.language) ?? 'en' };
     },
 
     async completeReset(tokenHash, passwordHash, now) {

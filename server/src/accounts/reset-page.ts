@@ -5,6 +5,9 @@
  */
 import { createHash } from 'node:crypto';
 import { escapeHtml } from '../http';
+import type { Language } from '../posts';
+import { RESET_TEXTS, type PasswordProblem } from './reset-texts';
+import { TEXT_MAX_LENGTH } from './schema';
 
 const STYLE = [
   'body{margin:0;font:16px/1.4 system-ui,sans-serif;background:#1b1b1b;color:#eee}',
@@ -27,9 +30,9 @@ export const RESET_PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-function page(title: string, body: string): string {
+function page(language: Language, title: string, body: string): string {
   return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    `<!doctype html><html lang="${language}"><head><meta charset="utf-8">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<meta name="robots" content="noindex">' +
     `<title>${escapeHtml(title)} · Kelvaro</title><style>${STYLE}</style></head>` +
@@ -37,37 +40,44 @@ function page(title: string, body: string): string {
   );
 }
 
+const paragraphs = (lines: readonly string[]): string =>
+  lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('');
+
 /** The form for the new password; `problem` is shown above it after a failed attempt. */
-export function resetFormPage(token: string, problem: string | null = null): string {
-  const notice = problem === null ? '' : `<p class="problem">${escapeHtml(problem)}</p>`;
+export function resetFormPage(
+  language: Language,
+  token: string,
+  problem: PasswordProblem | null = null,
+): string {
+  const texts = RESET_TEXTS[language];
+  const notice =
+    problem === null
+      ? ''
+      : `<p class="problem">${escapeHtml(texts.problems[problem](TEXT_MAX_LENGTH))}</p>`;
   return page(
-    'New password',
+    language,
+    texts.formTitle,
     `${notice}<form method="post" action="reset-password">` +
       `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
-      '<label for="password">New password</label>' +
+      `<label for="password">${escapeHtml(texts.newPassword)}</label>` +
       '<input id="password" name="password" type="password" autocomplete="new-password" required autofocus>' +
-      '<label for="password2">Repeat the new password</label>' +
+      `<label for="password2">${escapeHtml(texts.repeatPassword)}</label>` +
       '<input id="password2" name="password2" type="password" autocomplete="new-password" required>' +
-      '<button type="submit">Save password</button></form>',
+      `<button type="submit">${escapeHtml(texts.save)}</button></form>`,
   );
 }
 
-export function resetDonePage(): string {
-  return page(
-    'Password saved',
-    '<p>Your new password is saved. Log in with it in the app.</p>' +
-      '<p>Passwords are not case-sensitive: the app reads every password in small letters.</p>',
-  );
+export function resetDonePage(language: Language): string {
+  const texts = RESET_TEXTS[language];
+  return page(language, texts.doneTitle, paragraphs(texts.done));
 }
 
-export function resetInvalidPage(): string {
-  return page(
-    'Link no longer valid',
-    '<p>This link has been used already, has expired or is not complete.</p>' +
-      '<p>Ask for a new one in the app: Forgot Password?</p>',
-  );
+export function resetInvalidPage(language: Language): string {
+  const texts = RESET_TEXTS[language];
+  return page(language, texts.invalidTitle, paragraphs(texts.invalid));
 }
 
-export function resetRateLimitedPage(): string {
-  return page('Too many attempts', '<p>Please wait a few minutes and try again.</p>');
+export function resetRateLimitedPage(language: Language): string {
+  const texts = RESET_TEXTS[language];
+  return page(language, texts.rateTitle, paragraphs([texts.rate]));
 }

@@ -99,6 +99,55 @@ describe('the password reset page', () => {
     expect(await login('third')).toBe('error');
   });
 
+  it.each([
+    [
+      'the browser’s language',
+      'it',
+      { 'accept-language': 'de-CH,de;q=0.9' },
+      'Neues Passwort',
+      'de',
+    ],
+    [
+      'the mail’s language when the browser names none of the three',
+      'it',
+      { 'accept-language': 'fr' },
+      'Nuova password',
+      'it',
+    ],
+    ['the mail’s language without a header', 'de', {}, 'Neues Passwort', 'de'],
+  ])('shows the form in %s', async (_case, mailLanguage, headers, title, lang) => {
+    await app.inject(post('forgot', `email=rider%40example.org&language=${mailLanguage}`));
+    const token = /token=([A-Za-z0-9_-]+)/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '';
+    const page = await app.inject({
+      method: 'GET',
+      url: `/reset-password?token=${token}`,
+      headers,
+    });
+    expect(page.body).toContain(`<html lang="${lang}">`);
+    expect(page.body).toContain(`<h1>${title}</h1>`);
+  });
+
+  it('tells a German rider in German what went wrong and that it worked', async () => {
+    const token = await requestLink();
+    const german = { 'accept-language': 'de' };
+    const differ = await app.inject({
+      ...submit({ token, password: 'a', password2: 'b' }),
+      headers: { 'content-type': FORM, ...german },
+    });
+    expect(differ.body).toContain('Die beiden Passwörter stimmen nicht überein.');
+    const saved = await app.inject({
+      ...submit({ token, password: 'a', password2: 'a' }),
+      headers: { 'content-type': FORM, ...german },
+    });
+    expect(saved.body).toContain('Passwort gespeichert');
+    const used = await app.inject({
+      method: 'GET',
+      url: `/reset-password?token=${token}`,
+      headers: german,
+    });
+    expect(used.body).toContain('Link nicht mehr gültig');
+  });
+
   it('uses up the other links of the rider with it', async () => {
     const first = await requestLink();
     const second = await requestLink();

@@ -6,9 +6,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../session';
-import { accountLimits, RateLimitedError } from './limits';
+import { addressLimit, RateLimitedError, type MailLimit } from './limits';
 import { hashPassword } from './password';
-import { createAccountsRepository } from './repository';
+import type { Language } from '../posts';
+import { createAccountsRepository, type LiveReset } from './repository';
+import { acceptedLanguage, firstLanguage } from './reset-texts';
 import { isResetTokenForm, newPassword, RESET_PATH } from './reset';
 import {
   RESET_PAGE_POLICY,
@@ -47,19 +49,33 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 export async function resetPageRoutes(
   app: FastifyInstance,
   options: Pick<AccountsOptions, 'now'>,
+  loginLimit: MailLimit,
 ): Promise<void> {
   const accounts = createAccountsRepository(app.database);
-  const checks = accountLimits(app, null);
+  const checks = [addressLimit(app)];
   const { now } = options;
 
-  async function isLive(token: string): Promise<boolean> {
-    return isResetTokenForm(token) && (await accounts.liveReset(hashToken(token), now())) !== null;
+  async function liveLink(token: string): Promise<LiveReset | null> {
+    return isResetTokenForm(token) ? accounts.liveReset(hashToken(token), now()) : null;
+  }
+
+  /**
+   * The page's language: the one the browser asks for among the three, else the one the
+   * link's mail was written in, else English.
+   */
+  function languageOf(request: FastifyRequest, link: LiveReset | null): Language {
+    return firstLanguage(
+      acceptedLanguage(request.headers['accept-language']),
+      link?.language ?? null,
+    );
   }
 
   app.get(`/${RESET_PATH}`, async (request, reply) => {
     const token = textOf(request.query, 'token');
-    if (!(await isLive(token))) return sendPage(reply, GONE, resetInvalidPage());
-    return sendPage(reply, 200, resetFormPage(token));
+    const link = await liveLink(token);
+    const language = languageOf(request, link);
+    if (link === null) return sendPage(reply, GONE, resetInvalidPage(language));
+    return sendPage(reply, 200, resetFormPage(language, token));
   });
 
   app.post(`/${RESET_PATH}`, async (request: FastifyRequest, reply) => {
@@ -67,18 +83,25 @@ export async function resetPageRoutes(
       for (const check of checks) await check(request, reply);
     } catch (error) {
       if (error instanceof RateLimitedError) {
-        return sendPage(reply, error.statusCode, resetRateLimitedPage());
+        return sendPage(reply, error.statusCode, resetRateLimitedPage(languageOf(request, null)));
       }
       throw error;
     }
     const token = textOf(request.body, 'token');
-    if (!(await isLive(token))) return sendPage(reply, GONE, resetInvalidPage());
+    const link = await liveLink(token);
+    const language = languageOf(request, link);
+    if (link === null) return sendPage(reply, GONE, resetInvalidPage(language));
     const chosen = newPassword(textOf(request.body, 'password'), textOf(request.body, 'password2'));
-    if ('problem' in chosen) return sendPage(reply, 400, resetFormPage(token, chosen.problem));
+    if ('problem' in chosen) {
+      return sendPage(reply, 400, resetFormPage(language, token, chosen.problem));
+    }
     const passwordHash = await hashPassword(chosen.password);
     // Checked again inside the transaction: the same link sent twice at once works once.
     const userId = await accounts.completeReset(hashToken(token), passwordHash, now());
-    if (userId === null) return sendPage(reply, GONE, resetInvalidPage());
-    return sendPage(reply, 200, resetDonePage());
+    if (userId === null) return sendPage(reply, GONE, resetInvalidPage(language));
+    // Whoever locked the rider out by wrong logins, the mailbox's owner is back in at once.
+    const email = await accounts.email(userId);
+    if (email !== null) loginLimit.lift(email);
+    return sendPage(reply, 200, resetDonePage(language));
   });
 }

@@ -4,6 +4,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { MailMessage } from '../mail';
+import type { Language } from '../posts';
+import { RESET_TEXTS, type PasswordProblem } from './reset-texts';
 import { TEXT_MAX_LENGTH } from './schema';
 
 /** One hour. */
@@ -27,23 +29,10 @@ export function resetLink(publicAddress: string, token: string): string {
   return `${publicAddress}${RESET_PATH}?token=${encodeURIComponent(token)}`;
 }
 
-export function resetMail(to: string, link: string): MailMessage {
-  return {
-    to,
-    subject: 'Your new Kelvaro password',
-    text: [
-      'Hello,',
-      '',
-      'someone (hopefully you) asked for a new password for the Kelvaro account of this address.',
-      'Open this link within one hour to choose it:',
-      '',
-      link,
-      '',
-      'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
-      '',
-      'Kelvaro',
-    ].join('\n'),
-  };
+/** The reset mail in the rider's language. */
+export function resetMail(to: string, link: string, language: Language): MailMessage {
+  const texts = RESET_TEXTS[language];
+  return { to, subject: texts.subject, text: texts.mail(link).join('\n') };
 }
 
 /**
@@ -53,14 +42,10 @@ export function resetMail(to: string, link: string): MailMessage {
 export function newPassword(
   password: string,
   repeated: string,
-): { password: string } | { problem: string } {
+): { password: string } | { problem: PasswordProblem } {
   const normalised = password.trim().toLowerCase();
-  if (normalised === '') return { problem: 'Please enter a new password.' };
-  if (normalised.length > TEXT_MAX_LENGTH) {
-    return { problem: `The password may have at most ${TEXT_MAX_LENGTH} characters.` };
-  }
-  if (normalised !== repeated.trim().toLowerCase()) {
-    return { problem: 'The two passwords are not the same.' };
-  }
+  if (normalised === '') return { problem: 'empty' };
+  if (normalised.length > TEXT_MAX_LENGTH) return { problem: 'tooLong' };
+  if (normalised !== repeated.trim().toLowerCase()) return { problem: 'different' };
   return { password: normalised };
 }

@@ -4,6 +4,7 @@ import { addUser, post, sentMails, testApp, testSettings } from '../../test/supp
 import type { MailMessage } from '../mail';
 import { hashToken, SESSION_HEADER, SESSION_LIFETIME_MS } from '../session';
 import { BIKE_MAX_LENGTH, TEXT_MAX_LENGTH } from './schema';
+import { switchUser } from './user-switch';
 
 const START = Date.parse('2025-05-01T09:00:00.000Z');
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
@@ -22,6 +23,7 @@ describe('the account endpoints', () => {
       now: () => clock,
       settings: testSettings({
         KELVARO_PUBLIC_ADDRESS: 'https://kelvaro.example/service',
+        // The app's list of administrator addresses; the service must grant nothing by it.
         KELVARO_ADMIN_EMAILS: 'boss@example.org',
       }),
     }));
@@ -192,7 +194,7 @@ describe('the account endpoints', () => {
       ...fields,
     });
 
-    it('writes the profile and answers the account with a fresh session', async () => {
+    it('writes the profile and answers the account with the session it came with', async () => {
       const answer = await send('update', profile(), session(rider.token));
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({
@@ -208,9 +210,19 @@ describe('the account endpoints', () => {
           land: 'AT',
         },
       });
-      expect(answer.body.token).not.toBe(rider.token);
-      expect(await app.sessions.userIdForToken(answer.body.token)).toBe(rider.userid);
-      expect(await app.sessions.userIdForToken(rider.token)).toBe(rider.userid);
+      expect(answer.body.token).toBe(rider.token);
+      expect(
+        await app.database.all('SELECT user_id FROM sessions WHERE user_id = ?', [rider.userid]),
+      ).toHaveLength(1);
+    });
+
+    it('leaves no token behind that outlives the logout', async () => {
+      const saved = (await send('update', profile(), session(rider.token))).body;
+      await send('update', profile({ telefon: '1' }), session(saved.token));
+      expect((await send('logout', {}, session(saved.token))).status).toBe(200);
+      for (const token of [rider.token, saved.token]) {
+        expect((await send('update', profile(), session(token))).status).toBe(401);
+      }
     });
 
     it('takes a new address, and an empty userid as the session’s user', async () => {
@@ -303,6 +315,60 @@ describe('the account endpoints', () => {
       const bike = 'b'.repeat(BIKE_MAX_LENGTH);
       const answer = await send('update', profile({ bike }), session(rider.token));
       expect(answer.body.data.bike).toBe(bike);
+    });
+  });
+
+  describe('answers that carry a session', () => {
+    it.each<
+      [
+        string,
+        () => Promise<{
+          name: string;
+          fields: Record<string, string>;
+          headers: Record<string, string>;
+        }>,
+      ]
+    >([
+      [
+        'api/register',
+        async () => ({
+          name: 'register',
+          fields: {
+            mail: 'new@example.org',
+            password: 'x',
+            pushuserid: '',
+            binstreckenbetreiber: '0',
+          },
+          headers: {},
+        }),
+      ],
+      [
+        'api/login',
+        async () => {
+          await register('rider@example.org');
+          return {
+            name: 'login',
+            fields: { mail: 'rider@example.org', password: 'gravel' },
+            headers: {},
+          };
+        },
+      ],
+      [
+        'api/update',
+        async () => {
+          const { userid, token } = (await register('rider@example.org')).body;
+          return {
+            name: 'update',
+            fields: { userid: String(userid), mail: 'rider@example.org' },
+            headers: session(token),
+          };
+        },
+      ],
+    ])('%s is never cached', async (_case, request) => {
+      const { name, fields, headers } = await request();
+      const answer = await app.inject(post(name, form(fields), headers));
+      expect(answer.json()).toMatchObject({ msg: 'ok', token: expect.any(String) });
+      expect(answer.headers['cache-control']).toBe('no-store');
     });
   });
 
@@ -399,6 +465,32 @@ describe('the account endpoints', () => {
       expect(sent).toEqual([]);
     });
 
+    it.each<[string, Record<string, string>, Record<string, string>, string]>([
+      ['the app’s language', { language: 'de' }, {}, 'Dein neues Kelvaro-Passwort'],
+      [
+        'the app’s language over the phone’s',
+        { language: 'it' },
+        { 'accept-language': 'de' },
+        'La tua nuova password Kelvaro',
+      ],
+      [
+        'the phone’s language without the app’s',
+        {},
+        { 'accept-language': 'it-IT,it;q=0.9' },
+        'La tua nuova password Kelvaro',
+      ],
+      [
+        'the phone’s language for a code the service has no texts for',
+        { language: 'fr' },
+        { 'accept-language': 'fr,de;q=0.5' },
+        'Dein neues Kelvaro-Passwort',
+      ],
+      ['English without either', {}, {}, 'Your new Kelvaro password'],
+    ])('writes the mail in %s', async (_case, fields, headers, subject) => {
+      await send('forgot', { email: 'rider@example.org', ...fields }, headers);
+      expect(sent.map((mail) => mail.subject)).toEqual([subject]);
+    });
+
     it('mails a link to the reset page and keeps only the token’s hash', async () => {
       expect(await send('forgot', { email: ' Rider@Example.org ' })).toEqual({
         status: 200,
@@ -421,6 +513,7 @@ describe('the account endpoints', () => {
           created_at: '2025-05-01T09:00:00.000Z',
           expires_at: '2025-05-01T10:00:00.000Z',
           used_at: null,
+          language: 'en',
         },
       ]);
       expect(JSON.stringify(rows)).not.toContain(token);
@@ -433,8 +526,13 @@ describe('the account endpoints', () => {
       return { status: answer.statusCode, type: answer.headers['content-type'], body: answer.body };
     };
 
+    /** The operator's grant, as npm run user:admin gives it. */
+    const grant = (mail: string, state: 'on' | 'off' = 'on') =>
+      switchUser(app.database, 'admin', [mail, state]);
+
     it('gives an administrator the overview', async () => {
       const boss = (await register('boss@example.org')).body;
+      await grant('boss@example.org');
       clock = new Date(START + 60_000);
       await register('late@example.org');
       // Stamped 09:00 like the first: the one added later comes first.
@@ -468,10 +566,40 @@ describe('the account endpoints', () => {
         async () => session((await register('rider@example.org')).body.token),
       ],
       [
-        'the administrator’s address in other case (the list is exact)',
+        'a rider who registered the address of the app’s administrator list',
+        async () => session((await register('boss@example.org')).body.token),
+      ],
+      [
+        'that address registered in other case',
+        async () => session((await register('BOSS@Example.org')).body.token),
+      ],
+      [
+        'that address stored in other case',
         async () => {
           const id = await addUser(app.database, 'Boss@example.org');
           return session(await app.sessions.createSession(id));
+        },
+      ],
+      [
+        'a rider who changed the profile address to a listed one',
+        async () => {
+          const { userid, token } = (await register('rider@example.org')).body;
+          const saved = await send(
+            'update',
+            { userid: String(userid), mail: 'boss@example.org' },
+            session(token),
+          );
+          expect(saved.body).toMatchObject({ msg: 'ok', data: { email: 'boss@example.org' } });
+          return session(token);
+        },
+      ],
+      [
+        'an administrator whose grant the operator took back',
+        async () => {
+          const { token } = (await register('boss@example.org')).body;
+          await grant('boss@example.org');
+          await grant('boss@example.org', 'off');
+          return session(token);
         },
       ],
     ])('refuses %s with a 403', async (_case, headers) => {

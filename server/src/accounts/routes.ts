@@ -4,16 +4,17 @@
  * are answers with status 200 and `msg` "error" or "nouser", since the app reads `msg`;
  * malformed bodies are 400s as everywhere.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { apiRoute, forbidden } from '../http';
 import type { Mailer } from '../mail';
 import { hashToken, sessionToken } from '../session';
 import { accountAnswer, normaliseMail, NO_USER, REFUSED } from './account';
 import { adminPage, NEWEST_RIDERS_SHOWN } from './admin';
 import { countryOptions } from './countries';
-import { accountLimits } from './limits';
+import { addressLimit, mailLimit, type MailLimit } from './limits';
 import { hashPassword, verifyPassword } from './password';
 import { createAccountsRepository } from './repository';
+import { acceptedLanguage, firstLanguage, knownLanguage } from './reset-texts';
 import { newResetToken, RESET_LINK_LIFETIME_MS, resetLink, resetMail } from './reset';
 import {
   countriesBody,
@@ -31,27 +32,37 @@ export interface AccountsOptions {
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-/** Whether the user's address is on the administrators' list (exact, as the app compares). */
-export function isAdministrator(email: string | null, adminEmails: readonly string[]): boolean {
-  return email !== null && adminEmails.includes(email);
-}
-
-export async function accountRoutes(app: FastifyInstance, options: AccountsOptions): Promise<void> {
+export async function accountRoutes(
+  app: FastifyInstance,
+  options: AccountsOptions,
+  loginLimit: MailLimit,
+): Promise<void> {
   const accounts = createAccountsRepository(app.database);
   const { mailer, now } = options;
 
-  async function answerFor(userId: number) {
+  /**
+   * The account answer of a user, with the session it carries: a new one at login and
+   * registration, the request's own at a profile save (a save is no new login, and each new
+   * token would stay valid for months beside the one the phone holds).
+   */
+  async function answerFor(userId: number, reply: FastifyReply, token?: string) {
     const user = await accounts.record(userId);
     // The id comes from a row just read or written; a missing row is a fault, not a refusal.
     if (user === null) throw new Error(`user ${userId} vanished`);
-    return accountAnswer(user, await app.sessions.createSession(userId));
+    // The answer carries a session secret: no cache on the way or on the phone may keep it.
+    reply.header('cache-control', 'no-store');
+    return accountAnswer(user, token ?? (await app.sessions.createSession(userId)));
   }
 
   apiRoute(
     app,
     'register',
-    { body: registerBody, access: 'read', checks: accountLimits(app, 'mail') },
-    async (request) => {
+    {
+      body: registerBody,
+      access: 'read',
+      checks: [addressLimit(app), mailLimit(app, 'mail', now).check],
+    },
+    async (request, reply) => {
       const { mail, password, pushuserid, binstreckenbetreiber } = request.body;
       const userId = await accounts.create({
         email: mail,
@@ -60,27 +71,28 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
         binstreckenbetreiber,
         createdAt: now(),
       });
-      return userId === null ? REFUSED : answerFor(userId);
+      return userId === null ? REFUSED : answerFor(userId, reply);
     },
   );
 
   apiRoute(
     app,
     'login',
-    { body: loginBody, access: 'read', checks: accountLimits(app, 'mail') },
-    async (request) => {
+    { body: loginBody, access: 'read', checks: [addressLimit(app), loginLimit.check] },
+    async (request, reply) => {
       const { mail, password, pushuserid } = request.body;
       const found = await accounts.credentials(normaliseMail(mail));
       if (found === null) return NO_USER;
       if (password === '' || !(await verifyPassword(password, found.passwordHash))) return REFUSED;
       if (pushuserid !== '') await accounts.setPushUserId(found.id, pushuserid);
-      return answerFor(found.id);
+      return answerFor(found.id, reply);
     },
   );
 
-  apiRoute(app, 'update', { body: updateBody, access: 'write' }, async (request) => {
+  apiRoute(app, 'update', { body: updateBody, access: 'write' }, async (request, reply) => {
     // Write access: the session is valid and any userid sent is its user.
     const userId = request.sessionUserId as number;
+    const token = sessionToken(request) as string;
     const { mail, telefon, bike, vorname, nachname, land } = request.body;
     const written = await accounts.updateProfile(userId, {
       email: mail,
@@ -90,7 +102,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
       nachname,
       land,
     });
-    return written ? answerFor(userId) : REFUSED;
+    return written ? answerFor(userId, reply, token) : REFUSED;
   });
 
   // Sent by the app just before it reloads after a logout; it ends this phone's session
@@ -109,28 +121,41 @@ export async function accountRoutes(app: FastifyInstance, options: AccountsOptio
   apiRoute(
     app,
     'forgot',
-    { body: forgotBody, access: 'read', checks: accountLimits(app, 'email') },
+    {
+      body: forgotBody,
+      access: 'read',
+      checks: [addressLimit(app), mailLimit(app, 'email', now).check],
+    },
     async (request) => {
       const email = normaliseMail(request.body.email);
       const found = email === '' ? null : await accounts.credentials(email);
       if (found === null) return REFUSED;
       const token = newResetToken();
       const created = now();
-      await accounts.createReset(
-        found.id,
-        hashToken(token),
-        created,
-        new Date(created.getTime() + RESET_LINK_LIFETIME_MS),
+      // The app's language; a request without one is answered in the phone's or browser's.
+      const language = firstLanguage(
+        knownLanguage(request.body.language),
+        acceptedLanguage(request.headers['accept-language']),
       );
-      await mailer.send(resetMail(email, resetLink(app.settings.publicAddress, token)));
+      await accounts.createReset({
+        userId: found.id,
+        tokenHash: hashToken(token),
+        createdAt: created,
+        expiresAt: new Date(created.getTime() + RESET_LINK_LIFETIME_MS),
+        language,
+      });
+      await mailer.send(resetMail(email, resetLink(app.settings.publicAddress, token), language));
       return { msg: 'ok' };
     },
   );
 
   apiRoute(app, 'getadmin', { body: emptyBody, access: 'read' }, async (request, reply) => {
+    // Only the operator's grant opens the page. An address proves nothing here: nobody
+    // verifies the addresses riders register or type into their profile.
     const userId = request.sessionUserId;
-    const email = userId === null ? null : await accounts.email(userId);
-    if (!isAdministrator(email, app.settings.adminEmails)) throw forbidden('administrators only');
+    if (userId === null || !(await accounts.isAdministrator(userId))) {
+      throw forbidden('administrators only');
+    }
     const page = adminPage({
       counts: [
         { label: 'Riders', value: await accounts.count('users') },

@@ -81,6 +81,7 @@ export const updateBody = formBody({
 
 export const countriesBody = formBody({ language: text(20), land: text(20) });
 
-export const forgotBody = formBody({ email: text(TYPED_MAIL_MAX_LENGTH) });
+// language: the app's, in which the mail is written (de, en or it; anything else is ignored).
+export const forgotBody = formBody({ email: text(TYPED_MAIL_MAX_LENGTH), language: text(20) });
 
 export const emptyBody = formBody({});
