@@ -8,6 +8,11 @@ import { browserSuite } from './suite';
 const HINTERBERG = { id: 1, name: 'MX Park Hinterberg' };
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
 
+// A sample track in the west, and a rider about 15 km from it whose phone reports the
+// longitude with all of a double's digits (String() gives 16 decimals).
+const LINDENHOEHE = { id: 349, name: 'MSC Lindenhöhe' };
+const WEST_WITH_ALL_DIGITS = { latitude: 47.1712345678901, longitude: 7.1234567890123435 };
+
 // No demo riders and posts: every post a test sees is one it wrote.
 const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
 let rider: Rider | undefined;
@@ -158,6 +163,33 @@ describe('the feed', () => {
         .evaluateAll((stars) => stars.filter((star) => star.textContent === 'star_fill').length);
     await expect.poll(() => filled('spruenge')).toBe(4);
     expect(await filled('zustand')).toBe(2);
+  });
+
+  it('a rider whose phone gives a longitude with 16 decimals gets the feed around it', async () => {
+    const author = await account('west@example.com');
+    const written = await callService(
+      'newcomment',
+      {
+        userid: String(author.userid),
+        emojiid: '3',
+        tmpuserid: '',
+        trackid: String(LINDENHOEHE.id),
+        text: 'Sandy after the rain',
+        pic: '',
+        bewertungSpruenge: '',
+        bewertungZustand: '',
+        bewertungGroesse: '',
+      },
+      author.token,
+    );
+    expect(((await written.json()) as { msg: string }).msg).toBe('ok');
+    rider = await suite.open({ geolocation: WEST_WITH_ALL_DIGITS });
+    const page = rider.page;
+    // Only a feed answer the service did not refuse brings the card.
+    const card = page.locator('#view-main .timeline .post-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator('.post-text').textContent()).toContain('Sandy after the rain');
+    expect(await page.locator('.writebox-track-title').textContent()).toContain(LINDENHOEHE.name);
   });
 
   it('pages while the rider scrolls, until every post is shown and paging stops', async () => {

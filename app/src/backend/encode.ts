@@ -17,6 +17,30 @@ function plain(value: string | number | boolean | null | undefined): string {
   return String(value);
 }
 
+/** Decimals a position goes with: the seventh is about 1 cm, far finer than a phone's fix. */
+export const POSITION_DECIMALS = 7;
+
+/**
+ * A coordinate as a request writes it: at most seven decimals, no trailing zeros and never an
+ * exponent, so a double's full print (7.1234567890123435, or 1e-7 near the null meridian)
+ * does not travel.
+ */
+export function coordinateText(degrees: number): string {
+  const fixed = degrees.toFixed(POSITION_DECIMALS).replace(/\.?0+$/, '');
+  return fixed === '-0' ? '0' : fixed;
+}
+
+/** A place as the record `location` sends it; the empty text while there is none. */
+export function positionParam(
+  position: { readonly longitude: number; readonly latitude: number } | null,
+): ParamValue {
+  if (position === null) return '';
+  return {
+    longitude: coordinateText(position.longitude),
+    latitude: coordinateText(position.latitude),
+  };
+}
+
 /**
  * The form body of a request: parameters in their given order, a record as
  * `name[part]`, a list as repeated `name[]`. A missing value goes as the

@@ -74,6 +74,14 @@ describe('api/getcomments', () => {
     expect(appState.umkreisradius).toBe(600);
   });
 
+  it('sends a position the phone gives with all its digits rounded to seven decimals', async () => {
+    appState.currentLocation = { longitude: 7.1234567890123435, latitude: 1e-7 };
+    await load(-1);
+    expect(feed.requests[0]?.body).toContain(
+      '&location[longitude]=7.1234568&location[latitude]=0.0000001&',
+    );
+  });
+
   it.each([
     ['general mode', [-1, true], 'postcount=0&umkreisradius=350&range=&location=&'],
     ['a track, which asks for all its posts', [7], 'trackid=7&postcount=&umkreisradius=350'],

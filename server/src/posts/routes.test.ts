@@ -249,8 +249,45 @@ describe('the feed, api/getcomments', () => {
     expect(own.data[0]).toMatchObject({ favorit: 1, melikes: 1 });
   });
 
+  // A position as the phone's double prints it, with all its digits, reaches its feed.
+  it.each([
+    ['16 decimals east', '7.1234567890123435', '47.00312'],
+    ['17 decimals west and south', '-7.12345678901234567', '-47.123456789012345'],
+    ['whole degrees', '14', '47'],
+    ['an exponent near the null meridian', '1e-7', '47.0000001'],
+    ['negative zero', '-0', '47'],
+  ])('takes a position with %s', async (_case, longitude, latitude) => {
+    await onePostPerTrack();
+    const answer = await feed(
+      `userid=&trackid=-1&postcount=0&umkreisradius=1000` +
+        `&location[longitude]=${longitude}&location[latitude]=${latitude}&language=en`,
+    );
+    expect(answer.msg).toBe('ok');
+    expect(answer.data).toHaveLength(4);
+    expect(answer.nearesttrack).not.toBeNull();
+  });
+
+  it.each([
+    ['abc', 'parameter location[longitude] must be a decimal number'],
+    ['1.2.3', 'parameter location[longitude] must be a decimal number'],
+    ['Infinity', 'parameter location[longitude] must be a decimal number'],
+    ['NaN', 'parameter location[longitude] must be a decimal number'],
+    ['1e400', 'parameter location[longitude] must be a decimal number'],
+    ['2e2', 'parameter location[longitude] must be from -180 to 180'],
+  ])('refuses the longitude %s with a 400', async (longitude, message) => {
+    const answer = await app.inject(
+      post(
+        'getcomments',
+        `userid=&postcount=0&location[longitude]=${longitude}&location[latitude]=47`,
+      ),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ msg: 'error', error: message });
+  });
+
   it.each([
     ['trackid=x', 'parameter trackid must be -1 or a track id'],
+    ['location[longitude]=&location[latitude]=47', 'missing parameter location[longitude]'],
     ['range[]=1', 'parameter range must be empty or a list of two distances in kilometres'],
     ['range[]=9&range[]=1', 'parameter range must be a minimum and a larger maximum'],
     [
