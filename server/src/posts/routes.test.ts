@@ -157,7 +157,7 @@ describe('the feed, api/getcomments', () => {
         entry.grouppic,
       ]),
     ).toEqual([
-      [a, 3, 'A||,B||,C', 'a.jpg||,||,c.jpg'],
+      [a, 3, 'A||,B||,C', 'a.jpg||,c.jpg'],
       [d, 1, 'D', ''],
     ]);
   });
@@ -371,16 +371,17 @@ describe('posting and rating, api/newcomment', () => {
     expect(await send(writeBox(anna, { pic: 'pic1.jpg' }), annaSession)).toEqual({ msg: 'ok' });
     const stored = await app.database.all<{ text: string }>('SELECT text FROM posts ORDER BY id');
     expect(stored[0]?.text).toBe('Dry <b>today</b>\nfast');
-    // Three posts of one rider about one track at once: one card, the newest first.
+    // Three posts of one rider about one track at once: one card with the text, the emoji and
+    // the picture that each of them brought.
     const shown = await feedOf(anna, annaSession);
     expect(shown.data).toEqual([
       expect.objectContaining({
-        nachrichthtml: '',
+        nachrichthtml: 'Dry &lt;b&gt;today&lt;/b&gt;<br>fast',
         pic: 'pic1.jpg',
-        emoji_id: 0,
+        emoji_id: 12,
         anzgruppiert: 3,
-        groupnachricht: '||,||,Dry &lt;b&gt;today&lt;/b&gt;<br>fast',
-        grouppic: 'pic1.jpg||,||,',
+        groupnachricht: 'Dry &lt;b&gt;today&lt;/b&gt;<br>fast',
+        grouppic: 'pic1.jpg',
       }),
     ]);
     expect(shown.user.points).toBe(30);
