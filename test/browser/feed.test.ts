@@ -192,6 +192,30 @@ describe('the feed', () => {
     expect(await page.locator('.writebox-track-title').textContent()).toContain(LINDENHOEHE.name);
   });
 
+  it('a visitor who taps the notification button sees the empty list, and the app stays', async () => {
+    rider = await suite.open({ geolocation: AT_HINTERBERG });
+    const page = rider.page;
+    // The first feed answer has arrived once it named the write box's track.
+    await page.waitForFunction(
+      () => document.querySelector('.writebox-track-title')?.textContent !== '',
+      undefined,
+      { timeout: 15_000 },
+    );
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.url()));
+    let reloaded = false;
+    page.on('load', () => (reloaded = true));
+    await page.click('#view-main .page-current .openBenachrichtigung');
+    const popover = page.locator('.notification-popover.modal-in');
+    await popover.waitFor();
+    await page.waitForTimeout(1000);
+    expect(sent.filter((url) => url.endsWith('/api/resetnotification'))).toEqual([]);
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(reloaded).toBe(false);
+    await popover.locator('.popover-close.msg-schliessen').click();
+    await popover.waitFor({ state: 'hidden' });
+  });
+
   it('pages while the rider scrolls, until every post is shown and paging stops', async () => {
     // Two authors in turn: consecutive posts of one author about one track are grouped.
     const authors = [await account('many@example.com'), await account('more@example.com')];

@@ -312,4 +312,19 @@ describe('notifications', () => {
     feed.popovers[0]!.onOpened();
     expect(feed.named('resetnotification')[0]?.body).toBe('userid=42');
   });
+
+  it.each([
+    ['no userid', null],
+    ['the empty userid', ''],
+  ])('a visitor (%s) sees the popover, and the service is told nothing', async (_case, userid) => {
+    appState.userid = userid;
+    feed.answers.getcomments = answer([]);
+    await load(-1);
+    openNotifications(document.querySelector<HTMLElement>('.openBenachrichtigung')!);
+    expect(feed.popovers).toHaveLength(1);
+    feed.popovers[0]!.onOpened();
+    await answersArrive();
+    expect(feed.named('resetnotification')).toEqual([]);
+    expect(document.querySelector('.usernotify')?.textContent).toBe('0');
+  });
 });

@@ -1,6 +1,6 @@
 import { msg } from '../localisation';
 import { escapeHtml } from '../pages/page';
-import { appState, writeStored, STORAGE_RADIUS } from '../shell';
+import { appState, isLoggedIn, writeStored, STORAGE_RADIUS } from '../shell';
 import { postCard, type CardContext } from './card';
 import { feedDeps } from './deps';
 import { numberOf, textOf, type FeedAnswer, type Id } from './entries';
@@ -210,7 +210,8 @@ export function onFeedScrolledToBottom(): void {
 
 /**
  * The person icon: every badge to 0, the rows of the last answer in a popover
- * built anew, and the service told once the popover has fully opened.
+ * built anew, and the service told once the popover has fully opened. A visitor
+ * has no notifications, so nothing is sent for him.
  */
 export function openNotifications(targetEl: HTMLElement): void {
   setBadges(0);
@@ -218,6 +219,7 @@ export function openNotifications(targetEl: HTMLElement): void {
     targetEl,
     content: notificationPopoverMarkup(feedState.benachrichtigungHtml, msg('schliessen')),
     onOpened: () => {
+      if (!isLoggedIn(appState.userid)) return;
       void feedDeps
         .request('resetnotification', resetnotificationParams(appState.userid))
         .then((answer) => {

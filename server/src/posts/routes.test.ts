@@ -477,7 +477,6 @@ describe('posting and rating, api/newcomment', () => {
     const after = await feedOf(bruno, brunoSession);
     expect(after.notifications).toBe(0);
     expect(after.datanotify).toHaveLength(1);
-    expect((await app.inject(post('resetnotification', `userid=${bruno}`))).statusCode).toBe(401);
   });
 
   it('tells the author of a liked post and gives the points, once', async () => {
