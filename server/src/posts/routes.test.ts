@@ -194,6 +194,19 @@ describe('the feed, api/getcomments', () => {
     expect(new Set(seen).size).toBe(25);
   });
 
+  it.each(['201', '99999999'])(
+    'answers postcount=%s, beyond where the app pages, with an empty page',
+    async (postcount) => {
+      await onePostPerTrack();
+      const answer = await feed(
+        `userid=&trackid=-1&postcount=${postcount}&umkreisradius=1000&${AT_47_14}&language=en`,
+      );
+      expect(answer.msg).toBe('ok');
+      expect(answer.data).toEqual([]);
+      expect(answer.nearesttrack).toEqual({ id: 1, name: 'MX Park Hinterberg' });
+    },
+  );
+
   it('answers all posts of a track for a track id without an offset', async () => {
     for (let index = 0; index < 14; index += 1) {
       await addPost(app.database, {
