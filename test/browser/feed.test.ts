@@ -262,5 +262,9 @@ describe('the feed', () => {
     expect(new Set(reports).size).toBe(POSTS);
     expect(reports[0]).toContain(`Lap report ${POSTS}`);
     expect(shown).toBeGreaterThan(10);
+    // The end of the list: no spinner turns under the last card.
+    expect(
+      await page.locator('#view-main .feed-content .infinite-scroll-preloader').isVisible(),
+    ).toBe(false);
   });
 });

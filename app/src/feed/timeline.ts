@@ -5,7 +5,7 @@ import { postCard, type CardContext } from './card';
 import { feedDeps } from './deps';
 import { numberOf, textOf, type FeedAnswer, type Id } from './entries';
 import { notificationRows } from './notifications';
-import { entriesToRender, pagingStep } from './paging';
+import { entriesToRender, pagingStep, spinnerTurns } from './paging';
 import { getcommentsParams, isFeed, resetnotificationParams } from './requests';
 import { feedState } from './state';
 import { setWriteBoxTrack } from './write-box-page';
@@ -68,7 +68,13 @@ function cardContext(inFeed: boolean): CardContext {
 export const CARDS_START_MARK = 'kelvaro:cards-start';
 export const CARDS_END_MARK = 'kelvaro:cards-end';
 
-function applyAnswer(answer: FeedAnswer, trackid: Id, offset: number, target: HTMLElement | null) {
+/** Renders an answer into its list; answers how many cards it added. */
+function applyAnswer(
+  answer: FeedAnswer,
+  trackid: Id,
+  offset: number,
+  target: HTMLElement | null,
+): number {
   performance.mark(CARDS_START_MARK);
   if (answer.nearesttrack) {
     setWriteBoxTrack(textOf(answer.nearesttrack.id), textOf(answer.nearesttrack.name));
@@ -90,6 +96,7 @@ function applyAnswer(answer: FeedAnswer, trackid: Id, offset: number, target: HT
     feedDeps.pictureAddress(fileName),
   );
   performance.mark(CARDS_END_MARK);
+  return fresh.length;
 }
 
 /**
@@ -127,7 +134,16 @@ export function loadComments(
   void feedDeps.request<FeedAnswer>('getcomments', params).then((answer) => {
     // A failed request changes nothing; the spinner stays.
     if (answer === null) return;
-    if (answer.msg !== 'error') applyAnswer(answer, trackid, offset, target);
+    const added = answer.msg === 'error' ? 0 : applyAnswer(answer, trackid, offset, target);
+    showSpinner(
+      spinnerTurns({
+        feed,
+        added,
+        shown: feedState.lastItemIndex ?? 0,
+        maxItems: feedState.maxItems,
+        pagingEnded: !feedState.allowInfinite,
+      }),
+    );
     feedDeps.refreshUserdata();
     feedDeps.busy.hide();
   });
