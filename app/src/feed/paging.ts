@@ -39,6 +39,8 @@ export interface SpinnerInput {
   added: number;
   /** cards in the feed timeline now */
   shown: number;
+  /** the fewest entries a page of the service holds when more follow */
+  itemsPerLoad: number;
   maxItems: number;
   /** the load-more guard stays closed: no page will be asked for in this run */
   pagingEnded: boolean;
@@ -46,11 +48,17 @@ export interface SpinnerInput {
 
 /**
  * Whether the spinner keeps turning under the last card: only while scrolling on may bring
- * more, that is after a feed answer that added cards to a timeline short of its cap. An
- * answer without new cards is the end of the list, and it must not spin there for good.
+ * more, that is after a feed answer that added a page of cards to a timeline short of its
+ * cap. An answer with no new card, or fewer than a page, is the end of the list; a short
+ * list may not even scroll, so a spinner left there would turn for good.
  */
 export function spinnerTurns(input: SpinnerInput): boolean {
-  return input.feed && !input.pagingEnded && input.added > 0 && input.shown < input.maxItems;
+  return (
+    input.feed &&
+    !input.pagingEnded &&
+    input.added >= input.itemsPerLoad &&
+    input.shown < input.maxItems
+  );
 }
 
 /**

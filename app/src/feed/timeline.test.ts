@@ -179,6 +179,7 @@ describe('paging', () => {
   it.each([
     ['a feed page with new cards', {}, true],
     ['a feed answer without new cards: the end of the list', { added: 0 }, false],
+    ['a feed answer shorter than a page: the end of the list', { added: 4 }, false],
     ['a feed page that fills the timeline', { shown: 200 }, false],
     ['a feed answer after paging ended for the run', { pagingEnded: true }, false],
     ['a track list', { feed: false }, false],
@@ -188,6 +189,7 @@ describe('paging', () => {
         feed: true,
         added: 5,
         shown: 10,
+        itemsPerLoad: 5,
         maxItems: 200,
         pagingEnded: false,
         ...input,
@@ -207,6 +209,13 @@ describe('paging', () => {
     onFeedScrolledToBottom();
     await vi.advanceTimersByTimeAsync(PAGING_DELAY_MS);
     expect(feed.named('getcomments')).toHaveLength(2);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('a first page of two cards, too short to scroll, leaves no spinner turning', async () => {
+    feed.answers.getcomments = answer(posts(1, 2));
+    await load(-1, false, 350, 0);
+    expect(timelineIds()).toEqual(['1', '2']);
     expect(spinnerShown()).toBe(false);
   });
 

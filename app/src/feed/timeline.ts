@@ -140,6 +140,7 @@ export function loadComments(
         feed,
         added,
         shown: feedState.lastItemIndex ?? 0,
+        itemsPerLoad: feedState.itemsPerLoad,
         maxItems: feedState.maxItems,
         pagingEnded: !feedState.allowInfinite,
       }),
