@@ -19,15 +19,14 @@ function plain(value: string | number | boolean | null | undefined): string {
 
 /** Decimals a position goes with: the seventh is about 1 cm, far finer than a phone's fix. */
 export const POSITION_DECIMALS = 7;
+const POSITION_SCALE = 10 ** POSITION_DECIMALS;
 
 /**
- * A coordinate as a request writes it: at most seven decimals, no trailing zeros and never an
- * exponent, so a double's full print (7.1234567890123435, or 1e-7 near the null meridian)
- * does not travel.
+ * A coordinate rounded to seven decimals, so that a double's full print (16 or 17 decimals,
+ * as in 7.1234567890123435) does not travel; -0 becomes 0.
  */
-export function coordinateText(degrees: number): string {
-  const fixed = degrees.toFixed(POSITION_DECIMALS).replace(/\.?0+$/, '');
-  return fixed === '-0' ? '0' : fixed;
+export function roundCoordinate(degrees: number): number {
+  return Math.round(degrees * POSITION_SCALE) / POSITION_SCALE || 0;
 }
 
 /** A place as the record `location` sends it; the empty text while there is none. */
@@ -36,8 +35,8 @@ export function positionParam(
 ): ParamValue {
   if (position === null) return '';
   return {
-    longitude: coordinateText(position.longitude),
-    latitude: coordinateText(position.latitude),
+    longitude: roundCoordinate(position.longitude),
+    latitude: roundCoordinate(position.latitude),
   };
 }
 

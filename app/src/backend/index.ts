@@ -6,11 +6,11 @@ export {
 } from './request';
 export type { Backend, BackendOptions, BusyIndicator, RequestOptions, AnswerKind } from './request';
 export {
-  coordinateText,
   encodeParams,
   endpointAddress,
   positionParam,
   POSITION_DECIMALS,
+  roundCoordinate,
   storageAddress,
   resolveApiRoot,
 } from './encode';

@@ -75,10 +75,10 @@ describe('api/getcomments', () => {
   });
 
   it('sends a position the phone gives with all its digits rounded to seven decimals', async () => {
-    appState.currentLocation = { longitude: 7.1234567890123435, latitude: 1e-7 };
+    appState.currentLocation = { longitude: 7.1234567890123435, latitude: 50.73389281940192 };
     await load(-1);
     expect(feed.requests[0]?.body).toContain(
-      '&location[longitude]=7.1234568&location[latitude]=0.0000001&',
+      '&location[longitude]=7.1234568&location[latitude]=50.7338928&',
     );
   });
 

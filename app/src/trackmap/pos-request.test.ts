@@ -28,7 +28,7 @@ describe('filteredListParams', () => {
   it('sends range, position, weekdays and the fixed fields in order', () => {
     expect(filteredListParams(weekend, position)).toEqual([
       ['range', [10, 250]],
-      ['location', { longitude: '15.43', latitude: '47.07' }],
+      ['location', { longitude: 15.43, latitude: 47.07 }],
       [
         'heutegeoeffnet',
         '{"mo":false,"di":false,"mi":false,"do":false,"fr":false,"sa":true,"so":true}',
@@ -77,7 +77,7 @@ describe('filteredListParams', () => {
     const fix = { ...position, accuracy: 12 } as typeof position;
     expect(filteredListParams(undefined, fix)[0]).toEqual([
       'location',
-      { longitude: '15.43', latitude: '47.07' },
+      { longitude: 15.43, latitude: 47.07 },
     ]);
   });
 });
