@@ -8,6 +8,11 @@ import { browserSuite } from './suite';
 const HINTERBERG = { id: 1, name: 'MX Park Hinterberg' };
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
 
+// A sample track in the west, and a rider about 15 km from it whose phone reports the
+// longitude with all of a double's digits (String() gives 16 decimals).
+const LINDENHOEHE = { id: 349, name: 'MSC Lindenhöhe' };
+const WEST_WITH_ALL_DIGITS = { latitude: 47.1712345678901, longitude: 7.1234567890123435 };
+
 // No demo riders and posts: every post a test sees is one it wrote.
 const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
 let rider: Rider | undefined;
@@ -160,6 +165,57 @@ describe('the feed', () => {
     expect(await filled('zustand')).toBe(2);
   });
 
+  it('a rider whose phone gives a longitude with 16 decimals gets the feed around it', async () => {
+    const author = await account('west@example.com');
+    const written = await callService(
+      'newcomment',
+      {
+        userid: String(author.userid),
+        emojiid: '3',
+        tmpuserid: '',
+        trackid: String(LINDENHOEHE.id),
+        text: 'Sandy after the rain',
+        pic: '',
+        bewertungSpruenge: '',
+        bewertungZustand: '',
+        bewertungGroesse: '',
+      },
+      author.token,
+    );
+    expect(((await written.json()) as { msg: string }).msg).toBe('ok');
+    rider = await suite.open({ geolocation: WEST_WITH_ALL_DIGITS });
+    const page = rider.page;
+    // Only a feed answer the service did not refuse brings the card.
+    const card = page.locator('#view-main .timeline .post-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.locator('.post-text').textContent()).toContain('Sandy after the rain');
+    expect(await page.locator('.writebox-track-title').textContent()).toContain(LINDENHOEHE.name);
+  });
+
+  it('a visitor who taps the notification button sees the empty list, and the app stays', async () => {
+    rider = await suite.open({ geolocation: AT_HINTERBERG });
+    const page = rider.page;
+    // The first feed answer has arrived once it named the write box's track.
+    await page.waitForFunction(
+      () => document.querySelector('.writebox-track-title')?.textContent !== '',
+      undefined,
+      { timeout: 15_000 },
+    );
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.url()));
+    let reloaded = false;
+    page.on('load', () => (reloaded = true));
+    await page.click('#view-main .page-current .openBenachrichtigung');
+    const popover = page.locator('.notification-popover.modal-in');
+    await popover.waitFor();
+    await page.waitForTimeout(1000);
+    expect(sent.filter((url) => url.endsWith('/api/resetnotification'))).toEqual([]);
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(reloaded).toBe(false);
+    await popover.locator('.popover-close.msg-schliessen').click();
+    await popover.waitFor({ state: 'hidden' });
+  });
+
   it('pages while the rider scrolls, until every post is shown and paging stops', async () => {
     // Two authors in turn: consecutive posts of one author about one track are grouped.
     const authors = [await account('many@example.com'), await account('more@example.com')];
@@ -206,5 +262,9 @@ describe('the feed', () => {
     expect(new Set(reports).size).toBe(POSTS);
     expect(reports[0]).toContain(`Lap report ${POSTS}`);
     expect(shown).toBeGreaterThan(10);
+    // The end of the list: no spinner turns under the last card.
+    expect(
+      await page.locator('#view-main .feed-content .infinite-scroll-preloader').isVisible(),
+    ).toBe(false);
   });
 });

@@ -17,6 +17,29 @@ function plain(value: string | number | boolean | null | undefined): string {
   return String(value);
 }
 
+/** Decimals a position goes with: the seventh is about 1 cm, far finer than a phone's fix. */
+export const POSITION_DECIMALS = 7;
+const POSITION_SCALE = 10 ** POSITION_DECIMALS;
+
+/**
+ * A coordinate rounded to seven decimals, so that a double's full print (16 or 17 decimals,
+ * as in 7.1234567890123435) does not travel; -0 becomes 0.
+ */
+export function roundCoordinate(degrees: number): number {
+  return Math.round(degrees * POSITION_SCALE) / POSITION_SCALE || 0;
+}
+
+/** A place as the record `location` sends it; the empty text while there is none. */
+export function positionParam(
+  position: { readonly longitude: number; readonly latitude: number } | null,
+): ParamValue {
+  if (position === null) return '';
+  return {
+    longitude: roundCoordinate(position.longitude),
+    latitude: roundCoordinate(position.latitude),
+  };
+}
+
 /**
  * The form body of a request: parameters in their given order, a record as
  * `name[part]`, a list as repeated `name[]`. A missing value goes as the

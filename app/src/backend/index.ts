@@ -5,5 +5,13 @@ export {
   SESSION_REFUSED_STATUS,
 } from './request';
 export type { Backend, BackendOptions, BusyIndicator, RequestOptions, AnswerKind } from './request';
-export { encodeParams, endpointAddress, storageAddress, resolveApiRoot } from './encode';
+export {
+  encodeParams,
+  endpointAddress,
+  positionParam,
+  POSITION_DECIMALS,
+  roundCoordinate,
+  storageAddress,
+  resolveApiRoot,
+} from './encode';
 export type { Params, ParamValue } from './encode';

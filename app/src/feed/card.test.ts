@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { feedEntry, type PostDetail } from '../../../server/src/posts/feed-answer';
 import { msg } from '../localisation';
 import { deleteRight, groupPieces, postCard, type CardContext } from './card';
 import type { FeedEntry } from './entries';
@@ -185,5 +186,79 @@ describe('delete right', () => {
 
   it('a visitor does not own a post whose owner id is empty', () => {
     expect(deleteRight(entry({ userid2: '' }), '', false)).toBe(0);
+  });
+});
+
+describe('a group entry as the service answers it', () => {
+  /** One of Anna's posts about track 7, `minutes` before the newest. */
+  const stored = (id: number, minutes: number, fields: Partial<PostDetail>): PostDetail => ({
+    id,
+    userId: 5,
+    trackId: 7,
+    text: '',
+    pic: '',
+    emojiId: 0,
+    createdAt: new Date(Date.UTC(2026, 11, 23, 13, 5 - minutes)).toISOString(),
+    author: { vorname: 'Anna', nachname: '', email: 'anna@example.org', pic: '' },
+    trackName: 'MX Park Hinterberg',
+    ...fields,
+  });
+  const served = (group: PostDetail[]) =>
+    feedEntry(group, {
+      language: 'en',
+      pictureAddress: (file) => file,
+      favourites: new Set(),
+      likes: new Map(),
+    }) as unknown as FeedEntry;
+
+  /** The text a rider reads, one entry per line as the <br> breaks it. */
+  function visibleLines(element: Element): string[] {
+    const copy = element.cloneNode(true) as Element;
+    copy.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
+    return (copy.textContent ?? '').split('\n');
+  }
+
+  it('shows what riders typed as they typed it: no entity, tag or <br> as text, no markup of theirs', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = postCard(
+      served([
+        stored(3, 0, { text: `Tom & Jerry's "Ride"` }),
+        stored(2, 10, { text: '<b>not bold</b> 5 < 6\nsecond line' }),
+        stored(1, 20, { text: `Fun || it's <script>x</script>` }),
+      ]),
+      feed,
+    );
+    const text = holder.querySelector('.post-text')!;
+    expect(visibleLines(text)).toEqual([
+      `Tom & Jerry's "Ride"`,
+      '---',
+      '<b>not bold</b> 5 < 6',
+      'second line',
+      '---',
+      `Fun || it's <script>x</script>`,
+    ]);
+    expect(text.querySelector('b, script')).toBeNull();
+  });
+
+  it('a photo with its emoji, then a text-only post: the card keeps the photo, the emoji and Share', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = postCard(
+      served([
+        stored(2, 0, { text: 'Still dry' }),
+        stored(1, 30, { text: 'Jump', pic: 'jump.jpg', emojiId: 4 }),
+      ]),
+      feed,
+    );
+    expect(holder.querySelector<HTMLElement>('.imgComment')?.dataset.src).toBe(
+      'https://svc.test/storage/jump.jpg',
+    );
+    expect(holder.querySelector('.post-emoji-small')?.getAttribute('src')).toBe(
+      'images/emoji4.png',
+    );
+    expect(holder.querySelector<HTMLElement>('.shareComment')?.dataset).toMatchObject({
+      source: 'jump.jpg',
+      kind: 'bild',
+    });
+    expect(visibleLines(holder.querySelector('.post-text')!)).toEqual(['Still dry', '---', 'Jump']);
   });
 });

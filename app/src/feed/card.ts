@@ -83,12 +83,14 @@ function header(entry: FeedEntry, context: CardContext): string {
 }
 
 function text(entry: FeedEntry, context: CardContext): string {
-  // The service delivers nachrichthtml as display-ready markup: it escapes the riders' text itself.
+  // The service delivers nachrichthtml and each piece of groupnachricht as display-ready
+  // markup: it escapes the riders' text and turns line breaks into <br> itself, so escaping
+  // here again would show "&amp;" and "<br>" as text.
   const own = textOf(entry.nachrichthtml);
   if (own === '') return '';
   const further = isGroup(entry)
     ? groupPieces(entry.groupnachricht)
-        .map((piece) => `<br>---<br>${escapeHtml(piece)}`)
+        .map((piece) => `<br>---<br>${piece}`)
         .join('')
     : '';
   return (
@@ -181,8 +183,8 @@ function fullSizeCopy(entry: FeedEntry, context: CardContext): string {
 }
 
 /**
- * The card of one post. Every value is escaped except nachrichthtml and
- * likestext, which the service delivers as display-ready markup.
+ * The card of one post. Every value is escaped except nachrichthtml, the pieces
+ * of groupnachricht and likestext, which the service delivers as display-ready markup.
  */
 export function postCard(entry: FeedEntry, context: CardContext): string {
   return (

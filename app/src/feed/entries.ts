@@ -24,7 +24,7 @@ export interface FeedEntry {
   emoji_id?: number | string | null;
   /** above 1 the entry groups several posts */
   anzgruppiert?: number | string | null;
-  /** the grouped posts' texts, as a group list */
+  /** the grouped posts' texts, as a group list of display-ready markup from the service */
   groupnachricht?: string | null;
   /** the grouped posts' picture file names, as a group list */
   grouppic?: string | null;

@@ -31,6 +31,36 @@ export function pagingStep(input: PagingInput): PagingStep {
   return { kind: 'page', hideSpinner };
 }
 
+/** What the spinner under the timeline looks at once an answer has been applied. */
+export interface SpinnerInput {
+  /** the answer was one of the feed, not of a track's post list */
+  feed: boolean;
+  /** cards the answer added to its list; 0 also for a refusal */
+  added: number;
+  /** cards in the feed timeline now */
+  shown: number;
+  /** the fewest entries a page of the service holds when more follow */
+  itemsPerLoad: number;
+  maxItems: number;
+  /** the load-more guard stays closed: no page will be asked for in this run */
+  pagingEnded: boolean;
+}
+
+/**
+ * Whether the spinner keeps turning under the last card: only while scrolling on may bring
+ * more, that is after a feed answer that added a page of cards to a timeline short of its
+ * cap. An answer with no new card, or fewer than a page, is the end of the list; a short
+ * list may not even scroll, so a spinner left there would turn for good.
+ */
+export function spinnerTurns(input: SpinnerInput): boolean {
+  return (
+    input.feed &&
+    !input.pagingEnded &&
+    input.added >= input.itemsPerLoad &&
+    input.shown < input.maxItems
+  );
+}
+
 /**
  * The entries of an answer that get a card: those whose id the target list
  * does not hold yet, counting the cards this answer adds before them.

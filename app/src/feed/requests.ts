@@ -1,4 +1,4 @@
-import type { Params } from '../backend';
+import { positionParam, type Params } from '../backend';
 import type { Location } from '../shell';
 import type { Id } from './entries';
 
@@ -30,12 +30,7 @@ export function getcommentsParams(request: FeedRequest): Params {
     ['postcount', isFeed(request.trackid) ? request.offset : ''],
     ['umkreisradius', request.umkreisradius],
     ['range', request.range ? [request.range[0], request.range[1]] : ''],
-    [
-      'location',
-      request.location
-        ? { longitude: request.location.longitude, latitude: request.location.latitude }
-        : '',
-    ],
+    ['location', positionParam(request.location)],
     ['language', request.language],
   ];
 }
@@ -104,7 +99,7 @@ export function getratingParams(userid: Id | null, trackid: Id): Params {
 export function searchParams(userid: Id | null, location: Location | null, suche: string): Params {
   return [
     ['userid', userid ?? ''],
-    ['location', location ? { longitude: location.longitude, latitude: location.latitude } : ''],
+    ['location', positionParam(location)],
     ['suche', suche],
   ];
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../shell';
 import type { FeedEntry } from './entries';
-import { pagingStep } from './paging';
+import { pagingStep, spinnerTurns } from './paging';
 import { feedState } from './state';
 import { fakeFeed, answersArrive } from './test-deps';
 import {
@@ -72,6 +72,14 @@ describe('api/getcomments', () => {
         '&location[longitude]=14.3&location[latitude]=47.2&language=en',
     );
     expect(appState.umkreisradius).toBe(600);
+  });
+
+  it('sends a position the phone gives with all its digits rounded to seven decimals', async () => {
+    appState.currentLocation = { longitude: 7.1234567890123435, latitude: 50.73389281940192 };
+    await load(-1);
+    expect(feed.requests[0]?.body).toContain(
+      '&location[longitude]=7.1234568&location[latitude]=50.7338928&',
+    );
   });
 
   it.each([
@@ -166,6 +174,59 @@ describe('paging', () => {
       ...input,
     });
     expect(step.kind).toBe(kind);
+  });
+
+  it.each([
+    ['a feed page with new cards', {}, true],
+    ['a feed answer without new cards: the end of the list', { added: 0 }, false],
+    ['a feed answer shorter than a page: the end of the list', { added: 4 }, false],
+    ['a feed page that fills the timeline', { shown: 200 }, false],
+    ['a feed answer after paging ended for the run', { pagingEnded: true }, false],
+    ['a track list', { feed: false }, false],
+  ])('the spinner after %s: turning %s', (_case, input, turns) => {
+    expect(
+      spinnerTurns({
+        feed: true,
+        added: 5,
+        shown: 10,
+        itemsPerLoad: 5,
+        maxItems: 200,
+        pagingEnded: false,
+        ...input,
+      }),
+    ).toBe(turns);
+  });
+
+  it.each([
+    ['a page of cards already shown', answer(posts(1, 5))],
+    ['an empty page', answer([])],
+    ['a refusal', { msg: 'error' }],
+  ])('the spinner stops under the last card once %s arrives', async (_case, last) => {
+    feed.answers.getcomments = answer(posts(1, 5));
+    await load(-1, false, 350, 0);
+    expect(spinnerShown()).toBe(true);
+    feed.answers.getcomments = last;
+    onFeedScrolledToBottom();
+    await vi.advanceTimersByTimeAsync(PAGING_DELAY_MS);
+    expect(feed.named('getcomments')).toHaveLength(2);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('a first page of two cards, too short to scroll, leaves no spinner turning', async () => {
+    feed.answers.getcomments = answer(posts(1, 2));
+    await load(-1, false, 350, 0);
+    expect(timelineIds()).toEqual(['1', '2']);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('after paging has ended, a reload of the feed leaves no spinner turning', async () => {
+    feed.answers.getcomments = answer(posts(1, 200));
+    await load(-1, false, 350, 0);
+    onFeedScrolledToBottom();
+    feed.answers.getcomments = answer(posts(1, 10));
+    await load(-1);
+    expect(timelineIds()).toHaveLength(10);
+    expect(spinnerShown()).toBe(false);
   });
 
   it('an empty first page leaves the timeline empty, and scrolling then requests nothing', async () => {
@@ -303,5 +364,20 @@ describe('notifications', () => {
     expect(feed.named('resetnotification')).toEqual([]);
     feed.popovers[0]!.onOpened();
     expect(feed.named('resetnotification')[0]?.body).toBe('userid=42');
+  });
+
+  it.each([
+    ['no userid', null],
+    ['the empty userid', ''],
+  ])('a visitor (%s) sees the popover, and the service is told nothing', async (_case, userid) => {
+    appState.userid = userid;
+    feed.answers.getcomments = answer([]);
+    await load(-1);
+    openNotifications(document.querySelector<HTMLElement>('.openBenachrichtigung')!);
+    expect(feed.popovers).toHaveLength(1);
+    feed.popovers[0]!.onOpened();
+    await answersArrive();
+    expect(feed.named('resetnotification')).toEqual([]);
+    expect(document.querySelector('.usernotify')?.textContent).toBe('0');
   });
 });

@@ -1,11 +1,11 @@
 import { msg } from '../localisation';
 import { escapeHtml } from '../pages/page';
-import { appState, writeStored, STORAGE_RADIUS } from '../shell';
+import { appState, isLoggedIn, writeStored, STORAGE_RADIUS } from '../shell';
 import { postCard, type CardContext } from './card';
 import { feedDeps } from './deps';
 import { numberOf, textOf, type FeedAnswer, type Id } from './entries';
 import { notificationRows } from './notifications';
-import { entriesToRender, pagingStep } from './paging';
+import { entriesToRender, pagingStep, spinnerTurns } from './paging';
 import { getcommentsParams, isFeed, resetnotificationParams } from './requests';
 import { feedState } from './state';
 import { setWriteBoxTrack } from './write-box-page';
@@ -68,7 +68,13 @@ function cardContext(inFeed: boolean): CardContext {
 export const CARDS_START_MARK = 'kelvaro:cards-start';
 export const CARDS_END_MARK = 'kelvaro:cards-end';
 
-function applyAnswer(answer: FeedAnswer, trackid: Id, offset: number, target: HTMLElement | null) {
+/** Renders an answer into its list; answers how many cards it added. */
+function applyAnswer(
+  answer: FeedAnswer,
+  trackid: Id,
+  offset: number,
+  target: HTMLElement | null,
+): number {
   performance.mark(CARDS_START_MARK);
   if (answer.nearesttrack) {
     setWriteBoxTrack(textOf(answer.nearesttrack.id), textOf(answer.nearesttrack.name));
@@ -90,6 +96,7 @@ function applyAnswer(answer: FeedAnswer, trackid: Id, offset: number, target: HT
     feedDeps.pictureAddress(fileName),
   );
   performance.mark(CARDS_END_MARK);
+  return fresh.length;
 }
 
 /**
@@ -127,7 +134,17 @@ export function loadComments(
   void feedDeps.request<FeedAnswer>('getcomments', params).then((answer) => {
     // A failed request changes nothing; the spinner stays.
     if (answer === null) return;
-    if (answer.msg !== 'error') applyAnswer(answer, trackid, offset, target);
+    const added = answer.msg === 'error' ? 0 : applyAnswer(answer, trackid, offset, target);
+    showSpinner(
+      spinnerTurns({
+        feed,
+        added,
+        shown: feedState.lastItemIndex ?? 0,
+        itemsPerLoad: feedState.itemsPerLoad,
+        maxItems: feedState.maxItems,
+        pagingEnded: !feedState.allowInfinite,
+      }),
+    );
     feedDeps.refreshUserdata();
     feedDeps.busy.hide();
   });
@@ -210,7 +227,8 @@ export function onFeedScrolledToBottom(): void {
 
 /**
  * The person icon: every badge to 0, the rows of the last answer in a popover
- * built anew, and the service told once the popover has fully opened.
+ * built anew, and the service told once the popover has fully opened. A visitor
+ * has no notifications, so nothing is sent for him.
  */
 export function openNotifications(targetEl: HTMLElement): void {
   setBadges(0);
@@ -218,6 +236,7 @@ export function openNotifications(targetEl: HTMLElement): void {
     targetEl,
     content: notificationPopoverMarkup(feedState.benachrichtigungHtml, msg('schliessen')),
     onOpened: () => {
+      if (!isLoggedIn(appState.userid)) return;
       void feedDeps
         .request('resetnotification', resetnotificationParams(appState.userid))
         .then((answer) => {

@@ -1,4 +1,4 @@
-import type { Params } from '../backend';
+import { positionParam, type Params } from '../backend';
 import type { Location as PhonePosition } from '../shell/app-state';
 import { WEEKDAYS, type FilterParameter, type TrackRecord } from './track-record';
 
@@ -26,13 +26,9 @@ export function filteredListParams(
   filter: FilterParameter | undefined,
   currentLocation: PhonePosition | null,
 ): Params {
-  const location =
-    currentLocation === null
-      ? ''
-      : { longitude: currentLocation.longitude, latitude: currentLocation.latitude };
   return [
     ...(filter ? ([['range', [filter.arrDist[0], filter.arrDist[1]]]] as const) : []),
-    ['location', location],
+    ['location', positionParam(currentLocation)],
     ...(filter ? ([['heutegeoeffnet', weekdaysText(filter.heutegeoeffnet)]] as const) : []),
     ['oeffnungszeiten', ''],
     ['ganztaegig', ''],

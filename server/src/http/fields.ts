@@ -35,8 +35,30 @@ export interface BodySchema<T> {
 
 /** Fifteen digits stay below 2^53, so every id converts to a number exactly. */
 const WHOLE_NUMBER = '[0-9]{1,15}';
-/** Plain decimal text as JavaScript's String(number) writes it for coordinates; no exponent. */
-const DECIMAL_NUMBER = '-?[0-9]{1,15}(?:\\.[0-9]{1,15})?';
+/**
+ * Decimal text as a phone writes a double: a minus, digits, a fraction and an exponent, each
+ * but the digits optional. Any number of digits: String(7.1234567890123435) has 16 decimals
+ * and String(0.0000001) is "1e-7". The parts cannot take each other's characters, so the
+ * match stays linear however long the text.
+ */
+const DECIMAL_NUMBER = '-?[0-9]+(?:\\.[0-9]+)?(?:[eE][-+]?[0-9]+)?';
+const DECIMAL_TEXT = new RegExp(`^${DECIMAL_NUMBER}$`);
+
+/**
+ * The number a decimal text stands for; null for any other text and for a number beyond a
+ * double's range ("1e400"), which would otherwise arrive as Infinity.
+ */
+export function decimalValue(text: unknown): number | null {
+  if (typeof text !== 'string' || !DECIMAL_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+function finiteDecimal(text: string | undefined, name: string, description: string): number {
+  const value = decimalValue(text);
+  if (value === null) throw badRequest(`parameter ${name} must be ${description}`);
+  return value;
+}
 
 function textField<T>(
   description: string,
@@ -78,12 +100,12 @@ export const requiredText: Field<string> = {
 /** Text that may be empty or absent; the empty text then. */
 export const optionalText: Field<string> = textField('text', null, false, (text) => text ?? '');
 
-/** A required decimal number such as 47.1 or -3. */
+/** A required decimal number such as 47.1, -3 or 1e-7. */
 export const numberText: Field<number> = textField(
   'a decimal number',
   DECIMAL_NUMBER,
   true,
-  (text) => Number(text),
+  (text, name) => finiteDecimal(text, name, 'a decimal number'),
 );
 
 /** A decimal number that may be empty or absent; null then. */
@@ -91,7 +113,10 @@ export const optionalNumber: Field<number | null> = textField(
   'a decimal number or empty',
   `(?:${DECIMAL_NUMBER})?`,
   false,
-  (text) => (text === undefined || text === '' ? null : Number(text)),
+  (text, name) =>
+    text === undefined || text === ''
+      ? null
+      : finiteDecimal(text, name, 'a decimal number or empty'),
 );
 
 /** A yes/no switch; absent or empty means no. */
@@ -111,7 +136,10 @@ function inRange(value: number, min: number, max: number, name: string): number 
 
 /** A decimal number within bounds, both included. */
 export function boundedNumber(min: number, max: number): Field<number> {
-  return { ...numberText, read: (value, name) => inRange(Number(value), min, max, name) };
+  return {
+    ...numberText,
+    read: (value, name) => inRange(numberText.read(value, name), min, max, name),
+  };
 }
 
 /** The parameters of one body or one record, as a JSON schema of an object. */

@@ -22,6 +22,7 @@ export {
 } from './errors';
 export {
   boundedNumber,
+  decimalValue,
   flag,
   formBody,
   idText,

@@ -1,6 +1,11 @@
 /**
  * api/resetnotification: the rider has opened the notifications; all of them count as read,
- * so the badge shows 0 until something new happens. It writes for the session's user.
+ * so the badge shows 0 until something new happens.
+ *
+ * A visitor has no notifications, so his call is a harmless no-op rather than a session
+ * refusal: a 401 would make the app take him for a rider logged out by the service. Read
+ * access gives that: a userid the session does not prove arrives empty, so nobody can clear
+ * another rider's notifications.
  */
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, formBody, optionalId } from '../http';
@@ -14,10 +19,10 @@ export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
   apiRoute(
     app,
     'resetnotification',
-    { body: resetNotificationBody, access: 'write' },
+    { body: resetNotificationBody, access: 'read' },
     async (request) => {
-      // Write access: the session is valid and any userid sent is its user.
-      await notifications.markAllRead(request.sessionUserId as number);
+      const reader = request.body.userid;
+      if (reader !== null) await notifications.markAllRead(reader);
       return { msg: 'ok' };
     },
   );

@@ -65,11 +65,39 @@ export function groupList(pieces: readonly string[]): string {
   return pieces.map((piece, index) => (index === 0 ? piece : `,${piece}`)).join(GROUP_SEPARATOR);
 }
 
+/**
+ * A text as a piece of groupnachricht: the same markup as nachrichthtml, with "|" written as
+ * its character reference so that a rider's "||" cannot split the list.
+ */
+export function groupText(text: string): string {
+  return nachrichtHtml(text).replace(/\|/g, '&#124;');
+}
+
+/**
+ * What a group shows: the newest text, picture and emoji that any of its posts has, and in
+ * its group lists every text and every picture, newest first. A photo followed by a text-only
+ * post keeps its photo, its emoji and with them the card's Share link.
+ */
+export function groupContent(
+  group: readonly PostDetail[],
+): Pick<FeedEntry, 'nachrichthtml' | 'pic' | 'emoji_id' | 'groupnachricht' | 'grouppic'> {
+  const texts = group.map((post) => post.text).filter((text) => text !== '');
+  const pics = group.map((post) => post.pic).filter((pic) => pic !== '');
+  return {
+    nachrichthtml: nachrichtHtml(texts[0] ?? ''),
+    pic: pics[0] ?? '',
+    emoji_id: group.find((post) => post.emojiId > 0)?.emojiId ?? 0,
+    groupnachricht: groupList(texts.map(groupText)),
+    grouppic: groupList(pics),
+  };
+}
+
 /** The entry of a group of posts, newest first; the newest is the entry's own post. */
 export function feedEntry(group: readonly PostDetail[], context: EntryContext): FeedEntry {
   const [own] = group;
   if (own === undefined) throw new Error('an entry needs at least one post');
   const likes = context.likes.get(own.id);
+  const content = groupContent(group);
   return {
     id: own.id,
     user_id: own.userId,
@@ -83,12 +111,12 @@ export function feedEntry(group: readonly PostDetail[], context: EntryContext): 
     favorit: context.favourites.has(own.trackId) ? 1 : 0,
     datum: formatDatum(own.createdAt, context.language),
     created_at: own.createdAt,
-    nachrichthtml: nachrichtHtml(own.text),
-    pic: own.pic,
-    emoji_id: own.emojiId,
+    nachrichthtml: content.nachrichthtml,
+    pic: content.pic,
+    emoji_id: content.emoji_id,
     anzgruppiert: group.length,
-    groupnachricht: groupList(group.map((post) => nachrichtHtml(post.text))),
-    grouppic: groupList(group.map((post) => post.pic)),
+    groupnachricht: content.groupnachricht,
+    grouppic: content.grouppic,
     melikes: likes?.mine === true ? 1 : 0,
     likestext:
       likes === undefined ? '' : likesText(likes.newestName, likes.count, context.language),

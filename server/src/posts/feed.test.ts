@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_DISTANCE_KM } from '../geo';
-import { feedDistance, scopeOf } from './feed';
+import type { TracksRepository } from '../tracks';
+import { feedDistance, MAX_FEED_OFFSET, readFeedPage, scopeOf } from './feed';
+import type { PostsRepository } from './repository';
 
 describe('how far the feed’s tracks may be', () => {
   it.each([
@@ -31,4 +33,41 @@ describe('how the posts of the tracks around the rider are read', () => {
   ] as const)('%s: %s', (_case, ids, total, kind) => {
     expect(scopeOf(ids, total).kind).toBe(kind);
   });
+});
+
+describe('how deep the feed pages', () => {
+  /** Posts that record how many posts each read asks for; the list has none. */
+  function emptyPosts() {
+    const reads: number[] = [];
+    const posts = {
+      newest: async (_scope: unknown, limit: number) => {
+        reads.push(limit);
+        return [];
+      },
+    } as unknown as PostsRepository;
+    return { posts, reads };
+  }
+  const noTracks = {} as TracksRepository;
+  const query = (offset: number) => ({
+    trackId: null,
+    offset,
+    radiusKm: null,
+    range: null,
+    location: null,
+  });
+
+  it.each([0, 150, MAX_FEED_OFFSET])('offset %i is read', async (offset) => {
+    const { posts, reads } = emptyPosts();
+    expect(await readFeedPage(query(offset), posts, noTracks)).toEqual([]);
+    expect(reads).toHaveLength(1);
+  });
+
+  it.each([MAX_FEED_OFFSET + 1, 99_999_999, 999_999_999_999_999])(
+    'offset %i, deeper than the app pages, is an empty page read from nothing',
+    async (offset) => {
+      const { posts, reads } = emptyPosts();
+      expect(await readFeedPage(query(offset), posts, noTracks)).toEqual([]);
+      expect(reads).toEqual([]);
+    },
+  );
 });

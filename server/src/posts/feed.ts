@@ -18,6 +18,12 @@ export const UNLIMITED_RADIUS_KM = 1000;
  * reading a few times as many.
  */
 export const WALK_SHARE = 0.1;
+/**
+ * The deepest offset the feed pages from: the app stops asking once it shows 200 cards.
+ * Reading a page costs about twice as many posts as its offset, so an offset beyond this is
+ * answered with an empty page instead of being read.
+ */
+export const MAX_FEED_OFFSET = 200;
 /** Posts read first per entry wanted; more are read while the page is not told yet. */
 const POSTS_PER_ENTRY = 2;
 /** Posts read first for a track's whole list. */
@@ -89,8 +95,9 @@ export async function readFeedPage(
   posts: PostsRepository,
   tracks: TracksRepository,
 ): Promise<PostKey[][]> {
-  const scope = await scopeFor(query, tracks);
   const offset = query.offset ?? 0;
+  if (offset > MAX_FEED_OFFSET) return [];
+  const scope = await scopeFor(query, tracks);
   const size = query.offset === null ? null : PAGE_ENTRIES;
   let limit = size === null ? TRACK_POSTS_FIRST_READ : (offset + size) * POSTS_PER_ENTRY + 1;
   for (;;) {

@@ -157,7 +157,7 @@ describe('the feed, api/getcomments', () => {
         entry.grouppic,
       ]),
     ).toEqual([
-      [a, 3, 'A||,B||,C', 'a.jpg||,||,c.jpg'],
+      [a, 3, 'A||,B||,C', 'a.jpg||,c.jpg'],
       [d, 1, 'D', ''],
     ]);
   });
@@ -193,6 +193,19 @@ describe('the feed, api/getcomments', () => {
     expect(sizes).toEqual([10, 10, 5]);
     expect(new Set(seen).size).toBe(25);
   });
+
+  it.each(['201', '99999999'])(
+    'answers postcount=%s, beyond where the app pages, with an empty page',
+    async (postcount) => {
+      await onePostPerTrack();
+      const answer = await feed(
+        `userid=&trackid=-1&postcount=${postcount}&umkreisradius=1000&${AT_47_14}&language=en`,
+      );
+      expect(answer.msg).toBe('ok');
+      expect(answer.data).toEqual([]);
+      expect(answer.nearesttrack).toEqual({ id: 1, name: 'MX Park Hinterberg' });
+    },
+  );
 
   it('answers all posts of a track for a track id without an offset', async () => {
     for (let index = 0; index < 14; index += 1) {
@@ -249,8 +262,45 @@ describe('the feed, api/getcomments', () => {
     expect(own.data[0]).toMatchObject({ favorit: 1, melikes: 1 });
   });
 
+  // A position as the phone's double prints it, with all its digits, reaches its feed.
+  it.each([
+    ['16 decimals east', '7.1234567890123435', '47.00312'],
+    ['17 decimals west and south', '-7.12345678901234567', '-47.123456789012345'],
+    ['whole degrees', '14', '47'],
+    ['an exponent near the null meridian', '1e-7', '47.0000001'],
+    ['negative zero', '-0', '47'],
+  ])('takes a position with %s', async (_case, longitude, latitude) => {
+    await onePostPerTrack();
+    const answer = await feed(
+      `userid=&trackid=-1&postcount=0&umkreisradius=1000` +
+        `&location[longitude]=${longitude}&location[latitude]=${latitude}&language=en`,
+    );
+    expect(answer.msg).toBe('ok');
+    expect(answer.data).toHaveLength(4);
+    expect(answer.nearesttrack).not.toBeNull();
+  });
+
+  it.each([
+    ['abc', 'parameter location[longitude] must be a decimal number'],
+    ['1.2.3', 'parameter location[longitude] must be a decimal number'],
+    ['Infinity', 'parameter location[longitude] must be a decimal number'],
+    ['NaN', 'parameter location[longitude] must be a decimal number'],
+    ['1e400', 'parameter location[longitude] must be a decimal number'],
+    ['2e2', 'parameter location[longitude] must be from -180 to 180'],
+  ])('refuses the longitude %s with a 400', async (longitude, message) => {
+    const answer = await app.inject(
+      post(
+        'getcomments',
+        `userid=&postcount=0&location[longitude]=${longitude}&location[latitude]=47`,
+      ),
+    );
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ msg: 'error', error: message });
+  });
+
   it.each([
     ['trackid=x', 'parameter trackid must be -1 or a track id'],
+    ['location[longitude]=&location[latitude]=47', 'missing parameter location[longitude]'],
     ['range[]=1', 'parameter range must be empty or a list of two distances in kilometres'],
     ['range[]=9&range[]=1', 'parameter range must be a minimum and a larger maximum'],
     [
@@ -334,16 +384,17 @@ describe('posting and rating, api/newcomment', () => {
     expect(await send(writeBox(anna, { pic: 'pic1.jpg' }), annaSession)).toEqual({ msg: 'ok' });
     const stored = await app.database.all<{ text: string }>('SELECT text FROM posts ORDER BY id');
     expect(stored[0]?.text).toBe('Dry <b>today</b>\nfast');
-    // Three posts of one rider about one track at once: one card, the newest first.
+    // Three posts of one rider about one track at once: one card with the text, the emoji and
+    // the picture that each of them brought.
     const shown = await feedOf(anna, annaSession);
     expect(shown.data).toEqual([
       expect.objectContaining({
-        nachrichthtml: '',
+        nachrichthtml: 'Dry &lt;b&gt;today&lt;/b&gt;<br>fast',
         pic: 'pic1.jpg',
-        emoji_id: 0,
+        emoji_id: 12,
         anzgruppiert: 3,
-        groupnachricht: '||,||,Dry &lt;b&gt;today&lt;/b&gt;<br>fast',
-        grouppic: 'pic1.jpg||,||,',
+        groupnachricht: 'Dry &lt;b&gt;today&lt;/b&gt;<br>fast',
+        grouppic: 'pic1.jpg',
       }),
     ]);
     expect(shown.user.points).toBe(30);
@@ -439,7 +490,6 @@ describe('posting and rating, api/newcomment', () => {
     const after = await feedOf(bruno, brunoSession);
     expect(after.notifications).toBe(0);
     expect(after.datanotify).toHaveLength(1);
-    expect((await app.inject(post('resetnotification', `userid=${bruno}`))).statusCode).toBe(401);
   });
 
   it('tells the author of a liked post and gives the points, once', async () => {

@@ -9,14 +9,20 @@
  * leaves out `range` and `heutegeoeffnet`. `oeffnungszeiten` and `ganztaegig` are always
  * empty and read for nothing.
  */
-import { badRequest, flag, formBody, optionalText, type Field, type Position } from '../http';
+import {
+  badRequest,
+  decimalValue,
+  flag,
+  formBody,
+  optionalText,
+  type Field,
+  type Position,
+} from '../http';
 import { parseWeekdays } from './filter';
 import type { Weekday } from './record';
 
 /** Plain decimal text as the app writes numbers; no sign, no exponent. */
 const DISTANCE = '^[0-9]{1,15}(?:\\.[0-9]{1,15})?$';
-/** As String(number) writes a coordinate in the app; no exponent. */
-const COORDINATE = /^-?[0-9]{1,15}(?:\.[0-9]{1,15})?$/;
 /** Far above the seven weekdays' JSON (about 80 characters). */
 const WEEKDAYS_MAX_LENGTH = 500;
 
@@ -43,10 +49,9 @@ const LOCATION_DESCRIPTION = 'empty or a record with longitude and latitude';
 function coordinate(value: unknown, name: string, limit: number): number | null {
   if (value === undefined) throw badRequest(`missing parameter ${name}`);
   if (value === '') return null;
-  if (typeof value !== 'string' || !COORDINATE.test(value)) {
-    throw badRequest(`parameter ${name} must be a decimal number`);
-  }
-  const degrees = Number(value);
+  // Any digits a phone's double prints, exponent included; only the range bounds a coordinate.
+  const degrees = decimalValue(value);
+  if (degrees === null) throw badRequest(`parameter ${name} must be a decimal number`);
   if (Math.abs(degrees) > limit) {
     throw badRequest(`parameter ${name} must be from -${limit} to ${limit}`);
   }
