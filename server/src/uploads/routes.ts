@@ -6,7 +6,7 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { apiRoute, badRequest } from '../http';
+import { apiRoute, badRequest, UPLOAD_BODY_TIMEOUT_MS } from '../http';
 import { storageDir } from '../static';
 import { cleanPicture, newPictureName, pictureBytes, UPLOAD_BODY_LIMIT_BYTES } from './picture';
 import { createUploadsRepository } from './repository';
@@ -23,7 +23,12 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
   apiRoute(
     app,
     'uploadimage',
-    { body: uploadImageBody, access: 'write', bodyLimit: UPLOAD_BODY_LIMIT_BYTES },
+    {
+      body: uploadImageBody,
+      access: 'write',
+      bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
+      bodyTimeoutMs: UPLOAD_BODY_TIMEOUT_MS,
+    },
     async (request) => {
       // Write access: the session is valid and any userid sent is its user.
       const userId = request.sessionUserId as number;
