@@ -48,6 +48,16 @@ export interface AppSettings {
   authorPickerAccounts: AuthorPickerAccount[];
 }
 
+/**
+ * The app's addresses that its page may reach, read from the same variables as the app's
+ * build: the service allows them (and nothing else outside its own origin) in the page's
+ * Content-Security-Policy.
+ */
+export type AppPageAddresses = Pick<
+  AppSettings,
+  'apiRoot' | 'mapsEmbedAddress' | 'translationAddress' | 'tilesRoadAddress' | 'tilesHybridAddress'
+>;
+
 /** What only the reference service knows. */
 export interface ServerSettings {
   /** TCP port the service listens on. */
@@ -93,6 +103,8 @@ export interface ServerSettings {
    * riders, posts, likes and ratings); on unless KELVARO_DEMO_FEED is "0".
    */
   demoFeed: boolean;
+  /** Addresses of the app's page, for its Content-Security-Policy (same settings as the app's). */
+  appPage: AppPageAddresses;
 }
 
 type Env = Record<string, string | undefined>;
@@ -217,6 +229,12 @@ function userIds(env: Env, name: string): number[] {
   });
 }
 
+function appPageAddresses(app: AppSettings): AppPageAddresses {
+  const { apiRoot, mapsEmbedAddress, translationAddress, tilesRoadAddress, tilesHybridAddress } =
+    app;
+  return { apiRoot, mapsEmbedAddress, translationAddress, tilesRoadAddress, tilesHybridAddress };
+}
+
 /** Reads and checks the service's settings; throws SettingsError on a bad value. */
 export function readServerSettings(env: Env): ServerSettings {
   const portText = text(env, 'PORT', '8080');
@@ -244,5 +262,6 @@ export function readServerSettings(env: Env): ServerSettings {
     rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
+    appPage: appPageAddresses(readAppSettings(env)),
   };
 }

@@ -22,6 +22,7 @@ import {
   REQUEST_TIMEOUT_MS,
   parseFormBody,
   requestLine,
+  securityHeaders,
   type ErrorLogger,
 } from './http';
 import { createMailer, type Mailer } from './mail';
@@ -101,6 +102,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.addHook('onResponse', logRequests(writeLine));
   limitBodyTime(app);
+  await securityHeaders(app, settings.appPage);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(createNotFoundHandler(settings.serviceToken));
 
