@@ -13,6 +13,7 @@ import { favouritesRoutes } from './favourites';
 import {
   API_PREFIX,
   BODY_LIMIT_BYTES,
+  compressAnswers,
   CONNECTION_IDLE_TIMEOUT_MS,
   createErrorHandler,
   createNotFoundHandler,
@@ -103,6 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('onResponse', logRequests(writeLine));
   limitBodyTime(app);
   await securityHeaders(app, settings.appPage);
+  await compressAnswers(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(createNotFoundHandler(settings.serviceToken));
 

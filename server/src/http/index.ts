@@ -43,6 +43,7 @@ export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
 export { escapeHtml } from './escape-html';
+export { compressAnswers } from './compression';
 export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
 export {
   BODY_TIMEOUT_MESSAGE,
