@@ -93,6 +93,8 @@ export interface ServerSettings {
   rateLimitPerAddress: number;
   /** Logins, registrations and reset requests per e-mail address in one hour. */
   rateLimitPerMail: number;
+  /** Pictures one rider may upload in 30 minutes. */
+  uploadLimitPerRider: number;
   /**
    * Users who may publish under another account (same setting as the app's); any other
    * rider's post that names one (tmpuserid) is refused.
@@ -260,6 +262,7 @@ export function readServerSettings(env: Env): ServerSettings {
     publicAddress: webAddress(env, 'KELVARO_PUBLIC_ADDRESS', `http://localhost:${port}/`),
     rateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_ADDRESS', 25),
     rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
+    uploadLimitPerRider: positiveWholeNumber(env, 'KELVARO_UPLOAD_LIMIT_PER_RIDER', 30),
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
     appPage: appPageAddresses(readAppSettings(env)),

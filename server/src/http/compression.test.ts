@@ -60,7 +60,8 @@ describe('compressed answers', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('sends the track list for Accept-Encoding %j as %j', async (accepted, encoding) => {
-    const headers = accepted === undefined ? {} : { 'accept-encoding': accepted };
+    const headers: Record<string, string> =
+      accepted === undefined ? {} : { 'accept-encoding': accepted };
     const answer = await app.inject(post('pos', 'firstfullload=1', headers));
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
@@ -89,7 +90,8 @@ describe('compressed answers', () => {
     ['/data/t.json', 'gzip', REVALIDATED_FILE_CACHE],
     ['/sw.js', 'br', REVALIDATED_FILE_CACHE],
   ])('serves the built file %s in %j, kept as %j', async (url, encoding, cache) => {
-    const headers = encoding === undefined ? {} : { 'accept-encoding': encoding };
+    const headers: Record<string, string> =
+      encoding === undefined ? {} : { 'accept-encoding': encoding };
     const answer = await app.inject({ method: 'GET', url, headers });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
