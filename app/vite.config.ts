@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
+import { precompress } from '../scripts/build/precompress.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 // Tests build a second copy with other settings into a folder of their own.
@@ -69,5 +70,6 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/storage\//],
       },
     }),
+    precompress(outDir),
   ],
 });

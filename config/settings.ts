@@ -52,6 +52,16 @@ export interface AppSettings {
   authorPickerAccounts: AuthorPickerAccount[];
 }
 
+/**
+ * The app's addresses that its page may reach, read from the same variables as the app's
+ * build: the service allows them (and nothing else outside its own origin) in the page's
+ * Content-Security-Policy.
+ */
+export type AppPageAddresses = Pick<
+  AppSettings,
+  'apiRoot' | 'mapsEmbedAddress' | 'translationAddress' | 'tilesRoadAddress' | 'tilesHybridAddress'
+>;
+
 /** What only the reference service knows. */
 export interface ServerSettings {
   /** TCP port the service listens on. */
@@ -88,6 +98,8 @@ export interface ServerSettings {
    * set through a mailed reset link clears the rider's login count.
    */
   rateLimitPerMail: number;
+  /** Pictures one rider may upload in 30 minutes. */
+  uploadLimitPerRider: number;
   /**
    * Users who may publish under another account (same setting as the app's); any other
    * rider's post that names one (tmpuserid) is refused.
@@ -98,6 +110,8 @@ export interface ServerSettings {
    * riders, posts, likes and ratings); on unless KELVARO_DEMO_FEED is "0".
    */
   demoFeed: boolean;
+  /** Addresses of the app's page, for its Content-Security-Policy (same settings as the app's). */
+  appPage: AppPageAddresses;
 }
 
 type Env = Record<string, string | undefined>;
@@ -222,6 +236,12 @@ function userIds(env: Env, name: string): number[] {
   });
 }
 
+function appPageAddresses(app: AppSettings): AppPageAddresses {
+  const { apiRoot, mapsEmbedAddress, translationAddress, tilesRoadAddress, tilesHybridAddress } =
+    app;
+  return { apiRoot, mapsEmbedAddress, translationAddress, tilesRoadAddress, tilesHybridAddress };
+}
+
 /** Reads and checks the service's settings; throws SettingsError on a bad value. */
 export function readServerSettings(env: Env): ServerSettings {
   const portText = text(env, 'PORT', '8080');
@@ -246,7 +266,9 @@ export function readServerSettings(env: Env): ServerSettings {
     publicAddress: webAddress(env, 'KELVARO_PUBLIC_ADDRESS', `http://localhost:${port}/`),
     rateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_ADDRESS', 25),
     rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
+    uploadLimitPerRider: positiveWholeNumber(env, 'KELVARO_UPLOAD_LIMIT_PER_RIDER', 30),
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
+    appPage: appPageAddresses(readAppSettings(env)),
   };
 }

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openRider, startService } from '../test/browser/harness.ts';
+import { checkBuiltApp, waitingFor } from './bench-checks.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SLOWDOWNS = [1, 4];
@@ -94,7 +95,10 @@ async function measure(slowdown: number): Promise<Figures> {
       route.fulfill({ contentType: 'image/png', body: PICTURE }),
     );
     await page.reload();
-    await page.waitForSelector('#view-main .timeline .card', { timeout: 30_000 });
+    await waitingFor(
+      'the first feed cards (#view-main .timeline .card, 30 s)',
+      page.waitForSelector('#view-main .timeline .card', { timeout: 30_000 }),
+    );
     const cdp: CDPSession = await rider.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.waitForTimeout(1000);
@@ -135,6 +139,7 @@ async function measure(slowdown: number): Promise<Figures> {
   }
 }
 
+checkBuiltApp();
 for (const slowdown of SLOWDOWNS) {
   const figures = await measure(slowdown);
   console.log(

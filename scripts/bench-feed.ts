@@ -26,6 +26,7 @@ import {
   startBenchService,
   type BenchService,
 } from './bench-service.ts';
+import { waitingFor } from './bench-checks.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
@@ -151,16 +152,19 @@ async function writeData(
 
 /** Sends one api/getcomments request; answers the number of entries. */
 async function request(service: BenchService, body: string, session: string): Promise<number> {
-  const answer = await fetch(`${service.address}/api/getcomments`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${service.token}`,
-      'content-type': 'application/x-www-form-urlencoded',
-      [SESSION_HEADER]: session,
-    },
-    body,
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
+  const answer = await waitingFor(
+    `the answer of api/getcomments (${REQUEST_TIMEOUT_MS / 1000} s)`,
+    fetch(`${service.address}/api/getcomments`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${service.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+        [SESSION_HEADER]: session,
+      },
+      body,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    }),
+  );
   const text = await answer.text();
   if (answer.status !== 200)
     throw new Error(`api/getcomments answered ${answer.status}: ${text.slice(0, 200)}`);

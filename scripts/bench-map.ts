@@ -7,10 +7,13 @@
  */
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, openRider, startService } from '../test/browser/harness.ts';
+import { checkBuiltApp, waitingFor } from './bench-checks.ts';
 
 /** Runs per CPU speed; the figures are medians. */
 const RUNS = 3;
 const SLOWDOWNS = [1, 4];
+const TRACK_LIST_TIMEOUT_MS = 60_000;
+const PINS_TIMEOUT_MS = 120_000;
 
 interface Figures {
   toPinsMs: number;
@@ -35,10 +38,16 @@ async function measure(slowdown: number): Promise<Figures> {
     // track list has arrived (parsing it is start-up's longest task) and the first
     // feed load has run.
     const trackList = page.waitForResponse((answer) => answer.url().endsWith('/api/pos'), {
-      timeout: 60_000,
+      timeout: TRACK_LIST_TIMEOUT_MS,
     });
     await page.reload();
-    await (await trackList).finished();
+    const answer = await waitingFor('the answer of api/pos (the full track list)', trackList);
+    if (answer.status() !== 200) {
+      throw new Error(
+        `api/pos answered ${answer.status()}: ${(await answer.text()).slice(0, 200)}`,
+      );
+    }
+    await answer.finished();
     await page.waitForTimeout(3000 * slowdown);
     await page.evaluate(() => {
       const tasks: number[] = [];
@@ -49,10 +58,13 @@ async function measure(slowdown: number): Promise<Figures> {
       performance.mark('bench:tab');
     });
     await page.click('.main-tabbar a[href="#view-map"]');
-    await page.waitForFunction(
-      () => performance.getEntriesByName('kelvaro:pins-drawn').length > 0,
-      undefined,
-      { timeout: 120_000 },
+    await waitingFor(
+      `the pins on the MAP tab (the mark kelvaro:pins-drawn, ${PINS_TIMEOUT_MS / 1000} s)`,
+      page.waitForFunction(
+        () => performance.getEntriesByName('kelvaro:pins-drawn').length > 0,
+        undefined,
+        { timeout: PINS_TIMEOUT_MS },
+      ),
     );
     await page.waitForTimeout(500);
     // A string, not a function: the TypeScript loader would wrap named helpers inside it.
@@ -73,6 +85,7 @@ async function measure(slowdown: number): Promise<Figures> {
   }
 }
 
+checkBuiltApp();
 for (const slowdown of SLOWDOWNS) {
   const runs: Figures[] = [];
   for (let run = 0; run < RUNS; run++) runs.push(await measure(slowdown));

@@ -24,6 +24,7 @@ import {
   stopBenchService,
   type BenchService,
 } from './bench-service.ts';
+import { waitingFor } from './bench-checks.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
@@ -88,15 +89,18 @@ function syntheticTracks(count: number): unknown[] {
 
 /** Sends one api/pos request and reads its whole answer; answers the bytes. */
 async function request(service: BenchService, body: string): Promise<Buffer> {
-  const answer = await fetch(`${service.address}/api/pos`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${service.token}`,
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-    body,
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
+  const answer = await waitingFor(
+    `the answer of api/pos (${REQUEST_TIMEOUT_MS / 1000} s)`,
+    fetch(`${service.address}/api/pos`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${service.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    }),
+  );
   // Read as bytes: decoding megabytes to text here costs this process more than the
   // service spends on the request, and would measure the client instead.
   const bytes = Buffer.from(await answer.arrayBuffer());

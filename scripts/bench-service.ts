@@ -89,7 +89,7 @@ export async function startBenchService(
   const ended =
     child.exitCode !== null || child.signalCode !== null
       ? `ended (${child.exitCode ?? child.signalCode})`
-      : `did not answer within ${startTimeoutMs / 1000} s`;
+      : `did not answer GET /healthz within ${startTimeoutMs / 1000} s`;
   await stopBenchService(service);
   throw new Error(`the service ${ended}:\n${log.join('\n')}`);
 }

@@ -19,6 +19,7 @@ import {
   startBenchService,
   type BenchService,
 } from './bench-service.ts';
+import { waitingFor } from './bench-checks.ts';
 
 const HOST = BENCH_HOST;
 
@@ -48,16 +49,19 @@ async function send(
   body: string,
   session?: string,
 ): Promise<{ status: number; text: string }> {
-  const answer = await fetch(`${service.address}/api/${name}`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${service.token}`,
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(session === undefined ? {} : { 'x-session-token': session }),
-    },
-    body,
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
+  const answer = await waitingFor(
+    `the answer of api/${name} (${REQUEST_TIMEOUT_MS / 1000} s)`,
+    fetch(`${service.address}/api/${name}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${service.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(session === undefined ? {} : { 'x-session-token': session }),
+      },
+      body,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    }),
+  );
   return { status: answer.status, text: await answer.text() };
 }
 
@@ -110,7 +114,12 @@ async function main(): Promise<void> {
   const uploads = readUploads(process.argv.slice(2));
   await inBenchFolder('kelvaro-bench-', async (folder) => {
     console.error('starting the service …');
-    const service = await startBenchService(folder, {}, START_TIMEOUT_MS);
+    // The benchmark uploads more pictures in a row than one rider may.
+    const service = await startBenchService(
+      folder,
+      { KELVARO_UPLOAD_LIMIT_PER_RIDER: String(uploads + WARM_UP_UPLOADS) },
+      START_TIMEOUT_MS,
+    );
     const rider = await register(service);
     const picture = await postPicture();
     const body = new URLSearchParams([

@@ -13,11 +13,17 @@ import { favouritesRoutes } from './favourites';
 import {
   API_PREFIX,
   BODY_LIMIT_BYTES,
+  compressAnswers,
+  CONNECTION_IDLE_TIMEOUT_MS,
   createErrorHandler,
   createNotFoundHandler,
+  HTTP_SERVER_OPTIONS,
+  limitBodyTime,
   logRequests,
+  REQUEST_TIMEOUT_MS,
   parseFormBody,
   requestLine,
+  securityHeaders,
   type ErrorLogger,
 } from './http';
 import { createMailer, type Mailer } from './mail';
@@ -75,6 +81,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // The request log below writes the one line per request; Fastify's own would add more.
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // Only when listening: a client that stops sending is cut off (see http/time-outs.ts).
+    http: HTTP_SERVER_OPTIONS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_IDLE_TIMEOUT_MS,
     ajv: {
       customOptions: {
         // Form values stay text for the field helpers to convert: coercion would turn an
@@ -92,6 +102,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorateRequest('sessionUserId', null);
 
   app.addHook('onResponse', logRequests(writeLine));
+  limitBodyTime(app);
+  await securityHeaders(app, settings.appPage);
+  await compressAnswers(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(createNotFoundHandler(settings.serviceToken));
 

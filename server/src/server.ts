@@ -4,7 +4,6 @@
  *
  *   KELVARO_DATA_DIR=/tmp/kv-data PORT=8123 node --import tsx server/src/server.ts
  */
-import { mkdirSync } from 'node:fs';
 import {
   DEVELOPMENT_SERVICE_TOKEN,
   readServerSettings,
@@ -12,9 +11,10 @@ import {
   type ServerSettings,
 } from '../../config/settings';
 import { buildApp } from './app';
-import { databasePath, openSqlite } from './db';
+import { databasePath, makeDataFolder, openSqlite } from './db';
 import { prepareData } from './first-start';
 import { storageDir } from './static';
+import { removeOrphanPictures } from './uploads';
 
 export { DATABASE_FILE } from './db';
 
@@ -32,9 +32,13 @@ function readSettingsOrExit(): ServerSettings {
 
 async function main(): Promise<void> {
   const settings = readSettingsOrExit();
-  mkdirSync(storageDir(settings.dataDir), { recursive: true });
+  makeDataFolder(settings.dataDir);
   const database = openSqlite(databasePath(settings.dataDir));
   const app = await buildApp({ settings, database });
+  const orphans = await removeOrphanPictures(database, storageDir(settings.dataDir), new Date());
+  if (orphans.length > 0) {
+    console.error(`kelvaro: removed ${orphans.length} pictures that no upload recorded`);
+  }
   for (const line of await prepareData(database, settings, new Date())) {
     console.error(`kelvaro: ${line}`);
   }

@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { DEVELOPMENT_SERVICE_TOKEN } from '../../config/settings.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const APP_DIR = join(ROOT, 'dist/app');
+export const APP_DIR = join(ROOT, 'dist/app');
 export const FAILURE_SHOTS = join(ROOT, '.test-output');
 
 /** The token the app was built with; the build reads the same variable. */

@@ -22,3 +22,4 @@ export { accountAnswer, normaliseMail, type AccountAnswer, type UserRecord } fro
 export { createAccountsRepository, type AccountsRepository } from './repository';
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
+export { enableLimits, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';

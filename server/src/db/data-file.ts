@@ -5,14 +5,24 @@ import { openSqlite, type Database } from './database';
 import { migrate } from './migrate';
 
 export const DATABASE_FILE = 'kelvaro.sqlite';
+/** The data folder (database, pictures, mail outbox) is the service user's alone. */
+export const DATA_FOLDER_MODE = 0o700;
 
 export function databasePath(dataDir: string): string {
   return join(dataDir, DATABASE_FILE);
 }
 
+/**
+ * Creates the data folder, and folders above it, readable by the owner only. A folder that
+ * exists already keeps its mode: an operator may have opened it for a backup user.
+ */
+export function makeDataFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: DATA_FOLDER_MODE });
+}
+
 /** Opens (and creates) the data folder's database and brings its schema up to date. */
 export async function openDataDatabase(dataDir: string): Promise<Database> {
-  mkdirSync(dataDir, { recursive: true });
+  makeDataFolder(dataDir);
   const database = openSqlite(databasePath(dataDir));
   try {
     await migrate(database);

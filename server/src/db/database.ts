@@ -7,6 +7,7 @@
  * cheap (a PostgreSQL implementation turns `?` into `$1`, `$2`, … and needs
  * `RETURNING id` where a caller reads `lastInsertId`).
  */
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 
 /** What a placeholder may be bound to; booleans are stored as 0 and 1. */
@@ -43,8 +44,24 @@ const BUSY_TIMEOUT_MS = 5000;
 
 export const IN_MEMORY = ':memory:';
 
+/**
+ * The database holds password hashes, sessions and mail addresses: only the service's own
+ * user may read it. SQLite gives its -wal and -shm files the mode of the database file.
+ */
+export const DATABASE_FILE_MODE = 0o600;
+const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
+
+/** Creates the file readable by its owner only, or narrows a file made before to that. */
+function restrictFileMode(file: string): void {
+  closeSync(openSync(file, 'a', DATABASE_FILE_MODE));
+  for (const path of [file, ...COMPANION_SUFFIXES.map((suffix) => file + suffix)]) {
+    if (existsSync(path)) chmodSync(path, DATABASE_FILE_MODE);
+  }
+}
+
 /** Opens (and creates) an SQLite file, or a private in-memory database for ':memory:'. */
 export function openSqlite(file: string): Database {
+  if (file !== IN_MEMORY) restrictFileMode(file);
   const connection = new BetterSqlite3(file);
   connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // Off by default in SQLite; the schema relies on its references being enforced.

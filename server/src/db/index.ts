@@ -1,5 +1,11 @@
-export { openSqlite, IN_MEMORY } from './database';
+export { openSqlite, IN_MEMORY, DATABASE_FILE_MODE } from './database';
 export type { Database, RunResult, SqlValue } from './database';
 export { migrate } from './migrate';
 export { insertMany, INSERT_BATCH_ROWS, type InsertMany } from './insert-many';
-export { DATABASE_FILE, databasePath, openDataDatabase } from './data-file';
+export {
+  DATA_FOLDER_MODE,
+  DATABASE_FILE,
+  databasePath,
+  makeDataFolder,
+  openDataDatabase,
+} from './data-file';

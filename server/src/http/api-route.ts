@@ -48,6 +48,8 @@ export interface ApiRouteOptions<T> {
    * picture); BODY_LIMIT_BYTES by default. A larger body is refused with 413 before parsing.
    */
   bodyLimit?: number;
+  /** How long the body may take to arrive; FORM_BODY_TIMEOUT_MS by default (see time-outs.ts). */
+  bodyTimeoutMs?: number;
 }
 
 /** A request with no body at all is read as an empty form, so it fails on what it lacks. */
@@ -71,6 +73,9 @@ export function apiRoute<T>(
     method: 'POST',
     url: `${API_PREFIX}${name}`,
     ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
+    ...(options.bodyTimeoutMs === undefined
+      ? {}
+      : { config: { bodyTimeoutMs: options.bodyTimeoutMs } }),
     schema: { body: options.body.json },
     // The handler turns the first schema error into the answer, with the schema at hand.
     attachValidation: true,

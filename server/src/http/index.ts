@@ -44,3 +44,15 @@ export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
 export { escapeHtml } from './escape-html';
+export { compressAnswers } from './compression';
+export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
+export {
+  BODY_TIMEOUT_MESSAGE,
+  CONNECTION_IDLE_TIMEOUT_MS,
+  FORM_BODY_TIMEOUT_MS,
+  HEADERS_TIMEOUT_MS,
+  HTTP_SERVER_OPTIONS,
+  limitBodyTime,
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_BODY_TIMEOUT_MS,
+} from './time-outs';

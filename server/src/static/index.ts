@@ -5,9 +5,11 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { appIndexRoute } from './app-files';
+import { appFileCacheAt } from './cache';
 import { storageRoutes } from './storage';
 
 export { APP_NOT_BUILT_MESSAGE } from './app-files';
+export { HASHED_FILE_CACHE, REVALIDATED_FILE_CACHE } from './cache';
 export { isPlainFileName, storageDir, STORAGE_FOLDER } from './storage';
 
 export interface StaticFilesOptions {
@@ -25,6 +27,14 @@ export async function staticFiles(app: FastifyInstance, options: StaticFilesOpti
     suppressWarning: true,
     // Dot files of the build (none are expected) are never served.
     dotfiles: 'deny',
+    // The build writes a .br and a .gz copy of its text files (see scripts/build/precompress.ts).
+    preCompressed: true,
+    // Set per file below; send's own would be max-age=0 for every file.
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const cache = appFileCacheAt(options.appDir, path);
+      if (cache !== null) reply.header('cache-control', cache);
+    },
   });
   appIndexRoute(app, options.appDir);
   storageRoutes(app, options.storageDir);

@@ -7,6 +7,8 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 export const STORAGE_FOLDER = 'storage';
+/** How long a browser keeps a stored picture: a year. */
+export const STORED_FILE_MAX_AGE_MS = 365 * 24 * 60 * 60 * 1000;
 
 /** Names the service gives stored files: letters, digits, dot, dash, underscore. */
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
@@ -26,7 +28,14 @@ export function storageRoutes(app: FastifyInstance, dir: string): void {
   app.get<{ Params: { file: string } }>('/storage/:file', async (request, reply) => {
     const { file } = request.params;
     if (!isPlainFileName(file)) return reply.callNotFound();
-    // No index files and no dot files: a name is a picture or nothing.
-    return reply.sendFile(file, dir, { index: false, dotfiles: 'deny' });
+    // No index files and no dot files: a name is a picture or nothing. An upload never
+    // reuses a name, so what a name shows never changes.
+    return reply.sendFile(file, dir, {
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: true,
+      maxAge: STORED_FILE_MAX_AGE_MS,
+      immutable: true,
+    });
   });
 }

@@ -16,6 +16,12 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
  * decoding would take gigabytes (a decompression bomb); beyond this it is not decoded.
  */
 export const MAX_PICTURE_PIXELS = 40_000_000;
+/**
+ * The longest side of a stored picture, in pixels. The app sends at most 1280 × 850 and
+ * never shows a picture larger than the screen; a larger picture (another client, a
+ * camera original) is scaled down to this, so storage and every later download stay small.
+ */
+export const MAX_STORED_SIDE_PX = 2048;
 /** Quality of the stored copy, 0 to 100: a little above the app's 80, so little is lost again. */
 export const STORED_JPEG_QUALITY = 85;
 /**
@@ -69,8 +75,16 @@ export async function cleanPicture(bytes: Buffer): Promise<Buffer> {
   try {
     // sharp's default failOn refuses a picture that is cut short; with failOn 'none'
     // libvips would fill the missing part with grey and store that.
+    // Scaling a JPEG by half or more lets libjpeg decode it at that scale: a camera
+    // original then never exists in memory at its full size.
     return await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS })
       .rotate()
+      .resize({
+        width: MAX_STORED_SIDE_PX,
+        height: MAX_STORED_SIDE_PX,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
       .jpeg({ quality: STORED_JPEG_QUALITY })
       .toBuffer();
   } catch {

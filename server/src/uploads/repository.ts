@@ -16,7 +16,12 @@ export interface UploadsRepository {
   record(upload: Upload): Promise<void>;
   /** The upload of a stored file; null when no upload stored it. */
   byFile(file: string): Promise<Upload | null>;
+  /** The files of `files` that an upload row names. */
+  recordedAmong(files: readonly string[]): Promise<Set<string>>;
 }
+
+/** Names per query: far below SQLite's limit of placeholders in one statement. */
+const NAMES_PER_QUERY = 500;
 
 export function createUploadsRepository(database: Database): UploadsRepository {
   return {
@@ -53,6 +58,19 @@ export function createUploadsRepository(database: Database): UploadsRepository {
         commentid: row.commentid === null ? null : Number(row.commentid),
         createdAt: new Date(row.created_at),
       };
+    },
+
+    async recordedAmong(files) {
+      const recorded = new Set<string>();
+      for (let start = 0; start < files.length; start += NAMES_PER_QUERY) {
+        const names = files.slice(start, start + NAMES_PER_QUERY);
+        const rows = await database.all<{ file: string }>(
+          `SELECT file FROM uploads WHERE file IN (${names.map(() => '?').join(', ')})`,
+          names,
+        );
+        for (const row of rows) recorded.add(row.file);
+      }
+      return recorded;
     },
   };
 }

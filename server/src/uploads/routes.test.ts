@@ -6,7 +6,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, loginAs, post, temporaryFolder, testApp, testSettings } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { storageDir } from '../static';
-import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS, UPLOAD_BODY_LIMIT_BYTES } from './picture';
+import {
+  MAX_PICTURE_BYTES,
+  MAX_PICTURE_PIXELS,
+  MAX_STORED_SIDE_PX,
+  UPLOAD_BODY_LIMIT_BYTES,
+} from './picture';
 import { createUploadsRepository } from './repository';
 
 const UPLOADED_AT = new Date('2025-06-01T10:00:00.000Z');
@@ -97,6 +102,24 @@ describe('api/uploadimage', () => {
     expect(served.rawPayload.includes(Buffer.from('Camera 1'))).toBe(false);
   });
 
+  it.each([
+    [4000, 3000, MAX_STORED_SIDE_PX, 1536],
+    [1000, 3000, 683, MAX_STORED_SIDE_PX],
+    [MAX_STORED_SIDE_PX, 100, MAX_STORED_SIDE_PX, 100],
+    [1280, 850, 1280, 850],
+  ])('stores a %i × %i picture as %i × %i', async (width, height, storedWidth, storedHeight) => {
+    const picture = await sharp({ create: { width, height, channels: 3, background: '#345' } })
+      .jpeg()
+      .toBuffer();
+    const answer = await upload({ img_data: picture.toString('base64') });
+    expect(answer.statusCode).toBe(200);
+    const served = await app.inject({ method: 'GET', url: `/storage/${answer.body}` });
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+      width: storedWidth,
+      height: storedHeight,
+    });
+  });
+
   it('gives every upload a new name', async () => {
     const data = photo.toString('base64');
     const names = [
@@ -141,6 +164,45 @@ describe('api/uploadimage', () => {
     expect(answer.statusCode).toBe(200);
     const row = await createUploadsRepository(app.database).byFile(answer.body);
     expect(row?.userId).toBe(rider.userId);
+  });
+
+  describe('the limit per rider', () => {
+    const LIMIT = 3;
+
+    beforeEach(async () => {
+      await app.close();
+      ({ app } = await testApp({
+        settings: testSettings({
+          KELVARO_DATA_DIR: join(folder.path, 'data'),
+          KELVARO_UPLOAD_LIMIT_PER_RIDER: String(LIMIT),
+        }),
+        now: () => UPLOADED_AT,
+      }));
+      await app.ready();
+      rider = await loginAs(app);
+    });
+
+    it('refuses the upload after the limit with a 429 in the error form, not another rider’s', async () => {
+      const data = photo.toString('base64');
+      for (let index = 0; index < LIMIT; index += 1) {
+        expect((await upload({ img_data: data })).statusCode).toBe(200);
+      }
+      const refused = await upload({ img_data: data });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ msg: 'error', error: 'rate' });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(storedFiles()).toHaveLength(LIMIT);
+
+      const other = await loginAs(app, 'other@example.org');
+      const answer = await app.inject(
+        post(
+          'uploadimage',
+          uploadBody({ img_data: data, userid: String(other.userId) }),
+          other.headers,
+        ),
+      );
+      expect(answer.statusCode).toBe(200);
+    });
   });
 
   describe('refusals', () => {

@@ -2,36 +2,79 @@
  * api/uploadimage: stores a rider's picture under storage/ and answers its file name as
  * plain text, which the app keeps as the pending post picture or as its profile picture.
  * It writes for the session's user: without a valid session 401, for another user's id 403.
+ * A rider may upload settings.uploadLimitPerRider pictures in 30 minutes (then 429), and
+ * the service decodes only a few pictures at a time (beyond its queue, 503).
  */
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { apiRoute, badRequest } from '../http';
+import { enableLimits, limit, type LimitKey } from '../accounts';
+import { apiRoute, badRequest, errorAnswer, UPLOAD_BODY_TIMEOUT_MS } from '../http';
 import { storageDir } from '../static';
 import { cleanPicture, newPictureName, pictureBytes, UPLOAD_BODY_LIMIT_BYTES } from './picture';
+import { createTaskQueue, QueueFullError } from './queue';
 import { createUploadsRepository } from './repository';
 import { NO_TRACK, uploadImageBody } from './schema';
+
+/** The window of the per-rider upload limit. */
+export const UPLOAD_WINDOW_MS = 30 * 60 * 1000;
+/**
+ * Pictures decoded at once. Each takes up to about 120 MB while it is decoded (a 40
+ * megapixel original) and threads of the worker pool that file reads also need.
+ */
+export const DECODES_AT_ONCE = 2;
+/** Uploads that may wait for a decode; each holds its body in memory meanwhile. */
+export const DECODES_WAITING = 16;
+/** Seconds a refused upload is told to wait before it tries again. */
+export const BUSY_RETRY_AFTER_S = 5;
+export const BUSY_MESSAGE = 'busy';
 
 export interface UploadsOptions {
   now: () => Date;
 }
 
+const bySessionRider: LimitKey = (request) =>
+  request.sessionUserId === null ? null : `rider:${request.sessionUserId}`;
+
 export async function uploadsRoutes(app: FastifyInstance, options: UploadsOptions): Promise<void> {
   const uploads = createUploadsRepository(app.database);
   const folder = storageDir(app.settings.dataDir);
+  const decodes = createTaskQueue(DECODES_AT_ONCE, DECODES_WAITING);
+  await enableLimits(app);
+  const perRider = limit(app, {
+    key: bySessionRider,
+    max: app.settings.uploadLimitPerRider,
+    windowMs: UPLOAD_WINDOW_MS,
+  });
 
   apiRoute(
     app,
     'uploadimage',
-    { body: uploadImageBody, access: 'write', bodyLimit: UPLOAD_BODY_LIMIT_BYTES },
-    async (request) => {
+    {
+      body: uploadImageBody,
+      access: 'write',
+      bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
+      bodyTimeoutMs: UPLOAD_BODY_TIMEOUT_MS,
+      checks: [perRider],
+    },
+    async (request, reply) => {
       // Write access: the session is valid and any userid sent is its user.
       const userId = request.sessionUserId as number;
       const { img_data: base64, commentid } = request.body;
       if (commentid !== null && commentid !== NO_TRACK && !(await uploads.trackExists(commentid))) {
         throw badRequest('parameter commentid must be empty, -1 or a track id');
       }
-      const picture = await cleanPicture(pictureBytes(base64));
+      const bytes = pictureBytes(base64);
+      let picture: Buffer;
+      try {
+        picture = await decodes.run(() => cleanPicture(bytes));
+      } catch (error) {
+        if (!(error instanceof QueueFullError)) throw error;
+        return reply
+          .code(503)
+          .header('retry-after', String(BUSY_RETRY_AFTER_S))
+          .send(errorAnswer(BUSY_MESSAGE));
+      }
 
       const file = newPictureName();
       const path = join(folder, file);
