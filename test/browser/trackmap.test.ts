@@ -24,6 +24,22 @@ async function openFromList(page: Page, id: number): Promise<void> {
   await page.waitForSelector('#tab-2.tab-active');
 }
 
+/** A track of the service's list that has a forecast (the shipped list has none). */
+async function trackWithWeather(): Promise<{ id: number; weather: unknown[] }> {
+  const answer = await fetch(`${suite.service.origin}/api/pos`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${SERVICE_TOKEN}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: 'firstfullload=1',
+  });
+  const tracks = (await answer.json()) as Array<{ id: number; weather: unknown[] }>;
+  const withWeather = tracks.find((track) => track.weather.length > 0);
+  if (!withWeather) throw new Error('the service has no track with a forecast');
+  return withWeather;
+}
+
 describe('the map', () => {
   it('shows the tracks as numbered clusters, and the list pane only on a landscape screen', async () => {
     rider = await suite.open();
@@ -98,17 +114,7 @@ describe('the map', () => {
   });
 
   it('online, a track with a forecast shows the weather table by day and slot', async () => {
-    const answer = await fetch(`${suite.service.origin}/api/pos`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${SERVICE_TOKEN}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: 'firstfullload=1',
-    });
-    const tracks = (await answer.json()) as Array<{ id: number; weather: unknown[] }>;
-    const withWeather = tracks.find((track) => track.weather.length > 0);
-    expect(withWeather).toBeDefined();
+    const withWeather = await trackWithWeather();
     rider = await suite.open({ viewport: LANDSCAPE });
     await showMap(rider.page);
     await openFromList(rider.page, withWeather!.id);
@@ -153,4 +159,54 @@ describe('the map', () => {
     );
     expect(plainPins.every((src) => src === 'images/marker.png')).toBe(true);
   });
+
+  it.each([
+    ['answers 503', 'status'],
+    ['cannot be reached', 'network'],
+  ] as const)(
+    "while the track list service %s, the app stays tappable with the shipped tracks, and a later MAP showing takes the service's list",
+    async (_case, failure) => {
+      const withWeather = await trackWithWeather();
+      rider = await suite.open({ viewport: LANDSCAPE });
+      const page = rider.page;
+      let failing = true;
+      const fullLoads: number[] = [];
+      await rider.context.route('**/api/pos', async (route) => {
+        if (failing) {
+          if (failure === 'status') await route.fulfill({ status: 503, body: 'unavailable' });
+          else await route.abort('failed');
+          return;
+        }
+        await route.continue();
+      });
+      page.on('response', (response) => {
+        if (response.url().endsWith('/api/pos')) fullLoads.push(response.status());
+      });
+      await page.reload();
+      await page.waitForSelector('.main-tabbar .tab-link');
+
+      await showMap(page);
+      // No backdrop of the busy indicator is left over the app, and taps go through.
+      await page.waitForTimeout(500);
+      expect(await page.$('.preloader-backdrop')).toBeNull();
+      await page.click('.main-tabbar a[href="#view-main"]');
+      await page.waitForSelector('#view-main.tab-active');
+      await page.click('.main-tabbar a[href="#view-map"]');
+      await page.waitForSelector('#view-map.tab-active');
+      await openFromList(page, withWeather.id);
+      expect(await page.isVisible('.weatherCard')).toBe(false);
+      await page.click('.track-sheet-close');
+
+      failing = false;
+      await page.click('.main-tabbar a[href="#view-main"]');
+      await page.waitForSelector('#view-main.tab-active');
+      await page.click('.main-tabbar a[href="#view-map"]');
+      await expect.poll(() => fullLoads.includes(200), { timeout: 15_000 }).toBe(true);
+      // The sheet moved the camera in to the track, so single pins show rather than clusters.
+      await page.waitForSelector('.leaflet-marker-icon[src]', { timeout: 20_000 });
+      await openFromList(page, withWeather.id);
+      expect(await page.isVisible('.weatherCard')).toBe(true);
+      expect(await page.$('.preloader-backdrop')).toBeNull();
+    },
+  );
 });
