@@ -181,7 +181,9 @@ describe('asking the service again while the shipped list stands in', () => {
     const calls: string[] = [];
     const request = ((name: string) => {
       calls.push(name);
-      return new Promise((done) => (answer = done));
+      return new Promise<unknown>((done) => {
+        answer = done;
+      });
     }) as Backend;
     useTrackmapDeps({ request });
     const first = refreshFromService('wifi', vi.fn());
