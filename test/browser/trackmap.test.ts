@@ -164,6 +164,12 @@ describe('the map', () => {
     await showMap(page);
     await openFromList(page, HINTERBERG);
     expect(await page.isVisible('.weatherCard')).toBe(false);
+    // No broken frame where the satellite view would be: the track's coordinates instead.
+    await page.waitForSelector('.mapTrackView .satellite-placeholder');
+    expect(await page.textContent('.satellite-placeholder-position')).toMatch(
+      /^-?\d+\.\d+, -?\d+\.\d+$/,
+    );
+    expect(await page.$('.mapTrackView iframe')).toBeNull();
     const plainPins = await page.$$eval('.leaflet-marker-icon[src]', (pins) =>
       pins.map((pin) => pin.getAttribute('src')),
     );
