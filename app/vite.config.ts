@@ -12,6 +12,19 @@ const outDir = process.env.KELVARO_BUILD_DIR
   ? resolve(process.env.KELVARO_BUILD_DIR)
   : resolve(appDir, '../dist/app');
 
+/**
+ * Addresses that the service answers with pages of its own, not the app: the API, stored
+ * pictures, the password reset page a mail links to, and the health check. The service
+ * worker lets navigations to them through to the network instead of answering with the
+ * app's page (a reset link opened in the browser that has the app would show the app).
+ */
+export const SERVICE_PAGES: readonly RegExp[] = [
+  /^\/api\//,
+  /^\/storage\//,
+  /^\/reset-password(?:[/?#]|$)/,
+  /^\/healthz(?:[/?#]|$)/,
+];
+
 /** The shipped pictures and the track list are served as they are, next to the bundle. */
 function staticFolders(folders: string[]): Plugin {
   return {
@@ -67,7 +80,7 @@ export default defineConfig({
         // the shipped track list is about 2.8 MB
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/storage\//],
+        navigateFallbackDenylist: [...SERVICE_PAGES],
       },
     }),
     precompress(outDir),

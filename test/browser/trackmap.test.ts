@@ -24,6 +24,32 @@ async function openFromList(page: Page, id: number): Promise<void> {
   await page.waitForSelector('#tab-2.tab-active');
 }
 
+interface ServiceTrack {
+  id: number;
+  weather: Array<{ datumformat: string; rain: number | string; text2: string }>;
+}
+
+/** The service's full track list, with forecasts. */
+async function serviceTracks(): Promise<ServiceTrack[]> {
+  const answer = await fetch(`${suite.service.origin}/api/pos`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${SERVICE_TOKEN}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: 'firstfullload=1',
+  });
+  return (await answer.json()) as ServiceTrack[];
+}
+
+/** A track of the service's list that has a forecast (the shipped list has none). */
+async function trackWithWeather(): Promise<ServiceTrack> {
+  const tracks = await serviceTracks();
+  const withWeather = tracks.find((track) => track.weather.length > 0);
+  if (!withWeather) throw new Error('the service has no track with a forecast');
+  return withWeather;
+}
+
 describe('the map', () => {
   it('shows the tracks as numbered clusters, and the list pane only on a landscape screen', async () => {
     rider = await suite.open();
@@ -98,17 +124,7 @@ describe('the map', () => {
   });
 
   it('online, a track with a forecast shows the weather table by day and slot', async () => {
-    const answer = await fetch(`${suite.service.origin}/api/pos`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${SERVICE_TOKEN}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
-      body: 'firstfullload=1',
-    });
-    const tracks = (await answer.json()) as Array<{ id: number; weather: unknown[] }>;
-    const withWeather = tracks.find((track) => track.weather.length > 0);
-    expect(withWeather).toBeDefined();
+    const withWeather = await trackWithWeather();
     rider = await suite.open({ viewport: LANDSCAPE });
     await showMap(rider.page);
     await openFromList(rider.page, withWeather!.id);
@@ -148,9 +164,207 @@ describe('the map', () => {
     await showMap(page);
     await openFromList(page, HINTERBERG);
     expect(await page.isVisible('.weatherCard')).toBe(false);
+    // No broken frame where the satellite view would be: the track's coordinates instead.
+    await page.waitForSelector('.mapTrackView .satellite-placeholder');
+    expect(await page.textContent('.satellite-placeholder-position')).toMatch(
+      /^-?\d+\.\d+, -?\d+\.\d+$/,
+    );
+    expect(await page.$('.mapTrackView iframe')).toBeNull();
     const plainPins = await page.$$eval('.leaflet-marker-icon[src]', (pins) =>
       pins.map((pin) => pin.getAttribute('src')),
     );
     expect(plainPins.every((src) => src === 'images/marker.png')).toBe(true);
+  });
+
+  it.each([
+    ['answers 503', 'status'],
+    ['cannot be reached', 'network'],
+  ] as const)(
+    "while the track list service %s, the app stays tappable with the shipped tracks, and a later MAP showing takes the service's list",
+    async (_case, failure) => {
+      const withWeather = await trackWithWeather();
+      rider = await suite.open({ viewport: LANDSCAPE });
+      const page = rider.page;
+      let failing = true;
+      const fullLoads: number[] = [];
+      await rider.context.route('**/api/pos', async (route) => {
+        if (failing) {
+          if (failure === 'status') await route.fulfill({ status: 503, body: 'unavailable' });
+          else await route.abort('failed');
+          return;
+        }
+        await route.continue();
+      });
+      page.on('response', (response) => {
+        if (response.url().endsWith('/api/pos')) fullLoads.push(response.status());
+      });
+      await page.reload();
+      await page.waitForSelector('.main-tabbar .tab-link');
+
+      await showMap(page);
+      // No backdrop of the busy indicator is left over the app, and taps go through.
+      await page.waitForTimeout(500);
+      expect(await page.$('.preloader-backdrop')).toBeNull();
+      await page.click('.main-tabbar a[href="#view-main"]');
+      await page.waitForSelector('#view-main.tab-active');
+      await page.click('.main-tabbar a[href="#view-map"]');
+      await page.waitForSelector('#view-map.tab-active');
+      await openFromList(page, withWeather.id);
+      expect(await page.isVisible('.weatherCard')).toBe(false);
+      await page.click('.track-sheet-close');
+
+      failing = false;
+      await page.click('.main-tabbar a[href="#view-main"]');
+      await page.waitForSelector('#view-main.tab-active');
+      await page.click('.main-tabbar a[href="#view-map"]');
+      await expect.poll(() => fullLoads.includes(200), { timeout: 15_000 }).toBe(true);
+      // The sheet moved the camera in to the track, so single pins show rather than clusters.
+      await page.waitForSelector('.leaflet-marker-icon[src]', { timeout: 20_000 });
+      await openFromList(page, withWeather.id);
+      expect(await page.isVisible('.weatherCard')).toBe(true);
+      expect(await page.$('.preloader-backdrop')).toBeNull();
+    },
+  );
+});
+
+const PHONE = { width: 360, height: 780 };
+const WIDE_PHONE = { width: 390, height: 844 };
+
+/** Opens a track's sheet the way every go-to-track control does, without a list pane. */
+async function openTrack(page: Page, id: number): Promise<void> {
+  await page.evaluate((trackid) => {
+    const link = document.createElement('a');
+    link.className = 'gototrack';
+    link.dataset.trackid = String(trackid);
+    link.href = '#';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, id);
+  await page.waitForSelector('.track-sheet.modal-in');
+  await page.waitForSelector('#tab-2.tab-active');
+}
+
+describe('the track sheet on a narrow phone', () => {
+  it('wraps two-slot opening hours inside their card', async () => {
+    rider = await suite.open({ viewport: PHONE });
+    await showMap(rider.page);
+    await openTrack(rider.page, HINTERBERG);
+    const lines = await rider.page.$$eval('.openhours li', (items) =>
+      items.map((item) => {
+        const card = item.closest('.card')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(item);
+        const right = Math.max(...[...range.getClientRects()].map((rect) => rect.right));
+        return { text: item.textContent, past: right - card.right };
+      }),
+    );
+    expect(lines[0]?.text).toContain('13:00 - 18:00');
+    for (const line of lines) expect(line.past, line.text ?? '').toBeLessThanOrEqual(0);
+  });
+
+  it.each([
+    ['360', PHONE],
+    ['390', WIDE_PHONE],
+  ])(
+    'at %s px, a day of four rainy slots stays on one line with every time on one level',
+    async (_width, viewport) => {
+      const tracks = await serviceTracks();
+      // A day with four slots that all show an amount.
+      const rainy = tracks.find((track) => {
+        const days = new Map<string, number>();
+        for (const slot of track.weather) {
+          if (Number(slot.rain) > 0)
+            days.set(slot.datumformat, (days.get(slot.datumformat) ?? 0) + 1);
+        }
+        return [...days.values()].some((count) => count >= 4);
+      });
+      expect(rainy).toBeDefined();
+      rider = await suite.open({ viewport });
+      await showMap(rider.page);
+      await openTrack(rider.page, rainy!.id);
+      const rows = await rider.page.$$eval('.weatherCard .weather-slots', (containers) =>
+        containers.map((container) => {
+          const slots = [...container.querySelectorAll('.weather-slot')];
+          const levels = (selector: string) =>
+            new Set(
+              slots.map((slot) =>
+                Math.round(slot.querySelector(selector)!.getBoundingClientRect().bottom),
+              ),
+            ).size;
+          return {
+            slots: slots.length,
+            lines: new Set(slots.map((slot) => Math.round(slot.getBoundingClientRect().top))).size,
+            timeLevels: levels('.weather-slot-time'),
+            pictures: container.querySelectorAll('.weather-slot-picture').length,
+            overflowing: slots.filter((slot) => slot.scrollWidth > slot.clientWidth).length,
+          };
+        }),
+      );
+      for (const row of rows) {
+        expect(row.lines).toBe(1);
+        expect(row.timeLevels).toBe(1);
+        expect(row.pictures).toBe(row.slots);
+        expect(row.overflowing).toBe(0);
+      }
+    },
+  );
+
+  it('draws its olive texts and the current tab label at 4.5:1 or more', async () => {
+    rider = await suite.open({ viewport: PHONE });
+    await showMap(rider.page);
+    await openTrack(rider.page, HINTERBERG);
+    const texts = {
+      'On request': '.openhours .aufanfrage',
+      Directions: '.linkroute .msg-route',
+      LOGIN: '.ratings-card .gotoProfile .msg-login',
+      FAVOURITE: '.changeFavorit .msg-favorit',
+      'current tab label': '.main-tabbar .tab-link-active .tabbar-label',
+    };
+    const ratios = await rider.page.evaluate((selectors) => {
+      const canvas = document.createElement('canvas').getContext('2d', {
+        willReadFrequently: true,
+      })!;
+      /** Any CSS colour as [r, g, b, a] with channels 0–255 and alpha 0–1. */
+      const rgba = (colour: string): [number, number, number, number] => {
+        canvas.clearRect(0, 0, 1, 1);
+        canvas.fillStyle = colour;
+        canvas.fillRect(0, 0, 1, 1);
+        const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
+        return [r!, g!, b!, a! / 255];
+      };
+      const over = (top: number[], below: number[]) =>
+        [0, 1, 2].map((i) => top[i]! * top[3]! + below[i]! * (1 - top[3]!));
+      /** The colour behind an element: its backgrounds up to the first opaque one, stacked. */
+      const background = (element: Element) => {
+        const layers: number[][] = [];
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          const layer = rgba(getComputedStyle(at).backgroundColor);
+          if (layer[3] > 0) layers.push(layer);
+          if (layer[3] >= 1) break;
+        }
+        return layers.reduceRight((below, layer) => over(layer, below), [255, 255, 255]);
+      };
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((channel) => {
+          const c = channel / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      return Object.fromEntries(
+        Object.entries(selectors).map(([name, selector]) => {
+          const element = document.querySelector(selector);
+          if (!element) return [name, 0];
+          const behind = background(element);
+          const text = over(rgba(getComputedStyle(element).color), behind);
+          const [light, dark] = [luminance(text), luminance(behind)].sort((a, b) => b - a);
+          return [name, (light! + 0.05) / (dark! + 0.05)];
+        }),
+      );
+    }, texts);
+    for (const [name, ratio] of Object.entries(ratios)) {
+      expect(ratio, name).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

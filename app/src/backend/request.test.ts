@@ -79,19 +79,51 @@ describe('createBackend', () => {
     expect(headers).not.toHaveProperty('X-Session-Token');
   });
 
+  /** An answer whose body breaks off while it is read. */
+  const brokenBody = () =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          controller.error(new TypeError('network error'));
+        },
+      }),
+    );
+
   it.each([
-    ['an error status', new Response('{"msg":"error"}', { status: 500 })],
-    ['no connection', new TypeError('Failed to fetch')],
-    ['an answer that is not JSON', new Response('<html>')],
-  ])('resolves to null on %s and hides the busy indicator', async (_case, response) => {
+    ['an error status', () => new Response('{"msg":"error"}', { status: 500 }), 'json'],
+    ['a 503 read as text', () => new Response('busy', { status: 503 }), 'text'],
+    ['no connection', () => new TypeError('Failed to fetch'), 'json'],
+    ['an answer that is not JSON', () => new Response('<html>'), 'json'],
+    ['a JSON body that breaks off', brokenBody, 'json'],
+    ['a text body that breaks off', brokenBody, 'text'],
+  ] as const)('resolves to null on %s and hides the busy indicator', async (_case, make, as) => {
     const busy = { show: vi.fn(), hide: vi.fn() };
     const request = createBackend({
       ...base,
-      fetch: answering(response),
+      fetch: answering(make()),
       sessionToken: () => null,
     });
-    await expect(request('pos', [], { busy })).resolves.toBeNull();
+    await expect(request('pos', [], { busy, as })).resolves.toBeNull();
     expect(busy.show).toHaveBeenCalledTimes(1);
+    expect(busy.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the busy indicator also when the refusal handler throws', async () => {
+    const busy = { show: vi.fn(), hide: vi.fn() };
+    const request = createBackend({
+      ...base,
+      fetch: answering(
+        new Response('{"msg":"error","error":"session"}', {
+          status: 401,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      ),
+      sessionToken: () => 'old',
+      onSessionRefused: () => {
+        throw new Error('handler broke');
+      },
+    });
+    await expect(request('update', [], { busy })).resolves.toBeNull();
     expect(busy.hide).toHaveBeenCalledTimes(1);
   });
 });

@@ -56,6 +56,7 @@ export const MESSAGE_KEYS = [
   'favoriteninfo',
   'emailsenden',
   'nurprivat',
+  'satellitoffline',
   'beitraege',
   'streckeaufrufen',
   'bewerten',

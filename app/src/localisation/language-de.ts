@@ -55,6 +55,7 @@ export const languageDe: MessageCatalogue = {
   favoriteninfo: 'Du bekommst nun Push-Mitteilungen zu Aktivitäten dieser Strecke.',
   emailsenden: 'E-Mail senden',
   nurprivat: 'Nur für Privat-/Clubfahrer!',
+  satellitoffline: 'Die Satellitenansicht braucht eine Verbindung',
   beitraege: 'Beiträge',
   streckeaufrufen: 'Strecke aufrufen',
   bewerten: 'BEWERTEN',

@@ -55,6 +55,7 @@ export const languageEn: MessageCatalogue = {
   favoriteninfo: 'You will now receive push notifications to this track. ',
   emailsenden: 'Send mail',
   nurprivat: 'Only club members / private',
+  satellitoffline: 'The satellite view needs a connection',
   beitraege: 'Posts',
   streckeaufrufen: 'Open track',
   bewerten: 'RATE',

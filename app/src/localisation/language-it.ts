@@ -55,6 +55,7 @@ export const languageIt: MessageCatalogue = {
   favoriteninfo: 'Riceverai notifiche riguardanti le attivitá di questa pista',
   emailsenden: 'Invia e-mail',
   nurprivat: 'Solo per soci club / Privata',
+  satellitoffline: 'La vista satellitare richiede una connessione',
   beitraege: 'Post',
   streckeaufrufen: 'Apri pista',
   bewerten: 'VALUTA',

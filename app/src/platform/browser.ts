@@ -175,6 +175,34 @@ function browserConnectionType(): ConnectionType {
   }
 }
 
+function browserConnectionRestored(handler: () => void): () => void {
+  window.addEventListener('online', handler);
+  return () => window.removeEventListener('online', handler);
+}
+
+/** Longest wait for an outside address to answer before it counts as out of reach. */
+export const REACH_TIMEOUT_MS = 8000;
+
+/**
+ * A frame gives no sign when its page cannot load (the browser shows its own error page in
+ * it), so the address is asked first. An opaque answer (no-cors) is enough: it shows the
+ * address answers; its body is not wanted and the request is cut off once it is there.
+ */
+async function browserCanReach(address: string): Promise<boolean> {
+  if (!navigator.onLine) return false;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REACH_TIMEOUT_MS);
+  try {
+    await fetch(address, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    abort.abort();
+  }
+}
+
 function browserDevice(): DeviceInfo {
   return {
     platform: 'browser',
@@ -235,6 +263,8 @@ export function createBrowserPlatform(maps: MapFactory): Platform {
     rating: noRating,
     share: browserSharing(),
     connectionType: browserConnectionType,
+    onConnectionRestored: browserConnectionRestored,
+    canReach: browserCanReach,
     preferredLanguage: () =>
       navigator.language
         ? Promise.resolve(navigator.language)

@@ -39,6 +39,8 @@ export interface FakePlatformOptions {
   /** Wi-Fi switched on (default: on where the scanner is available) */
   wifiEnabled?: boolean;
   pushUserId?: string | null;
+  /** outside addresses that answer (default: none, as on a test machine) */
+  reachable?: (address: string) => boolean;
 }
 
 /** A scriptable platform for tests. It records what the app asked of it. */
@@ -71,6 +73,10 @@ export interface FakePlatform extends Platform {
   openPush(data: PushData): void;
   fix: FixScript;
   language: string | null;
+  /** sets the connection type; going from "none" to another calls the restored handlers */
+  setConnection(type: ConnectionType): void;
+  /** every address the app asked canReach about, in order */
+  readonly reachRequests: string[];
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -83,6 +89,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const scanQueue: ScanScript[] = [];
   let lastScan: WifiNetwork[] = [];
   let scansStarted = 0;
+  let connection: ConnectionType = options.connection ?? 'wifi';
+  const restoredHandlers = new Set<() => void>();
 
   const storage: KeyValueStorage = {
     getItem: (key) => storedValues.get(key) ?? null,
@@ -193,7 +201,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return Promise.resolve(true);
       },
     },
-    connectionType: () => options.connection ?? 'wifi',
+    connectionType: () => connection,
+    setConnection(type) {
+      const restored = connection === 'none' && type !== 'none';
+      connection = type;
+      if (restored) restoredHandlers.forEach((handler) => handler());
+    },
+    onConnectionRestored(handler) {
+      restoredHandlers.add(handler);
+      return () => void restoredHandlers.delete(handler);
+    },
+    reachRequests: [],
+    canReach(address) {
+      fake.reachRequests.push(address);
+      return Promise.resolve(connection !== 'none' && (options.reachable?.(address) ?? false));
+    },
     preferredLanguage: () =>
       fake.language === null
         ? Promise.reject(new Error('no language'))

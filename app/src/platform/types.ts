@@ -167,6 +167,13 @@ export interface Platform {
   share: Sharing;
   /** the connection type at this moment */
   connectionType(): ConnectionType;
+  /** calls the handler each time the phone has a connection again; returns the function that unhooks it */
+  onConnectionRestored(handler: () => void): () => void;
+  /**
+   * Whether an outside address answers at all (for a frame the app is about to show); false
+   * without a connection or when it cannot be reached. Never rejects.
+   */
+  canReach(address: string): Promise<boolean>;
   /** the phone's preferred language tag, e.g. "de-AT"; rejects when it cannot tell */
   preferredLanguage(): Promise<string>;
   device: DeviceInfo;

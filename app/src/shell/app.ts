@@ -13,6 +13,7 @@ import type { Platform } from '../platform';
 import {
   applyListPaneLayout,
   loadTrackListAtStartup,
+  onConnectionRestored,
   onMapTabShown,
   searchTracks,
   setMapsApiKey,
@@ -130,6 +131,8 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   registerSubsystem(laptimerHandlers);
   setSessionRefusedHandler(() => onSessionRefused());
   window.addEventListener('resize', applyListPaneLayout);
+  // A track list that had to come from the shipped copy is asked of the service again.
+  platform.onConnectionRestored(onConnectionRestored);
   applySidePanel('view-main');
 
   const actions: StartupActions = {

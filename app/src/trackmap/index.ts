@@ -6,7 +6,13 @@ import { onPinTap } from './map';
 import { showInfowindow } from './sheet';
 
 export { loadTrackListAtStartup, lookupTrack, loadPins } from './track-list';
-export { initialize, onMapTabShown, setPins, applyListPaneLayout } from './map';
+export {
+  initialize,
+  onMapTabShown,
+  onConnectionRestored,
+  setPins,
+  applyListPaneLayout,
+} from './map';
 export { showInfowindow, showSheetTab } from './sheet';
 export { trackListState, mapState, resetTrackmapState } from './state';
 export { useTrackmapDeps } from './deps';

@@ -3,7 +3,7 @@ import { appState } from '../shell';
 import { trackmapDeps } from './deps';
 import { listMarkupOf, pinsAndList, showsListPane } from './list-pane';
 import { mapState, trackListState } from './state';
-import { loadPins, recoveryLoad } from './track-list';
+import { loadPins, recoveryLoad, refreshFromService } from './track-list';
 import type { FilterParameter } from './track-record';
 
 /** Where the map opens without a position: the middle of the Alps' eastern half. */
@@ -179,7 +179,28 @@ export function initialize(filter?: FilterParameter): void {
   }
 }
 
-/** The MAP tab became current: the map starts on its first showing. */
+/** The full list came from the service in place of the shipped copy: the map shows it afresh. */
+function redrawFullList(): void {
+  if (!mapState.map) return;
+  mapState.map.clear();
+  setPins();
+}
+
+/** Asks the service again while the shipped copy stands in for its list. */
+function retryService(): void {
+  void refreshFromService(trackmapDeps.platform().connectionType(), redrawFullList);
+}
+
+/**
+ * The MAP tab became current: the map starts on its first showing; while the shipped copy
+ * stands in for the service's list, the service is asked again.
+ */
 export function onMapTabShown(): void {
   if (mapState.map === null && !mapState.flagNo2ndInit) initialize();
+  retryService();
+}
+
+/** The phone has a connection again. */
+export function onConnectionRestored(): void {
+  retryService();
 }

@@ -24,32 +24,44 @@ describe('openingHoursLines', () => {
     [
       'two slots on a Monday',
       mondayTwoSlots,
-      [`MO:${GAP}09:00 - 12:00 & 13:00 - 18:00 Hour`],
-      [`MO:${GAP}09:00 - 12:00 & 13:00 - 18:00 Uhr`],
+      [
+        `MO:${GAP}<span class="hours-slot">09:00 - 12:00</span> & <span class="hours-slot">13:00 - 18:00</span> Hour`,
+      ],
+      [
+        `MO:${GAP}<span class="hours-slot">09:00 - 12:00</span> & <span class="hours-slot">13:00 - 18:00</span> Uhr`,
+      ],
     ],
     [
       'a slot without an end',
       { divon1: '16:00:00', dibis1: '00:00:00' },
-      [`TU:${GAP}16:00 -  Hour`],
-      [`DI:${GAP}16:00 -  Uhr`],
+      [`TU:${GAP}<span class="hours-slot">16:00 - </span> Hour`],
+      [`DI:${GAP}<span class="hours-slot">16:00 - </span> Uhr`],
     ],
     [
       'a second slot without an end',
       { mivon1: '09:00:00', mibis1: '12:00:00', mivon2: '14:00:00', mibis2: '00:00:00' },
-      [`WE:${GAP}09:00 - 12:00 & 14:00 -  Hour`],
-      [`MI:${GAP}09:00 - 12:00 & 14:00 -  Uhr`],
+      [
+        `WE:${GAP}<span class="hours-slot">09:00 - 12:00</span> & <span class="hours-slot">14:00 - </span> Hour`,
+      ],
+      [
+        `MI:${GAP}<span class="hours-slot">09:00 - 12:00</span> & <span class="hours-slot">14:00 - </span> Uhr`,
+      ],
     ],
     [
       'hours win over the all-day flag',
       { ...saturdayMorning, saganz: 1 },
-      [`SA:${GAP}08:30 - 12:00 Hour`],
-      [`SA:${GAP}08:30 - 12:00 Uhr`],
+      [`SA:${GAP}<span class="hours-slot">08:30 - 12:00</span> Hour`],
+      [`SA:${GAP}<span class="hours-slot">08:30 - 12:00</span> Uhr`],
     ],
     [
       'hours with the on-request note below them',
       { ...saturdayMorning, saanfrage: 1 },
-      [`SA:${GAP}08:30 - 12:00 Hour<div class="aufanfrage">On request</div>`],
-      [`SA:${GAP}08:30 - 12:00 Uhr<div class="aufanfrage">Auf Anfrage</div>`],
+      [
+        `SA:${GAP}<span class="hours-slot">08:30 - 12:00</span> Hour<div class="aufanfrage">On request</div>`,
+      ],
+      [
+        `SA:${GAP}<span class="hours-slot">08:30 - 12:00</span> Uhr<div class="aufanfrage">Auf Anfrage</div>`,
+      ],
     ],
     [
       'on request only',
@@ -86,14 +98,14 @@ describe('openingHoursLines', () => {
       'days come Monday first, whatever the field order',
       { sovon1: '10:00:00', sobis1: '16:00:00', ...mondayTwoSlots, miganz: 1 },
       [
-        `MO:${GAP}09:00 - 12:00 & 13:00 - 18:00 Hour`,
+        `MO:${GAP}<span class="hours-slot">09:00 - 12:00</span> & <span class="hours-slot">13:00 - 18:00</span> Hour`,
         `WE:${GAP}All-day`,
-        `SU:${GAP}10:00 - 16:00 Hour`,
+        `SU:${GAP}<span class="hours-slot">10:00 - 16:00</span> Hour`,
       ],
       [
-        `MO:${GAP}09:00 - 12:00 & 13:00 - 18:00 Uhr`,
+        `MO:${GAP}<span class="hours-slot">09:00 - 12:00</span> & <span class="hours-slot">13:00 - 18:00</span> Uhr`,
         `MI:${GAP}Ganztägig`,
-        `SO:${GAP}10:00 - 16:00 Uhr`,
+        `SO:${GAP}<span class="hours-slot">10:00 - 16:00</span> Uhr`,
       ],
     ],
     [
@@ -105,8 +117,11 @@ describe('openingHoursLines', () => {
     [
       'a private track with hours ends with the members-only line',
       { ...saturdayMorning, private: '1' },
-      [`SA:${GAP}08:30 - 12:00 Hour`, 'Only club members / private'],
-      [`SA:${GAP}08:30 - 12:00 Uhr`, 'Nur für Privat-/Clubfahrer!'],
+      [
+        `SA:${GAP}<span class="hours-slot">08:30 - 12:00</span> Hour`,
+        'Only club members / private',
+      ],
+      [`SA:${GAP}<span class="hours-slot">08:30 - 12:00</span> Uhr`, 'Nur für Privat-/Clubfahrer!'],
     ],
     [
       'no hours and not private',
@@ -128,14 +143,18 @@ describe('openingHoursLines', () => {
 
   it('escapes times from track data', () => {
     const track = testTrack({ movon1: '<img src=x onerror=alert(1)>', mobis1: '"><b>' });
-    expect(openingHoursLines(track, en)).toEqual([`MO:${GAP}&lt;img  - &quot;&gt;&lt;b&gt; Hour`]);
+    expect(openingHoursLines(track, en)).toEqual([
+      `MO:${GAP}<span class="hours-slot">&lt;img  - &quot;&gt;&lt;b&gt;</span> Hour`,
+    ]);
   });
 
   it('treats missing boundaries as unset', () => {
     const track = testTrack({ movon1: '09:00:00' });
     delete (track as Partial<TrackRecord>).mobis1;
     delete (track as Partial<TrackRecord>).movon2;
-    expect(openingHoursLines(track, en)).toEqual([`MO:${GAP}09:00 -  Hour`]);
+    expect(openingHoursLines(track, en)).toEqual([
+      `MO:${GAP}<span class="hours-slot">09:00 - </span> Hour`,
+    ]);
   });
 });
 
@@ -144,7 +163,7 @@ describe('openingHoursList', () => {
     const track = testTrack({ ...saturdayMorning, soganz: 1, private: 1 });
     expect(openingHoursList(track, en)).toBe(
       '<div class="list simple-list"><ul>' +
-        `<li>SA:${GAP}08:30 - 12:00 Hour</li><li>SU:${GAP}All-day</li>` +
+        `<li>SA:${GAP}<span class="hours-slot">08:30 - 12:00</span> Hour</li><li>SU:${GAP}All-day</li>` +
         '<li>Only club members / private</li></ul></div>',
     );
   });

@@ -19,9 +19,12 @@ function clockTime(value: unknown): string {
   return time === '' || time === UNSET_TIME ? '' : escapeHtml(time);
 }
 
-/** "13:00 - 18:00", or "16:00 - " when the slot has no end. */
+/**
+ * "13:00 - 18:00", or "16:00 - " when the slot has no end. A slot is never broken across
+ * lines: on a narrow phone a day with two slots wraps between them.
+ */
 function slotText(start: string, end: unknown): string {
-  return `${start} - ${clockTime(end)}`;
+  return `<span class="hours-slot">${start} - ${clockTime(end)}</span>`;
 }
 
 function dayLine(track: TrackRecord, day: Weekday, msg: MessageLookup): string | null {

@@ -61,3 +61,18 @@ export function embeddedMapFrame(
     'style="display:block;width:100%;height:380px;margin-top:-80px;border:0"></iframe>'
   );
 }
+
+/**
+ * What the embedded-map area shows while the satellite page cannot be had (no connection,
+ * or the page does not answer): a calm note with the track's coordinates, as the track
+ * holds them, so a rider can still note the place down.
+ */
+export function satellitePlaceholder(lat: Coordinate, lng: Coordinate, note: string): string {
+  return (
+    '<div class="satellite-placeholder">' +
+    '<i class="icon material-icons" aria-hidden="true">satellite_alt</i>' +
+    `<div class="satellite-placeholder-note">${note}</div>` +
+    `<div class="satellite-placeholder-position">${escapeHtml(String(lat))}, ${escapeHtml(String(lng))}</div>` +
+    '</div>'
+  );
+}

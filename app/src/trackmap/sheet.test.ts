@@ -89,6 +89,7 @@ describe('showInfowindow', () => {
   });
 
   it('fills the sheet for a track given by text id and opens it without animation', async () => {
+    platform = createFakePlatform({ reachable: () => true });
     showInfowindow('1');
     expect(trackListState.openMarker).toBe(hinterberg);
     expect(sheet.open).toHaveBeenCalledWith(false);
@@ -108,6 +109,40 @@ describe('showInfowindow', () => {
     expect(document.querySelector('.mapTrackView iframe')).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
     expect(document.querySelector('.mapTrackView iframe')?.getAttribute('src')).toContain('t=k');
+  });
+
+  it.each([
+    ['without a connection', 'none', false, false],
+    ['when the satellite page does not answer', 'wifi', false, true],
+  ] as const)(
+    "shows the track's coordinates in place of the satellite view %s",
+    async (_case, connection, reachable, asked) => {
+      platform = createFakePlatform({ connection, reachable: () => reachable });
+      showInfowindow(1);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(document.querySelector('.mapTrackView iframe')).toBeNull();
+      expect(text('.satellite-placeholder-position')).toBe('47.003120, 14.001860');
+      expect(text('.satellite-placeholder-note')).toBe('The satellite view needs a connection');
+      expect(platform.reachRequests.length > 0).toBe(asked);
+    },
+  );
+
+  it('a satellite page that answers late for a track no longer shown leaves the newer view', async () => {
+    let answer: (reached: boolean) => void = () => {};
+    platform = createFakePlatform();
+    platform.canReach = (address) =>
+      address.includes('47.003120')
+        ? new Promise((done) => {
+            answer = done;
+          })
+        : Promise.resolve(false);
+    showInfowindow(1);
+    await vi.advanceTimersByTimeAsync(800);
+    showInfowindow(2);
+    await vi.advanceTimersByTimeAsync(800);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('.mapTrackView iframe')).toBeNull();
   });
 
   it('a track without weather hides the weather table', () => {

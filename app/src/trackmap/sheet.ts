@@ -6,7 +6,12 @@ import { cameraDelayMs, cameraMove } from './camera';
 import { contactLinks } from './contacts';
 import { trackmapDeps } from './deps';
 import { openingHoursList } from './opening-hours';
-import { embeddedMapFrame, routeAddress } from './route-address';
+import {
+  embeddedMapAddress,
+  embeddedMapFrame,
+  routeAddress,
+  satellitePlaceholder,
+} from './route-address';
 import { RATING_CRITERIA, ratingStars } from './stars';
 import { mapState, trackListState } from './state';
 import { lookupTrack } from './track-list';
@@ -121,6 +126,29 @@ function moveCamera(track: TrackRecord): void {
   );
 }
 
+/** counts satellite views started, so that only the last one started fills the area */
+let satelliteViews = 0;
+
+/**
+ * The embedded satellite page of a track, or, while it cannot be had, a placeholder with the
+ * track's coordinates: a frame whose page does not load would show the browser's broken-page
+ * picture. The placeholder shows at once; the frame takes its place once its page answers.
+ * The sheet may show another track by then; each timer acts on its own track.
+ */
+function showSatelliteView(track: TrackRecord): void {
+  const area = part('.mapTrackView');
+  if (!area) return;
+  const view = ++satelliteViews;
+  area.innerHTML = satellitePlaceholder(track.lat, track.lng, msg('satellitoffline'));
+  const platform = trackmapDeps.platform();
+  if (platform.connectionType() === 'none') return;
+  void platform.canReach(embeddedMapAddress(track.lat, track.lng, settings)).then((reached) => {
+    if (reached && view === satelliteViews) {
+      area.innerHTML = embeddedMapFrame(track.lat, track.lng, settings);
+    }
+  });
+}
+
 /** Fills the track info sheet for a track and opens it. */
 export function showInfowindow(trackId: number | string): void {
   if (trackListState.currentMarker === null)
@@ -135,11 +163,7 @@ export function showInfowindow(trackId: number | string): void {
   const embedded = part('.mapTrackView');
   if (embedded) embedded.innerHTML = '';
   setTimeout(() => showSheetTab('tab-2'), INFO_TAB_DELAY_MS);
-  setTimeout(() => {
-    // The sheet may show another track by now; each timer acts on its own track.
-    const area = part('.mapTrackView');
-    if (area) area.innerHTML = embeddedMapFrame(track.lat, track.lng, settings);
-  }, EMBEDDED_MAP_DELAY_MS);
+  setTimeout(() => showSatelliteView(track), EMBEDDED_MAP_DELAY_MS);
   fillInfo(track);
   // The post and rate buttons, or the login prompts; the account owns which show.
   showLoginDependentControls(isLoggedIn(appState.userid));

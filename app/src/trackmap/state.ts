@@ -11,6 +11,11 @@ export interface TrackListState {
   openMarker: TrackRecord | null;
   /** currentMarker holds the answer of a filtered reload */
   filterisset: boolean;
+  /**
+   * allMarker is the shipped copy (no weather) because the service could not be asked or did
+   * not answer; the service is asked again on the next MAP showing or when the connection returns
+   */
+  fromShippedCopy: boolean;
 }
 
 /** The map's own state. */
@@ -29,6 +34,7 @@ export const trackListState: TrackListState = {
   currentMarker: null,
   openMarker: null,
   filterisset: false,
+  fromShippedCopy: false,
 };
 
 export const mapState: MapState = {
@@ -45,6 +51,7 @@ export function resetTrackmapState(): void {
     currentMarker: null,
     openMarker: null,
     filterisset: false,
+    fromShippedCopy: false,
   });
   Object.assign(mapState, { map: null, firstCall: false, flagNo2ndInit: false, globalDist: null });
 }

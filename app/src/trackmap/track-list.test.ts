@@ -4,7 +4,13 @@ import { appState } from '../shell';
 import { useTrackmapDeps } from './deps';
 import { resetTrackmapState, trackListState } from './state';
 import { testTrack } from './test-track';
-import { loadPins, loadTrackListAtStartup, lookupTrack, recoveryLoad } from './track-list';
+import {
+  loadPins,
+  loadTrackListAtStartup,
+  lookupTrack,
+  recoveryLoad,
+  refreshFromService,
+} from './track-list';
 
 const shipped = [testTrack({ id: 3 }), testTrack({ id: 12, name: 'Twelve' })];
 const fromService = [testTrack({ id: 7, weather: [] })];
@@ -58,8 +64,18 @@ describe('start-up load', () => {
   it.each([
     ['no answer', null],
     ['an answer that is no list', { msg: 'error' }],
-  ])('a failed load (%s) leaves the list empty', async (_case, answer) => {
+  ])('a failed load (%s) online falls back to the shipped list', async (_case, answer) => {
     useTrackmapDeps({ request: service(() => answer).request });
+    await loadTrackListAtStartup('wifi');
+    expect(trackListState.allMarker).toEqual(shipped);
+    expect(trackListState.fromShippedCopy).toBe(true);
+  });
+
+  it('leaves the list empty when neither the service nor the shipped list can be read', async () => {
+    useTrackmapDeps({
+      request: service(() => null).request,
+      readShippedList: () => Promise.reject(new Error('gone')),
+    });
     await loadTrackListAtStartup('wifi');
     expect(trackListState.allMarker).toBeNull();
   });
@@ -75,6 +91,106 @@ describe('recovery load', () => {
     expect(redraw).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed service hands the map the shipped list, with the busy indicator given to the request', async () => {
+    vi.useFakeTimers();
+    const busyGiven: unknown[] = [];
+    const request = (async (_name, _params, options) => {
+      busyGiven.push(options?.busy);
+      return null;
+    }) as Backend;
+    useTrackmapDeps({ request });
+    const redraw = vi.fn();
+    await recoveryLoad(redraw);
+    expect(busyGiven).toEqual([busy]);
+    expect(trackListState.currentMarker).toEqual(shipped);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('with nothing to draw at all, hides the busy indicator and draws nothing', async () => {
+    vi.useFakeTimers();
+    useTrackmapDeps({
+      request: service(() => null).request,
+      readShippedList: () => Promise.reject(new Error('gone')),
+    });
+    const redraw = vi.fn();
+    await recoveryLoad(redraw);
+    expect(busy.hide).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('asking the service again while the shipped list stands in', () => {
+  beforeEach(() => {
+    trackListState.allMarker = shipped;
+    trackListState.currentMarker = shipped;
+    trackListState.fromShippedCopy = true;
+  });
+
+  it("takes the service's list and redraws it", async () => {
+    const { request, calls } = service(() => fromService);
+    useTrackmapDeps({ request });
+    const redraw = vi.fn();
+    await refreshFromService('wifi', redraw);
+    expect(calls).toEqual([{ name: 'pos', params: [['firstfullload', 1]], as: undefined }]);
+    expect(trackListState.allMarker).toEqual(fromService);
+    expect(trackListState.currentMarker).toBe(trackListState.allMarker);
+    expect(trackListState.fromShippedCopy).toBe(false);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a filter's answer on the map and only replaces the full list", async () => {
+    const filtered = [testTrack({ id: 3 })];
+    trackListState.currentMarker = filtered;
+    trackListState.filterisset = true;
+    useTrackmapDeps({ request: service(() => fromService).request });
+    const redraw = vi.fn();
+    await refreshFromService('wifi', redraw);
+    expect(trackListState.allMarker).toEqual(fromService);
+    expect(trackListState.currentMarker).toBe(filtered);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the service fails again', 'wifi', null, 1],
+    ['the phone has no connection', 'none', fromService, 0],
+  ] as const)('changes nothing when %s', async (_case, connection, answer, requests) => {
+    const { request, calls } = service(() => answer);
+    useTrackmapDeps({ request });
+    const redraw = vi.fn();
+    await refreshFromService(connection, redraw);
+    expect(calls).toHaveLength(requests);
+    expect(trackListState.allMarker).toBe(shipped);
+    expect(trackListState.fromShippedCopy).toBe(true);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
+  it('does not ask when the list came from the service', async () => {
+    trackListState.fromShippedCopy = false;
+    const { request, calls } = service(() => fromService);
+    useTrackmapDeps({ request });
+    await refreshFromService('wifi', vi.fn());
+    expect(calls).toEqual([]);
+  });
+
+  it('asks once while an answer is on its way', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const calls: string[] = [];
+    const request = ((name: string) => {
+      calls.push(name);
+      return new Promise<unknown>((done) => {
+        answer = done;
+      });
+    }) as Backend;
+    useTrackmapDeps({ request });
+    const first = refreshFromService('wifi', vi.fn());
+    await refreshFromService('wifi', vi.fn());
+    answer(fromService);
+    await first;
+    expect(calls).toEqual(['pos']);
   });
 });
 
@@ -134,8 +250,9 @@ describe('loadPins', () => {
   it.each([
     ['an error status (the request answers null)', null],
     ['a text that is no JSON list', '<html>502</html>'],
-  ])('%s changes nothing', async (_case, answer) => {
-    useTrackmapDeps({ request: service(() => answer).request });
+  ])('%s changes nothing and hides the busy indicator', async (_case, answer) => {
+    const { request, calls } = service(() => answer);
+    useTrackmapDeps({ request });
     trackListState.allMarker = shipped;
     trackListState.currentMarker = shipped;
     const redraw = vi.fn();
@@ -143,6 +260,8 @@ describe('loadPins', () => {
     expect(trackListState.currentMarker).toBe(shipped);
     expect(trackListState.filterisset).toBe(false);
     expect(redraw).not.toHaveBeenCalled();
+    expect(busy.hide).toHaveBeenCalled();
+    expect(calls).toHaveLength(1);
   });
 
   it('does not draw when the map does not exist', async () => {

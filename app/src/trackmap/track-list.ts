@@ -1,3 +1,4 @@
+import type { BusyIndicator } from '../backend';
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
 import { findTrack } from './lookup';
@@ -19,39 +20,102 @@ function asTrackList(value: unknown): TrackRecord[] | null {
     : null;
 }
 
-/** The full list: the shipped copy while offline, else the service. Null when it fails. */
-async function loadFullList(networkState: string): Promise<TrackRecord[] | null> {
-  const deps = trackmapDeps;
-  if (networkState === 'none') {
-    try {
-      return asTrackList(await deps.readShippedList());
-    } catch (error) {
-      console.log(`shipped track list failed: ${String(error)}`);
-      return null;
-    }
+/** The shipped copy, or null when even that cannot be read. */
+async function readShippedCopy(): Promise<TrackRecord[] | null> {
+  try {
+    return asTrackList(await trackmapDeps.readShippedList());
+  } catch (error) {
+    console.log(`shipped track list failed: ${String(error)}`);
+    return null;
   }
-  const answer = await deps.request<unknown>(TRACK_LIST_ENDPOINT, fullListParams());
-  const list = asTrackList(answer);
-  if (list) deps.busy.hide();
-  return list;
+}
+
+/** The full list from the service, or null when it fails (no answer, an error status, no list). */
+async function requestFullList(busy?: BusyIndicator): Promise<TrackRecord[] | null> {
+  const answer = await trackmapDeps.request<unknown>(
+    TRACK_LIST_ENDPOINT,
+    fullListParams(),
+    busy ? { busy } : {},
+  );
+  return asTrackList(answer);
+}
+
+interface FullList {
+  tracks: TrackRecord[];
+  fromShippedCopy: boolean;
+}
+
+/**
+ * The full list: the shipped copy while offline, else the service. When the service fails
+ * while the phone reports a connection, the shipped copy stands in, so the rider still has
+ * the tracks. Null only when neither can be read.
+ */
+async function loadFullList(networkState: string, busy?: BusyIndicator): Promise<FullList | null> {
+  if (networkState !== 'none') {
+    const tracks = await requestFullList(busy);
+    if (tracks) {
+      trackmapDeps.busy.hide();
+      return { tracks, fromShippedCopy: false };
+    }
+    console.log('track list from the service failed: the shipped copy stands in');
+  }
+  const tracks = await readShippedCopy();
+  return tracks ? { tracks, fromShippedCopy: true } : null;
+}
+
+function takeFullList(list: FullList): void {
+  trackListState.allMarker = list.tracks;
+  trackListState.fromShippedCopy = list.fromShippedCopy;
 }
 
 /** Start-up load: fills allMarker; currentMarker is left alone. */
 export async function loadTrackListAtStartup(networkState: string): Promise<void> {
   const list = await loadFullList(networkState);
-  if (list) trackListState.allMarker = list;
+  if (list) takeFullList(list);
 }
 
 /**
- * Recovery load, for a map that found no list: the same source as at
- * start-up, then the pins are drawn again.
+ * Recovery load, for a map that found no list: the same source as at start-up, then the pins
+ * are drawn again. The map's busy indicator is up; the request hides it when it fails, and
+ * it is hidden here when there is nothing at all to draw.
  */
 export async function recoveryLoad(redraw: () => void): Promise<void> {
-  const list = await loadFullList(appState.networkState);
-  if (!list) return;
-  trackListState.allMarker = list;
-  trackListState.currentMarker = list;
+  const list = await loadFullList(appState.networkState, trackmapDeps.busy);
+  if (!list) {
+    trackmapDeps.busy.hide();
+    return;
+  }
+  takeFullList(list);
+  trackListState.currentMarker = list.tracks;
   setTimeout(redraw, RECOVERY_REDRAW_DELAY_MS);
+}
+
+/** A refresh from the service is on its way; a second one would only repeat it. */
+let refreshing = false;
+
+/**
+ * While the shipped copy stands in, asks the service for the full list again (when the phone
+ * reports a connection). On success it becomes the full list and, unless a filter's answer is
+ * shown, the list the map shows, which `redraw` then draws afresh. A failure changes nothing;
+ * the next MAP showing or the connection's return tries again.
+ */
+export async function refreshFromService(connection: string, redraw: () => void): Promise<void> {
+  if (!trackListState.fromShippedCopy || connection === 'none' || refreshing) return;
+  refreshing = true;
+  try {
+    const tracks = await requestFullList();
+    if (!tracks) return;
+    const showsFullList =
+      trackListState.currentMarker === null ||
+      trackListState.currentMarker === trackListState.allMarker;
+    takeFullList({ tracks, fromShippedCopy: false });
+    if (showsFullList && !trackListState.filterisset) {
+      trackListState.currentMarker = tracks;
+      redraw();
+    }
+  } finally {
+    refreshing = false;
+  }
 }
 
 /**
@@ -68,16 +132,20 @@ export async function loadPins(
     redraw();
     return;
   }
+  // The map's busy indicator is up (initialize showed it): the request function hides it when
+  // the request fails, and an answer that is no list hides it here; the pins hide it otherwise.
   const text = await trackmapDeps.request<string>(
     TRACK_LIST_ENDPOINT,
     filteredListParams(filter, appState.currentLocation),
-    { as: 'text' },
+    { as: 'text', busy: trackmapDeps.busy },
   );
   // The request function answers null for a failure or a status outside 2xx;
   // the service answers a track list with 200.
-  if (text === null) return;
-  const list = parseTrackListAnswer(200, text);
-  if (!list) return;
+  const list = text === null ? null : parseTrackListAnswer(200, text);
+  if (!list) {
+    trackmapDeps.busy.hide();
+    return;
+  }
   trackListState.filterisset = true;
   trackListState.currentMarker = list;
   if (mapExists()) redraw();

@@ -3,11 +3,18 @@ import type { WeatherEntry } from './track-record';
 import {
   parseTimeOfDay,
   RAIN_SYMBOL,
+  slotPicture,
+  WEATHER_DRIZZLE,
   WEATHER_DRY,
   WEATHER_ENTRY_LIMIT,
+  WEATHER_FOG,
   WEATHER_HEAVY_RAIN,
   WEATHER_LIGHT_RAIN,
   WEATHER_MODERATE_RAIN,
+  WEATHER_OVERCAST,
+  WEATHER_PARTLY_CLOUDY,
+  WEATHER_SNOW,
+  WEATHER_THUNDERSTORM,
   weatherRows,
   weatherTable,
 } from './weather-table';
@@ -143,20 +150,55 @@ describe('weatherRows', () => {
     expect(weatherRows([entry({ datum })], NOW)[0]?.today).toBe(today);
   });
 
-  it.each<[string, string, WeatherEntry['rain'], string | null, string | null]>([
-    ['moderate rain', 'moderate rain', 2.5, WEATHER_MODERATE_RAIN, '2.50'],
-    ['light rain', 'light rain', 1.2, WEATHER_LIGHT_RAIN, '1.20'],
-    ['light rain with no amount', 'light rain', 0, WEATHER_LIGHT_RAIN, '0.00'],
-    ['10 or more of another condition', 'overcast clouds', 10, WEATHER_HEAVY_RAIN, '10.00'],
-    ['heavy rain as text', 'overcast clouds', '12.5', WEATHER_HEAVY_RAIN, '12.50'],
-    ['dry with another condition', 'clear sky', 0, WEATHER_DRY, null],
-    ['some rain under 10, another condition', 'overcast clouds', 0.3, null, null],
-    ['just under 10, another condition', 'overcast clouds', 9.99, null, null],
-    ['a named condition wins over the amount', 'moderate rain', 14, WEATHER_MODERATE_RAIN, '14.00'],
+  it.each<[string, string, WeatherEntry['rain'], string, string | null]>([
+    ['moderate rain', 'moderate rain', 2.5, WEATHER_MODERATE_RAIN, '2.5 mm'],
+    ['light rain', 'light rain', 1.2, WEATHER_LIGHT_RAIN, '1.2 mm'],
+    ['light rain with no amount', 'light rain', 0, WEATHER_LIGHT_RAIN, '0.0 mm'],
+    ['10 or more under a sky condition', 'overcast clouds', 10, WEATHER_HEAVY_RAIN, '10.0 mm'],
+    ['heavy rain as text', 'overcast clouds', '12.5', WEATHER_HEAVY_RAIN, '12.5 mm'],
+    ['dry and clear', 'clear sky', 0, WEATHER_DRY, null],
+    ['a little rain under clouds', 'overcast clouds', 0.3, WEATHER_OVERCAST, '0.3 mm'],
+    [
+      'a named condition wins over the amount',
+      'moderate rain',
+      14,
+      WEATHER_MODERATE_RAIN,
+      '14.0 mm',
+    ],
+    ['a thunderstorm with a little rain', 'thunderstorm', 1.4, WEATHER_THUNDERSTORM, '1.4 mm'],
+    ['a heavy thunderstorm', 'thunderstorm', 21.3, WEATHER_THUNDERSTORM, '21.3 mm'],
+    ['drizzle', 'drizzle', 0.4, WEATHER_DRIZZLE, '0.4 mm'],
+    ['light snow', 'light snow', 2.4, WEATHER_SNOW, '2.4 mm'],
+    ['fog, dry', 'fog', 0, WEATHER_FOG, null],
+    ['overcast, dry', 'overcast', 0, WEATHER_OVERCAST, null],
+    ['partly cloudy, dry', 'partly cloudy', 0, WEATHER_PARTLY_CLOUDY, null],
+    ['an unknown condition, dry', 'calm', 0, WEATHER_DRY, null],
+    ['an unknown condition, wet', 'calm', 0.3, WEATHER_LIGHT_RAIN, '0.3 mm'],
   ])('%s: picture %s, rain %s', (_case, text2, rain, picture, shown) => {
     const slot = weatherRows([entry({ text2, rain })], NOW)[0]?.slots[0];
     expect(slot?.picture).toBe(picture);
     expect(slot?.rain).toBe(shown);
+  });
+
+  // Every condition the service's forecast import names.
+  it.each<[string, string]>([
+    ['clear sky', WEATHER_DRY],
+    ['mainly clear', WEATHER_DRY],
+    ['partly cloudy', WEATHER_PARTLY_CLOUDY],
+    ['overcast', WEATHER_OVERCAST],
+    ['fog', WEATHER_FOG],
+    ['light drizzle', WEATHER_DRIZZLE],
+    ['dense drizzle', WEATHER_DRIZZLE],
+    ['freezing drizzle', WEATHER_DRIZZLE],
+    ['heavy rain', WEATHER_HEAVY_RAIN],
+    ['freezing rain', WEATHER_MODERATE_RAIN],
+    ['snow', WEATHER_SNOW],
+    ['heavy snow', WEATHER_SNOW],
+    ['snow grains', WEATHER_SNOW],
+    ['snow showers', WEATHER_SNOW],
+    ['thunderstorm with hail', WEATHER_THUNDERSTORM],
+  ])('%s shows %s', (condition, picture) => {
+    expect(slotPicture(condition, 0.5)).toBe(picture);
   });
 
   it('has no rows for an empty forecast', () => {
@@ -177,13 +219,12 @@ describe('weatherTable', () => {
       '<tr><td class="weather-day" style="color:#3370b2">Fri, 17.05.</td><td>' +
         '<div class="weather-slots">' +
         '<div class="weather-slot">' +
-        `<div class="weather-slot-time"><img src="${WEATHER_DRY}" alt="clear sky">` +
-        '<br>09:00:</div>' +
-        '<div class="weather-slot-rain"></div></div>' +
+        `<img class="weather-slot-picture" src="${WEATHER_DRY}" alt="clear sky">` +
+        '<div class="weather-slot-time">09:00:</div></div>' +
         '<div class="weather-slot">' +
-        `<div class="weather-slot-time"><img src="${WEATHER_LIGHT_RAIN}" alt="light rain">` +
-        '<br>12:00:</div>' +
-        `<div class="weather-slot-rain"><img src="${RAIN_SYMBOL}" alt=""><br>0.50</div></div>` +
+        `<img class="weather-slot-picture" src="${WEATHER_LIGHT_RAIN}" alt="light rain">` +
+        '<div class="weather-slot-time">12:00:</div>' +
+        `<div class="weather-slot-rain"><img src="${RAIN_SYMBOL}" alt="">0.5 mm</div></div>` +
         '</div></td></tr>',
     );
   });
@@ -200,10 +241,9 @@ describe('weatherTable', () => {
     expect(markup).not.toContain('color:');
     expect(markup).toContain('<td class="weather-day">Sat</td>');
     expect(markup).toContain('<td class="weather-day">Sun</td>');
-    // No picture and no amount for light rain under another name.
-    expect(markup).toContain(
-      '<div class="weather-slot-time"><br>09:00:</div><div class="weather-slot-rain"></div>',
-    );
+    // A little rain under clouds: the clouds' picture and the amount with its unit.
+    expect(markup).toContain(`src="${WEATHER_OVERCAST}" alt="overcast clouds"`);
+    expect(markup).toContain('0.3 mm');
   });
 
   it('escapes the texts of the forecast', () => {

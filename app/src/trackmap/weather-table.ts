@@ -17,10 +17,65 @@ export const WEATHER_MODERATE_RAIN = 'images/cloud2.png';
 export const WEATHER_LIGHT_RAIN = 'images/cloud1.png';
 export const WEATHER_HEAVY_RAIN = 'images/cloud3.png';
 export const WEATHER_DRY = 'images/sun1.png';
+export const WEATHER_PARTLY_CLOUDY = 'images/partcloud.png';
+export const WEATHER_OVERCAST = 'images/overcast.png';
+export const WEATHER_FOG = 'images/fog.png';
+export const WEATHER_DRIZZLE = 'images/drizzle.png';
+export const WEATHER_SNOW = 'images/snow.png';
+export const WEATHER_THUNDERSTORM = 'images/thunder.png';
 /** Shown beside the amount of a rainy slot. */
 export const RAIN_SYMBOL = 'images/lh.png';
+/** The amount is shown in millimetres, to a tenth (the forecasts are no finer). */
+const RAIN_DECIMALS = 1;
+export const RAIN_UNIT = 'mm';
 
-const RAIN_DECIMALS = 2;
+/**
+ * Pictures of falling weather, by a word of the condition, the first match winning: the
+ * service's conditions ("light drizzle", "snow showers", "thunderstorm with hail") and those of
+ * other forecast providers ("light shower snow", "sleet") are read by their key word.
+ */
+const FALLING: readonly (readonly [RegExp, string])[] = [
+  [/thunder/, WEATHER_THUNDERSTORM],
+  [/snow|sleet|hail/, WEATHER_SNOW],
+  [/drizzle/, WEATHER_DRIZZLE],
+  [/heavy.*(rain|shower)/, WEATHER_HEAVY_RAIN],
+  [/light.*(rain|shower)/, WEATHER_LIGHT_RAIN],
+  [/rain|shower/, WEATHER_MODERATE_RAIN],
+];
+
+/** Pictures of the sky without rain of note, by a word of the condition. */
+const SKY: readonly (readonly [RegExp, string])[] = [
+  [/fog|mist|haze/, WEATHER_FOG],
+  [/overcast/, WEATHER_OVERCAST],
+  [/cloud/, WEATHER_PARTLY_CLOUDY],
+  [/clear|sun/, WEATHER_DRY],
+];
+
+function firstMatch(rules: readonly (readonly [RegExp, string])[], text: string): string | null {
+  return rules.find(([words]) => words.test(text))?.[1] ?? null;
+}
+
+/**
+ * The picture of a slot. "moderate rain" and "light rain" keep their clouds; falling weather
+ * (thunder, snow, drizzle, rain) gets its own; then 10 or more counts as heavy rain whatever
+ * the sky; then the sky's picture (fog, overcast, clouds, clear); a condition that names none
+ * of these shows the sun when dry and the light-rain cloud when wet.
+ */
+export function slotPicture(condition: string, amount: number): string {
+  if (condition === MODERATE_RAIN) return WEATHER_MODERATE_RAIN;
+  if (condition === LIGHT_RAIN) return WEATHER_LIGHT_RAIN;
+  const text = condition.toLowerCase();
+  const falling = firstMatch(FALLING, text);
+  if (falling) return falling;
+  if (amount >= HEAVY_RAIN_AMOUNT) return WEATHER_HEAVY_RAIN;
+  return firstMatch(SKY, text) ?? (amount > 0 ? WEATHER_LIGHT_RAIN : WEATHER_DRY);
+}
+
+/** "2.4 mm". */
+export function rainText(amount: number): string {
+  return `${amount.toFixed(RAIN_DECIMALS)} ${RAIN_UNIT}`;
+}
+
 const SECONDS_PER_HOUR = 3600;
 const SECONDS_PER_MINUTE = 60;
 const HOURS_PER_HALF_DAY = 12;
@@ -31,11 +86,11 @@ export interface WeatherSlot {
   zeit: string;
   /** seconds since midnight; null when `zeit` does not read as a time of day */
   secondOfDay: number | null;
-  /** the condition picture, or null for none */
-  picture: string | null;
+  /** the condition picture */
+  picture: string;
   /** the condition text, as delivered; the picture's alternative text */
   condition: string;
-  /** the amount with two decimals when the slot shows the rain symbol, else null */
+  /** the amount with its unit when the slot shows the rain symbol, else null */
   rain: string | null;
 }
 
@@ -79,27 +134,18 @@ export function parseTimeOfDay(text: unknown): number | null {
   return hour * SECONDS_PER_HOUR + minute * SECONDS_PER_MINUTE + second;
 }
 
-/** Picture and rain display of a slot: named rain or 10 or more show the amount, dry the sun. */
+/** Picture and rain display of a slot: every slot has a picture; any rain, and named rain, shows its amount. */
 function decideSlot(entry: WeatherEntry): WeatherSlot {
   const amount = rainAmount(entry);
-  const rain = amount.toFixed(RAIN_DECIMALS);
-  let picture: string | null = null;
-  let showsRain = true;
-  if (entry.text2 === MODERATE_RAIN) picture = WEATHER_MODERATE_RAIN;
-  else if (entry.text2 === LIGHT_RAIN) picture = WEATHER_LIGHT_RAIN;
-  else if (amount >= HEAVY_RAIN_AMOUNT) picture = WEATHER_HEAVY_RAIN;
-  else {
-    showsRain = false;
-    // Some rain under the heavy mark with an unnamed condition shows neither sun nor rain.
-    if (amount === 0) picture = WEATHER_DRY;
-  }
+  const condition = typeof entry.text2 === 'string' ? entry.text2 : '';
+  const namedRain = condition === LIGHT_RAIN || condition === MODERATE_RAIN;
   const zeit = typeof entry.zeit === 'string' ? entry.zeit : String(entry.zeit ?? '');
   return {
     zeit,
     secondOfDay: parseTimeOfDay(zeit),
-    picture,
-    condition: typeof entry.text2 === 'string' ? entry.text2 : '',
-    rain: showsRain ? rain : null,
+    picture: slotPicture(condition, amount),
+    condition,
+    rain: amount > 0 || namedRain ? rainText(amount) : null,
   };
 }
 
@@ -142,14 +188,21 @@ export function weatherRows(weather: readonly WeatherEntry[], now: Date): Weathe
   return rows;
 }
 
+/**
+ * A slot as a column: the picture, the time, the amount. The picture and the time have fixed
+ * heights, so the times of all slots stand on one line, and the slot's width fits four of
+ * them beside the day on a 360-pixel phone.
+ */
 function slotMarkup(slot: WeatherSlot): string {
-  const picture =
-    slot.picture === null ? '' : `<img src="${slot.picture}" alt="${escapeHtml(slot.condition)}">`;
-  const rain = slot.rain === null ? '' : `<img src="${RAIN_SYMBOL}" alt=""><br>${slot.rain}`;
+  const rain =
+    slot.rain === null
+      ? ''
+      : `<div class="weather-slot-rain"><img src="${RAIN_SYMBOL}" alt="">${slot.rain}</div>`;
   return (
     '<div class="weather-slot">' +
-    `<div class="weather-slot-time">${picture}<br>${escapeHtml(slot.zeit)}:</div>` +
-    `<div class="weather-slot-rain">${rain}</div>` +
+    `<img class="weather-slot-picture" src="${slot.picture}" alt="${escapeHtml(slot.condition)}">` +
+    `<div class="weather-slot-time">${escapeHtml(slot.zeit)}:</div>` +
+    rain +
     '</div>'
   );
 }
