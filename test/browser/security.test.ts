@@ -19,6 +19,11 @@ describe("the app page's Content-Security-Policy", () => {
         seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
       );
     });
+    // The satellite page answers here (the context refuses every other outside address), so
+    // the sheet asks it and then frames it, as on a phone with a connection.
+    await page.route('https://maps.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>satellite</p>' }),
+    );
     await page.reload();
     await page.waitForSelector('.main-tabbar .tab-link');
     expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(
@@ -30,7 +35,7 @@ describe("the app page's Content-Security-Policy", () => {
     await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
     await page.click(`#map_list .gototrack[data-trackid="${HINTERBERG}"]`);
     await page.waitForSelector('.track-sheet.modal-in');
-    // The satellite page is framed last, after a delay of its own.
+    // The satellite page is framed last, after a delay of its own and once it has answered.
     await page.waitForSelector('.track-sheet .mapTrackView iframe', { state: 'attached' });
     await page.click('.track-sheet-close');
     await page.click('.main-tabbar a[href="#view-profile"]');

@@ -38,7 +38,12 @@ describe("the app page's policy", () => {
       'https://server.arcgisonline.com',
     ]);
     expect(policy['frame-src']).toEqual(['https://maps.google.com']);
-    expect(policy['connect-src']).toEqual(["'self'", 'https://translation.googleapis.com']);
+    // The sheet asks the satellite page whether it answers before it frames it.
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://maps.google.com',
+      'https://translation.googleapis.com',
+    ]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
   });
 

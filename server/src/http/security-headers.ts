@@ -48,7 +48,8 @@ export function appPagePolicy(addresses: AppPageAddresses): Record<string, strin
     ],
     // The UI framework's own small icon font is a data: address in its style sheet.
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...api, ...sources(addresses.translationAddress)],
+    // The satellite page is asked once (no-cors) whether it answers before it is framed.
+    'connect-src': ["'self'", ...api, ...embed, ...sources(addresses.translationAddress)],
     // The track info sheet embeds the satellite page.
     'frame-src': embed.length === 0 ? ["'none'"] : embed,
     'worker-src': ["'self'"],
