@@ -10,8 +10,7 @@ export interface LaptimerDeps {
   log(line: string): void;
 }
 
-// The platform is looked up when used: the shell imports this subsystem while it is still
-// being evaluated itself.
+// The platform is there once the app has started; it is looked up when used.
 export const laptimerDeps: LaptimerDeps = {
   platform: () => {
     if (!shell.platform) throw new Error('the platform is not there yet');

@@ -2,7 +2,7 @@
  * The lap timer: laps timed by a Wi-Fi beacon at the finish line or by coming back to the
  * start point. Its timers outlive the lap page; rows go to the lap page open at the time.
  */
-import type { SubsystemHandlers } from '../shell';
+import type { FeatureModule } from '../shell';
 import { onLapPageInit, trackNetwork, trackNetworkGps } from './lap-page';
 
 export { WIFI_LABEL_START } from './wifi';
@@ -20,10 +20,11 @@ const prevented = (handler: () => void) => (event: Event) => {
   handler();
 };
 
-/** Everything the lap timer listens to, registered once by the shell. */
-export const laptimerHandlers: SubsystemHandlers = {
-  pageInit: { lap: onLapPageInit },
-  taps: {
+/** Everything the lap timer listens to, registered once at start-up. */
+export const laptimerModule: FeatureModule = {
+  name: 'laptimer',
+  on: { pageInit: { lap: onLapPageInit } },
+  clicks: {
     '.btn-TrackNetwork': prevented(trackNetwork),
     '.btn-TrackNetworkGps': prevented(trackNetworkGps),
   },

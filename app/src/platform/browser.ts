@@ -11,6 +11,7 @@ import type {
   PositionSource,
   PushClient,
   RatingPrompt,
+  ScreenInfo,
   Sharing,
   WifiScanner,
 } from './types';
@@ -240,6 +241,15 @@ function browserOpenExternal(address: string): void {
   window.open(address, '_blank', 'noopener');
 }
 
+const browserScreen: ScreenInfo = {
+  width: () => window.innerWidth,
+  height: () => window.innerHeight,
+  onResize(handler) {
+    window.addEventListener('resize', handler);
+    return () => window.removeEventListener('resize', handler);
+  },
+};
+
 /** Reaches localStorage on every call: a WebView may throw on the property itself. */
 const browserStorage: KeyValueStorage = {
   getItem: (key) => window.localStorage.getItem(key),
@@ -270,6 +280,7 @@ export function createBrowserPlatform(maps: MapFactory): Platform {
         ? Promise.resolve(navigator.language)
         : Promise.reject(new Error('no preferred language')),
     device: browserDevice(),
+    screen: browserScreen,
     onBackButton: browserBackButton,
     openExternal: browserOpenExternal,
   };

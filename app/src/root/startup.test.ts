@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatformOptions } from '../platform';
-import { initialAppState, type AppState } from './app-state';
+import { initialAppState, type AppState } from '../shell/app-state';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
-import { useStorage } from './storage';
+import { useStorage } from '../shell/storage';
 
 function recordingActions() {
   const calls: Array<{ at: number; name: keyof StartupActions; args: unknown[] }> = [];
   const start = Date.now();
   const names: Array<keyof StartupActions> = [
-    'giveMapsApiKey',
     'showHiddenNavbars',
     'startLanguageSelection',
     'createRadiusSlider',
@@ -41,7 +40,6 @@ function start(options: FakePlatformOptions) {
   const context = {
     platform,
     state,
-    mapsApiKey: 'key-39',
     adminEmails: ADMINS,
     actions: recorder.actions,
   };
@@ -81,7 +79,6 @@ describe('start-up', () => {
     const run = start({ fix: { answer: 'position', position: here, afterMs: 1000 } });
     await vi.advanceTimersByTimeAsync(7000);
     expect(run.calls.map((call) => [call.name, call.at])).toEqual([
-      ['giveMapsApiKey', 0],
       ['startLanguageSelection', 0],
       ['startPush', 0],
       ['installBackButton', 0],
@@ -94,7 +91,6 @@ describe('start-up', () => {
       ['loadComments', 1200],
       ['ratingPrompt', 2000],
     ]);
-    expect(run.of('giveMapsApiKey')[0]?.args).toEqual(['key-39']);
     expect(run.state.currentLocation).toEqual({ longitude: 14.3, latitude: 47.2 });
     expect(run.platform.fixRequests).toEqual([{ timeoutMs: 6000 }]);
   });
@@ -162,7 +158,7 @@ describe('stored login', () => {
     const state = initialAppState();
     const { actions, of } = recordingActions();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const context = { platform, state, mapsApiKey: '', adminEmails: ADMINS, actions };
+    const context = { platform, state, adminEmails: ADMINS, actions };
     deviceReadyB(context, deviceReadyA(context));
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.umkreisradius).toBe(350);

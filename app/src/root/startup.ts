@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { DEFAULT_RADIUS, type AppState } from './app-state';
+import { DEFAULT_RADIUS, type AppState } from '../shell/app-state';
 import {
   parseStoredAnswer,
   parseStoredRadius,
@@ -8,8 +8,8 @@ import {
   STORAGE_USER,
   STORAGE_USERID,
   type StoredLogin,
-} from './storage';
-import { isAdministrator } from './user-record';
+} from '../shell/storage';
+import { isAdministrator } from '../shell/user-record';
 
 /** Hidden navigation bars are shown once the first layout has settled. */
 export const NAVBAR_SHOW_DELAY_MS = 10;
@@ -24,7 +24,6 @@ export const FIRST_FEED_DELAY_MS = 200;
 
 /** What the two device-ready handlers do to the rest of the app. */
 export interface StartupActions {
-  giveMapsApiKey(key: string): void;
   showHiddenNavbars(): void;
   startLanguageSelection(): void;
   createRadiusSlider(value: number): void;
@@ -42,19 +41,17 @@ export interface StartupActions {
 export interface StartupContext {
   platform: Platform;
   state: AppState;
-  mapsApiKey: string;
   adminEmails: readonly string[];
   actions: StartupActions;
 }
 
 /**
- * First device-ready handler: map key, language, stored values, the radius
+ * First device-ready handler: language, stored values, the radius
  * slider, the rating prompt and the first position fix that leads to the
  * first feed load. Returns what it read from storage for the second handler.
  */
 export function deviceReadyA(context: StartupContext): StoredLogin {
   const { actions, state, platform } = context;
-  actions.giveMapsApiKey(context.mapsApiKey);
   setTimeout(() => actions.showHiddenNavbars(), NAVBAR_SHOW_DELAY_MS);
   actions.startLanguageSelection();
 

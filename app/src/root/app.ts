@@ -1,5 +1,5 @@
 import { loadFriends } from '../friends';
-import { feedHandlers, loadComments, onFeedTabShown, onRadiusChanged } from '../feed';
+import { loadComments, onFeedTabShown, onRadiusChanged } from '../feed';
 import {
   catalogueLoaded,
   msg,
@@ -16,27 +16,23 @@ import {
   onConnectionRestored,
   onMapTabShown,
   searchTracks,
-  setMapsApiKey,
 } from '../trackmap';
-import { accountHandlers, onSessionRefused } from '../account';
-import { laptimerHandlers } from '../laptimer';
-import { setSessionRefusedHandler } from './api';
-import { appState, type TabContainer } from './app-state';
-import { backButtonAction } from './back-button';
-import { Framework7 } from './framework';
-import { registerHooks, registerSubsystem } from './hooks';
-import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from './radius-slider';
-import { settings } from './settings';
-import { panelFor } from './side-panel';
+import { onSessionRefused } from '../account';
+import {
+  appState,
+  registerFeatures,
+  setSessionRefusedHandler,
+  settings,
+  shell,
+  type TabContainer,
+} from '../shell';
+import { backButtonAction } from '../shell/back-button';
+import { Framework7 } from '../shell/framework';
+import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
+import { panelFor } from '../shell/side-panel';
+import { useStorage } from '../shell/storage';
+import { FEATURES, wireFeatures } from './features';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
-import { useStorage } from './storage';
-import { shell } from './shell-state';
-
-/**
- * The app's identifier in the stores and the phone runtime. Framework7 9 no
- * longer takes an id parameter, so it lives here for the native packaging.
- */
-export const APP_ID = 'com.ambrelun.kelvaro';
 
 const TAB_CONTAINERS: readonly TabContainer[] = [
   'view-main',
@@ -125,18 +121,15 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     const tab = tabEl.id as TabContainer;
     if (TAB_CONTAINERS.includes(tab)) onTabShown(tab);
   });
-  registerHooks();
-  registerSubsystem(accountHandlers);
-  registerSubsystem(feedHandlers);
-  registerSubsystem(laptimerHandlers);
+  wireFeatures();
+  registerFeatures(FEATURES);
   setSessionRefusedHandler(() => onSessionRefused());
-  window.addEventListener('resize', applyListPaneLayout);
+  platform.screen.onResize(applyListPaneLayout);
   // A track list that had to come from the shipped copy is asked of the service again.
   platform.onConnectionRestored(onConnectionRestored);
   applySidePanel('view-main');
 
   const actions: StartupActions = {
-    giveMapsApiKey: setMapsApiKey,
     showHiddenNavbars: () => {
       document
         .querySelectorAll<HTMLElement>('.navbar-hidden')
@@ -212,7 +205,6 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     const context = {
       platform,
       state: appState,
-      mapsApiKey: settings.mapsApiKey,
       adminEmails: settings.adminEmails,
       actions,
     };
