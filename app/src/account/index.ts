@@ -78,3 +78,10 @@ export const accountModule: FeatureModule = {
     change: { '#land': () => onProfileEdited() },
   },
 };
+
+export { adminPage } from './pages/admin';
+export { loginPage } from './pages/login';
+export { logindirectPage } from './pages/logindirect';
+export { pwvergessenPage } from './pages/pwvergessen';
+export { registerPage } from './pages/register';
+export { settingsPage } from './pages/settings';

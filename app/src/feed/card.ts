@@ -1,5 +1,5 @@
 import type { MessageKey } from '../localisation';
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { numberOf, sameId, textOf, type FeedEntry, type Id } from './entries';
 
 /** What a card needs besides its entry. */

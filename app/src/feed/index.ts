@@ -95,3 +95,7 @@ export const feedModule: FeatureModule = {
     infinite: { '.feed-content': () => onFeedScrolledToBottom() },
   },
 };
+
+export { newcommentPage } from './pages/newcomment';
+export { selectemojiPage } from './pages/selectemoji';
+export { suchepostPage } from './pages/suchepost';

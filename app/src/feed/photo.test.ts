@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseProfilePicture } from '../account/profile';
 import { wireFeatures } from '../root/features';
 import type { Backend, Params, RequestOptions } from '../backend';
-import { settingsPage } from '../pages/settings';
+import { settingsPage } from '../account';
 import { createFakePlatform, type FakePlatform, type PhotoResult } from '../platform';
 import { appState, shell } from '../shell';
 import { resetAppState } from '../shell/app-state';

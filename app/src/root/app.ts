@@ -7,7 +7,6 @@ import {
   selectLanguage,
   setLanguageText,
 } from '../localisation';
-import { PAGES } from '../pages';
 import type { Router } from 'framework7/types';
 import type { Platform } from '../platform';
 import {
@@ -32,6 +31,7 @@ import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider'
 import { panelFor } from '../shell/side-panel';
 import { useStorage } from '../shell/storage';
 import { FEATURES, wireFeatures } from './features';
+import { PAGES } from './routes';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
 
 const TAB_CONTAINERS: readonly TabContainer[] = [

@@ -36,3 +36,4 @@ export {
   type TapHandler,
 } from './hooks';
 export { busyIndicator, alertText } from './ui';
+export { datenschutzPage, functionsPage } from './pages';

@@ -50,3 +50,7 @@ export const trackmapModule: FeatureModule = {
     '.menuFavoriten': () => currentView()?.router.navigate('/favoriten/'),
   },
 };
+
+export { favoritenPage } from './pages/favoriten';
+export { filterPage } from './pages/filter';
+export { suchePage } from './pages/suche';

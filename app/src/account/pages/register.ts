@@ -1,5 +1,5 @@
 import { loginForm } from './logindirect';
-import { navbar, page, type PageDefinition } from './page';
+import { navbar, page, type PageDefinition } from '../../markup';
 
 /** The registration form: the login form with its registration-only rows shown. */
 export const registerPage: PageDefinition = {

@@ -1,4 +1,4 @@
-import { navbar, page, type PageDefinition } from './page';
+import { navbar, page, type PageDefinition } from '../../markup';
 
 /** The password reset page: the service mails a new password to the address typed. */
 export const pwvergessenPage: PageDefinition = {

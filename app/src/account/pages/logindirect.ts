@@ -1,5 +1,5 @@
-import type { MessageKey } from '../localisation';
-import { navbar, page, type PageDefinition } from './page';
+import type { MessageKey } from '../../localisation';
+import { navbar, page, type PageDefinition } from '../../markup';
 
 /** Opening tag of a row; registration-only rows carry `contRegister` and hide in login mode. */
 function rowStart(classes: string, registerOnly: RegisterOnly): string {

@@ -1,4 +1,4 @@
-import { simplePage } from './page';
+import { simplePage } from '../../markup';
 
 /** Track search; filled by the search work. */
 export const suchePage = simplePage('/suche/', 'suche', {

@@ -1,4 +1,4 @@
-import { navbar, page, type PageDefinition } from './page';
+import { navbar, page, type PageDefinition } from '../../markup';
 
 /** The three rating rows with their texts until the catalogue has loaded. */
 const ROW_LABELS = {

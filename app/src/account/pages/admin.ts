@@ -1,4 +1,4 @@
-import { page, type PageDefinition } from './page';
+import { page, type PageDefinition } from '../../markup';
 
 /** The back link: the arrow, with the word beside it on iOS only. */
 const ADMIN_NAVBAR =

@@ -1,4 +1,4 @@
-import { simplePage } from './page';
+import { simplePage } from '../../markup';
 
 /** Own posts to friends; filled by the friends work. */
 export const mypostsPage = simplePage('/myposts/', 'myposts', {

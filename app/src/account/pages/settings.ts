@@ -1,5 +1,5 @@
-import type { MessageKey } from '../localisation';
-import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from './page';
+import type { MessageKey } from '../../localisation';
+import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 const PROFILE_PICTURE = 'images/profile.png';
 

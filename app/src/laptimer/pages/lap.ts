@@ -1,5 +1,6 @@
-import { GPS_BUTTON_LABEL, LAP_BETA_TEXT, WIFI_LABEL_START } from '../laptimer';
-import { navbar, page, type PageDefinition } from './page';
+import { GPS_BUTTON_LABEL, LAP_BETA_TEXT } from '../texts';
+import { WIFI_LABEL_START } from '../wifi';
+import { navbar, page, type PageDefinition } from '../../markup';
 
 // The lap page's texts are the same in every language; none comes from the catalogue.
 

@@ -1,5 +1,5 @@
-import { settings } from '../shell/settings';
-import { navbar, page, type PageDefinition } from './page';
+import { settings } from '../settings';
+import { navbar, page, type PageDefinition } from '../../markup';
 import { privacyText } from './privacy-text';
 
 /** Terms of use and privacy policy; fixed English text. */

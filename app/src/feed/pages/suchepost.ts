@@ -1,4 +1,4 @@
-import { page, type PageDefinition } from './page';
+import { page, type PageDefinition } from '../../markup';
 
 const SEARCH_NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">' +

@@ -1,4 +1,4 @@
-import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from './page';
+import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 const LOGIN_NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">' +

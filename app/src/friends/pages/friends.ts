@@ -1,4 +1,4 @@
-import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from './page';
+import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 /** The friends page: the FRIENDS tab's start page once logged in; filled by the friends work. */
 export const friendsPage: PageDefinition = {

@@ -1,4 +1,4 @@
-import { simplePage } from './page';
+import { simplePage } from '../../markup';
 
 /** Favourite tracks; filled by the favourites work. */
 export const favoritenPage = simplePage('/favoriten/', 'favoriten', {
