@@ -1,3 +1,4 @@
+import { logLine } from '../platform/log';
 import { encodeParams, endpointAddress, type Params } from './encode';
 
 export type AnswerKind = 'json' | 'text';
@@ -72,7 +73,7 @@ async function refusedForSession(response: Response): Promise<boolean> {
  * callers simply leave the screen as it was.
  */
 export function createBackend(options: BackendOptions): Backend {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? logLine;
   return async function request<T>(
     name: string,
     params: Params,

@@ -5,7 +5,13 @@
  * on the phone.
  */
 import type { Params } from '../backend';
-import type { Platform, PhotoRequest, PhotoResult, PhotoSource } from '../platform';
+import {
+  logLine,
+  type Platform,
+  type PhotoRequest,
+  type PhotoResult,
+  type PhotoSource,
+} from '../platform';
 import { appState, handedInAtStartup, shell, STORAGE_PROFILEPIC, writeStored } from '../shell';
 import { feedDeps } from './deps';
 import { hidePreviews, previewShown, setPendingPicture, showPreviews } from './pending-picture';
@@ -37,7 +43,7 @@ export interface PhotoDeps {
 export const photoDeps: PhotoDeps = {
   platform: () => shell.platform,
   makeProfileSaveButtonActive: handedInAtStartup('makeProfileSaveButtonActive'),
-  log: (line) => console.log(line),
+  log: logLine,
 };
 
 export function usePhotoDeps(deps: Partial<PhotoDeps>): void {

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import { logLine, type Platform } from '../platform';
 import { shell } from '../shell';
 
 /** What the lap timer needs from outside; tests put their own in. */
@@ -17,7 +17,7 @@ export const laptimerDeps: LaptimerDeps = {
     return shell.platform;
   },
   now: () => Date.now(),
-  log: (line) => console.log(line),
+  log: logLine,
 };
 
 export function useLaptimerDeps(deps: Partial<LaptimerDeps>): void {

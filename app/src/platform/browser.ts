@@ -1,3 +1,4 @@
+import { logLine } from './log';
 import { createBrowserPhotoPicker } from './browser-photos';
 import type { MapFactory } from './map-types';
 import type {
@@ -109,7 +110,7 @@ function browserBackground(): BackgroundMode {
       lock = await navigator.wakeLock.request('screen');
     } catch (error) {
       // refused (page hidden, power saving): timing goes on while the screen is on
-      console.log(`screen wake lock refused: ${String(error)}`);
+      logLine(`screen wake lock refused: ${String(error)}`);
       lock = null;
     }
   };
