@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../../protocol';
 import type { MessageKey } from '../localisation';
 
 /** One page of the route table: its path and the markup it loads. */
@@ -19,14 +20,7 @@ export interface NavbarOptions {
   right?: string;
 }
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 export function navbar(options: NavbarOptions): string {
   const title = options.titleKey
