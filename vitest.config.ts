@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: [
       'config/**/*.test.ts',
+      'protocol/**/*.test.ts',
       'app/src/**/*.test.ts',
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',

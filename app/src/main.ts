@@ -3,7 +3,7 @@ import { createBrowserPlatform } from './platform';
 // The composition root: only here does the browser's map library come in.
 import { createLeafletMaps } from './platform/leaflet-map';
 import { settings } from './shell/settings';
-import { startApp } from './shell/app';
+import { startApp } from './root/app';
 
 /**
  * The browser build: device ready is the document being ready. The phone

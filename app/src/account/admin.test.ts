@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { adminPage } from '../pages/admin';
+import { adminPage } from './pages/admin';
 import { loadAdminPage } from './admin';
 import { fakeAccount } from './test-deps';
 

@@ -1,9 +1,15 @@
 import type { Backend } from '../backend';
-import { loadComments } from '../feed';
-import { loadFriends } from '../friends';
 import { msg, setLanguageText } from '../localisation';
 import type { Platform } from '../platform';
-import { alertText, api, reloadApp, shell, showTab, type TabContainer } from '../shell';
+import {
+  alertText,
+  api,
+  handedInAtStartup,
+  reloadApp,
+  shell,
+  showTab,
+  type TabContainer,
+} from '../shell';
 
 /** The views the account navigates. */
 export type AccountView = 'settingsView' | 'friendsView';
@@ -20,23 +26,25 @@ export interface AccountDeps {
   reload(): void;
   loadFriends(): void;
   loadComments(trackid: number): void;
+  /** lets the rider pick a profile picture, shows it in the form and uploads it */
+  pickProfilePicture(): void;
   setLanguageText(): void;
   platform(): Platform | null;
   /** turns the profile's country list into a select that opens as a searchable popup */
   createCountrySelect(el: HTMLElement): void;
 }
 
-// Every entry calls through at the moment of use: the shell imports this subsystem while it is
-// still being evaluated itself, so its exports are not there yet when this module loads.
+// The operations of other features come from the composition root at start-up.
 export const accountDeps: AccountDeps = {
-  request: (name, params, options) => api(name, params, options),
-  alert: (text, onClose) => alertText(text, onClose),
+  request: api,
+  alert: alertText,
   navigate: (view, path) => void shell.views[view]?.router.navigate(path),
-  showTab: (tab) => showTab(tab),
+  showTab,
   showInnerTab: (tabId) => void shell.app?.tab.show(`#${tabId}`, true),
-  reload: () => reloadApp(),
-  loadFriends: () => loadFriends(),
-  loadComments: (trackid) => loadComments(trackid),
+  reload: reloadApp,
+  loadFriends: handedInAtStartup('loadFriends'),
+  loadComments: handedInAtStartup('loadComments'),
+  pickProfilePicture: handedInAtStartup('pickProfilePicture'),
   setLanguageText: () => setLanguageText(),
   platform: () => shell.platform,
   createCountrySelect: (el) =>

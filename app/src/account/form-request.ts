@@ -1,4 +1,5 @@
 /** Requests of the account forms, whose refusals by status the rider is told about. */
+import type { EndpointName } from '../../../protocol';
 import type { Params } from '../backend';
 import { msg } from '../localisation';
 import { failureAlert, formAlertText, type FormAlert } from './decisions';
@@ -13,7 +14,7 @@ export function showFormAlert(alert: FormAlert): void {
  * act on (too many attempts, input it does not take), the rider is told; the answer is
  * null then, as for any failure, and the form keeps what was typed.
  */
-export async function sendForm<T = unknown>(name: string, params: Params): Promise<T | null> {
+export async function sendForm<T = unknown>(name: EndpointName, params: Params): Promise<T | null> {
   let status: number | null = null;
   const answer = await accountDeps.request<T>(name, params, {
     onErrorStatus: (refused) => (status = refused),

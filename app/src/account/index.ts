@@ -1,5 +1,5 @@
 /** The account: login, registration, password reset, logout, the profile page and the administrators' page. */
-import type { SubsystemHandlers } from '../shell';
+import type { FeatureModule } from '../shell';
 import { loadAdminPage } from './admin';
 import { accountDeps } from './deps';
 import {
@@ -17,6 +17,7 @@ import {
   onSaveProfile,
   refreshUserdata,
 } from './profile';
+import { logout } from './session';
 
 export { onProfileEdited, refreshUserdata, showLoginDependentControls } from './profile';
 export { logout, onSessionRefused } from './session';
@@ -35,16 +36,19 @@ function initProfilePage(pageEl: HTMLElement): void {
   refreshUserdata();
 }
 
-/** Everything the account listens to, registered once by the shell. */
-export const accountHandlers: SubsystemHandlers = {
-  pageInit: { settings: initProfilePage },
-  pageAfterIn: {
-    login: placeLoginButtons,
-    logindirect: focusLoginEmail,
-    register: focusLoginEmail,
-    admin: (pageEl) => void loadAdminPage(pageEl),
+/** Everything the account listens to, registered once at start-up. */
+export const accountModule: FeatureModule = {
+  name: 'account',
+  on: {
+    pageInit: { settings: initProfilePage },
+    pageAfterIn: {
+      login: placeLoginButtons,
+      logindirect: focusLoginEmail,
+      register: focusLoginEmail,
+      admin: (pageEl) => void loadAdminPage(pageEl),
+    },
   },
-  taps: {
+  clicks: {
     '.btn-Checklogin': (event, target) => {
       event.preventDefault();
       void onSubmit(event, target);
@@ -67,9 +71,17 @@ export const accountHandlers: SubsystemHandlers = {
     },
     '.profilepic': () => chooseProfilePicture(),
     '#profileImage-view': () => onPointsPictureTap(),
+    '.menuAbmelden': () => logout(),
   },
   events: {
     input: { [PROFILE_INPUTS]: () => onProfileEdited() },
     change: { '#land': () => onProfileEdited() },
   },
 };
+
+export { adminPage } from './pages/admin';
+export { loginPage } from './pages/login';
+export { logindirectPage } from './pages/logindirect';
+export { pwvergessenPage } from './pages/pwvergessen';
+export { registerPage } from './pages/register';
+export { settingsPage } from './pages/settings';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logindirectPage } from '../pages/logindirect';
-import { pwvergessenPage } from '../pages/pwvergessen';
-import { registerPage } from '../pages/register';
+import { logindirectPage } from './pages/logindirect';
+import { pwvergessenPage } from './pages/pwvergessen';
+import { registerPage } from './pages/register';
 import type { RequestOptions } from '../backend';
 import { localisationState } from '../localisation';
 import { appState } from '../shell';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOptions } from '../backend';
-import { settingsPage } from '../pages/settings';
+import { settingsPage } from './pages/settings';
 import { appState, pictureAddress } from '../shell';
 import { onProfileEdited, onSaveProfile, refreshUserdata, saveButtonLook } from './profile';
 import { fakeAccount } from './test-deps';

@@ -1,4 +1,3 @@
-import { profilePictureFlow } from '../feed/photo';
 import { localisationState, msg } from '../localisation';
 import {
   appState,
@@ -164,7 +163,7 @@ export function onProfileEdited(): void {
 
 /** A tap on the profile picture chooses a new one from the photo library and uploads it. */
 export function chooseProfilePicture(): void {
-  void profilePictureFlow();
+  accountDeps.pickProfilePicture();
 }
 
 function readProfileFields(): ProfileFields {

@@ -15,3 +15,4 @@ export {
   resolveApiRoot,
 } from './encode';
 export type { Params, ParamValue } from './encode';
+export { readShippedJson } from './shipped';

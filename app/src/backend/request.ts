@@ -1,3 +1,5 @@
+import { logLine } from '../platform/log';
+import type { EndpointName } from '../../../protocol';
 import { encodeParams, endpointAddress, type Params } from './encode';
 
 export type AnswerKind = 'json' | 'text';
@@ -37,8 +39,9 @@ export interface RequestOptions {
   onErrorStatus?: (status: number) => void;
 }
 
+/** A request names an endpoint of the protocol's table: a misspelt name does not compile. */
 export type Backend = <T = unknown>(
-  name: string,
+  name: EndpointName,
   params: Params,
   options?: RequestOptions,
 ) => Promise<T | null>;
@@ -72,9 +75,9 @@ async function refusedForSession(response: Response): Promise<boolean> {
  * callers simply leave the screen as it was.
  */
 export function createBackend(options: BackendOptions): Backend {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? logLine;
   return async function request<T>(
-    name: string,
+    name: EndpointName,
     params: Params,
     requestOptions: RequestOptions = {},
   ): Promise<T | null> {

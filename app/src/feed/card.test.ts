@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { feedEntry, type PostDetail } from '../../../server/src/posts/feed-answer';
 import { msg } from '../localisation';
-import { deleteRight, groupPieces, postCard, type CardContext } from './card';
+import { deleteRight, postCard, type CardContext } from './card';
+import { decodeGroupList } from '../../../protocol';
 import type { FeedEntry } from './entries';
 
 function entry(fields: Partial<FeedEntry> = {}): FeedEntry {
@@ -54,7 +55,7 @@ describe('group lists', () => {
     ['A', []],
     ['', []],
   ])('%j gives %j', (list, pieces) => {
-    expect(groupPieces(list)).toEqual(pieces);
+    expect(decodeGroupList(list)).toEqual(pieces);
   });
 
   it('a group with A, B and C shows A, then "---" and B, then "---" and C', () => {

@@ -1,5 +1,6 @@
+import { decodeGroupList } from '../../../protocol';
 import type { MessageKey } from '../localisation';
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { numberOf, sameId, textOf, type FeedEntry, type Id } from './entries';
 
 /** What a card needs besides its entry. */
@@ -18,20 +19,6 @@ export interface CardContext {
 /** The picture of emoji 1 to 12. */
 export function emojiPicture(emoji: number): string {
   return `images/emoji${emoji}.png`;
-}
-
-/**
- * The further pieces of a group list: split at "||", the first piece left out
- * (the entry's own text or picture), one leading "," dropped from each piece,
- * empty pieces skipped.
- */
-export function groupPieces(list: string | null | undefined): string[] {
-  if (!list) return [];
-  return list
-    .split('||')
-    .slice(1)
-    .map((piece) => (piece.startsWith(',') ? piece.slice(1) : piece))
-    .filter((piece) => piece !== '');
 }
 
 function isGroup(entry: FeedEntry): boolean {
@@ -89,7 +76,7 @@ function text(entry: FeedEntry, context: CardContext): string {
   const own = textOf(entry.nachrichthtml);
   if (own === '') return '';
   const further = isGroup(entry)
-    ? groupPieces(entry.groupnachricht)
+    ? decodeGroupList(entry.groupnachricht)
         .map((piece) => `<br>---<br>${piece}`)
         .join('')
     : '';
@@ -110,7 +97,7 @@ function picture(entry: FeedEntry, context: CardContext): string {
       ? '<i class="icon material-icons post-picture-group">photo_library</i>'
       : '';
     const hidden = group
-      ? groupPieces(entry.grouppic)
+      ? decodeGroupList(entry.grouppic)
           .map(
             (file) =>
               `<span class="hiddenimage" data-src="${escapeHtml(context.pictureAddress(file))}"></span>`,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { suchepostPage } from '../pages/suchepost';
+import { suchepostPage } from './pages/suchepost';
 import { appState } from '../shell';
 import { chooserDistance } from './chooser';
 import { CHOOSER_SEARCH_DELAY_MS, onChooserRowTap, onChooserShown } from './chooser-page';

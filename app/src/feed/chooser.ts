@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { textOf, type Id } from './entries';
 
 /** One hit of api/search as the track chooser reads it. */

@@ -1,4 +1,3 @@
-import { refreshUserdata } from '../account';
 import type { Backend, BusyIndicator } from '../backend';
 import { localisationState } from '../localisation';
 import {
@@ -6,6 +5,7 @@ import {
   api,
   busyIndicator,
   currentView,
+  handedInAtStartup,
   pictureAddress,
   reloadApp,
   settings,
@@ -13,7 +13,6 @@ import {
   showTab,
   type TabContainer,
 } from '../shell';
-import { mapState, trackListState } from '../trackmap';
 
 /** What the feed needs from outside; tests put their own in. */
 export interface FeedDeps {
@@ -48,21 +47,20 @@ export interface Closable {
   close(): void;
 }
 
-// Every entry calls through at the moment of use: the shell imports this subsystem while it is
-// still being evaluated itself, so its exports may not be there yet when this module loads.
+// The operations and state of other features come from the composition root at start-up.
 export const feedDeps: FeedDeps = {
-  request: (name, params, options) => api(name, params, options),
+  request: api,
   alert: (text) => alertText(text),
-  busy: { show: () => busyIndicator.show(), hide: () => busyIndicator.hide() },
-  refreshUserdata: () => refreshUserdata(),
-  reload: () => reloadApp(),
-  showTab: (tab) => showTab(tab),
+  busy: busyIndicator,
+  refreshUserdata: handedInAtStartup('refreshUserdata'),
+  reload: reloadApp,
+  showTab,
   navigateFeedView: (path) => void shell.views.mainView?.router.navigate(path),
   goBack: () => void currentView()?.router.back(),
   closePanel: () => void shell.app?.panel.close('.side-panel'),
-  pictureAddress: (fileName) => pictureAddress(fileName),
-  globalDist: () => mapState.globalDist,
-  openTrackId: () => trackListState.openMarker?.id ?? null,
+  pictureAddress,
+  globalDist: handedInAtStartup('globalDist'),
+  openTrackId: handedInAtStartup('openTrackId'),
   language: () => localisationState.language,
   privilegedUserIds: () => settings.privilegedUserIds,
   authorPickerAccounts: () => settings.authorPickerAccounts,

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { emojiPicture } from './card';
 
 export const EMOJI_COUNT = 12;

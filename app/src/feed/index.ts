@@ -3,7 +3,7 @@
  * track chooser and the track post page. Replies, post actions, sharing and
  * translation hook onto the controls the cards already carry.
  */
-import type { SubsystemHandlers } from '../shell';
+import type { FeatureModule } from '../shell';
 import { onChooserRowTap, onChooserShown } from './chooser-page';
 import { feedState } from './state';
 import { openNotifications, onFeedScrolledToBottom, onRadiusBlockTap, setBadges } from './timeline';
@@ -40,6 +40,7 @@ export {
 } from './pending-picture';
 export { onFriendsTrackChosen } from './chooser-page';
 export { useFeedDeps } from './deps';
+export { profilePictureFlow, usePhotoDeps } from './photo';
 export { resetFeedState } from './state';
 
 /**
@@ -59,19 +60,22 @@ const prevented =
     void handler(target);
   };
 
-/** Everything the feed listens to, registered once by the shell. */
-export const feedHandlers: SubsystemHandlers = {
-  pageInit: {
-    newcomment: () => onTrackPostPageInit(),
-    friends: showBadgeCount,
-    settings: showBadgeCount,
-    login: showBadgeCount,
+/** Everything the feed listens to, registered once at start-up. */
+export const feedModule: FeatureModule = {
+  name: 'feed',
+  on: {
+    pageInit: {
+      newcomment: () => onTrackPostPageInit(),
+      friends: showBadgeCount,
+      settings: showBadgeCount,
+      login: showBadgeCount,
+    },
+    pageAfterIn: {
+      newcomment: () => void onTrackPostPageShown(),
+      suchepost: onChooserShown,
+    },
   },
-  pageAfterIn: {
-    newcomment: () => void onTrackPostPageShown(),
-    suchepost: onChooserShown,
-  },
-  taps: {
+  clicks: {
     '.openBenachrichtigung': prevented(openNotifications),
     '.panelLinkAlleFeed': () => onRadiusBlockTap(),
     '.gotocomments': (_event, target) => openNotifiedPostReplies(target.dataset.commentid ?? ''),
@@ -91,3 +95,7 @@ export const feedHandlers: SubsystemHandlers = {
     infinite: { '.feed-content': () => onFeedScrolledToBottom() },
   },
 };
+
+export { newcommentPage } from './pages/newcomment';
+export { selectemojiPage } from './pages/selectemoji';
+export { suchepostPage } from './pages/suchepost';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { textOf, type NotificationEntry } from './entries';
 
 /** What a tap on a notification row does, by its type. */

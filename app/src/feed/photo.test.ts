@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseProfilePicture } from '../account/profile';
+import { wireFeatures } from '../root/features';
 import type { Backend, Params, RequestOptions } from '../backend';
-import { settingsPage } from '../pages/settings';
+import { settingsPage } from '../account';
 import { createFakePlatform, type FakePlatform, type PhotoResult } from '../platform';
 import { appState, shell } from '../shell';
 import { resetAppState } from '../shell/app-state';
@@ -59,6 +60,8 @@ const profileImage = () => document.getElementById('profileImage')!.getAttribute
 const profileSaveButton = () => document.querySelector<HTMLElement>('.btn-Saveprofile')!;
 
 beforeEach(() => {
+  // The flows run across the feed, the account and the track map, wired as the app wires them.
+  wireFeatures();
   document.body.innerHTML = mainDocument.slice(
     mainDocument.indexOf('<body>') + 6,
     mainDocument.indexOf('<script'),

@@ -4,10 +4,15 @@
  * answered; a profile picture shows in the profile form at once and its file name is kept
  * on the phone.
  */
-import { onProfileEdited } from '../account';
 import type { Params } from '../backend';
-import type { Platform, PhotoRequest, PhotoResult, PhotoSource } from '../platform';
-import { appState, shell, STORAGE_PROFILEPIC, writeStored } from '../shell';
+import {
+  logLine,
+  type Platform,
+  type PhotoRequest,
+  type PhotoResult,
+  type PhotoSource,
+} from '../platform';
+import { appState, handedInAtStartup, shell, STORAGE_PROFILEPIC, writeStored } from '../shell';
 import { feedDeps } from './deps';
 import { hidePreviews, previewShown, setPendingPicture, showPreviews } from './pending-picture';
 
@@ -34,11 +39,11 @@ export interface PhotoDeps {
   log(line: string): void;
 }
 
-// Calls through at the moment of use, as the feed's own deps do.
+// The profile form belongs to the account: the composition root hands its operation in.
 export const photoDeps: PhotoDeps = {
   platform: () => shell.platform,
-  makeProfileSaveButtonActive: () => onProfileEdited(),
-  log: (line) => console.log(line),
+  makeProfileSaveButtonActive: handedInAtStartup('makeProfileSaveButtonActive'),
+  log: logLine,
 };
 
 export function usePhotoDeps(deps: Partial<PhotoDeps>): void {

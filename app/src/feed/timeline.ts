@@ -1,5 +1,5 @@
 import { msg } from '../localisation';
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { appState, isLoggedIn, writeStored, STORAGE_RADIUS } from '../shell';
 import { postCard, type CardContext } from './card';
 import { feedDeps } from './deps';

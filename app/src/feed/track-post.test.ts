@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newcommentPage } from '../pages/newcomment';
+import { newcommentPage } from './pages/newcomment';
 import { appState } from '../shell';
 import { pendingPictureFileName, setPendingPicture } from './pending-picture';
 import { answersArrive, fakeFeed } from './test-deps';

@@ -1,5 +1,5 @@
 import { msg } from '../localisation';
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { appState } from '../shell';
 import { emojiPicture } from './card';
 import { feedDeps } from './deps';

@@ -4,3 +4,6 @@
 export function loadFriends(): void {
   // Loaded by the friends work.
 }
+
+export { friendsPage } from './pages/friends';
+export { mypostsPage } from './pages/myposts';

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import { logLine, type Platform } from '../platform';
 import { shell } from '../shell';
 
 /** What the lap timer needs from outside; tests put their own in. */
@@ -10,15 +10,14 @@ export interface LaptimerDeps {
   log(line: string): void;
 }
 
-// The platform is looked up when used: the shell imports this subsystem while it is still
-// being evaluated itself.
+// The platform is there once the app has started; it is looked up when used.
 export const laptimerDeps: LaptimerDeps = {
   platform: () => {
     if (!shell.platform) throw new Error('the platform is not there yet');
     return shell.platform;
   },
   now: () => Date.now(),
-  log: (line) => console.log(line),
+  log: logLine,
 };
 
 export function useLaptimerDeps(deps: Partial<LaptimerDeps>): void {

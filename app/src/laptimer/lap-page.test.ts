@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lapPage } from '../pages/lap';
+import { lapPage } from './pages/lap';
 import { createFakePlatform, type FakePlatform, type GeoPosition } from '../platform';
 import { useLaptimerDeps } from './deps';
 import {

@@ -1,3 +1,4 @@
+import { logLine } from '../platform';
 import { relabelDialogButtons, setLanguageTextIn } from './apply';
 import type { MessageCatalogue } from './catalogue';
 import type { MessageKey } from './keys';
@@ -58,7 +59,7 @@ export async function selectLanguage(
     // pages in whatever language their markup carries, mixed with English from msg(). English
     // is what any phone language without a catalogue gets, so it is the sound fallback here
     // too; currentLanguage keeps its initial "en".
-    console.log(LANGUAGE_ERROR_LOG_LINE);
+    logLine(LANGUAGE_ERROR_LOG_LINE);
     language = FALLBACK_LANGUAGE;
   }
 
@@ -70,7 +71,7 @@ export async function selectLanguage(
     catalogue = await CATALOGUE_LOADERS[language]();
   } catch {
     // A chunk that fails to load must not leave the app without texts.
-    console.log(CATALOGUE_ERROR_LOG_LINE);
+    logLine(CATALOGUE_ERROR_LOG_LINE);
     language = FALLBACK_LANGUAGE;
     catalogue = languageEn;
   }

@@ -1,3 +1,4 @@
+import { logLine } from './log';
 import { createBrowserPhotoPicker } from './browser-photos';
 import type { MapFactory } from './map-types';
 import type {
@@ -11,6 +12,7 @@ import type {
   PositionSource,
   PushClient,
   RatingPrompt,
+  ScreenInfo,
   Sharing,
   WifiScanner,
 } from './types';
@@ -108,7 +110,7 @@ function browserBackground(): BackgroundMode {
       lock = await navigator.wakeLock.request('screen');
     } catch (error) {
       // refused (page hidden, power saving): timing goes on while the screen is on
-      console.log(`screen wake lock refused: ${String(error)}`);
+      logLine(`screen wake lock refused: ${String(error)}`);
       lock = null;
     }
   };
@@ -240,6 +242,15 @@ function browserOpenExternal(address: string): void {
   window.open(address, '_blank', 'noopener');
 }
 
+const browserScreen: ScreenInfo = {
+  width: () => window.innerWidth,
+  height: () => window.innerHeight,
+  onResize(handler) {
+    window.addEventListener('resize', handler);
+    return () => window.removeEventListener('resize', handler);
+  },
+};
+
 /** Reaches localStorage on every call: a WebView may throw on the property itself. */
 const browserStorage: KeyValueStorage = {
   getItem: (key) => window.localStorage.getItem(key),
@@ -270,6 +281,7 @@ export function createBrowserPlatform(maps: MapFactory): Platform {
         ? Promise.resolve(navigator.language)
         : Promise.reject(new Error('no preferred language')),
     device: browserDevice(),
+    screen: browserScreen,
     onBackButton: browserBackButton,
     openExternal: browserOpenExternal,
   };

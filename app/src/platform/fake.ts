@@ -33,6 +33,8 @@ export interface FakePlatformOptions {
   language?: string | null;
   connection?: ConnectionType;
   device?: Platform['device'];
+  /** the screen size in CSS pixels (default: a 360 × 780 phone) */
+  screen?: { width: number; height: number };
   /** what the picker answers once the queued answers are used up (default: cancelled) */
   photo?: PhotoResult;
   wifiAvailable?: boolean;
@@ -75,6 +77,8 @@ export interface FakePlatform extends Platform {
   language: string | null;
   /** sets the connection type; going from "none" to another calls the restored handlers */
   setConnection(type: ConnectionType): void;
+  /** sets the screen's size in CSS pixels and calls the resize handlers */
+  resizeScreen(width: number, height: number): void;
   /** every address the app asked canReach about, in order */
   readonly reachRequests: string[];
 }
@@ -91,6 +95,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let scansStarted = 0;
   let connection: ConnectionType = options.connection ?? 'wifi';
   const restoredHandlers = new Set<() => void>();
+  const resizeHandlers = new Set<() => void>();
+  let screenSize = options.screen ?? { width: 360, height: 780 };
 
   const storage: KeyValueStorage = {
     getItem: (key) => storedValues.get(key) ?? null,
@@ -221,6 +227,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         ? Promise.reject(new Error('no language'))
         : Promise.resolve(fake.language),
     device: options.device ?? { platform: 'browser', version: '', name: 'Linux x86_64' },
+    screen: {
+      width: () => screenSize.width,
+      height: () => screenSize.height,
+      onResize(handler) {
+        resizeHandlers.add(handler);
+        return () => void resizeHandlers.delete(handler);
+      },
+    },
+    resizeScreen(width, height) {
+      screenSize = { width, height };
+      resizeHandlers.forEach((handler) => handler());
+    },
     onBackButton(handler) {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);

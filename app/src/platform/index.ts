@@ -6,3 +6,4 @@ export { fitWithin, base64OfDataUrl } from './photo-scale';
 export type * from './map-types';
 export { createFakeMaps } from './fake-map';
 export type { FakeMaps, FakeMapView, FakeMapCall } from './fake-map';
+export { logLine } from './log';

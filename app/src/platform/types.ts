@@ -154,6 +154,14 @@ export interface DeviceInfo {
   readonly name: string;
 }
 
+/** The screen the app is drawn on, in CSS pixels. */
+export interface ScreenInfo {
+  width(): number;
+  height(): number;
+  /** calls the handler each time the screen's size changes (turning the phone); returns the function that unhooks it */
+  onResize(handler: () => void): () => void;
+}
+
 export interface Platform {
   /** the map view (comes with the map component of each platform) */
   maps: MapFactory;
@@ -177,6 +185,7 @@ export interface Platform {
   /** the phone's preferred language tag, e.g. "de-AT"; rejects when it cannot tell */
   preferredLanguage(): Promise<string>;
   device: DeviceInfo;
+  screen: ScreenInfo;
   /** the hardware back button (browser: history back and Escape); returns the function that unhooks it */
   onBackButton(handler: () => void): () => void;
   /** hands an address to the system: dialer for tel:, mail app for mailto:, browser otherwise */

@@ -1,4 +1,4 @@
-import { createBackend, resolveApiRoot, storageAddress } from '../backend';
+import { createBackend, readShippedJson, resolveApiRoot, storageAddress } from '../backend';
 import { appState } from './app-state';
 import { settings } from './settings';
 
@@ -21,6 +21,11 @@ export const api = createBackend({
   fetch: (input, init) => fetch(input, init),
   onSessionRefused: (name) => sessionRefused(name),
 });
+
+/** A file the app ships beside its page, read as JSON. */
+export function readShippedFile(address: string): Promise<unknown> {
+  return readShippedJson((input, init) => fetch(input, init), address);
+}
 
 /** The address of a picture stored on the service. */
 export function pictureAddress(fileName: string): string {

@@ -1,5 +1,3 @@
-import { logout } from '../account';
-import { showInfowindow, showSheetTab } from '../trackmap';
 import type { TabContainer } from './app-state';
 import { appState } from './app-state';
 import { $ } from './framework';
@@ -10,14 +8,18 @@ export type TapHandler = (event: Event, target: HTMLElement) => void;
 export type PageHandler = (pageEl: HTMLElement) => void;
 
 /**
- * What one subsystem listens to, registered in one place: page events by the
- * page's name, taps by hook selector, and other document events (typing,
- * changes) by event name and selector.
+ * What one feature listens to, registered in one place: page events by the page's name,
+ * taps by hook selector, and other document events (typing, changes) by event name and
+ * selector.
  */
-export interface SubsystemHandlers {
-  pageInit?: Readonly<Record<string, PageHandler>>;
-  pageAfterIn?: Readonly<Record<string, PageHandler>>;
-  taps?: Readonly<Record<string, TapHandler>>;
+export interface FeatureModule {
+  /** the feature's name, for messages about it */
+  name: string;
+  on?: {
+    pageInit?: Readonly<Record<string, PageHandler>>;
+    pageAfterIn?: Readonly<Record<string, PageHandler>>;
+  };
+  clicks?: Readonly<Record<string, TapHandler>>;
   events?: Readonly<Record<string, Readonly<Record<string, TapHandler>>>>;
 }
 
@@ -53,81 +55,95 @@ function openOutside(event: Event, target: HTMLElement): void {
 }
 
 /** The navigation hooks that any page may carry, with what a tap on them does. */
-export const SHELL_TAPS: Readonly<Record<string, TapHandler>> = {
-  '.gotoProfile': () => showTab('view-profile'),
-  '.gotofriends': () => showTab('view-friends'),
-  '.gotoNewKommentar': () => {
-    closeTrackSheet();
-    shell.views.mapView?.router.navigate('/newcomment/');
+export const navigationModule: FeatureModule = {
+  name: 'navigation',
+  clicks: {
+    '.gotoProfile': () => showTab('view-profile'),
+    '.gotofriends': () => showTab('view-friends'),
+    '.gotoNewKommentar': () => {
+      closeTrackSheet();
+      shell.views.mapView?.router.navigate('/newcomment/');
+    },
+    '.showinfowindow': () => shell.trackSheet?.open(true),
+    '.timelineKommentarNologin': () => {
+      closeTrackSheet();
+      showTab('view-profile');
+    },
+    '.menuAdmin2': () => shell.views.settingsView?.router.navigate('/admin/'),
+    '.menuLap': () => shell.views.settingsView?.router.navigate('/lap/'),
+    '.linkroute': openOutside,
+    'a.external': openOutside,
+    '.menuFilter': (_event, target) =>
+      currentView()?.router.navigate(target.dataset.type === 'filter' ? '/filter/' : '/suche/'),
+    '.panelLinkFriendPostLink': () => shell.views.friendsView?.router.navigate('/myposts/'),
   },
-  '.showinfowindow': () => shell.trackSheet?.open(true),
-  '.timelineKommentarNologin': () => {
-    closeTrackSheet();
-    showTab('view-profile');
-  },
-  '.menuAdmin2': () => shell.views.settingsView?.router.navigate('/admin/'),
-  '.menuLap': () => shell.views.settingsView?.router.navigate('/lap/'),
-  '.tablink2': (event) => {
-    event.preventDefault();
-    showSheetTab('tab-2');
-  },
-  '.tablink3': (event) => {
-    event.preventDefault();
-    showSheetTab('tab-3');
-  },
-  '.linkroute': openOutside,
-  'a.external': openOutside,
-  '.menuAbmelden': () => logout(),
-  '.menuFavoriten': () => currentView()?.router.navigate('/favoriten/'),
-  '.menuFilter': (_event, target) =>
-    currentView()?.router.navigate(target.dataset.type === 'filter' ? '/filter/' : '/suche/'),
-  // The go-to-track action: the MAP tab and the track's info sheet.
-  '.gototrack': (event, target) => {
-    event.preventDefault();
-    const id = target.dataset.trackid;
-    if (id === undefined) return;
-    showTab('view-map');
-    showInfowindow(id);
-  },
-  '.panelLinkFriendPostLink': () => shell.views.friendsView?.router.navigate('/myposts/'),
 };
 
-let registered = false;
-
-/**
- * Registers every tap hook once, on the document, so that pages loaded later
- * are served as well.
- */
-export function registerHooks(extra: Readonly<Record<string, TapHandler>> = {}): void {
-  if (registered) return;
-  registered = true;
-  for (const [selector, handler] of Object.entries({ ...SHELL_TAPS, ...extra })) {
-    $(document).on('click', selector, function (this: HTMLElement, event: Event) {
-      handler(event, this);
-    });
-  }
-}
-
 /** A page event as the framework reports it. */
-interface PageEvent {
+export interface PageEvent {
   name: string;
   el: HTMLElement;
 }
 
-/** Registers a subsystem's handlers once, for the whole document and every page loaded later. */
-export function registerSubsystem(handlers: SubsystemHandlers): void {
-  const app = shell.app;
+/** Where handlers are registered: the application's page events and the document's events. */
+export interface EventSources {
+  onPage(event: 'pageInit' | 'pageAfterIn', handler: (page: PageEvent) => void): void;
+  onDocument(
+    eventName: string,
+    selector: string,
+    handler: (event: Event, el: HTMLElement) => void,
+  ): void;
+}
+
+/** The application's page events, and the document through the framework's DOM helper. */
+export function frameworkEventSources(
+  app: { on(event: string, handler: (page: PageEvent) => void): unknown } | null = shell.app,
+): EventSources {
   if (!app) throw new Error('the application object is not there yet');
-  const byPage = (table: Readonly<Record<string, PageHandler>> | undefined) => (page: PageEvent) =>
-    table?.[page.name]?.(page.el);
-  if (handlers.pageInit) app.on('pageInit', byPage(handlers.pageInit));
-  if (handlers.pageAfterIn) app.on('pageAfterIn', byPage(handlers.pageAfterIn));
-  const events = { click: handlers.taps ?? {}, ...handlers.events };
-  for (const [eventName, table] of Object.entries(events)) {
-    for (const [selector, handler] of Object.entries(table)) {
-      $(document).on(eventName, selector, function (this: HTMLElement, event: Event) {
+  return {
+    onPage: (event, handler) => void app.on(event, handler),
+    onDocument: (eventName, selector, handler) =>
+      void $(document).on(eventName, selector, function (this: HTMLElement, event: Event) {
         handler(event, this);
-      });
+      }),
+  };
+}
+
+/**
+ * Registers features' handlers once, for the whole document and every page loaded later. A
+ * hook that two features claim is a mistake the start-up reports at once: each tap would run
+ * both handlers.
+ */
+export function registerFeatures(
+  features: readonly FeatureModule[],
+  sources: EventSources = frameworkEventSources(),
+): void {
+  const owners = new Map<string, string>();
+  for (const feature of features) {
+    for (const pageEvent of ['pageInit', 'pageAfterIn'] as const) {
+      const table = feature.on?.[pageEvent];
+      if (table) sources.onPage(pageEvent, (page) => table[page.name]?.(page.el));
+    }
+    const events = { click: feature.clicks ?? {}, ...feature.events };
+    for (const [eventName, table] of Object.entries(events)) {
+      for (const [selector, handler] of Object.entries(table)) {
+        const key = `${eventName} ${selector}`;
+        const owner = owners.get(key);
+        if (owner !== undefined)
+          throw new Error(`${key} is claimed by both ${owner} and ${feature.name}`);
+        owners.set(key, feature.name);
+        sources.onDocument(eventName, selector, handler);
+      }
     }
   }
+}
+
+/**
+ * Stands in for an operation of another feature until the start-up hands the real one in;
+ * features never import each other, so the composition root wires them together.
+ */
+export function handedInAtStartup(operation: string): () => never {
+  return () => {
+    throw new Error(`${operation} is handed in at start-up and was not`);
+  };
 }

@@ -1,4 +1,7 @@
-/** What the shell offers the other subsystems. */
+/**
+ * What the shell offers the features: the app state, storage, the request function, the
+ * ui helpers, tab switching and the registration of handlers. The shell imports no feature.
+ */
 export {
   appState,
   DEFAULT_RADIUS,
@@ -6,7 +9,7 @@ export {
   type Location,
   type TabContainer,
 } from './app-state';
-export { api, pictureAddress, setSessionRefusedHandler } from './api';
+export { api, pictureAddress, readShippedFile, setSessionRefusedHandler } from './api';
 export { settings } from './settings';
 export {
   readStored,
@@ -24,8 +27,13 @@ export { shell } from './shell-state';
 export {
   showTab,
   currentView,
+  navigationModule,
+  registerFeatures,
+  handedInAtStartup,
+  type EventSources,
+  type FeatureModule,
   type PageHandler,
-  type SubsystemHandlers,
   type TapHandler,
 } from './hooks';
 export { busyIndicator, alertText } from './ui';
+export { datenschutzPage, functionsPage } from './pages';

@@ -1,3 +1,4 @@
+import { logLine } from '../platform';
 import type { KeyValueStorage } from '../platform';
 import { isLoggedIn, type AccountAnswer } from './user-record';
 
@@ -22,7 +23,7 @@ export function readStored(key: string): string | null {
   try {
     return backing?.getItem(key) ?? null;
   } catch (error) {
-    console.log(`storage read of ${key} failed: ${String(error)}`);
+    logLine(`storage read of ${key} failed: ${String(error)}`);
     return null;
   }
 }
@@ -31,7 +32,7 @@ export function writeStored(key: string, value: string): void {
   try {
     backing?.setItem(key, value);
   } catch (error) {
-    console.log(`storage write of ${key} failed: ${String(error)}`);
+    logLine(`storage write of ${key} failed: ${String(error)}`);
   }
 }
 

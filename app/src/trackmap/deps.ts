@@ -1,6 +1,6 @@
 import type { Backend, BusyIndicator } from '../backend';
 import type { Platform } from '../platform';
-import { alertText, api, busyIndicator, shell } from '../shell';
+import { alertText, api, busyIndicator, handedInAtStartup, readShippedFile, shell } from '../shell';
 
 /** What the track map needs from outside; tests put their own in. */
 export interface TrackmapDeps {
@@ -11,31 +11,28 @@ export interface TrackmapDeps {
   busy: BusyIndicator;
   alert(text: string): void;
   now(): Date;
+  /** loads a track's posts into its info sheet */
+  loadComments(trackid: number | string): void;
+  /** the info sheet's post and rate buttons, or the login prompts, as the account decides */
+  showLoginDependentControls(loggedIn: boolean): void;
 }
 
 /** Where the app's own copy of the track list lies, next to its page. */
 export const SHIPPED_LIST_ADDRESS = 'data/t.json';
 
-// The shell's request function, busy indicator and alert are looked up when used, not when
-// this module loads: the shell and the subsystems import each other, and at load time the
-// shell's values may not be there yet.
+// The operations of other features come from the composition root at start-up.
 export const trackmapDeps: TrackmapDeps = {
-  request: ((name, params, options) => api(name, params, options)) as Backend,
-  readShippedList: async () => {
-    const answer = await fetch(SHIPPED_LIST_ADDRESS);
-    if (!answer.ok) throw new Error(`shipped track list: status ${answer.status}`);
-    return answer.json();
-  },
+  request: api,
+  readShippedList: () => readShippedFile(SHIPPED_LIST_ADDRESS),
   platform: () => {
     if (!shell.platform) throw new Error('the platform is not there yet');
     return shell.platform;
   },
-  busy: {
-    show: () => busyIndicator.show(),
-    hide: () => busyIndicator.hide(),
-  },
+  busy: busyIndicator,
   alert: (text) => alertText(text),
   now: () => new Date(),
+  loadComments: handedInAtStartup('loadComments'),
+  showLoginDependentControls: handedInAtStartup('showLoginDependentControls'),
 };
 
 export function useTrackmapDeps(deps: Partial<TrackmapDeps>): void {

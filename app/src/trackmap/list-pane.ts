@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import { pinPicture, type PinPicture } from './pin-picture';
 import { toCoordinate, type TrackId, type TrackRecord } from './track-record';
 

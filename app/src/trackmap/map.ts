@@ -79,7 +79,8 @@ function mapCanvas(): HTMLElement | null {
 /** Shows or hides the list pane by the screen's shape. */
 export function applyListPaneLayout(): void {
   const area = document.querySelector('.map-area');
-  area?.classList.toggle('with-list', showsListPane(window.innerWidth, window.innerHeight));
+  const screen = trackmapDeps.platform().screen;
+  area?.classList.toggle('with-list', showsListPane(screen.width(), screen.height()));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import type { MessageLookup } from './message-lookup';
 import { isFlagSet, WEEKDAYS, type TrackRecord, type Weekday } from './track-record';
 

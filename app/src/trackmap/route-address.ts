@@ -1,5 +1,5 @@
 import type { AppSettings } from '../../../config/settings';
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import type { Coordinate } from './track-record';
 
 /** Platform names that get the maps app instead of the web page. */

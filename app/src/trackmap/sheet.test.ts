@@ -62,6 +62,9 @@ beforeEach(() => {
     }) as Backend,
     alert: (text) => alerts.push(text),
     now: () => new Date(2026, 11, 23, 10),
+    // The track's posts and the login-dependent buttons are the feed's and the account's.
+    loadComments: () => {},
+    showLoginDependentControls: () => {},
   });
   sheet = {
     opened: false,

@@ -1,7 +1,5 @@
-import { showLoginDependentControls } from '../account';
 import { msg } from '../localisation';
 import { appState, isLoggedIn, settings, shell } from '../shell';
-import { loadComments } from '../feed';
 import { cameraDelayMs, cameraMove } from './camera';
 import { contactLinks } from './contacts';
 import { trackmapDeps } from './deps';
@@ -166,10 +164,10 @@ export function showInfowindow(trackId: number | string): void {
   setTimeout(() => showSatelliteView(track), EMBEDDED_MAP_DELAY_MS);
   fillInfo(track);
   // The post and rate buttons, or the login prompts; the account owns which show.
-  showLoginDependentControls(isLoggedIn(appState.userid));
+  trackmapDeps.showLoginDependentControls(isLoggedIn(appState.userid));
   void fillRatings(track);
   void fillFavourite(track);
-  loadComments(trackId);
+  trackmapDeps.loadComments(trackId);
   moveCamera(track);
   shell.trackSheet?.open(false);
 }

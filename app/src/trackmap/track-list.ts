@@ -1,3 +1,4 @@
+import { logLine } from '../platform';
 import type { BusyIndicator } from '../backend';
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
@@ -25,7 +26,7 @@ async function readShippedCopy(): Promise<TrackRecord[] | null> {
   try {
     return asTrackList(await trackmapDeps.readShippedList());
   } catch (error) {
-    console.log(`shipped track list failed: ${String(error)}`);
+    logLine(`shipped track list failed: ${String(error)}`);
     return null;
   }
 }
@@ -57,7 +58,7 @@ async function loadFullList(networkState: string, busy?: BusyIndicator): Promise
       trackmapDeps.busy.hide();
       return { tracks, fromShippedCopy: false };
     }
-    console.log('track list from the service failed: the shipped copy stands in');
+    logLine('track list from the service failed: the shipped copy stands in');
   }
   const tracks = await readShippedCopy();
   return tracks ? { tracks, fromShippedCopy: true } : null;

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../pages/page';
+import { escapeHtml } from '../markup';
 import {
   HEAVY_RAIN_AMOUNT,
   isToday,

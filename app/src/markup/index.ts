@@ -1,0 +1,11 @@
+/** Markup helpers every feature's pages are built with. */
+export {
+  escapeHtml,
+  navbar,
+  page,
+  simplePage,
+  NAVBAR_TAB_BUTTONS,
+  type NavbarOptions,
+  type PageDefinition,
+  type PageExtras,
+} from './page';

@@ -1,7 +1,0 @@
-import { simplePage } from './page';
-
-/** Favourite tracks; filled by the favourites work. */
-export const favoritenPage = simplePage('/favoriten/', 'favoriten', {
-  titleKey: 'favoriten',
-  title: 'Favourite Tracks',
-});

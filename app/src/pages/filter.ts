@@ -1,4 +1,0 @@
-import { simplePage } from './page';
-
-/** Track filter; filled by the search work. */
-export const filterPage = simplePage('/filter/', 'filter', { titleKey: 'filter', title: 'Filter' });

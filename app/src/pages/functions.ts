@@ -1,4 +1,0 @@
-import { simplePage } from './page';
-
-/** A page that no control leads to; it stays empty. */
-export const functionsPage = simplePage('/functions/', 'functions', { title: 'Kelvaro' });

@@ -1,7 +1,0 @@
-import { simplePage } from './page';
-
-/** Own posts to friends; filled by the friends work. */
-export const mypostsPage = simplePage('/myposts/', 'myposts', {
-  titleKey: 'meinenachrichten',
-  title: 'My messages',
-});

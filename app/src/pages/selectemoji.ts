@@ -1,4 +1,0 @@
-import { simplePage } from './page';
-
-/** An empty page with a back link; no control leads here. */
-export const selectemojiPage = simplePage('/selectemoji/', 'selectemoji', {});

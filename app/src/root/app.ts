@@ -1,0 +1,214 @@
+import { loadFriends } from '../friends';
+import { loadComments, onFeedTabShown, onRadiusChanged } from '../feed';
+import {
+  catalogueLoaded,
+  msg,
+  relabelDialogs,
+  selectLanguage,
+  setLanguageText,
+} from '../localisation';
+import type { Router } from 'framework7/types';
+import type { Platform } from '../platform';
+import {
+  applyListPaneLayout,
+  loadTrackListAtStartup,
+  onConnectionRestored,
+  onMapTabShown,
+  searchTracks,
+} from '../trackmap';
+import { onSessionRefused } from '../account';
+import {
+  appState,
+  registerFeatures,
+  setSessionRefusedHandler,
+  settings,
+  shell,
+  type TabContainer,
+} from '../shell';
+import { backButtonAction } from '../shell/back-button';
+import { Framework7 } from '../shell/framework';
+import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
+import { panelFor } from '../shell/side-panel';
+import { useStorage } from '../shell/storage';
+import { FEATURES, wireFeatures } from './features';
+import { PAGES } from './routes';
+import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
+
+const TAB_CONTAINERS: readonly TabContainer[] = [
+  'view-main',
+  'view-map',
+  'view-friends',
+  'view-profile',
+];
+
+/** Shows the side panel entries of a tab and its title. */
+function applySidePanel(tab: TabContainer): void {
+  const layout = panelFor(tab, appState.user);
+  document.querySelectorAll<HTMLElement>('.side-panel .panel-entry').forEach((entry) => {
+    const number = Number(entry.dataset.entry);
+    entry.style.display = layout.entries.includes(number) ? '' : 'none';
+  });
+  const title = document.querySelector<HTMLElement>('.side-panel .panel-title');
+  if (title) {
+    title.className = `panel-title msg msg-${layout.title}`;
+    title.textContent = msg(layout.title);
+  }
+}
+
+/** What happens when a tab becomes current. */
+function onTabShown(tab: TabContainer): void {
+  appState.currentTab = tab;
+  applySidePanel(tab);
+  if (tab === 'view-main') onFeedTabShown();
+  else if (tab === 'view-map') onMapTabShown();
+  else if (tab === 'view-friends') loadFriends();
+}
+
+function createApp(platform: Platform): Framework7 {
+  const theme =
+    platform.device.platform === 'ios'
+      ? 'ios'
+      : platform.device.platform === 'android'
+        ? 'md'
+        : 'auto';
+  return new Framework7({
+    el: '#app',
+    name: 'Kelvaro',
+    theme,
+    colors: { primary: '#8e8e93' },
+    dialog: { buttonOk: 'OK', buttonCancel: 'Abbrechen' },
+    statusbar: {
+      enabled: false,
+      iosBackgroundColor: '#a9a80a',
+      androidBackgroundColor: '#a9a80a',
+    },
+    panel: { swipe: false },
+    touch: { tapHold: false },
+    routes: PAGES.map((definition): Router.RouteParameters => ({
+      path: definition.path,
+      name: definition.name,
+      // Built when navigated to, so each page reads the settings and texts of that moment.
+      async: ({ resolve }) => resolve({ content: definition.render() }),
+    })),
+  });
+}
+
+/**
+ * Starts the app on a platform: creates the application object, the FEED view,
+ * every handler, and runs the device-ready handlers once the runtime is ready.
+ */
+export function startApp(platform: Platform, deviceReady: Promise<void>): void {
+  useStorage(platform.storage);
+  const app = createApp(platform);
+  shell.app = app;
+  shell.platform = platform;
+  shell.views.mainView = app.views.create('#view-main', { main: true });
+  shell.trackSheet = app.sheet.create({
+    el: '.track-sheet',
+    swipeToClose: true,
+    backdrop: false,
+  });
+
+  // Texts of pages loaded later, and dialog buttons, follow the catalogue.
+  app.on('pageInit', () => {
+    if (catalogueLoaded()) setLanguageText();
+  });
+  app.on('pageAfterIn', () => {
+    if (catalogueLoaded()) setLanguageText();
+  });
+  app.on('dialogOpen', () => relabelDialogs());
+  app.on('tabShow', (tabEl: HTMLElement) => {
+    const tab = tabEl.id as TabContainer;
+    if (TAB_CONTAINERS.includes(tab)) onTabShown(tab);
+  });
+  wireFeatures();
+  registerFeatures(FEATURES);
+  setSessionRefusedHandler(() => onSessionRefused());
+  platform.screen.onResize(applyListPaneLayout);
+  // A track list that had to come from the shipped copy is asked of the service again.
+  platform.onConnectionRestored(onConnectionRestored);
+  applySidePanel('view-main');
+
+  const actions: StartupActions = {
+    showHiddenNavbars: () => {
+      document
+        .querySelectorAll<HTMLElement>('.navbar-hidden')
+        .forEach((navbarEl) => app.navbar.show(navbarEl, false));
+    },
+    startLanguageSelection: () => void selectLanguage(() => platform.preferredLanguage(), document),
+    createRadiusSlider: (value) => {
+      const alle = catalogueLoaded() ? msg('alle') : null;
+      shell.radiusSlider = app.range.create({
+        el: '.umkreisFeed',
+        ...RADIUS_SLIDER_OPTIONS,
+        value,
+        formatScaleLabel: (mark: number) => radiusScaleLabel(mark, alle),
+        // Every step of a drag counts: the feed waits until the slider rests.
+        on: { change: (range) => onRadiusChanged(Number(range.getValue())) },
+      });
+    },
+    ratingPrompt: () => {
+      // The store-rating prompt comes with the push and rating work; the browser has none.
+      if (platform.rating.available) platform.rating.promptIfDue();
+    },
+    loadComments,
+    startPush: () => {
+      platform.push.init(settings.pushAppId);
+      void platform.push.getUserId().then((id) => {
+        appState.pushUserId = id ?? '';
+      });
+    },
+    installBackButton: () => {
+      platform.onBackButton(() => {
+        const action = backButtonAction(
+          shell.photoViewer !== null,
+          shell.trackSheet?.opened === true,
+        );
+        if (action === 'close-photo-viewer') shell.photoViewer?.close();
+        else if (action === 'close-sheet') shell.trackSheet?.close(true);
+      });
+    },
+    createLoginDependentViews: (loggedIn) => {
+      shell.views.settingsView = app.views.create('#view-profile', {
+        url: loggedIn ? '/settings/' : '/login/',
+      });
+      shell.views.friendsView = app.views.create('#view-friends', {
+        url: loggedIn ? '/friends/' : '/login/',
+      });
+    },
+    createMapView: () => {
+      shell.views.mapView = app.views.create('#view-map');
+    },
+    loadTrackListAtStartup,
+    createMapSearchbar: () => {
+      const results = document.querySelector<HTMLElement>('.map-search-results');
+      const hideResults = () => {
+        if (results) results.style.display = 'none';
+      };
+      shell.mapSearchbar = app.searchbar.create({
+        el: '.searchbar-map',
+        customSearch: true,
+        backdropEl: '.page[data-name="main2"] .searchbar-backdrop',
+        on: {
+          search: (_searchbar: unknown, query: string) => {
+            if (query === '') hideResults();
+            else searchTracks(query);
+          },
+          clear: hideResults,
+          disable: hideResults,
+        },
+      });
+    },
+  };
+
+  void deviceReady.then(() => {
+    const context = {
+      platform,
+      state: appState,
+      adminEmails: settings.adminEmails,
+      actions,
+    };
+    const stored = deviceReadyA(context);
+    deviceReadyB(context, stored);
+  });
+}

@@ -1,0 +1,44 @@
+/**
+ * The features and how they reach each other: no feature imports another, so each one's
+ * operations that another needs are handed in here, once, before the app starts.
+ */
+import {
+  accountModule,
+  onProfileEdited,
+  refreshUserdata,
+  showLoginDependentControls,
+  useAccountDeps,
+} from '../account';
+import { feedModule, loadComments, profilePictureFlow, useFeedDeps, usePhotoDeps } from '../feed';
+import { loadFriends } from '../friends';
+import { laptimerModule } from '../laptimer';
+import { navigationModule, type FeatureModule } from '../shell';
+import { mapState, trackListState, trackmapModule, useTrackmapDeps } from '../trackmap';
+
+/** Every feature's handlers, registered once at start-up. */
+export const FEATURES: readonly FeatureModule[] = [
+  navigationModule,
+  accountModule,
+  feedModule,
+  trackmapModule,
+  laptimerModule,
+];
+
+/** Hands each feature the operations of the others it calls. */
+export function wireFeatures(): void {
+  useAccountDeps({
+    loadFriends: () => loadFriends(),
+    loadComments: (trackid) => loadComments(trackid),
+    pickProfilePicture: () => void profilePictureFlow(),
+  });
+  useFeedDeps({
+    refreshUserdata: () => refreshUserdata(),
+    globalDist: () => mapState.globalDist,
+    openTrackId: () => trackListState.openMarker?.id ?? null,
+  });
+  usePhotoDeps({ makeProfileSaveButtonActive: () => onProfileEdited() });
+  useTrackmapDeps({
+    loadComments: (trackid) => loadComments(trackid),
+    showLoginDependentControls: (loggedIn) => showLoginDependentControls(loggedIn),
+  });
+}

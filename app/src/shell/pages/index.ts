@@ -1,0 +1,2 @@
+export { datenschutzPage } from './datenschutz';
+export { functionsPage } from './functions';

@@ -1,0 +1,7 @@
+import { simplePage } from '../../markup';
+
+/** Track search; filled by the search work. */
+export const suchePage = simplePage('/suche/', 'suche', {
+  titleKey: 'streckensuche',
+  title: 'Search',
+});

@@ -1,0 +1,268 @@
+/**
+ * The records that cross the wire between the service and the app, with the field names
+ * the app has always read. Each is a shape (see shape.ts): its type, its JSON schema and
+ * its check come from one definition.
+ */
+import {
+  decimal,
+  either,
+  flag,
+  list,
+  nullable,
+  oneOf,
+  record,
+  text,
+  wholeNumber,
+  type Shape,
+  type ShapeOf,
+} from './shape';
+
+// ---- Track record ------------------------------------------------------------------------
+
+export const WEEKDAYS = ['mo', 'di', 'mi', 'do', 'fr', 'sa', 'so'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+export type Flag = 0 | 1;
+
+export const SLOT_KEYS = ['von1', 'bis1', 'von2', 'bis2'] as const;
+export type SlotKey = (typeof SLOT_KEYS)[number];
+
+/** A slot boundary that is not set. */
+export const UNSET_TIME = '00:00:00';
+
+/**
+ * One track: 66 fields. Per weekday, slot 1 runs von1–bis1 and slot 2 von2–bis2
+ * ("HH:MM:SS", 00:00:00 when unset); `…ganz` is open all day, `…anfrage` opens on request.
+ * Positions are decimal degrees as text; `Bewertungen` is the rating log, which the app
+ * never interprets.
+ */
+export type TrackRecord = {
+  id: number;
+  created_at: string | null;
+  updated_at: string;
+  name: string;
+  slug: string;
+  beschreibung: string;
+  telefon: string;
+  telefon2: string;
+  email: string;
+  homepage: string;
+  icon: string;
+  lng: string;
+  lat: string;
+  Bewertungen: string;
+  AnzBewertungen: string;
+  land: string;
+  DatumBewertung: string;
+  wochentage: string;
+  von1: string;
+  bis1: string;
+  von2: string;
+  bis2: string;
+} & { [K in `${Weekday}${SlotKey}`]: string } & { [K in `${Weekday}ganz`]: Flag } & {
+  private: Flag;
+} & { [K in `${Weekday}anfrage`]: Flag } & { enduro: Flag };
+
+export type TrackField = keyof TrackRecord;
+
+/**
+ * What a field holds: `id` a whole number from 1; `text` any text; `nullableText` text or
+ * null; `coordinate` decimal degrees as text; `time` HH:MM:SS; `flag` 0 or 1.
+ */
+export type TrackFieldKind = 'id' | 'text' | 'nullableText' | 'coordinate' | 'time' | 'flag';
+
+const trackField = (name: TrackField, kind: TrackFieldKind) => ({ name, kind }) as const;
+
+/** Fields 1 to 66 of the record, in the order the track list and api/pos write them. */
+export const TRACK_FIELDS: readonly { name: TrackField; kind: TrackFieldKind }[] = [
+  trackField('id', 'id'),
+  trackField('created_at', 'nullableText'),
+  trackField('updated_at', 'text'),
+  trackField('name', 'text'),
+  trackField('slug', 'text'),
+  trackField('beschreibung', 'text'),
+  trackField('telefon', 'text'),
+  trackField('telefon2', 'text'),
+  trackField('email', 'text'),
+  trackField('homepage', 'text'),
+  trackField('icon', 'text'),
+  trackField('lng', 'coordinate'),
+  trackField('lat', 'coordinate'),
+  trackField('Bewertungen', 'text'),
+  trackField('AnzBewertungen', 'text'),
+  trackField('land', 'text'),
+  trackField('DatumBewertung', 'text'),
+  trackField('wochentage', 'text'),
+  ...SLOT_KEYS.map((key) => trackField(key, 'time')),
+  ...WEEKDAYS.flatMap((day) => SLOT_KEYS.map((key) => trackField(`${day}${key}`, 'time'))),
+  ...WEEKDAYS.map((day) => trackField(`${day}ganz`, 'flag')),
+  trackField('private', 'flag'),
+  ...WEEKDAYS.map((day) => trackField(`${day}anfrage`, 'flag')),
+  trackField('enduro', 'flag'),
+];
+
+const KIND_SHAPES: Readonly<Record<TrackFieldKind, Shape<unknown>>> = {
+  id: wholeNumber,
+  text,
+  nullableText: nullable(text),
+  coordinate: text,
+  time: text,
+  flag,
+};
+
+const trackFieldShapes = Object.fromEntries(
+  TRACK_FIELDS.map((field) => [field.name, KIND_SHAPES[field.kind]]),
+) as { [K in TrackField]: Shape<TrackRecord[K]> };
+
+export const trackRecord: Shape<TrackRecord> = record(trackFieldShapes);
+
+/** One forecast slot of a track. */
+export const weatherEntry = record({
+  /** "YYYY-MM-DD HH:MM:SS" */
+  datum: text,
+  /** the date as shown, "DD.MM."; equal consecutive texts form one day */
+  datumformat: text,
+  /** time of day as shown, "HH:MM" */
+  zeit: text,
+  /** precipitation of the slot; 0 when dry */
+  rain: decimal,
+  /** the condition in lower-case English, e.g. "light rain" */
+  text2: text,
+});
+export type WeatherEntry = ShapeOf<typeof weatherEntry>;
+
+/** A track of an api/pos answer: the 66 fields, then `weather` (field 67). */
+export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] };
+export const trackWithWeather: Shape<TrackWithWeather> = record({
+  ...trackFieldShapes,
+  weather: list(weatherEntry),
+});
+
+/** One hit of api/search; `distance` (whole metres) only when a position was sent. */
+export const searchHit = record(
+  { id: wholeNumber, name: text, land: text, lat: text, lng: text },
+  { distance: wholeNumber },
+);
+export type SearchHit = ShapeOf<typeof searchHit>;
+
+// ---- Feed --------------------------------------------------------------------------------
+
+/** One post (or group of posts) of the feed, as its card reads it. */
+export const feedEntry = record({
+  id: wholeNumber,
+  user_id: wholeNumber,
+  /** whose post it is for the post menu's delete right */
+  userid2: wholeNumber,
+  username: text,
+  /** complete address of the author's picture; empty when none */
+  userpic: text,
+  track_id: wholeNumber,
+  trackname: text,
+  /** 1 when the track is one of the reader's favourites */
+  favorit: flag,
+  /** the post's date, ready for display */
+  datum: text,
+  created_at: text,
+  /** the text as display-ready markup; empty when none */
+  nachrichthtml: text,
+  /** file name under storage/; empty when none */
+  pic: text,
+  /** 1 to 12; 0 when none */
+  emoji_id: wholeNumber,
+  /** how many posts the entry stands for; above 1 it is a group */
+  anzgruppiert: wholeNumber,
+  /** a group list (group-list.ts) of markup */
+  groupnachricht: text,
+  /** a group list of picture file names */
+  grouppic: text,
+  /** 1 when the reader likes the post */
+  melikes: flag,
+  likestext: text,
+  countrealcomments: wholeNumber,
+});
+export type FeedEntry = ShapeOf<typeof feedEntry>;
+
+/** One row of the reader's notifications. */
+export const notificationEntry = record({
+  /** "streckekommentiert", "likes", "freundanfrage", "freundkommentiert", … */
+  type: text,
+  /** ready for display */
+  message: text,
+  createdate: text,
+  /** file name under storage/ of the other user's picture; empty when none */
+  userpic: text,
+  pic: text,
+  track_id: nullable(wholeNumber),
+  commentid: nullable(wholeNumber),
+  dataid: nullable(wholeNumber),
+});
+export type NotificationEntry = ShapeOf<typeof notificationEntry>;
+
+/** The reader's points and level; all 0 (and no text) for a visitor. */
+export const userLevel = record({ points: wholeNumber, level: wholeNumber, leveltext: text });
+export type UserLevel = ShapeOf<typeof userLevel>;
+
+/** The answer of api/getcomments. */
+export const feedAnswer = record({
+  msg: oneOf('ok'),
+  nearesttrack: nullable(record({ id: wholeNumber, name: text })),
+  user: userLevel,
+  data: list(feedEntry),
+  /** the reader's unread notifications */
+  notifications: wholeNumber,
+  datanotify: list(notificationEntry),
+});
+export type FeedAnswer = ShapeOf<typeof feedAnswer>;
+
+// ---- Ratings and favourites --------------------------------------------------------------
+
+/** Scores per criterion, 0 to 5; averages carry one decimal. */
+export const ratingValues = record({ spruenge: decimal, zustand: decimal, groesse: decimal });
+export type RatingValues = ShapeOf<typeof ratingValues>;
+
+export const ratingAnswer = record({ msg: oneOf('ok', 'norating'), data: ratingValues });
+export type RatingAnswer = ShapeOf<typeof ratingAnswer>;
+
+export const favouriteState = record({ state: oneOf('checked', 'unchecked') });
+export type FavouriteState = ShapeOf<typeof favouriteState>;
+
+// ---- Account -----------------------------------------------------------------------------
+
+/** The logged-in user's data. Never a password hash, never an administrator flag. */
+export const userRecord = record({
+  id: wholeNumber,
+  email: text,
+  vorname: text,
+  nachname: text,
+  telefon: text,
+  bike: text,
+  /** a country code of the api/countries list; empty when none is chosen */
+  land: text,
+  /** file name of the profile picture under storage/; empty when none */
+  pic: text,
+  /** 1 when the user may use the lap timer */
+  laptimer: flag,
+  binstreckenbetreiber: flag,
+  points: wholeNumber,
+});
+export type UserRecord = ShapeOf<typeof userRecord>;
+
+/** The answer of login, registration and profile save. */
+export const accountAnswer = record({
+  msg: oneOf('ok'),
+  userid: wholeNumber,
+  data: userRecord,
+  /** the session secret the app sends back as X-Session-Token */
+  token: text,
+});
+export type AccountAnswer = ShapeOf<typeof accountAnswer>;
+
+/** A refusal the app reads from `msg` (status 200): a taken address, a wrong password. */
+export const refusal = record({ msg: oneOf('error', 'nouser') });
+export type Refusal = ShapeOf<typeof refusal>;
+
+/** An answer whose only content is that it was done. */
+export const done = record({ msg: oneOf('ok') });
+/** Done, or refused for the rider to see. */
+export const doneOrRefused = record({ msg: oneOf('ok', 'error') });
+
+export const accountOrRefusal = either(accountAnswer, refusal);

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { trackRecord, trackWithWeather, TRACK_FIELDS } from './records';
+import { either, flag, list, nullable, oneOf, record, text, wholeNumber } from './shape';
+
+const point = record({ id: wholeNumber, name: text }, { distance: wholeNumber });
+
+describe('the check of a shape', () => {
+  it.each([
+    ['a fitting record', { id: 1, name: 'Sölden' }, null],
+    ['with its optional field', { id: 1, name: 'x', distance: 12 }, null],
+    ['a field missing', { id: 1 }, '.name: missing'],
+    [
+      'a field it does not name',
+      { id: 1, name: 'x', extra: true },
+      '.extra: not part of the answer',
+    ],
+    ['an id as numeric text', { id: '1', name: 'x' }, '.id: not a whole number'],
+    ['an id with decimals', { id: 1.5, name: 'x' }, '.id: not a whole number'],
+    [
+      'an optional field undefined',
+      { id: 1, name: 'x', distance: undefined },
+      '.distance: not a whole number',
+    ],
+    ['a list', [], 'answer: not an object'],
+    ['null', null, 'answer: not an object'],
+  ])('%s', (_case, value, problem) => {
+    expect(point.problem(value, '')).toBe(problem);
+  });
+
+  it('names the place of a misfit inside lists', () => {
+    expect(
+      list(point).problem(
+        [
+          { id: 1, name: 'a' },
+          { id: 2, name: 3 },
+        ],
+        'data',
+      ),
+    ).toBe('data[1].name: not text');
+  });
+
+  it.each([
+    [flag, 1, true],
+    [flag, true, false],
+    [flag, '1', false],
+    [oneOf('ok', 'error'), 'error', true],
+    [oneOf('ok', 'error'), 'nouser', false],
+    [nullable(wholeNumber), null, true],
+    [nullable(wholeNumber), undefined, false],
+    [either(oneOf('ok'), wholeNumber), 3, true],
+    [either(oneOf('ok'), wholeNumber), 'no', false],
+  ])('%#: %j fits: %s', (shape, value, fits) => {
+    expect(shape.problem(value, '') === null).toBe(fits);
+  });
+
+  it('gives an exact JSON schema of an object', () => {
+    expect(point.json).toEqual({
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        name: { type: 'string' },
+        distance: { type: 'integer' },
+      },
+      required: ['id', 'name'],
+      additionalProperties: false,
+    });
+  });
+});
+
+describe('the track record', () => {
+  const track = () =>
+    Object.fromEntries(
+      TRACK_FIELDS.map(({ name, kind }) => [
+        name,
+        kind === 'id' ? 7 : kind === 'flag' ? 0 : kind === 'time' ? '00:00:00' : '',
+      ]),
+    );
+
+  it('takes a record of the 66 fields and, with weather, a track of the track list', () => {
+    expect(trackRecord.problem(track(), '')).toBeNull();
+    const withWeather = {
+      ...track(),
+      weather: [
+        {
+          datum: '2025-06-02 09:00:00',
+          datumformat: '02.06.',
+          zeit: '09:00',
+          rain: 0.4,
+          text2: 'light rain',
+        },
+      ],
+    };
+    expect(trackWithWeather.problem(withWeather, '')).toBeNull();
+    expect(trackWithWeather.problem(track(), 'track')).toBe('track.weather: missing');
+  });
+
+  it('refuses a flag sent as text, as a record of the track list would have it', () => {
+    expect(trackRecord.problem({ ...track(), moganz: '1' }, '')).toBe('.moganz: not one of 0, 1');
+  });
+
+  it('takes no created_at but null or text', () => {
+    expect(trackRecord.problem({ ...track(), created_at: null }, '')).toBeNull();
+    expect(trackRecord.problem({ ...track(), created_at: 0 }, '')).toBe('.created_at: not text');
+  });
+});

@@ -1,0 +1,141 @@
+/**
+ * Shapes of the values that cross the wire. One shape gives three things: the TypeScript
+ * type of the value (`ShapeOf`), its JSON schema (for the service's route declarations) and
+ * a check that names the first place where a value does not fit. Objects are exact: a
+ * property the shape does not name is a misfit, so an answer cannot carry more than the
+ * contract says without the check noticing.
+ */
+
+export type JsonSchema = Readonly<Record<string, unknown>>;
+
+export interface Shape<T> {
+  readonly json: JsonSchema;
+  /** Null when `value` fits; else where and how it does not, e.g. "data[0].id: not a whole number". */
+  readonly problem: (value: unknown, path: string) => string | null;
+  /** Carries the type only; never set. */
+  readonly type?: T;
+}
+
+export type ShapeOf<S> = S extends Shape<infer T> ? T : never;
+
+type AnyShape = Shape<unknown>;
+
+function shape<T>(json: JsonSchema, fits: (value: unknown) => boolean, expected: string): Shape<T> {
+  return {
+    json,
+    problem: (value, path) => (fits(value) ? null : `${path || 'answer'}: not ${expected}`),
+  };
+}
+
+export const text: Shape<string> = shape(
+  { type: 'string' },
+  (value) => typeof value === 'string',
+  'text',
+);
+
+export const decimal: Shape<number> = shape(
+  { type: 'number' },
+  (value) => typeof value === 'number' && Number.isFinite(value),
+  'a number',
+);
+
+export const wholeNumber: Shape<number> = shape(
+  { type: 'integer' },
+  (value) => typeof value === 'number' && Number.isInteger(value),
+  'a whole number',
+);
+
+/** One of a few fixed values, such as `msg` "ok" or "error", or a 0/1 flag. */
+export function oneOf<const V extends readonly (string | number)[]>(
+  ...values: V
+): Shape<V[number]> {
+  return shape(
+    { enum: values },
+    (value) => values.includes(value as string | number),
+    `one of ${values.map((value) => JSON.stringify(value)).join(', ')}`,
+  );
+}
+
+/** 0 or 1, as the service writes its flags. */
+export const flag: Shape<0 | 1> = oneOf(0, 1);
+
+export function nullable<T>(inner: Shape<T>): Shape<T | null> {
+  return {
+    json: { anyOf: [inner.json, { type: 'null' }] },
+    problem: (value, path) => (value === null ? null : inner.problem(value, path)),
+  };
+}
+
+export function list<T>(item: Shape<T>): Shape<T[]> {
+  return {
+    json: { type: 'array', items: item.json },
+    problem(value, path) {
+      if (!Array.isArray(value)) return `${path || 'answer'}: not a list`;
+      for (let index = 0; index < value.length; index += 1) {
+        const found = item.problem(value[index], `${path}[${index}]`);
+        if (found !== null) return found;
+      }
+      return null;
+    },
+  };
+}
+
+type Fields = Readonly<Record<string, AnyShape>>;
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+type RecordOf<R extends Fields, O extends Fields> = Simplify<
+  { -readonly [K in keyof R]: ShapeOf<R[K]> } & { -readonly [K in keyof O]?: ShapeOf<O[K]> }
+>;
+
+/**
+ * An object with exactly these fields; `optional` ones may be missing (never undefined:
+ * JSON has no undefined, and a field that is there must fit).
+ */
+export function record<const R extends Fields, const O extends Fields = Record<never, AnyShape>>(
+  required: R,
+  optional?: O,
+): Shape<RecordOf<R, O>> {
+  const extra = (optional ?? {}) as Fields;
+  const properties: Record<string, JsonSchema> = {};
+  for (const [name, field] of [...Object.entries(required), ...Object.entries(extra)]) {
+    properties[name] = field.json;
+  }
+  const requiredNames = Object.keys(required);
+  return {
+    json: { type: 'object', properties, required: requiredNames, additionalProperties: false },
+    problem(value, path) {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        return `${path || 'answer'}: not an object`;
+      }
+      const fields = value as Record<string, unknown>;
+      for (const name of requiredNames) {
+        if (!Object.prototype.hasOwnProperty.call(fields, name)) {
+          return `${path}.${name}: missing`;
+        }
+      }
+      for (const name of Object.keys(fields)) {
+        const field = required[name] ?? extra[name];
+        if (field === undefined) return `${path}.${name}: not part of the answer`;
+        const found = field.problem(fields[name], `${path}.${name}`);
+        if (found !== null) return found;
+      }
+      return null;
+    },
+  };
+}
+
+/** The first of several shapes that fits (an answer or a refusal). */
+export function either<const S extends readonly AnyShape[]>(
+  ...shapes: S
+): Shape<ShapeOf<S[number]>> {
+  return {
+    json: { anyOf: shapes.map((inner) => inner.json) },
+    problem(value, path) {
+      let last: string | null = null;
+      for (const inner of shapes) {
+        last = inner.problem(value, path);
+        if (last === null) return null;
+      }
+      return last;
+    },
+  };
+}
