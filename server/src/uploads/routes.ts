@@ -59,7 +59,7 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
     },
     async (request, reply) => {
       // Write access: the session is valid and any userid sent is its user.
-      const userId = request.sessionUserId as number;
+      const userId = request.sessionUserId;
       const { img_data: base64, commentid } = request.body;
       if (commentid !== null && commentid !== NO_TRACK && !(await uploads.trackExists(commentid))) {
         throw badRequest('parameter commentid must be empty, -1 or a track id');
