@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { addUser, AUTH, FORM, post, testApp, throwawayRoute } from '../../test/support';
 import { decimal, oneOf, record, text } from '../../../protocol';
-import { checkedAnswer, endpointRoute } from './api-route';
+import { checkedAnswer, endpointRoute, type ApiRequest } from './api-route';
 import { ApiError, SERVER_ERROR_MESSAGE } from './errors';
 import { formBody, idText, optionalId, optionalText } from './fields';
 import { BODY_LIMIT_BYTES } from './form-body';
@@ -263,5 +263,13 @@ describe('an answer a handler keeps as text', () => {
       "api/pos broke its answer's contract: [0].created_at: missing",
     );
     expect(checkedAnswer('pos', [])).toEqual([]);
+  });
+});
+
+describe('the request a handler gets', () => {
+  it('carries the session user as a number for a write, as number or null for a read', () => {
+    expectTypeOf<ApiRequest<object, 'write'>['sessionUserId']>().toEqualTypeOf<number>();
+    expectTypeOf<ApiRequest<object, 'read'>['sessionUserId']>().toEqualTypeOf<number | null>();
+    expectTypeOf<ApiRequest<object>['sessionUserId']>().toEqualTypeOf<number | null>();
   });
 });
