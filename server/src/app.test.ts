@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, AUTH, FORM, post, testApp } from '../test/support';
+import { addUser, AUTH, FORM, post, testApp, throwawayRoute } from '../test/support';
 import { IN_MEMORY, openSqlite } from './db';
 import { readMigrations } from './db/migrate';
+import { ENDPOINTS } from '../../protocol';
 import {
-  apiRoute,
   BODY_LIMIT_BYTES,
   formBody,
   idText,
@@ -22,7 +22,7 @@ describe('the service', () => {
 
   beforeEach(async () => {
     ({ app, errors, lines } = await testApp());
-    apiRoute(
+    throwawayRoute(
       app,
       'addcomment',
       {
@@ -133,6 +133,11 @@ describe('the service', () => {
     const token = await app.sessions.createSession(rider);
     expect(await app.sessions.userIdForToken(token)).toBe(rider);
     expect(app.settings.serviceToken).toBe(AUTH.authorization.slice('Bearer '.length));
+  });
+
+  it.each(Object.keys(ENDPOINTS))('serves api/%s of the endpoint table', async (name) => {
+    const answer = await app.inject(post(name, ''));
+    expect(answer.statusCode).not.toBe(404);
   });
 
   it('answers a valid request after all the nasty ones', async () => {

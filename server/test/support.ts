@@ -9,8 +9,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readServerSettings, type ServerSettings } from '../../config/settings';
 import { buildApp } from '../src/app';
 import type { Database } from '../src/db';
+import { endpointRoute, type ApiHandler, type ApiRouteOptions } from '../src/http';
 import type { Mailer, MailMessage } from '../src/mail';
-import { SESSION_HEADER } from '../src/session';
+import { SESSION_HEADER, type Access } from '../src/session';
 
 export const TEST_SERVICE_TOKEN = 'testservicetoken0123456789';
 export const AUTH = { authorization: `Bearer ${TEST_SERVICE_TOKEN}` } as const;
@@ -54,6 +55,19 @@ export async function testApp(
     errorLogger: (error) => errors.push(error),
   });
   return { app, lines, errors };
+}
+
+/**
+ * An endpoint the app does not know, for tests of how endpoints work: declared like one of
+ * the endpoint table, but with no answer contract to check.
+ */
+export function throwawayRoute<T, A extends Access = 'read'>(
+  app: FastifyInstance,
+  name: string,
+  options: ApiRouteOptions<T, A>,
+  handler: ApiHandler<T, A>,
+): void {
+  endpointRoute(app, name, null, options, handler);
 }
 
 /** A mailer that keeps what it is given; tests read `sent`. */

@@ -2,37 +2,13 @@
  * The rider's account as the app sees it: the user record, the account answer that carries
  * it (login, registration, profile save), and how e-mail addresses are compared.
  */
+import type { AccountAnswer, Refusal, UserRecord } from '../../../protocol';
 
-/** The user record of an account answer. Never the password hash, never an admin flag. */
-export interface UserRecord {
-  id: number;
-  email: string;
-  vorname: string;
-  nachname: string;
-  telefon: string;
-  bike: string;
-  land: string;
-  pic: string;
-  laptimer: 0 | 1;
-  binstreckenbetreiber: 0 | 1;
-  points: number;
-}
-
-export interface AccountAnswer {
-  msg: 'ok';
-  userid: number;
-  data: UserRecord;
-  /** The session token the app sends back as X-Session-Token. */
-  token: string;
-}
+export type { AccountAnswer, UserRecord };
 
 /** A refusal the app reads from `msg` (status 200): a taken address, a wrong password. */
-export interface Refusal {
-  msg: 'error' | 'nouser';
-}
-
-export const REFUSED: Refusal = { msg: 'error' };
-export const NO_USER: Refusal = { msg: 'nouser' };
+export const REFUSED = { msg: 'error' } as const satisfies Refusal;
+export const NO_USER = { msg: 'nouser' } as const satisfies Refusal;
 
 export function accountAnswer(user: UserRecord, token: string): AccountAnswer {
   return { msg: 'ok', userid: user.id, data: user, token };

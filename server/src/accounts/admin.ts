@@ -2,7 +2,7 @@
  * The administrators' page of the app: an HTML fragment in Framework7's list markup, shown
  * inside the app's admin page as it comes. Made from data here, with every value escaped.
  */
-import { escapeHtml } from '../http';
+import { escapeHtml } from '../../../protocol';
 
 export interface AdminOverview {
   /** Figures such as "Riders 120", in the order shown. */

@@ -4,7 +4,7 @@
  * The code is the value the app stores as `land`, so a profile keeps its country when the
  * rider switches languages.
  */
-import { escapeHtml } from '../http';
+import { escapeHtml } from '../../../protocol';
 
 /** The 249 officially assigned codes of ISO 3166-1, by initial. */
 export const COUNTRY_CODES: readonly string[] = `

@@ -4,6 +4,7 @@
  */
 import type { Database } from '../db';
 import type { Language } from '../posts';
+import { createSessionsRepository } from '../session';
 import { knownLanguage } from './reset-texts';
 import type { UserRecord } from './account';
 
@@ -59,6 +60,8 @@ export interface AccountsRepository {
   create(user: NewUser): Promise<number | null>;
   /** Keeps the push id of the phone that logged in last. */
   setPushUserId(userId: number, pushuserid: string): Promise<void>;
+  /** Makes a stored picture the user's profile picture. */
+  setPicture(userId: number, file: string): Promise<void>;
   /** Writes the profile; false (and nothing written) when another account has the address. */
   updateProfile(userId: number, profile: Profile): Promise<boolean>;
   /** Turns an operator's switch on or off; false when no account has the address. */
@@ -169,6 +172,10 @@ export function createAccountsRepository(database: Database): AccountsRepository
       await database.run('UPDATE users SET pushuserid = ? WHERE id = ?', [pushuserid, userId]);
     },
 
+    async setPicture(userId, file) {
+      await database.run('UPDATE users SET pic = ? WHERE id = ?', [file, userId]);
+    },
+
     async updateProfile(userId, profile) {
       const result = await database.run(
         'UPDATE users SET email = ?, vorname = ?, nachname = ?, telefon = ?, bike = ?, land = ? ' +
@@ -244,7 +251,7 @@ export function createAccountsRepository(database: Database): AccountsRepository
         );
         await inner.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, userId]);
         // Whoever knew the old password may hold a session; a new password ends them all.
-        await inner.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+        await createSessionsRepository(inner, () => now).deleteSessions(userId);
         return userId;
       });
     },

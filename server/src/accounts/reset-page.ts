@@ -4,7 +4,7 @@
  * style sheet is inline and allowed by its hash in the Content-Security-Policy.
  */
 import { createHash } from 'node:crypto';
-import { escapeHtml } from '../http';
+import { escapeHtml } from '../../../protocol';
 import type { Language } from '../posts';
 import { RESET_TEXTS, type PasswordProblem } from './reset-texts';
 import { TEXT_MAX_LENGTH } from './schema';

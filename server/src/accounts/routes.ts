@@ -91,7 +91,7 @@ export async function accountRoutes(
 
   apiRoute(app, 'update', { body: updateBody, access: 'write' }, async (request, reply) => {
     // Write access: the session is valid and any userid sent is its user.
-    const userId = request.sessionUserId as number;
+    const userId = request.sessionUserId;
     const token = sessionToken(request) as string;
     const { mail, telefon, bike, vorname, nachname, land } = request.body;
     const written = await accounts.updateProfile(userId, {

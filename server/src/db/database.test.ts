@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASES } from '../../test/databases';
 import { temporaryFolder } from '../../test/support';
 import { IN_MEMORY, openSqlite, type Database } from './database';
 
@@ -24,11 +25,11 @@ async function names(database: Database): Promise<string[]> {
   return rows.map((row) => row.name);
 }
 
-describe('an SQLite database', () => {
+describe.each(DATABASES)('a database ($name)', (databases) => {
   let database: Database;
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
+    database = await databases.openEmpty();
     await database.exec(SCHEMA);
   });
 

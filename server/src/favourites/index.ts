@@ -1,2 +1,2 @@
 export { createFavouritesRepository, type FavouritesRepository } from './repository';
-export { favouritesRoutes, type FavouriteState } from './routes';
+export { favouritesRoutes } from './routes';

@@ -3,11 +3,10 @@
  * (no userid, or one the session does not prove) has no favourites: "unchecked".
  */
 import type { FastifyInstance } from 'fastify';
+import type { FavouriteState } from '../../../protocol';
 import { apiRoute, notFound } from '../http';
 import { createFavouritesRepository } from './repository';
 import { getStateFavouriteBody } from './schema';
-
-export type FavouriteState = { state: 'checked' | 'unchecked' };
 
 export async function favouritesRoutes(app: FastifyInstance): Promise<void> {
   const favourites = createFavouritesRepository(app.database);

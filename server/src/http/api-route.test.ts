@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, AUTH, FORM, post, testApp } from '../../test/support';
-import { apiRoute } from './api-route';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { addUser, AUTH, FORM, post, testApp, throwawayRoute } from '../../test/support';
+import { decimal, oneOf, record, text } from '../../../protocol';
+import { checkedAnswer, endpointRoute, type ApiRequest } from './api-route';
 import { ApiError, SERVER_ERROR_MESSAGE } from './errors';
 import { formBody, idText, optionalId, optionalText } from './fields';
 import { BODY_LIMIT_BYTES } from './form-body';
@@ -14,17 +15,24 @@ describe('an endpoint declared with apiRoute', () => {
   beforeEach(async () => {
     ({ app, errors, lines } = await testApp());
     const body = formBody({ postid: idText, text: optionalText });
-    apiRoute(app, 'echo', { body }, async (request) => request.body);
-    apiRoute(app, 'large', { body, bodyLimit: 4 * 1024 * 1024 }, async (request) => request.body);
-    apiRoute(app, 'plain', { body }, async (request) => `post ${request.body.postid}`);
-    apiRoute(app, 'missing', { body }, async (request) => {
+    throwawayRoute(app, 'echo', { body }, async (request) => request.body);
+    throwawayRoute(
+      app,
+      'large',
+      { body, bodyLimit: 4 * 1024 * 1024 },
+      async (request) => request.body,
+    );
+    throwawayRoute(app, 'plain', { body }, async (request) => `post ${request.body.postid}`);
+    throwawayRoute(app, 'missing', { body }, async (request) => {
       throw new ApiError(404, `no post ${request.body.postid}`);
     });
-    apiRoute(app, 'broken', { body }, async () => {
+    throwawayRoute(app, 'broken', { body }, async () => {
       throw new Error('SQLITE_ERROR: no such column: password_hash at /srv/kelvaro/db.ts:12');
     });
-    apiRoute(app, 'silent', { body }, async () => undefined);
-    apiRoute(app, 'direct', { body }, async (_request, reply) => reply.code(201).send({ ok: 1 }));
+    throwawayRoute(app, 'silent', { body }, async () => undefined);
+    throwawayRoute(app, 'direct', { body }, async (_request, reply) =>
+      reply.code(201).send({ ok: 1 }),
+    );
     await app.ready();
   });
 
@@ -131,9 +139,9 @@ describe('the declarations of an endpoint', () => {
     const answer = async (request: { body: { userid: number | null } }) => ({
       userid: request.body.userid,
     });
-    apiRoute(app, 'undeclared', { body }, answer);
-    apiRoute(app, 'writing', { body, access: 'write' }, answer);
-    apiRoute(
+    throwawayRoute(app, 'undeclared', { body }, answer);
+    throwawayRoute(app, 'writing', { body, access: 'write' }, answer);
+    throwawayRoute(
       app,
       'checked',
       {
@@ -185,15 +193,83 @@ describe('declaring an endpoint', () => {
     async (name) => {
       const { app } = await testApp();
       const body = formBody({});
-      expect(() => apiRoute(app, name, { body }, async () => ({}))).toThrow(/not an endpoint name/);
+      expect(() => throwawayRoute(app, name, { body }, async () => ({}))).toThrow(
+        /not an endpoint name/,
+      );
       await app.close();
     },
   );
 
   it('refuses an app that buildApp did not make, which would have no token check', () => {
     const bare = Fastify();
-    expect(() => apiRoute(bare, 'echo', { body: formBody({}) }, async () => ({}))).toThrow(
+    expect(() => throwawayRoute(bare, 'echo', { body: formBody({}) }, async () => ({}))).toThrow(
       /needs an app made by buildApp/,
     );
+  });
+});
+
+describe('the answer contract of an endpoint', () => {
+  let app: FastifyInstance;
+  let errors: unknown[];
+  const reading = record({ msg: oneOf('ok'), distance: decimal });
+
+  beforeEach(async () => {
+    ({ app, errors } = await testApp());
+    const body = formBody({ text: optionalText });
+    endpointRoute(app, 'fits', reading, { body }, async () => ({ msg: 'ok', distance: 0.1 + 0.2 }));
+    endpointRoute(app, 'breaks', reading, { body }, async (request) =>
+      JSON.parse(request.body.text),
+    );
+    endpointRoute(app, 'plaintext', text, { body }, async (request) => request.body.text);
+    await app.ready();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('sends a fitting answer exactly as JSON.stringify writes it', async () => {
+    const answer = await app.inject(post('fits', ''));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(JSON.stringify({ msg: 'ok', distance: 0.1 + 0.2 }));
+  });
+
+  it.each([
+    ['a field it does not name', '{"msg":"ok","distance":1,"token":"x"}', '.token'],
+    ['a field missing', '{"msg":"ok"}', '.distance: missing'],
+    ['a number as text', '{"msg":"ok","distance":"1"}', '.distance: not a number'],
+    ['another msg', '{"msg":"error","distance":1}', '.msg'],
+  ])(
+    'refuses to send an answer with %s: a fault, told the operator',
+    async (_case, sent, where) => {
+      const answer = await app.inject(post('breaks', `text=${encodeURIComponent(sent)}`));
+      expect(answer.statusCode).toBe(500);
+      expect(answer.json()).toEqual({ msg: 'error', error: SERVER_ERROR_MESSAGE });
+      expect(String(errors[0])).toContain(`api/breaks broke its answer's contract: ${where}`);
+    },
+  );
+
+  it('sends a text answer as it is', async () => {
+    const answer = await app.inject(post('plaintext', 'text=a%20%3Cb%3E'));
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.body).toBe('a <b>');
+  });
+});
+
+describe('an answer a handler keeps as text', () => {
+  it('is checked against the endpoint table before it is kept', () => {
+    const kept = [{ id: 1 }] as unknown as Parameters<typeof checkedAnswer<'pos'>>[1];
+    expect(() => checkedAnswer('pos', kept)).toThrow(
+      "api/pos broke its answer's contract: [0].created_at: missing",
+    );
+    expect(checkedAnswer('pos', [])).toEqual([]);
+  });
+});
+
+describe('the request a handler gets', () => {
+  it('carries the session user as a number for a write, as number or null for a read', () => {
+    expectTypeOf<ApiRequest<object, 'write'>['sessionUserId']>().toEqualTypeOf<number>();
+    expectTypeOf<ApiRequest<object, 'read'>['sessionUserId']>().toEqualTypeOf<number | null>();
+    expectTypeOf<ApiRequest<object>['sessionUserId']>().toEqualTypeOf<number | null>();
   });
 });

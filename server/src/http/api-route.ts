@@ -1,5 +1,6 @@
 /**
- * Declaring an endpoint of the app's protocol:
+ * Declaring an endpoint of the app's protocol (its name is one of the endpoint table's, see
+ * protocol/endpoints.ts, and its answer has the type the table gives):
  *
  *   apiRoute(app, 'getcomments', { body: formBody({ userid: optionalId, postid: idText }) },
  *     async (request) => listComments(request.server.database, request.body.postid));
@@ -10,9 +11,17 @@
  * an endpoint that only reads answers it as for a visitor; one that writes for a user
  * refuses it (401 without a valid session, 403 for another user's id). The handler
  * receives the converted body and answers an object (sent as JSON) or a string (sent as
- * plain text).
+ * plain text); a write handler's request carries the session's user as a number.
+ *
+ * The answer's shape is declared as the route's response schema for status 200 and checked
+ * before it is sent: an answer that breaks the contract is a fault (500), so a service test
+ * that meets it fails. The check never changes an answer: it is sent with JSON.stringify as
+ * before, not with a serialiser made from the schema (which would drop unnamed fields and
+ * coerce types). Answers a handler sends itself through `reply` (text of its own type, kept
+ * bytes) are the handler's to check.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENDPOINTS, type AnswerOf, type EndpointName, type Shape } from '../../../protocol';
 import { resolveSession, type Access } from '../session';
 import { requireServiceToken } from './auth';
 import { CONTEXT_DECORATIONS } from './context';
@@ -24,8 +33,17 @@ export const API_PREFIX = '/api/';
 /** Endpoint names are lower-case words, as the app writes them (getcomments). */
 const ENDPOINT_NAME = /^[a-z][a-z0-9_]*$/;
 
-export type ApiRequest<T> = FastifyRequest<{ Body: T }>;
-export type ApiHandler<T> = (request: ApiRequest<T>, reply: FastifyReply) => Promise<unknown>;
+/** What the session hook has proved by the time the handler runs (see session/hook.ts). */
+type SessionOf<A extends Access> = A extends 'write'
+  ? { sessionUserId: number }
+  : { sessionUserId: number | null };
+
+export type ApiRequest<T, A extends Access = 'read'> = FastifyRequest<{ Body: T }> & SessionOf<A>;
+/** Answers the endpoint's answer, or the reply when it has sent one itself. */
+export type ApiHandler<T, A extends Access = 'read', R = unknown> = (
+  request: ApiRequest<T, A>,
+  reply: FastifyReply,
+) => Promise<R | FastifyReply>;
 
 /**
  * A check that runs before the handler, also for a body that fails its schema (a rate
@@ -33,14 +51,14 @@ export type ApiHandler<T> = (request: ApiRequest<T>, reply: FastifyReply) => Pro
  */
 export type RequestCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
-export interface ApiRouteOptions<T> {
+export interface ApiRouteOptions<T, A extends Access = 'read'> {
   /** The allow-list of the body's parameters; see fields.ts. */
   body: BodySchema<T>;
   /**
    * 'write' for an endpoint that writes for the session's user; 'read' (the default) for
    * one that answers visitors too and never trusts a userid the session does not prove.
    */
-  access?: Access;
+  access?: A;
   /** Checks such as rate limits, in order; none by default. */
   checks?: readonly RequestCheck[];
   /**
@@ -57,11 +75,49 @@ async function emptyBodyAsForm(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {};
 }
 
-export function apiRoute<T>(
+/** Throws (a fault, answered 500) when `data` does not fit the answer's shape. */
+function checkAnswer(name: string, answer: Shape<unknown>, data: unknown): void {
+  const problem = answer.problem(data, '');
+  if (problem !== null) throw new Error(`api/${name} broke its answer's contract: ${problem}`);
+}
+
+/** The answer of an endpoint as JSON text, checked against its shape first. */
+function checkedSerializer(name: string, answer: Shape<unknown>): (data: unknown) => string {
+  return (data) => {
+    checkAnswer(name, answer, data);
+    return JSON.stringify(data);
+  };
+}
+
+/**
+ * An answer checked against the endpoint table, for one that a handler sends itself as
+ * bytes or text it made earlier (the kept full track list).
+ */
+export function checkedAnswer<N extends EndpointName>(name: N, data: AnswerOf<N>): AnswerOf<N> {
+  checkAnswer(name, ENDPOINTS[name].answer, data);
+  return data;
+}
+
+/** An endpoint of the endpoint table. */
+export function apiRoute<N extends EndpointName, T, A extends Access = 'read'>(
+  app: FastifyInstance,
+  name: N,
+  options: ApiRouteOptions<T, A>,
+  handler: ApiHandler<T, A, AnswerOf<N>>,
+): void {
+  endpointRoute(app, name, ENDPOINTS[name].answer as Shape<AnswerOf<N>>, options, handler);
+}
+
+/**
+ * An endpoint with the given answer shape; null declares none (for the service's own tests
+ * of the mechanics, with endpoints the app does not know).
+ */
+export function endpointRoute<T, A extends Access = 'read', R = unknown>(
   app: FastifyInstance,
   name: string,
-  options: ApiRouteOptions<T>,
-  handler: ApiHandler<T>,
+  answer: Shape<R> | null,
+  options: ApiRouteOptions<T, A>,
+  handler: ApiHandler<T, A, R>,
 ): void {
   if (!ENDPOINT_NAME.test(name)) throw new Error(`"${name}" is not an endpoint name`);
   for (const decoration of CONTEXT_DECORATIONS) {
@@ -76,7 +132,13 @@ export function apiRoute<T>(
     ...(options.bodyTimeoutMs === undefined
       ? {}
       : { config: { bodyTimeoutMs: options.bodyTimeoutMs } }),
-    schema: { body: options.body.json },
+    schema: {
+      body: options.body.json,
+      ...(answer === null ? {} : { response: { 200: answer.json } }),
+    },
+    ...(answer === null
+      ? {}
+      : { serializerCompiler: () => checkedSerializer(name, answer as Shape<unknown>) }),
     // The handler turns the first schema error into the answer, with the schema at hand.
     attachValidation: true,
     onRequest: requireServiceToken(app.settings.serviceToken),
@@ -90,7 +152,12 @@ export function apiRoute<T>(
           first === undefined ? 'malformed body' : validationMessage(first, options.body.json),
         );
       }
-      const typed = request as unknown as ApiRequest<T>;
+      const access = options.access ?? 'read';
+      // The session hook refused a write without a session; reaching here without one is a fault.
+      if (access === 'write' && request.sessionUserId === null) {
+        throw new Error(`endpoint ${name} reached its handler without a session`);
+      }
+      const typed = request as unknown as ApiRequest<T, A>;
       typed.body = options.body.read(request.body);
       const answer = await handler(typed, reply);
       // Fastify would otherwise leave the request hanging with no answer.

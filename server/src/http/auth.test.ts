@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FORM, post, TEST_SERVICE_TOKEN, testApp } from '../../test/support';
-import { apiRoute } from './api-route';
+import { FORM, post, TEST_SERVICE_TOKEN, testApp, throwawayRoute } from '../../test/support';
 import { bearerToken, SERVICE_TOKEN_MESSAGE, tokenMatches } from './auth';
 import { formBody, optionalText } from './fields';
 
@@ -44,7 +43,7 @@ describe('an API request without the right service token', () => {
   beforeEach(async () => {
     ({ app } = await testApp());
     reached = 0;
-    apiRoute(app, 'ping', { body: formBody({ text: optionalText }) }, async () => {
+    throwawayRoute(app, 'ping', { body: formBody({ text: optionalText }) }, async () => {
       reached += 1;
       return { msg: 'pong' };
     });

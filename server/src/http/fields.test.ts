@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { post, testApp } from '../../test/support';
-import { apiRoute } from './api-route';
+import { post, testApp, throwawayRoute } from '../../test/support';
 import {
   boundedNumber,
   flag,
@@ -40,7 +39,7 @@ describe('the field helpers, as the app sends them', () => {
   beforeEach(async () => {
     ({ app } = await testApp());
     for (const [name, field] of Object.entries(HELPERS)) {
-      apiRoute(app, name, { body: formBody({ v: field }) }, async (request) => ({
+      throwawayRoute(app, name, { body: formBody({ v: field }) }, async (request) => ({
         v: request.body.v,
       }));
     }

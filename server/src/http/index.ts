@@ -2,6 +2,8 @@ import './context';
 
 export {
   apiRoute,
+  checkedAnswer,
+  endpointRoute,
   API_PREFIX,
   type ApiHandler,
   type ApiRequest,
@@ -43,7 +45,6 @@ export {
 export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
-export { escapeHtml } from './escape-html';
 export { compressAnswers } from './compression';
 export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
 export {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, post, TEST_SERVICE_TOKEN, testApp } from '../../test/support';
-import { apiRoute } from './api-route';
+import { addUser, post, TEST_SERVICE_TOKEN, testApp, throwawayRoute } from '../../test/support';
 import { formBody, optionalId, optionalText } from './fields';
 import { formatRequestLine, loggedPath, MAX_LOGGED_PATH_LENGTH } from './request-log';
 
@@ -44,7 +43,7 @@ describe('the request log', () => {
 
   beforeEach(async () => {
     ({ app, lines } = await testApp());
-    apiRoute(
+    throwawayRoute(
       app,
       'testlogin',
       { body: formBody({ userid: optionalId, password: optionalText, picture: optionalText }) },

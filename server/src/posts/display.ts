@@ -3,10 +3,7 @@
  * carry markup of its own, the author's name and picture address, and dates in the reader's
  * language. Pure; the answer builder calls these.
  */
-import { escapeHtml } from '../http';
-
-// Rider text in markup is escaped the one way the whole service does.
-export { escapeHtml };
+import { escapeHtml } from '../../../protocol';
 
 /** The languages of the app's texts; any other language code is answered in English. */
 export const LANGUAGES = ['de', 'en', 'it'] as const;

@@ -2,6 +2,12 @@
  * The answer of api/getcomments, made from what the repositories read: each entry as the
  * post card reads it, each notification as its row reads it. Pure.
  */
+import {
+  encodeGroupList,
+  groupTextPiece,
+  type FeedEntry,
+  type NotificationEntry,
+} from '../../../protocol';
 import type { StoredNotification } from '../notifications';
 import { displayName, formatDatum, nachrichtHtml, type Language, type NamedUser } from './display';
 import { likesText, notificationMessage } from './texts';
@@ -26,28 +32,6 @@ export interface LikesSummary {
   mine: boolean;
 }
 
-export interface FeedEntry {
-  id: number;
-  user_id: number;
-  userid2: number;
-  username: string;
-  userpic: string;
-  track_id: number;
-  trackname: string;
-  favorit: 0 | 1;
-  datum: string;
-  created_at: string;
-  nachrichthtml: string;
-  pic: string;
-  emoji_id: number;
-  anzgruppiert: number;
-  groupnachricht: string;
-  grouppic: string;
-  melikes: 0 | 1;
-  likestext: string;
-  countrealcomments: number;
-}
-
 export interface EntryContext {
   language: Language;
   /** the complete address of a stored picture; empty for no picture */
@@ -57,20 +41,12 @@ export interface EntryContext {
   likes: ReadonlyMap<number, LikesSummary>;
 }
 
-/** Between the pieces of a group list; each further piece starts with a ",". */
-const GROUP_SEPARATOR = '||';
-
-/** "A||,B||,C": the first piece is the entry's own, as the card reads the list. */
-export function groupList(pieces: readonly string[]): string {
-  return pieces.map((piece, index) => (index === 0 ? piece : `,${piece}`)).join(GROUP_SEPARATOR);
-}
-
 /**
  * A text as a piece of groupnachricht: the same markup as nachrichthtml, with "|" written as
  * its character reference so that a rider's "||" cannot split the list.
  */
 export function groupText(text: string): string {
-  return nachrichtHtml(text).replace(/\|/g, '&#124;');
+  return groupTextPiece(nachrichtHtml(text));
 }
 
 /**
@@ -87,8 +63,8 @@ export function groupContent(
     nachrichthtml: nachrichtHtml(texts[0] ?? ''),
     pic: pics[0] ?? '',
     emoji_id: group.find((post) => post.emojiId > 0)?.emojiId ?? 0,
-    groupnachricht: groupList(texts.map(groupText)),
-    grouppic: groupList(pics),
+    groupnachricht: encodeGroupList(texts.map(groupText)),
+    grouppic: encodeGroupList(pics),
   };
 }
 
@@ -123,18 +99,6 @@ export function feedEntry(group: readonly PostDetail[], context: EntryContext): 
     // Replies come with their own feature.
     countrealcomments: 0,
   };
-}
-
-export interface NotificationEntry {
-  type: string;
-  message: string;
-  createdate: string;
-  /** file name under storage/ of the other user's picture; empty when none */
-  userpic: string;
-  pic: string;
-  track_id: number | null;
-  commentid: number | null;
-  dataid: number | null;
 }
 
 export function notificationEntry(

@@ -3,6 +3,7 @@
  * row as they are earned: a post, a first rating of a track, a like from another rider.
  * The level follows from the points by thresholds.
  */
+import type { UserLevel } from '../../../protocol';
 import type { Language } from './display';
 
 export const POINTS_PER_POST = 10;
@@ -19,12 +20,6 @@ const LEVEL_TEXTS: Readonly<Record<Language, readonly string[]>> = {
   en: ['Beginner', 'Rider', 'Pro', 'Expert', 'Master', 'Champion', 'Legend'],
   it: ['Principiante', 'Pilota', 'Pro', 'Esperto', 'Maestro', 'Campione', 'Leggenda'],
 };
-
-export interface UserLevel {
-  points: number;
-  level: number;
-  leveltext: string;
-}
 
 /** A visitor, who is not logged in, has no points and no level. */
 export const VISITOR_LEVEL: UserLevel = { points: 0, level: 0, leveltext: '' };

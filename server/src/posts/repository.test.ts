@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
-import { insertMany, IN_MEMORY, migrate, openSqlite, type Database } from '../db';
+import { DATABASES, SQLITE_IN_MEMORY } from '../../test/databases';
+import { insertMany, type Database } from '../db';
 import { createPostsRepository, FEED_STATEMENTS, WALK_BATCH_POSTS } from './repository';
 
-describe('how the feed reads posts', () => {
+describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
   let database: Database;
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await databases.open();
     await addTracks(
       database,
       Array.from({ length: 30 }, (_, index) => track({ id: index + 1 })),
@@ -28,7 +28,8 @@ describe('how the feed reads posts', () => {
     return rows.map((row) => row.detail);
   }
 
-  it.each([
+  // The plans are SQLite's; another database is checked by its own plans.
+  it.runIf(databases === SQLITE_IN_MEMORY).each([
     [
       'one track, in index order',
       FEED_STATEMENTS.track,

@@ -7,20 +7,16 @@ import type { FastifyInstance } from 'fastify';
 import { createNotificationsRepository } from '../notifications';
 import { createRatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
-import { createTracksRepository, nearestTracks } from '../tracks';
+import { createTracksRepository } from '../tracks';
 import { createUploadsRepository } from '../uploads';
 import { apiRoute } from '../http';
 import { languageOf, storageAddress } from './display';
-import { readFeedPage, withDetails } from './feed';
-import { feedEntry, notificationEntry } from './feed-answer';
+import { feedPage } from './feed-page';
 import { hasPostContent, hasRating, postAuthor, ratingToStore } from './new-comment';
-import { levelOf, POINTS_PER_RATING, VISITOR_LEVEL } from './points';
+import { POINTS_PER_RATING } from './points';
 import { publishPost } from './publish';
 import { createPostsRepository } from './repository';
 import { getCommentsBody, newCommentBody } from './schema';
-
-/** The notifications an answer lists, newest first; the popover scrolls through them. */
-export const NOTIFICATIONS_LISTED = 30;
 
 const REFUSED = { msg: 'error' } as const;
 
@@ -39,58 +35,25 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
     const body = request.body;
-    // Read access: a userid the session does not prove has arrived empty.
-    const readerId = body.userid;
-    const language = languageOf(body.language);
-
-    const entries = await readFeedPage(
+    return feedPage(
       {
+        // Read access: a userid the session does not prove has arrived empty.
+        readerId: body.userid,
         trackId: body.trackid,
-        // The feed pages from its offset; a track's list is whole unless an offset is sent.
-        offset: body.trackid === null ? (body.postcount ?? 0) : body.postcount,
+        offset: body.postcount,
         radiusKm: body.umkreisradius,
         range: body.range,
         location: body.location,
+        language: languageOf(body.language),
       },
-      posts,
-      tracks,
+      { posts, tracks, notifications, pictureAddress },
     );
-    const groups = await withDetails(entries, posts);
-    const ownIds = groups.flatMap((group) => (group[0] === undefined ? [] : [group[0].id]));
-    const trackIds = [...new Set(groups.flatMap((group) => group.map((post) => post.trackId)))];
-    const context = {
-      language,
-      pictureAddress,
-      favourites:
-        readerId === null ? new Set<number>() : await posts.favourites(readerId, trackIds),
-      likes: await posts.likes(ownIds, readerId),
-    };
-
-    const nearest =
-      body.location === null
-        ? []
-        : await nearestTracks(body.location, 1, (box) => tracks.placed(box, null));
-    const points = readerId === null ? null : await posts.points(readerId);
-
-    return {
-      msg: 'ok',
-      nearesttrack: nearest[0] === undefined ? null : { id: nearest[0].id, name: nearest[0].name },
-      user: points === null ? VISITOR_LEVEL : levelOf(points, language),
-      data: groups.map((group) => feedEntry(group, context)),
-      notifications: readerId === null ? 0 : await notifications.unreadCount(readerId),
-      datanotify:
-        readerId === null
-          ? []
-          : (await notifications.newest(readerId, NOTIFICATIONS_LISTED)).map((stored) =>
-              notificationEntry(stored, language),
-            ),
-    };
   });
 
   apiRoute(app, 'newcomment', { body: newCommentBody, access: 'write' }, async (request) => {
     const body = request.body;
     // Write access: the session is valid and any userid sent is its user.
-    const sessionUserId = request.sessionUserId as number;
+    const sessionUserId = request.sessionUserId;
     const content = { text: body.text, pic: body.pic, emojiId: body.emojiid };
     const sent = {
       spruenge: body.bewertungSpruenge,

@@ -3,7 +3,8 @@
  * tells, the name of a rider's level. Names in them are escaped: the app shows them as
  * markup.
  */
-import { escapeHtml, type Language } from './display';
+import { escapeHtml } from '../../../protocol';
+import type { Language } from './display';
 
 /**
  * "Anna likes this", "Anna and 3 others like this"; `name` is one of the likers (the

@@ -1,10 +1,6 @@
 /** The answers of api/getrating, made from what the repository found. */
+import type { RatingAnswer } from '../../../protocol';
 import type { RatingScores } from './log';
-
-export interface RatingAnswer {
-  msg: 'ok' | 'norating';
-  data: RatingScores;
-}
 
 const NO_RATING: RatingAnswer = { msg: 'norating', data: { spruenge: 0, zustand: 0, groesse: 0 } };
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, post, testApp } from '../../test/support';
-import { apiRoute, formBody, optionalId, optionalText } from '../http';
+import { addUser, post, testApp, throwawayRoute } from '../../test/support';
+import { formBody, optionalId, optionalText } from '../http';
 import {
   accessDecision,
   SESSION_MISMATCH_MESSAGE,
@@ -71,8 +71,8 @@ describe('the session of an API request', () => {
       session: request.sessionUserId,
       userid: request.body.userid,
     });
-    apiRoute(app, 'whoami', { body, access: 'read' }, whoami);
-    apiRoute(app, 'writeme', { body, access: 'write' }, whoami);
+    throwawayRoute(app, 'whoami', { body, access: 'read' }, whoami);
+    throwawayRoute(app, 'writeme', { body, access: 'write' }, whoami);
     await app.ready();
     rider = await addUser(app.database, 'rider@example.org');
     await addUser(app.database, 'other@example.org');

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser } from '../../test/support';
-import { IN_MEMORY, migrate, openSqlite, type Database } from '../db';
+import { DATABASES } from '../../test/databases';
+import type { Database } from '../db';
 import {
   createSessionsRepository,
   SESSION_LIFETIME_MS,
@@ -11,7 +12,7 @@ import {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-describe('the sessions repository', () => {
+describe.each(DATABASES)('the sessions repository on $name', (databases) => {
   let database: Database;
   let clock: Date;
   let sessions: SessionsRepository;
@@ -19,8 +20,7 @@ describe('the sessions repository', () => {
   let other: number;
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await databases.open();
     clock = new Date('2025-05-01T09:00:00.000Z');
     sessions = createSessionsRepository(database, () => clock);
     rider = await addUser(database, 'rider@example.org');

@@ -2,54 +2,26 @@
  * The track record: its 66 fields in the order the app's track list and the answer of
  * api/pos write them, the column each is stored in, and the check of a record read from a
  * track list file. A list that does not fit is refused whole, naming the record and field,
- * so an import never stores half a list or a guessed value.
+ * so an import never stores half a list or a guessed value. The record itself is the
+ * protocol's (see protocol/records.ts); what is added here is where each field is stored
+ * and how a list file is read: a flag as "0"/"1" and a coordinate as a number are taken.
  */
+import {
+  TRACK_FIELDS as WIRE_FIELDS,
+  UNSET_TIME,
+  WEEKDAYS,
+  type Flag,
+  type TrackField,
+  type TrackFieldKind,
+  type TrackRecord,
+  type Weekday,
+} from '../../../protocol';
 
-export const WEEKDAYS = ['mo', 'di', 'mi', 'do', 'fr', 'sa', 'so'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
-export type Flag = 0 | 1;
+export { UNSET_TIME, WEEKDAYS, type Flag, type TrackRecord, type Weekday };
+export type { TrackField };
 
-const SLOT_KEYS = ['von1', 'bis1', 'von2', 'bis2'] as const;
-type SlotKey = (typeof SLOT_KEYS)[number];
-
-/** A slot boundary that is not set. */
-export const UNSET_TIME = '00:00:00';
-
-export type TrackRecord = {
-  id: number;
-  created_at: string | null;
-  updated_at: string;
-  name: string;
-  slug: string;
-  beschreibung: string;
-  telefon: string;
-  telefon2: string;
-  email: string;
-  homepage: string;
-  icon: string;
-  lng: string;
-  lat: string;
-  Bewertungen: string;
-  AnzBewertungen: string;
-  land: string;
-  DatumBewertung: string;
-  wochentage: string;
-  von1: string;
-  bis1: string;
-  von2: string;
-  bis2: string;
-} & { [K in `${Weekday}${SlotKey}`]: string } & { [K in `${Weekday}ganz`]: Flag } & {
-  private: Flag;
-} & { [K in `${Weekday}anfrage`]: Flag } & { enduro: Flag };
-
-export type TrackField = keyof TrackRecord;
-
-/**
- * How a field is checked and stored: `id` a whole number from 1; `text` any text;
- * `nullableText` text or null; `coordinate` decimal degrees as text (a number is taken and
- * written as text); `time` HH:MM:SS; `flag` 0 or 1 (the text "0" or "1" is taken too).
- */
-type FieldKind = 'id' | 'text' | 'nullableText' | 'coordinate' | 'time' | 'flag';
+/** How a field is checked on import; see TrackFieldKind. */
+type FieldKind = TrackFieldKind;
 
 export interface FieldDefinition {
   name: TrackField;
@@ -58,39 +30,21 @@ export interface FieldDefinition {
   kind: FieldKind;
 }
 
-const field = (name: TrackField, kind: FieldKind, column: string = name): FieldDefinition => ({
-  name,
-  column,
-  kind,
-});
+/** Fields stored in a column of another name (the rest are stored under their own name). */
+const COLUMNS: Partial<Record<TrackField, string>> = {
+  lng: 'lng_text',
+  lat: 'lat_text',
+  Bewertungen: 'rating_log',
+  AnzBewertungen: 'rating_count',
+  DatumBewertung: 'rating_log_at',
+  private: 'members_only',
+};
 
-/** Fields 1 to 66 of the record, in the order they are answered. */
-export const TRACK_FIELDS: readonly FieldDefinition[] = [
-  field('id', 'id'),
-  field('created_at', 'nullableText'),
-  field('updated_at', 'text'),
-  field('name', 'text'),
-  field('slug', 'text'),
-  field('beschreibung', 'text'),
-  field('telefon', 'text'),
-  field('telefon2', 'text'),
-  field('email', 'text'),
-  field('homepage', 'text'),
-  field('icon', 'text'),
-  field('lng', 'coordinate', 'lng_text'),
-  field('lat', 'coordinate', 'lat_text'),
-  field('Bewertungen', 'text', 'rating_log'),
-  field('AnzBewertungen', 'text', 'rating_count'),
-  field('land', 'text'),
-  field('DatumBewertung', 'text', 'rating_log_at'),
-  field('wochentage', 'text'),
-  ...SLOT_KEYS.map((key) => field(key, 'time')),
-  ...WEEKDAYS.flatMap((day) => SLOT_KEYS.map((key) => field(`${day}${key}`, 'time'))),
-  ...WEEKDAYS.map((day) => field(`${day}ganz`, 'flag')),
-  field('private', 'flag', 'members_only'),
-  ...WEEKDAYS.map((day) => field(`${day}anfrage`, 'flag')),
-  field('enduro', 'flag'),
-];
+/** Fields 1 to 66 of the record, in the order they are answered, with their columns. */
+export const TRACK_FIELDS: readonly FieldDefinition[] = WIRE_FIELDS.map((field) => ({
+  ...field,
+  column: COLUMNS[field.name] ?? field.name,
+}));
 
 /** A clock time of a slot boundary; 24:00:00 is taken as the end of a day. */
 const TIME = /^(?:[01][0-9]|2[0-4]):[0-5][0-9]:[0-5][0-9]$/;

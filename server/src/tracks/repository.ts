@@ -78,6 +78,8 @@ function boxCondition(box: BoundingBox): { sql: string; params: number[] } {
 
 export interface TracksRepository {
   count(): Promise<number>;
+  /** Whether a track has this id. */
+  exists(trackId: number): Promise<boolean>;
   /** Every track in id order; with a box, only those inside it. */
   list(box?: BoundingBox | null): Promise<TrackRecord[]>;
   /** Every track id, ascending. */
@@ -107,6 +109,11 @@ export function createTracksRepository(database: Database): TracksRepository {
     async count() {
       const row = await database.get<{ count: number }>('SELECT COUNT(*) AS count FROM tracks');
       return Number(row?.count ?? 0);
+    },
+
+    async exists(trackId) {
+      const row = await database.get('SELECT 1 AS found FROM tracks WHERE id = ?', [trackId]);
+      return row !== undefined;
     },
 
     async list(box = null) {

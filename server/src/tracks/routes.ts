@@ -4,7 +4,7 @@
  * one of the ticked weekdays (see filter.ts). The answer is always a JSON array.
  */
 import type { FastifyInstance } from 'fastify';
-import { apiRoute } from '../http';
+import { apiRoute, checkedAnswer } from '../http';
 import { createWeatherRepository } from '../weather';
 import { withWeather } from './answer';
 import { candidateBox, excludesEverything, passesFilter, trackFilter } from './filter';
@@ -19,7 +19,11 @@ export async function tracksRoutes(app: FastifyInstance): Promise<void> {
   const weather = createWeatherRepository(app.database);
   const fullList = keptAnswer(
     () => tracks.revision(),
-    async () => JSON.stringify(withWeather(await tracks.list(), await weather.allSlots())),
+    // Checked once per build: the kept bytes are sent past the route's own answer check.
+    async () =>
+      JSON.stringify(
+        checkedAnswer('pos', withWeather(await tracks.list(), await weather.allSlots())),
+      ),
   );
 
   apiRoute(app, 'pos', { body: posBody, access: 'read' }, async (request, reply) => {

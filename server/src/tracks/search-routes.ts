@@ -5,6 +5,7 @@
  * track chooser opens on the tracks around the rider.
  */
 import type { FastifyInstance } from 'fastify';
+import type { SearchHit } from '../../../protocol';
 import { apiRoute, formBody, optionalId, optionalText } from '../http';
 import { createTracksRepository } from './repository';
 import { optionalLocation } from './schema';
@@ -20,16 +21,6 @@ export const searchBody = formBody({
   location: optionalLocation,
   suche: optionalText,
 });
-
-export interface SearchHit {
-  id: number;
-  name: string;
-  land: string;
-  lat: string;
-  lng: string;
-  /** metres from the sent position; only when one was sent */
-  distance?: number;
-}
 
 function hitOf(track: PlacedTrack, distanceKm?: number): SearchHit {
   const hit: SearchHit = {

@@ -11,8 +11,7 @@ export interface Upload {
 }
 
 export interface UploadsRepository {
-  trackExists(trackId: number): Promise<boolean>;
-  /** Records an upload; a profile picture (no commentid) also becomes the user's picture. */
+  /** Records who stored which file, and for what. */
   record(upload: Upload): Promise<void>;
   /** The upload of a stored file; null when no upload stored it. */
   byFile(file: string): Promise<Upload | null>;
@@ -25,23 +24,11 @@ const NAMES_PER_QUERY = 500;
 
 export function createUploadsRepository(database: Database): UploadsRepository {
   return {
-    async trackExists(trackId) {
-      const row = await database.get('SELECT 1 AS found FROM tracks WHERE id = ?', [trackId]);
-      return row !== undefined;
-    },
-
     async record(upload) {
-      await database.transaction(async (inside) => {
-        await inside.run(
-          'INSERT INTO uploads (file, user_id, commentid, created_at) VALUES (?, ?, ?, ?)',
-          [upload.file, upload.userId, upload.commentid, upload.createdAt.toISOString()],
-        );
-        // A profile picture becomes the rider's picture: the account answers and the feed
-        // show it, also on other phones.
-        if (upload.commentid === null) {
-          await inside.run('UPDATE users SET pic = ? WHERE id = ?', [upload.file, upload.userId]);
-        }
-      });
+      await database.run(
+        'INSERT INTO uploads (file, user_id, commentid, created_at) VALUES (?, ?, ?, ?)',
+        [upload.file, upload.userId, upload.commentid, upload.createdAt.toISOString()],
+      );
     },
 
     async byFile(file) {

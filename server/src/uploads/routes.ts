@@ -8,9 +8,10 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { enableLimits, limit, type LimitKey } from '../accounts';
+import { createAccountsRepository, enableLimits, limit, type LimitKey } from '../accounts';
 import { apiRoute, badRequest, errorAnswer, UPLOAD_BODY_TIMEOUT_MS } from '../http';
 import { storageDir } from '../static';
+import { createTracksRepository } from '../tracks';
 import { cleanPicture, newPictureName, pictureBytes, UPLOAD_BODY_LIMIT_BYTES } from './picture';
 import { createTaskQueue, QueueFullError } from './queue';
 import { createUploadsRepository } from './repository';
@@ -37,7 +38,7 @@ const bySessionRider: LimitKey = (request) =>
   request.sessionUserId === null ? null : `rider:${request.sessionUserId}`;
 
 export async function uploadsRoutes(app: FastifyInstance, options: UploadsOptions): Promise<void> {
-  const uploads = createUploadsRepository(app.database);
+  const tracks = createTracksRepository(app.database);
   const folder = storageDir(app.settings.dataDir);
   const decodes = createTaskQueue(DECODES_AT_ONCE, DECODES_WAITING);
   await enableLimits(app);
@@ -59,9 +60,9 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
     },
     async (request, reply) => {
       // Write access: the session is valid and any userid sent is its user.
-      const userId = request.sessionUserId as number;
+      const userId = request.sessionUserId;
       const { img_data: base64, commentid } = request.body;
-      if (commentid !== null && commentid !== NO_TRACK && !(await uploads.trackExists(commentid))) {
+      if (commentid !== null && commentid !== NO_TRACK && !(await tracks.exists(commentid))) {
         throw badRequest('parameter commentid must be empty, -1 or a track id');
       }
       const bytes = pictureBytes(base64);
@@ -82,7 +83,19 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
       // "wx": a name that exists already is never overwritten, however unlikely.
       await writeFile(path, picture, { flag: 'wx' });
       try {
-        await uploads.record({ file, userId, commentid, createdAt: options.now() });
+        await app.database.transaction(async (transaction) => {
+          await createUploadsRepository(transaction).record({
+            file,
+            userId,
+            commentid,
+            createdAt: options.now(),
+          });
+          // A profile picture becomes the rider's picture: the account answers and the feed
+          // show it, also on other phones.
+          if (commentid === null) {
+            await createAccountsRepository(transaction).setPicture(userId, file);
+          }
+        });
       } catch (error) {
         // A file no upload row names would be served but never tied to anyone.
         await unlink(path).catch(() => {});

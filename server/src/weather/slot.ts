@@ -4,6 +4,9 @@
  * month, which read the same in every language of the app; the request does not say which
  * one the rider uses, so no weekday name), `zeit` the clock time as "09:00".
  */
+import type { WeatherEntry } from '../../../protocol';
+
+export type { WeatherEntry };
 
 export interface WeatherSlot {
   trackId: number;
@@ -12,14 +15,6 @@ export interface WeatherSlot {
   /** Millimetres of precipitation in the hours the slot stands for. */
   rain: number;
   /** The condition in lower-case English, such as "light rain". */
-  text2: string;
-}
-
-export interface WeatherEntry {
-  datum: string;
-  datumformat: string;
-  zeit: string;
-  rain: number;
   text2: string;
 }
 

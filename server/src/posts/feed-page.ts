@@ -1,0 +1,79 @@
+/**
+ * The feed use case behind api/getcomments: a page of posts (the feed's or one track's)
+ * with what the reader's screens show beside it: the nearest track for the write box, the
+ * reader's points and level, and the notifications. It reads through the repositories it
+ * is handed and knows no HTTP.
+ */
+import type { FeedAnswer } from '../../../protocol';
+import type { NotificationsRepository } from '../notifications';
+import { nearestTracks, type TracksRepository } from '../tracks';
+import type { Language } from './display';
+import { readFeedPage, withDetails, type FeedQuery } from './feed';
+import { feedEntry, notificationEntry } from './feed-answer';
+import { levelOf, VISITOR_LEVEL } from './points';
+import type { PostsRepository } from './repository';
+
+/** The notifications an answer lists, newest first; the popover scrolls through them. */
+export const NOTIFICATIONS_LISTED = 30;
+
+/** What the page is of (see FeedQuery; a feed without an offset starts at 0), and for whom. */
+export interface FeedPageRequest extends FeedQuery {
+  /** the rider the session proves; null for a visitor */
+  readerId: number | null;
+  language: Language;
+}
+
+export interface FeedPageSources {
+  posts: PostsRepository;
+  tracks: TracksRepository;
+  notifications: NotificationsRepository;
+  /** the complete address of a stored picture */
+  pictureAddress: (file: string) => string;
+}
+
+export async function feedPage(
+  request: FeedPageRequest,
+  sources: FeedPageSources,
+): Promise<FeedAnswer> {
+  const { readerId, language, location } = request;
+  const { posts, tracks, notifications, pictureAddress } = sources;
+  const entries = await readFeedPage(
+    {
+      trackId: request.trackId,
+      // The feed pages from its offset; a track's list is whole unless an offset is sent.
+      offset: request.trackId === null ? (request.offset ?? 0) : request.offset,
+      radiusKm: request.radiusKm,
+      range: request.range,
+      location,
+    },
+    posts,
+    tracks,
+  );
+  const groups = await withDetails(entries, posts);
+  const ownIds = groups.flatMap((group) => (group[0] === undefined ? [] : [group[0].id]));
+  const trackIds = [...new Set(groups.flatMap((group) => group.map((post) => post.trackId)))];
+  const context = {
+    language,
+    pictureAddress,
+    favourites: readerId === null ? new Set<number>() : await posts.favourites(readerId, trackIds),
+    likes: await posts.likes(ownIds, readerId),
+  };
+
+  const nearest =
+    location === null ? [] : await nearestTracks(location, 1, (box) => tracks.placed(box, null));
+  const points = readerId === null ? null : await posts.points(readerId);
+
+  return {
+    msg: 'ok',
+    nearesttrack: nearest[0] === undefined ? null : { id: nearest[0].id, name: nearest[0].name },
+    user: points === null ? VISITOR_LEVEL : levelOf(points, language),
+    data: groups.map((group) => feedEntry(group, context)),
+    notifications: readerId === null ? 0 : await notifications.unreadCount(readerId),
+    datanotify:
+      readerId === null
+        ? []
+        : (await notifications.newest(readerId, NOTIFICATIONS_LISTED)).map((stored) =>
+            notificationEntry(stored, language),
+          ),
+  };
+}
