@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { foldName } from './search';
-import { SEARCH_HITS_MAX } from './search-routes';
+import { SEARCH_CANDIDATES_MAX, SEARCH_HITS_MAX } from './search-routes';
 
 describe('the folded name the search compares', () => {
   it.each([
@@ -35,6 +35,7 @@ describe('api/search', () => {
         lng: '9.000000',
         land: 'ITALY',
       }),
+      track({ id: 5, name: 'Kärntnerring', lat: '46.620000', lng: '14.300000' }),
     ]);
   });
 
@@ -52,9 +53,14 @@ describe('api/search', () => {
     ['solden', [2, 3]],
     ['SÖLDEN', [2, 3]],
     ['  Sölden   süd ', [3]],
+    ['karntner', [5]],
+    ['KÄRNTNER', [5]],
+    ['Sö', [2, 3]],
     ['100%', [4]],
+    ['0%_p', [4]],
     ['%', [4]],
     ['_', [4]],
+    ['"park', []],
     ['nothing like it', []],
   ])('finds %j without case or accents, by name without a position', async (suche, ids) => {
     const hits = await search(`userid=&location=&suche=${encodeURIComponent(suche)}`);
@@ -62,11 +68,43 @@ describe('api/search', () => {
     for (const hit of hits) expect(hit).not.toHaveProperty('distance');
   });
 
+  it.each([' ', '   ', '\t', ' \n '])(
+    'finds nothing for a text of blanks only (%j), with or without a position',
+    async (suche) => {
+      const text = encodeURIComponent(suche);
+      expect(await search(`userid=&location=&suche=${text}`)).toEqual([]);
+      expect(
+        await search(`userid=&location[longitude]=14&location[latitude]=47&suche=${text}`),
+      ).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a name found in the trigram index', 'sölden'],
+    ['a text too short for it', 'sö'],
+  ])('answers %s nearest first', async (_case, suche) => {
+    const hits = await search(
+      `userid=&location[longitude]=11&location[latitude]=46.9&suche=${encodeURIComponent(suche)}`,
+    );
+    expect(hits.map((hit) => [hit.id, hit.distance])).toEqual([
+      [3, 0],
+      [2, 7306],
+    ]);
+  });
+
+  it('finds a track by its new name after the import renamed it, and no longer a deleted one', async () => {
+    await addTracks(app.database, [track({ id: 2, name: 'Hinterwald' })]);
+    expect((await search('userid=&location=&suche=solden')).map((hit) => hit.id)).toEqual([3]);
+    expect((await search('userid=&location=&suche=hinterw')).map((hit) => hit.id)).toEqual([2]);
+    await app.database.run('DELETE FROM tracks WHERE id = 3');
+    expect(await search('userid=&location=&suche=solden')).toEqual([]);
+  });
+
   it('answers the nearest first with the distance in whole metres', async () => {
     const hits = await search(
       'userid=&location[longitude]=11.0076&location[latitude]=46.9655&suche=',
     );
-    expect(hits.map((hit) => hit.id)).toEqual([2, 3, 1, 4]);
+    expect(hits.map((hit) => hit.id)).toEqual([2, 3, 1, 5, 4]);
     expect(hits[0]).toEqual({
       id: 2,
       name: 'Crossstrecke Sölden',
@@ -82,19 +120,27 @@ describe('api/search', () => {
     expect(sölden.map((hit) => hit.id)).toEqual([2, 3]);
   });
 
-  it(`lists at most ${SEARCH_HITS_MAX} tracks`, async () => {
+  // Up to SEARCH_CANDIDATES_MAX matches are ordered from the trigram index's answer; more
+  // are found by walking the name index or the growing box. Both give the same answer.
+  it.each([
+    ['a few matching', 80],
+    ['more matching than the index answer orders', SEARCH_CANDIDATES_MAX + 20],
+  ])(`lists at most ${SEARCH_HITS_MAX} tracks, %s`, async (_case, count) => {
     await addTracks(
       app.database,
-      Array.from({ length: 80 }, (_, index) =>
-        track({ id: 100 + index, name: `Sölden ${index}`, lat: (46 + index / 100).toFixed(6) }),
+      Array.from({ length: count }, (_, index) =>
+        track({
+          id: 100 + index,
+          name: `A Sölden ${String(index).padStart(4, '0')}`,
+          lat: (46 + index / 10_000).toFixed(6),
+        }),
       ),
     );
-    expect(await search('userid=&location=&suche=solden')).toHaveLength(SEARCH_HITS_MAX);
+    const first = Array.from({ length: SEARCH_HITS_MAX }, (_, index) => 100 + index);
+    const byName = await search('userid=&location=&suche=solden');
+    expect(byName.map((hit) => hit.id)).toEqual(first);
     const near = await search('userid=&location[longitude]=14&location[latitude]=46&suche=solden');
-    expect(near).toHaveLength(SEARCH_HITS_MAX);
-    expect(near.map((hit) => hit.id)).toEqual(
-      Array.from({ length: SEARCH_HITS_MAX }, (_, index) => 100 + index),
-    );
+    expect(near.map((hit) => hit.id)).toEqual(first);
   });
 
   it('folds the names of tracks stored before the column existed when it starts', async () => {
