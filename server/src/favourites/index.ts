@@ -1,2 +1,11 @@
-export { createFavouritesRepository, type FavouritesRepository } from './repository';
-export { favouritesRoutes, type FavouriteState } from './routes';
+export {
+  createFavouritesRepository,
+  type FavouriteEntry,
+  type FavouritesRepository,
+} from './repository';
+export {
+  favouritesRoutes,
+  type FavouritesAnswer,
+  type FavouritesOptions,
+  type FavouriteState,
+} from './routes';
