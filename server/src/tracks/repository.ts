@@ -52,8 +52,8 @@ interface PlacedRow {
   name_folded: string | null;
 }
 
-const SELECT_PLACED =
-  'SELECT id, name, land, lat_text, lng_text, lat, lng, name_folded FROM tracks';
+const PLACED_COLUMNS = 'id, name, land, lat_text, lng_text, lat, lng, name_folded';
+const SELECT_PLACED = `SELECT ${PLACED_COLUMNS} FROM tracks`;
 
 function placedOfRow(row: PlacedRow): PlacedTrack {
   return {
@@ -96,8 +96,11 @@ export interface TracksRepository {
    * (any name for null), with their positions; in no particular order.
    */
   placed(box: BoundingBox | null, folded: string | null): Promise<PlacedTrack[]>;
-  /** At most `limit` tracks whose folded name contains `folded`, by name. */
-  byName(folded: string, limit: number): Promise<PlacedTrack[]>;
+  /**
+   * At most `limit` tracks whose folded name contains `folded`, by name; with `firstNames`,
+   * only among that many tracks at the start of the name order.
+   */
+  byName(folded: string, limit: number, firstNames?: number): Promise<PlacedTrack[]>;
   /**
    * At most `limit` tracks whose folded name contains `folded`, in no particular order,
    * found in the trigram index of the names; `folded` must be long enough for it (see
@@ -181,10 +184,14 @@ export function createTracksRepository(database: Database): TracksRepository {
       return rows.map(placedOfRow);
     },
 
-    async byName(folded, limit) {
+    async byName(folded, limit, firstNames) {
+      // Both walk the name index in order; the first stops after `firstNames` entries.
+      const bounded = firstNames !== undefined;
+      const source = bounded ? `(${SELECT_PLACED} ORDER BY name_folded, id LIMIT ?)` : 'tracks';
       const rows = await database.all<PlacedRow>(
-        `${SELECT_PLACED} WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?`,
-        [containsPattern(folded), limit],
+        `SELECT ${PLACED_COLUMNS} FROM ${source} ` +
+          "WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?",
+        [...(bounded ? [firstNames] : []), containsPattern(folded), limit],
       );
       return rows.map(placedOfRow);
     },

@@ -5,20 +5,23 @@
  * track chooser opens on the tracks around the rider; a text of blanks alone is no name
  * and finds nothing.
  *
- * A text of three or more characters is first looked up in the trigram index of the names.
- * When it matches few tracks, those are all there is to order. When it matches many (a
- * common word), or is too short for that index, the ordered walk finds the first hits soon:
- * the name index in order, or the growing box around the position.
+ * The ordered walk (the name index in order, or the growing box around the position) finds
+ * the hits of a common text soon, so it is tried first, for a bounded stretch. A text that
+ * it does not satisfy there and of three or more characters is looked up in the trigram
+ * index of the names: when that matches few tracks, those are all there is to order. Only
+ * a text too short for it, or one found often but not near the start, walks on to the end.
  */
 import type { FastifyInstance } from 'fastify';
-import { apiRoute, formBody, optionalId, optionalText } from '../http';
-import { createTracksRepository } from './repository';
+import type { BoundingBox } from '../geo';
+import { apiRoute, formBody, optionalId, optionalText, type Position } from '../http';
+import { createTracksRepository, type TracksRepository } from './repository';
 import { optionalLocation } from './schema';
 import {
   byDistance,
   byNameOrder,
   foldName,
   nearestTracks,
+  nearestWithin,
   trigramIndexServes,
   wholeMetres,
   type PlacedTrack,
@@ -33,6 +36,12 @@ const SEARCH_TEXT_MAX_LENGTH = 200;
  * is common enough for the ordered walk to stop early.
  */
 export const SEARCH_CANDIDATES_MAX = 2000;
+/**
+ * How far the cheap ordered walk goes before the trigram index is asked: this many names
+ * in name order, boxes up to this radius around the position.
+ */
+export const QUICK_WALK_NAMES = 2000;
+export const QUICK_WALK_KM = 100;
 /** A text of blanks only, which names no track. */
 const BLANKS_ONLY = /^\s+$/;
 
@@ -64,6 +73,38 @@ function hitOf(track: PlacedTrack, distanceKm?: number): SearchHit {
   return hit;
 }
 
+/** The hits for the folded search text: by name, or nearest first from `location`. */
+async function findTracks(
+  tracks: TracksRepository,
+  folded: string,
+  location: Position | null,
+): Promise<SearchHit[]> {
+  const inBox = (box: BoundingBox | null) => tracks.placed(box, folded);
+  // A common text is found in the first names or the first boxes already.
+  if (location === null) {
+    const first = await tracks.byName(folded, SEARCH_HITS_MAX, QUICK_WALK_NAMES);
+    if (first.length === SEARCH_HITS_MAX) return first.map((track) => hitOf(track));
+  } else {
+    const first = await nearestWithin(location, SEARCH_HITS_MAX, inBox, QUICK_WALK_KM);
+    if (first !== null) return first.map((track) => hitOf(track, track.distanceKm));
+  }
+  // A rarer one: the trigram index's answer is complete, also when it is empty, unless it
+  // reached the bound.
+  const named = trigramIndexServes(folded)
+    ? await tracks.named(folded, SEARCH_CANDIDATES_MAX + 1)
+    : null;
+  const few = named !== null && named.length <= SEARCH_CANDIDATES_MAX ? named : null;
+  if (location === null) {
+    const found = few === null ? await tracks.byName(folded, SEARCH_HITS_MAX) : byNameOrder(few);
+    return found.slice(0, SEARCH_HITS_MAX).map((track) => hitOf(track));
+  }
+  const near =
+    few === null
+      ? await nearestTracks(location, SEARCH_HITS_MAX, inBox)
+      : byDistance(location, few);
+  return near.slice(0, SEARCH_HITS_MAX).map((track) => hitOf(track, track.distanceKm));
+}
+
 export async function searchRoutes(app: FastifyInstance): Promise<void> {
   const tracks = createTracksRepository(app.database);
   // Tracks stored before the folded name existed get it once, here.
@@ -73,19 +114,6 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     const { location, suche } = request.body;
     if (suche.length > SEARCH_TEXT_MAX_LENGTH || BLANKS_ONLY.test(suche)) return [];
     const folded = foldName(suche);
-    // The index answer is complete, also when it is empty, unless it reached the bound.
-    const named = trigramIndexServes(folded)
-      ? await tracks.named(folded, SEARCH_CANDIDATES_MAX + 1)
-      : null;
-    const few = named !== null && named.length <= SEARCH_CANDIDATES_MAX ? named : null;
-    if (location === null) {
-      const found = few === null ? await tracks.byName(folded, SEARCH_HITS_MAX) : byNameOrder(few);
-      return found.slice(0, SEARCH_HITS_MAX).map((track) => hitOf(track));
-    }
-    const near =
-      few === null
-        ? await nearestTracks(location, SEARCH_HITS_MAX, (box) => tracks.placed(box, folded))
-        : byDistance(location, few);
-    return near.slice(0, SEARCH_HITS_MAX).map((track) => hitOf(track, track.distanceKm));
+    return findTracks(tracks, folded, location);
   });
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { foldName } from './search';
-import { SEARCH_CANDIDATES_MAX, SEARCH_HITS_MAX } from './search-routes';
+import { QUICK_WALK_NAMES, SEARCH_CANDIDATES_MAX, SEARCH_HITS_MAX } from './search-routes';
 
 describe('the folded name the search compares', () => {
   it.each([
@@ -120,27 +120,35 @@ describe('api/search', () => {
     expect(sölden.map((hit) => hit.id)).toEqual([2, 3]);
   });
 
-  // Up to SEARCH_CANDIDATES_MAX matches are ordered from the trigram index's answer; more
-  // are found by walking the name index or the growing box. Both give the same answer.
+  // A common text is found in the first names or boxes; a rarer one through the trigram
+  // index, whose answer is ordered here; one found often, but only behind other names and
+  // far away, by walking on. Each way gives the same answer.
+  const SPREAD = 10_000;
   it.each([
-    ['a few matching', 80],
-    ['more matching than the index answer orders', SEARCH_CANDIDATES_MAX + 20],
-  ])(`lists at most ${SEARCH_HITS_MAX} tracks, %s`, async (_case, count) => {
-    await addTracks(
-      app.database,
-      Array.from({ length: count }, (_, index) =>
-        track({
-          id: 100 + index,
-          name: `A Sölden ${String(index).padStart(4, '0')}`,
-          lat: (46 + index / 10_000).toFixed(6),
-        }),
-      ),
+    ['many near the start of the names and the position', 80, 0, '46'],
+    ['a few behind other names, far away', 80, QUICK_WALK_NAMES, '50'],
+    ['many behind other names, far away', SEARCH_CANDIDATES_MAX + 20, QUICK_WALK_NAMES, '50'],
+  ])(`lists at most ${SEARCH_HITS_MAX} tracks, %s`, async (_case, count, others, latitude) => {
+    const matching = Array.from({ length: count }, (_, index) =>
+      track({
+        id: 100 + index,
+        name: `Zwergberg ${String(index).padStart(4, '0')}`,
+        lat: (46 + index / SPREAD).toFixed(6),
+      }),
     );
-    const first = Array.from({ length: SEARCH_HITS_MAX }, (_, index) => 100 + index);
-    const byName = await search('userid=&location=&suche=solden');
-    expect(byName.map((hit) => hit.id)).toEqual(first);
-    const near = await search('userid=&location[longitude]=14&location[latitude]=46&suche=solden');
-    expect(near.map((hit) => hit.id)).toEqual(first);
+    const before = Array.from({ length: others }, (_, index) =>
+      track({ id: 10_000 + index, name: `Aa Park ${index}` }),
+    );
+    await addTracks(app.database, [...matching, ...before]);
+    const ids = matching.map((record) => record.id);
+    const byName = await search('userid=&location=&suche=zwergberg');
+    expect(byName.map((hit) => hit.id)).toEqual(ids.slice(0, SEARCH_HITS_MAX));
+    const near = await search(
+      `userid=&location[longitude]=14&location[latitude]=${latitude}&suche=zwerg`,
+    );
+    // From 46° N the southernmost are nearest, from 50° N the northernmost.
+    const nearest = latitude === '46' ? ids : [...ids].reverse();
+    expect(near.map((hit) => hit.id)).toEqual(nearest.slice(0, SEARCH_HITS_MAX));
   });
 
   it('folds the names of tracks stored before the column existed when it starts', async () => {

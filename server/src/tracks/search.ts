@@ -104,11 +104,25 @@ export async function nearestTracks(
   limit: number,
   candidates: (box: BoundingBox | null) => Promise<PlacedTrack[]>,
 ): Promise<NearTrack[]> {
-  for (let radiusKm = NEAREST_START_KM; ; radiusKm *= NEAREST_GROWTH) {
+  return (await nearestWithin(center, limit, candidates, Number.POSITIVE_INFINITY)) ?? [];
+}
+
+/**
+ * As nearestTracks, but the radius grows to `maxKm` at most: null when fewer than `limit`
+ * tracks lie within it, so that a caller can look for rare tracks another way.
+ */
+export async function nearestWithin(
+  center: Position,
+  limit: number,
+  candidates: (box: BoundingBox | null) => Promise<PlacedTrack[]>,
+  maxKm: number,
+): Promise<NearTrack[] | null> {
+  for (let radiusKm = NEAREST_START_KM; radiusKm <= maxKm; radiusKm *= NEAREST_GROWTH) {
     const box = boundingBox(center, radiusKm);
     const found = byDistance(center, await candidates(box)).filter(
       (track) => box === null || track.distanceKm <= radiusKm,
     );
     if (found.length >= limit || box === null) return found.slice(0, limit);
   }
+  return null;
 }
