@@ -52,8 +52,8 @@ interface PlacedRow {
   name_folded: string | null;
 }
 
-const PLACED_COLUMNS = 'id, name, land, lat_text, lng_text, lat, lng, name_folded';
-const SELECT_PLACED = `SELECT ${PLACED_COLUMNS} FROM tracks`;
+const SELECT_PLACED =
+  'SELECT id, name, land, lat_text, lng_text, lat, lng, name_folded FROM tracks';
 
 function placedOfRow(row: PlacedRow): PlacedTrack {
   return {
@@ -185,12 +185,16 @@ export function createTracksRepository(database: Database): TracksRepository {
     },
 
     async byName(folded, limit, firstNames) {
-      // Both walk the name index in order; the first stops after `firstNames` entries.
+      // Both walk the name index in order and read only the ids and names there, the
+      // first one no further than `firstNames` entries; only the hits are then read whole.
       const bounded = firstNames !== undefined;
-      const source = bounded ? `(${SELECT_PLACED} ORDER BY name_folded, id LIMIT ?)` : 'tracks';
+      const walked = bounded
+        ? '(SELECT id, name_folded FROM tracks ORDER BY name_folded, id LIMIT ?)'
+        : 'tracks';
       const rows = await database.all<PlacedRow>(
-        `SELECT ${PLACED_COLUMNS} FROM ${source} ` +
-          "WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?",
+        `${SELECT_PLACED} WHERE id IN (SELECT id FROM ${walked} ` +
+          "WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?) " +
+          'ORDER BY name_folded, id',
         [...(bounded ? [firstNames] : []), containsPattern(folded), limit],
       );
       return rows.map(placedOfRow);
