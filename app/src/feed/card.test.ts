@@ -1,42 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { feedEntry, type PostDetail } from '../../../server/src/posts/feed-answer';
-import { msg } from '../localisation';
 import { deleteRight, postCard, type CardContext } from './card';
 import { decodeGroupList } from '../../../protocol';
 import type { FeedEntry } from './entries';
-
-function entry(fields: Partial<FeedEntry> = {}): FeedEntry {
-  return {
-    id: 11,
-    user_id: 5,
-    userid2: 5,
-    username: 'Anna',
-    userpic: '',
-    track_id: 7,
-    trackname: 'MX Park Hinterberg',
-    favorit: 0,
-    datum: '22.12.2026',
-    nachrichthtml: '',
-    pic: '',
-    emoji_id: 0,
-    anzgruppiert: 1,
-    groupnachricht: '',
-    grouppic: '',
-    melikes: 0,
-    likestext: '',
-    countrealcomments: 0,
-    ...fields,
-  };
-}
-
-const feed: CardContext = {
-  inFeed: true,
-  userid: 5,
-  admin: false,
-  pictureAddress: (file) => `https://svc.test/storage/${file}`,
-  text: msg,
-};
+import { entry, feed } from './test-entry';
 
 function render(fields: Partial<FeedEntry>, context: Partial<CardContext> = {}): HTMLElement {
   const holder = document.createElement('div');
