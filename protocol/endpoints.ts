@@ -14,6 +14,7 @@ import {
   done,
   doneOrRefused,
   favouriteState,
+  favouritesAnswer,
   feedAnswer,
   ratingAnswer,
   refusal,
@@ -46,6 +47,9 @@ export const ENDPOINTS = {
   search: json(list(searchHit), ['userid', 'location', 'suche']),
   getrating: json(ratingAnswer, ['userid', 'trackid', 'type?']),
   getstatefavorit: json(favouriteState, ['userid', 'trackid']),
+  getfavoriten: json(favouritesAnswer, ['userid']),
+  setfavorit: json(done, ['userid', 'trackid']),
+  unsetfavorit: json(done, ['userid', 'trackid']),
   getcomments: json(feedAnswer, [
     'userid',
     'trackid',

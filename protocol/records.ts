@@ -225,6 +225,14 @@ export type RatingAnswer = ShapeOf<typeof ratingAnswer>;
 export const favouriteState = record({ state: oneOf('checked', 'unchecked') });
 export type FavouriteState = ShapeOf<typeof favouriteState>;
 
+/** One of the rider's favourite tracks. */
+export const favouriteEntry = record({ track_id: wholeNumber, trackname: text });
+export type FavouriteEntry = ShapeOf<typeof favouriteEntry>;
+
+/** The rider's favourite tracks, newest first. */
+export const favouritesAnswer = record({ msg: oneOf('ok'), data: list(favouriteEntry) });
+export type FavouritesAnswer = ShapeOf<typeof favouritesAnswer>;
+
 // ---- Account -----------------------------------------------------------------------------
 
 /** The logged-in user's data. Never a password hash, never an administrator flag. */

@@ -1,9 +1,12 @@
 /**
  * Latency of api/pos, the heaviest endpoint: the whole track list with weather, and the
- * filtered list the map asks for (100 km around 47° N 14° E, open on Saturday or Sunday).
+ * filtered list the map asks for (100 km around 47° N 14° E, open on Saturday or Sunday);
+ * over a large list also of api/search, by name and nearest first from 47° N 14° E, for a
+ * rare text, a common one and one that matches no track.
  *
  *   npm run bench:pos                          the shipped list (app/data/t.json)
- *   npm run bench:pos -- --tracks 100000       and the filtered query over 100 000 tracks
+ *   npm run bench:pos -- --tracks 100000       and the filtered and search queries over
+ *                                              100 000 tracks
  *   options: --requests 2000 --concurrency 32 --seconds 20
  *
  * Each data set gets a fresh data folder in a temporary folder; the service starts there as
@@ -54,6 +57,24 @@ const FILTERED_BODY = new URLSearchParams([
 ]).toString();
 const FULL_BODY = 'firstfullload=1';
 
+/** An api/search body as the app sends it, from 47° N 14° E or without a position. */
+function searchBody(suche: string, located: boolean): string {
+  const location: [string, string][] = located
+    ? [
+        ['location[longitude]', '14'],
+        ['location[latitude]', '47'],
+      ]
+    : [['location', '']];
+  return new URLSearchParams([['userid', ''], ...location, ['suche', suche]]).toString();
+}
+
+/**
+ * The search texts: a village name shared by a few tracks of the sample list (and so by
+ * about one in 700 of the synthetic ones), a word in a third of all names, and a text in
+ * none, which leaves nothing for the search to stop early on.
+ */
+const SEARCH_TEXTS = ['hinterberg', 'cross', 'xyzzy'];
+
 type Options = typeof DEFAULTS;
 
 function readOptions(args: readonly string[]): Options {
@@ -87,11 +108,17 @@ function syntheticTracks(count: number): unknown[] {
   }));
 }
 
-/** Sends one api/pos request and reads its whole answer; answers the bytes. */
-async function request(service: BenchService, body: string): Promise<Buffer> {
+/** A request of the run: the endpoint and its form body. */
+interface Query {
+  endpoint: string;
+  body: string;
+}
+
+/** Sends one request and reads its whole answer; answers the bytes. */
+async function request(service: BenchService, { endpoint, body }: Query): Promise<Buffer> {
   const answer = await waitingFor(
-    `the answer of api/pos (${REQUEST_TIMEOUT_MS / 1000} s)`,
-    fetch(`${service.address}/api/pos`, {
+    `the answer of api/${endpoint} (${REQUEST_TIMEOUT_MS / 1000} s)`,
+    fetch(`${service.address}/api/${endpoint}`, {
       method: 'POST',
       headers: {
         authorization: `Bearer ${service.token}`,
@@ -105,7 +132,7 @@ async function request(service: BenchService, body: string): Promise<Buffer> {
   // service spends on the request, and would measure the client instead.
   const bytes = Buffer.from(await answer.arrayBuffer());
   if (answer.status !== 200) {
-    throw new Error(`api/pos answered ${answer.status}: ${bytes.toString('utf8', 0, 200)}`);
+    throw new Error(`api/${endpoint} answered ${answer.status}: ${bytes.toString('utf8', 0, 200)}`);
   }
   return bytes;
 }
@@ -123,12 +150,12 @@ interface Result {
 async function measure(
   service: BenchService,
   name: string,
-  body: string,
+  query: Query,
   options: Options,
 ): Promise<Result> {
-  const first = await request(service, body);
+  const first = await request(service, query);
   const tracks = (JSON.parse(first.toString('utf8')) as unknown[]).length;
-  for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, body);
+  for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, query);
 
   const latencies: number[] = [];
   let started = 0;
@@ -138,7 +165,7 @@ async function measure(
     while (started < options.requests && performance.now() < deadline) {
       started += 1;
       const sent = performance.now();
-      await request(service, body);
+      await request(service, query);
       latencies.push(performance.now() - sent);
     }
   };
@@ -158,7 +185,7 @@ async function measure(
 
 function printResults(results: readonly Result[], options: Options): void {
   console.log(
-    `\napi/pos on ${HOST}, ${options.concurrency} requests at a time, ` +
+    `\non ${HOST}, ${options.concurrency} requests at a time, ` +
       `at most ${options.requests} requests or ${options.seconds} s per line\n`,
   );
   const header = ['query', 'tracks', 'answer MB', 'requests', 'median ms', 'p99 ms', 'req/s'];
@@ -189,7 +216,7 @@ async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   await inBenchFolder('kelvaro-bench-', async (folder) => {
     const results: Result[] = [];
-    const run = async (name: string, tracksFile: string, queries: [string, string][]) => {
+    const run = async (name: string, tracksFile: string, queries: [string, Query][]) => {
       const dataDir = join(folder, name);
       mkdirSync(dataDir);
       console.error(`starting the service on ${name} …`);
@@ -199,23 +226,33 @@ async function main(): Promise<void> {
         START_TIMEOUT_MS,
       );
       try {
-        for (const [query, body] of queries) {
-          console.error(`  ${query}`);
-          results.push(await measure(service, query, body, options));
+        for (const [label, query] of queries) {
+          console.error(`  ${label}`);
+          results.push(await measure(service, label, query, options));
         }
       } finally {
         await stopBenchService(service);
       }
     };
 
+    const pos = (body: string): Query => ({ endpoint: 'pos', body });
     await run('shipped', SHIPPED_LIST, [
-      ['full list (shipped list)', FULL_BODY],
-      ['100 km, weekend (shipped list)', FILTERED_BODY],
+      ['pos: full list (shipped list)', pos(FULL_BODY)],
+      ['pos: 100 km, weekend (shipped list)', pos(FILTERED_BODY)],
     ]);
     if (options.tracks > 0) {
       const file = join(folder, 'synthetic.json');
       writeFileSync(file, JSON.stringify(syntheticTracks(options.tracks)));
-      await run('synthetic', file, [[`100 km, weekend (${options.tracks} tracks)`, FILTERED_BODY]]);
+      const searches = SEARCH_TEXTS.flatMap((suche): [string, Query][] =>
+        [false, true].map((located) => [
+          `search: "${suche}"${located ? ', nearest' : ''} (${options.tracks} tracks)`,
+          { endpoint: 'search', body: searchBody(suche, located) },
+        ]),
+      );
+      await run('synthetic', file, [
+        [`pos: 100 km, weekend (${options.tracks} tracks)`, pos(FILTERED_BODY)],
+        ...searches,
+      ]);
     }
     printResults(results, options);
   });

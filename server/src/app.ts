@@ -130,7 +130,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Features register their endpoints here, each as a plugin using apiRoute.
   await app.register(tracksRoutes);
   await app.register(ratingsRoutes);
-  await app.register(favouritesRoutes);
+  await app.register(favouritesRoutes, { now });
   await app.register(accountsRoutes, {
     mailer: options.mailer ?? createMailer(settings, now),
     now,

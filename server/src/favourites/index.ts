@@ -1,2 +1,6 @@
-export { createFavouritesRepository, type FavouritesRepository } from './repository';
-export { favouritesRoutes } from './routes';
+export {
+  createFavouritesRepository,
+  type FavouriteEntry,
+  type FavouritesRepository,
+} from './repository';
+export { favouritesRoutes, type FavouritesOptions } from './routes';

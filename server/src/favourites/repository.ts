@@ -1,5 +1,9 @@
 /** Riders' favourite tracks: one row per rider and track. */
+import type { FavouriteEntry } from '../../../protocol';
 import type { Database } from '../db';
+
+/** One favourite of a rider as api/getfavoriten lists it. */
+export type { FavouriteEntry };
 
 export interface FavouritesRepository {
   /**
@@ -11,6 +15,8 @@ export interface FavouritesRepository {
   addFavourite(userId: number, trackId: number, at: Date): Promise<void>;
   /** Ends the track being a favourite of the rider; answers whether it was one. */
   removeFavourite(userId: number, trackId: number): Promise<boolean>;
+  /** The rider's favourites, the newest first (by when they became one, then by track id). */
+  favouritesOf(userId: number): Promise<FavouriteEntry[]>;
 }
 
 export function createFavouritesRepository(database: Database): FavouritesRepository {
@@ -39,6 +45,17 @@ export function createFavouritesRepository(database: Database): FavouritesReposi
         [userId, trackId],
       );
       return result.changes > 0;
+    },
+
+    async favouritesOf(userId) {
+      // The rider's rows come from the primary key, which starts with user_id.
+      const rows = await database.all<FavouriteEntry>(
+        'SELECT f.track_id, t.name AS trackname FROM favourites f ' +
+          'JOIN tracks t ON t.id = f.track_id WHERE f.user_id = ? ' +
+          'ORDER BY f.created_at DESC, f.track_id DESC',
+        [userId],
+      );
+      return rows.map((row) => ({ track_id: Number(row.track_id), trackname: row.trackname }));
     },
   };
 }

@@ -6,7 +6,7 @@ import { insertMany, type Database, type SqlValue } from '../db';
 import type { Position } from '../http';
 import type { BoundingBox } from '../geo';
 import { TRACK_FIELDS, type TrackRecord } from './record';
-import { containsPattern, foldName, type PlacedTrack } from './search';
+import { containsPattern, foldName, trigramPhrase, type PlacedTrack } from './search';
 
 const RECORD_COLUMNS = TRACK_FIELDS.map((definition) => definition.column);
 /**
@@ -49,9 +49,11 @@ interface PlacedRow {
   lng_text: string;
   lat: number;
   lng: number;
+  name_folded: string | null;
 }
 
-const SELECT_PLACED = 'SELECT id, name, land, lat_text, lng_text, lat, lng FROM tracks';
+const SELECT_PLACED =
+  'SELECT id, name, land, lat_text, lng_text, lat, lng, name_folded FROM tracks';
 
 function placedOfRow(row: PlacedRow): PlacedTrack {
   return {
@@ -62,6 +64,7 @@ function placedOfRow(row: PlacedRow): PlacedTrack {
     lng: row.lng_text,
     latitude: Number(row.lat),
     longitude: Number(row.lng),
+    nameFolded: row.name_folded ?? '',
   };
 }
 
@@ -95,8 +98,17 @@ export interface TracksRepository {
    * (any name for null), with their positions; in no particular order.
    */
   placed(box: BoundingBox | null, folded: string | null): Promise<PlacedTrack[]>;
-  /** At most `limit` tracks whose folded name contains `folded`, by name. */
-  byName(folded: string, limit: number): Promise<PlacedTrack[]>;
+  /**
+   * At most `limit` tracks whose folded name contains `folded`, by name; with `firstNames`,
+   * only among that many tracks at the start of the name order.
+   */
+  byName(folded: string, limit: number, firstNames?: number): Promise<PlacedTrack[]>;
+  /**
+   * At most `limit` tracks whose folded name contains `folded`, in no particular order,
+   * found in the trigram index of the names; `folded` must be long enough for it (see
+   * trigramIndexServes), a shorter text finds nothing.
+   */
+  named(folded: string, limit: number): Promise<PlacedTrack[]>;
   /** Writes the folded name of the tracks stored before the column existed; answers how many. */
   foldMissingNames(): Promise<number>;
 }
@@ -179,10 +191,27 @@ export function createTracksRepository(database: Database): TracksRepository {
       return rows.map(placedOfRow);
     },
 
-    async byName(folded, limit) {
+    async byName(folded, limit, firstNames) {
+      // Both walk the name index in order and read only the ids and names there, the
+      // first one no further than `firstNames` entries; only the hits are then read whole.
+      const bounded = firstNames !== undefined;
+      const walked = bounded
+        ? '(SELECT id, name_folded FROM tracks ORDER BY name_folded, id LIMIT ?)'
+        : 'tracks';
       const rows = await database.all<PlacedRow>(
-        `${SELECT_PLACED} WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?`,
-        [containsPattern(folded), limit],
+        `${SELECT_PLACED} WHERE id IN (SELECT id FROM ${walked} ` +
+          "WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?) " +
+          'ORDER BY name_folded, id',
+        [...(bounded ? [firstNames] : []), containsPattern(folded), limit],
+      );
+      return rows.map(placedOfRow);
+    },
+
+    async named(folded, limit) {
+      const rows = await database.all<PlacedRow>(
+        `${SELECT_PLACED} WHERE id IN ` +
+          '(SELECT rowid FROM track_names WHERE track_names MATCH ? LIMIT ?)',
+        [trigramPhrase(folded), limit],
       );
       return rows.map(placedOfRow);
     },

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { foldName } from './search';
-import { SEARCH_HITS_MAX } from './search-routes';
+import { QUICK_WALK_NAMES, SEARCH_CANDIDATES_MAX, SEARCH_HITS_MAX } from './search-routes';
 
 describe('the folded name the search compares', () => {
   it.each([
@@ -35,6 +35,7 @@ describe('api/search', () => {
         lng: '9.000000',
         land: 'ITALY',
       }),
+      track({ id: 5, name: 'Kärntnerring', lat: '46.620000', lng: '14.300000' }),
     ]);
   });
 
@@ -52,9 +53,14 @@ describe('api/search', () => {
     ['solden', [2, 3]],
     ['SÖLDEN', [2, 3]],
     ['  Sölden   süd ', [3]],
+    ['karntner', [5]],
+    ['KÄRNTNER', [5]],
+    ['Sö', [2, 3]],
     ['100%', [4]],
+    ['0%_p', [4]],
     ['%', [4]],
     ['_', [4]],
+    ['"park', []],
     ['nothing like it', []],
   ])('finds %j without case or accents, by name without a position', async (suche, ids) => {
     const hits = await search(`userid=&location=&suche=${encodeURIComponent(suche)}`);
@@ -62,11 +68,43 @@ describe('api/search', () => {
     for (const hit of hits) expect(hit).not.toHaveProperty('distance');
   });
 
+  it.each([' ', '   ', '\t', ' \n '])(
+    'finds nothing for a text of blanks only (%j), with or without a position',
+    async (suche) => {
+      const text = encodeURIComponent(suche);
+      expect(await search(`userid=&location=&suche=${text}`)).toEqual([]);
+      expect(
+        await search(`userid=&location[longitude]=14&location[latitude]=47&suche=${text}`),
+      ).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a name found in the trigram index', 'sölden'],
+    ['a text too short for it', 'sö'],
+  ])('answers %s nearest first', async (_case, suche) => {
+    const hits = await search(
+      `userid=&location[longitude]=11&location[latitude]=46.9&suche=${encodeURIComponent(suche)}`,
+    );
+    expect(hits.map((hit) => [hit.id, hit.distance])).toEqual([
+      [3, 0],
+      [2, 7306],
+    ]);
+  });
+
+  it('finds a track by its new name after the import renamed it, and no longer a deleted one', async () => {
+    await addTracks(app.database, [track({ id: 2, name: 'Hinterwald' })]);
+    expect((await search('userid=&location=&suche=solden')).map((hit) => hit.id)).toEqual([3]);
+    expect((await search('userid=&location=&suche=hinterw')).map((hit) => hit.id)).toEqual([2]);
+    await app.database.run('DELETE FROM tracks WHERE id = 3');
+    expect(await search('userid=&location=&suche=solden')).toEqual([]);
+  });
+
   it('answers the nearest first with the distance in whole metres', async () => {
     const hits = await search(
       'userid=&location[longitude]=11.0076&location[latitude]=46.9655&suche=',
     );
-    expect(hits.map((hit) => hit.id)).toEqual([2, 3, 1, 4]);
+    expect(hits.map((hit) => hit.id)).toEqual([2, 3, 1, 5, 4]);
     expect(hits[0]).toEqual({
       id: 2,
       name: 'Crossstrecke Sölden',
@@ -82,19 +120,35 @@ describe('api/search', () => {
     expect(sölden.map((hit) => hit.id)).toEqual([2, 3]);
   });
 
-  it(`lists at most ${SEARCH_HITS_MAX} tracks`, async () => {
-    await addTracks(
-      app.database,
-      Array.from({ length: 80 }, (_, index) =>
-        track({ id: 100 + index, name: `Sölden ${index}`, lat: (46 + index / 100).toFixed(6) }),
-      ),
+  // A common text is found in the first names or boxes; a rarer one through the trigram
+  // index, whose answer is ordered here; one found often, but only behind other names and
+  // far away, by walking on. Each way gives the same answer.
+  const SPREAD = 10_000;
+  it.each([
+    ['many near the start of the names and the position', 80, 0, '46'],
+    ['a few behind other names, far away', 80, QUICK_WALK_NAMES, '50'],
+    ['many behind other names, far away', SEARCH_CANDIDATES_MAX + 20, QUICK_WALK_NAMES, '50'],
+  ])(`lists at most ${SEARCH_HITS_MAX} tracks, %s`, async (_case, count, others, latitude) => {
+    const matching = Array.from({ length: count }, (_, index) =>
+      track({
+        id: 100 + index,
+        name: `Zwergberg ${String(index).padStart(4, '0')}`,
+        lat: (46 + index / SPREAD).toFixed(6),
+      }),
     );
-    expect(await search('userid=&location=&suche=solden')).toHaveLength(SEARCH_HITS_MAX);
-    const near = await search('userid=&location[longitude]=14&location[latitude]=46&suche=solden');
-    expect(near).toHaveLength(SEARCH_HITS_MAX);
-    expect(near.map((hit) => hit.id)).toEqual(
-      Array.from({ length: SEARCH_HITS_MAX }, (_, index) => 100 + index),
+    const before = Array.from({ length: others }, (_, index) =>
+      track({ id: 10_000 + index, name: `Aa Park ${index}` }),
     );
+    await addTracks(app.database, [...matching, ...before]);
+    const ids = matching.map((record) => record.id);
+    const byName = await search('userid=&location=&suche=zwergberg');
+    expect(byName.map((hit) => hit.id)).toEqual(ids.slice(0, SEARCH_HITS_MAX));
+    const near = await search(
+      `userid=&location[longitude]=14&location[latitude]=${latitude}&suche=zwerg`,
+    );
+    // From 46° N the southernmost are nearest, from 50° N the northernmost.
+    const nearest = latitude === '46' ? ids : [...ids].reverse();
+    expect(near.map((hit) => hit.id)).toEqual(nearest.slice(0, SEARCH_HITS_MAX));
   });
 
   it('folds the names of tracks stored before the column existed when it starts', async () => {

@@ -36,6 +36,23 @@ export function containsPattern(folded: string): string {
   return `%${folded.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+/** The shortest text the trigram index of the names can look up: one run of three. */
+export const TRIGRAM_LENGTH = 3;
+
+/** Whether the trigram index can find the names containing `folded` (in characters, not bytes). */
+export function trigramIndexServes(folded: string): boolean {
+  return [...folded].length >= TRIGRAM_LENGTH;
+}
+
+/**
+ * The FTS5 query for names containing `folded`: one quoted phrase, in which a trigram
+ * index finds the text as a run of characters; a quote inside is doubled, and every other
+ * character (%, _, *, -, a blank) stands for itself.
+ */
+export function trigramPhrase(folded: string): string {
+  return `"${folded.replace(/"/g, '""')}"`;
+}
+
 /** Whole metres, as the search answers a distance. */
 export function wholeMetres(km: number): number {
   return Math.round(km * 1000);
@@ -50,10 +67,26 @@ export interface PlacedTrack {
   lng: string;
   latitude: number;
   longitude: number;
+  /** the name as the search compares it */
+  nameFolded: string;
 }
 
 export interface NearTrack extends PlacedTrack {
   distanceKm: number;
+}
+
+/** The tracks by folded name, then by id, as the search lists them without a position. */
+export function byNameOrder(tracks: readonly PlacedTrack[]): PlacedTrack[] {
+  return [...tracks].sort((a, b) =>
+    a.nameFolded === b.nameFolded ? a.id - b.id : a.nameFolded < b.nameFolded ? -1 : 1,
+  );
+}
+
+/** The tracks with their distance from `center`, nearest first, then by id. */
+export function byDistance(center: Position, tracks: readonly PlacedTrack[]): NearTrack[] {
+  return tracks
+    .map((track) => ({ ...track, distanceKm: distanceKm(center, track) }))
+    .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
 }
 
 /** The first box of the nearness search; each round widens it NEAREST_GROWTH times. */
@@ -71,12 +104,25 @@ export async function nearestTracks(
   limit: number,
   candidates: (box: BoundingBox | null) => Promise<PlacedTrack[]>,
 ): Promise<NearTrack[]> {
-  for (let radiusKm = NEAREST_START_KM; ; radiusKm *= NEAREST_GROWTH) {
+  return (await nearestWithin(center, limit, candidates, Number.POSITIVE_INFINITY)) ?? [];
+}
+
+/**
+ * As nearestTracks, but the radius grows to `maxKm` at most: null when fewer than `limit`
+ * tracks lie within it, so that a caller can look for rare tracks another way.
+ */
+export async function nearestWithin(
+  center: Position,
+  limit: number,
+  candidates: (box: BoundingBox | null) => Promise<PlacedTrack[]>,
+  maxKm: number,
+): Promise<NearTrack[] | null> {
+  for (let radiusKm = NEAREST_START_KM; radiusKm <= maxKm; radiusKm *= NEAREST_GROWTH) {
     const box = boundingBox(center, radiusKm);
-    const found = (await candidates(box))
-      .map((track) => ({ ...track, distanceKm: distanceKm(center, track) }))
-      .filter((track) => box === null || track.distanceKm <= radiusKm)
-      .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+    const found = byDistance(center, await candidates(box)).filter(
+      (track) => box === null || track.distanceKm <= radiusKm,
+    );
     if (found.length >= limit || box === null) return found.slice(0, limit);
   }
+  return null;
 }
