@@ -229,7 +229,7 @@ export type FavouriteState = ShapeOf<typeof favouriteState>;
 export const favouriteEntry = record({ track_id: wholeNumber, trackname: text });
 export type FavouriteEntry = ShapeOf<typeof favouriteEntry>;
 
-/** The answer of api/getfavoriten: the rider's favourites, newest first. */
+/** The rider's favourite tracks, newest first. */
 export const favouritesAnswer = record({ msg: oneOf('ok'), data: list(favouriteEntry) });
 export type FavouritesAnswer = ShapeOf<typeof favouritesAnswer>;
 

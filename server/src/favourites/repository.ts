@@ -1,11 +1,9 @@
 /** Riders' favourite tracks: one row per rider and track. */
+import type { FavouriteEntry } from '../../../protocol';
 import type { Database } from '../db';
 
 /** One favourite of a rider as api/getfavoriten lists it. */
-export interface FavouriteEntry {
-  track_id: number;
-  trackname: string;
-}
+export type { FavouriteEntry };
 
 export interface FavouritesRepository {
   /**

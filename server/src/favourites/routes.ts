@@ -12,7 +12,7 @@
  * 403 for another rider's userid (write access).
  */
 import type { FastifyInstance } from 'fastify';
-import type { FavouritesAnswer, FavouriteState } from '../../../protocol';
+import type { FavouriteState, FavouritesAnswer } from '../../../protocol';
 import { apiRoute, notFound } from '../http';
 import { createFavouritesRepository } from './repository';
 import { favouriteTrackBody, getFavouritesBody } from './schema';
@@ -53,7 +53,7 @@ export async function favouritesRoutes(
     // Write access: the session is valid and any userid sent is its user.
     const answer: FavouritesAnswer = {
       msg: 'ok',
-      data: await favourites.favouritesOf(request.sessionUserId as number),
+      data: await favourites.favouritesOf(request.sessionUserId),
     };
     return answer;
   });
@@ -68,7 +68,7 @@ export async function favouritesRoutes(
     apiRoute(app, name, { body: favouriteTrackBody, access: 'write' }, async (request) => {
       const { trackid } = request.body;
       // Write access: the session is valid and any userid sent is its user.
-      const riderId = request.sessionUserId as number;
+      const riderId = request.sessionUserId;
       if ((await favourites.isFavourite(riderId, trackid)) === null) throw noSuchTrack(trackid);
       await change(riderId, trackid);
       return DONE;
