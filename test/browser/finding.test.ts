@@ -97,6 +97,25 @@ describe('finding a track', () => {
     expect(rider.errors).toEqual([]);
   });
 
+  it('from the search page on the FEED tab: a name in capitals, a tap shows the track and the page has gone', async () => {
+    rider = await suite.open({ geolocation: NEAR_HINTERBERG });
+    const page = rider.page;
+    await openFromPanel(page, '.menuFilter[data-type="suche"]');
+    const search = page.locator('#view-main .page-current[data-name="suche"]');
+    await search.waitFor();
+    await transitionEnded(page);
+    // The keyboard comes up in the page's search field by itself.
+    await page.waitForFunction(() => document.activeElement?.closest('.searchbar-suche') != null);
+    await page.keyboard.type('SÖLDEN');
+    const hit = search.locator('.suche-results .gototrack').first();
+    await hit.waitFor();
+    expect(await hit.locator('.item-title').textContent()).toContain('Crossstrecke Sölden');
+    await hit.click();
+    await page.waitForSelector('#view-map.tab-active');
+    await sheetOf(page, 'Crossstrecke Sölden');
+    expect(await page.getAttribute('#view-main .page-current', 'data-name')).toBe('main');
+  });
+
   it('filters the map to 0–50 km open today: fewer pins and the filter mark, then clears it', async () => {
     rider = await suite.open({ geolocation: AT_HINTERBERG, viewport: { width: 360, height: 780 } });
     const page = rider.page;

@@ -1,5 +1,6 @@
 import type { EndpointName } from '../../../protocol';
 import { escapeHtml } from '../markup';
+import { BACK_AT_ONCE } from './search';
 
 /** The favourite toggle's glyph is its state. */
 export type FavouriteGlyph = 'star' | 'star_border';
@@ -53,7 +54,7 @@ export function favouritesList(entries: readonly FavouriteEntry[]): string {
   return entries
     .map(
       (entry) =>
-        `<li><a href="#" class="item-link item-content gototrack back" ` +
+        `<li><a href="#" class="item-link item-content gototrack back" ${BACK_AT_ONCE} ` +
         `data-trackid="${escapeHtml(String(entry.track_id))}"><div class="item-inner">` +
         `<div class="item-title">${escapeHtml(entry.trackname ?? '')}</div></div></a></li>`,
     )

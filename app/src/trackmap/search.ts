@@ -18,6 +18,12 @@ export const SEARCH_LEAVE_DELAY_MS = 350;
 /** The keyboard comes up on the search page once its transition is over. */
 export const SEARCH_FOCUS_DELAY_MS = 400;
 
+/**
+ * A link that goes back from its page and shows another tab goes back without the slide: a
+ * view whose tab is hidden never ends its transition, and its page would stay.
+ */
+export const BACK_AT_ONCE = 'data-animate="false"';
+
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -49,13 +55,13 @@ export function searchParams(
  * (`goesBack`) the entry also closes that page.
  */
 export function resultEntries(hits: readonly SearchHit[], goesBack: boolean): string {
-  const linkClass = goesBack
-    ? 'item-link item-content gototrack back'
-    : 'item-link item-content gototrack';
+  const link = goesBack
+    ? `class="item-link item-content gototrack back" ${BACK_AT_ONCE}`
+    : 'class="item-link item-content gototrack"';
   return hits
     .map(
       (hit) =>
-        `<li><a href="#" class="${linkClass}" data-trackid="${escapeHtml(textOf(hit.id))}">` +
+        `<li><a href="#" ${link} data-trackid="${escapeHtml(textOf(hit.id))}">` +
         '<div class="item-inner"><div class="item-title">' +
         `<div class="item-header">${escapeHtml(textOf(hit.land))}</div>${escapeHtml(textOf(hit.name))}` +
         `</div><div class="item-after">${distanceText(hit.distance)}</div></div></a></li>`,

@@ -1,4 +1,5 @@
 import { navbar, page, type PageDefinition } from '../../markup';
+import { BACK_AT_ONCE } from '../search';
 
 /**
  * Favourite tracks. As built, the list holds the notice for a visitor; for a logged-in rider
@@ -14,7 +15,7 @@ export const favoritenPage: PageDefinition = {
       '<div class="list listFavoriten"><ul>' +
         '<li class="favourites-login"><div class="block">' +
         '<p class="msg msg-loginnotwendig">To use this feature, log in to profile first.</p>' +
-        '<a href="#" class="button button-fill gotoProfile back">' +
+        `<a href="#" class="button button-fill gotoProfile back" ${BACK_AT_ONCE}>` +
         '<span class="msg msg-login">LOGIN</span></a></div></li></ul></div>',
       'favoriten-content',
     ),

@@ -27,7 +27,7 @@ export const suchePage: PageDefinition = {
     page(
       'suche',
       `${SEARCH_NAVBAR}<div class="searchbar-backdrop"></div>`,
-      '<div class="list media-list search-results suche-results"><ul></ul></div>',
+      '<div class="list suche-results"><ul></ul></div>',
       'suche-content',
     ),
 };
