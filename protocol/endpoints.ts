@@ -46,7 +46,7 @@ export const ENDPOINTS = {
   search: json(list(searchHit), ['userid', 'location', 'suche']),
   getrating: json(ratingAnswer, ['userid', 'trackid', 'type?']),
   getstatefavorit: json(favouriteState, ['userid', 'trackid']),
-  getcomments: json(feedAnswer, [
+  getcomments: json(either(feedAnswer, refusal), [
     'userid',
     'trackid',
     'postcount',
