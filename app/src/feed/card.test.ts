@@ -4,31 +4,9 @@ import { feedEntry, type PostDetail } from '../../../server/src/posts/feed-answe
 import { msg } from '../localisation';
 import { deleteRight, postCard, type CardContext } from './card';
 import { decodeGroupList } from '../../../protocol';
-import type { FeedEntry } from './entries';
+import { testEntry } from './test-entry';
 
-function entry(fields: Partial<FeedEntry> = {}): FeedEntry {
-  return {
-    id: 11,
-    user_id: 5,
-    userid2: 5,
-    username: 'Anna',
-    userpic: '',
-    track_id: 7,
-    trackname: 'MX Park Hinterberg',
-    favorit: 0,
-    datum: '22.12.2026',
-    nachrichthtml: '',
-    pic: '',
-    emoji_id: 0,
-    anzgruppiert: 1,
-    groupnachricht: '',
-    grouppic: '',
-    melikes: 0,
-    likestext: '',
-    countrealcomments: 0,
-    ...fields,
-  };
-}
+const entry = testEntry;
 
 const feed: CardContext = {
   inFeed: true,
@@ -38,7 +16,7 @@ const feed: CardContext = {
   text: msg,
 };
 
-function render(fields: Partial<FeedEntry>, context: Partial<CardContext> = {}): HTMLElement {
+function render(fields: Record<string, unknown>, context: Partial<CardContext> = {}): HTMLElement {
   const holder = document.createElement('div');
   holder.innerHTML = postCard(entry(fields), { ...feed, ...context });
   return holder.firstElementChild as HTMLElement;
@@ -117,7 +95,7 @@ describe('post card', () => {
   });
 
   it('neither text, picture nor emoji: header, likes line and footer, no Share and no Translate', () => {
-    const card = render({ pic: null, emoji_id: '' });
+    const card = render({ pic: null, emoji_id: 0 });
     expect(card.querySelector('.post-header .post-author-name')?.textContent).toBe('Anna');
     expect(card.querySelector('.post-likes')?.textContent).toBe('Comments: 0');
     expect(card.querySelector('.post-footer .iconLike1')).not.toBeNull();
@@ -186,7 +164,7 @@ describe('delete right', () => {
   });
 
   it('a visitor does not own a post whose owner id is empty', () => {
-    expect(deleteRight(entry({ userid2: '' }), '', false)).toBe(0);
+    expect(deleteRight(entry({ userid2: 5 }), '', false)).toBe(0);
   });
 });
 
@@ -205,12 +183,14 @@ describe('a group entry as the service answers it', () => {
     ...fields,
   });
   const served = (group: PostDetail[]) =>
-    feedEntry(group, {
-      language: 'en',
-      pictureAddress: (file) => file,
-      favourites: new Set(),
-      likes: new Map(),
-    }) as unknown as FeedEntry;
+    testEntry(
+      feedEntry(group, {
+        language: 'en',
+        pictureAddress: (file) => file,
+        favourites: new Set(),
+        likes: new Map(),
+      }),
+    );
 
   /** The text a rider reads, one entry per line as the <br> breaks it. */
   function visibleLines(element: Element): string[] {

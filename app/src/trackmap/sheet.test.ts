@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend } from '../backend';
+import { orderedParams } from '../../../protocol';
+import { fittingAnswer, type Backend } from '../backend';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState, shell } from '../shell';
 import { useTrackmapDeps } from './deps';
@@ -56,9 +57,10 @@ beforeEach(() => {
   answers = {};
   useTrackmapDeps({
     platform: () => platform,
-    request: (async (name: string, params: unknown) => {
-      requests.push({ name, params });
-      return answers[name] ?? null;
+    request: (async (name, params) => {
+      requests.push({ name, params: orderedParams(name, params) });
+      const answer = answers[name];
+      return answer === undefined || answer === null ? null : fittingAnswer(name, answer);
     }) as Backend,
     alert: (text) => alerts.push(text),
     now: () => new Date(2026, 11, 23, 10),
@@ -196,7 +198,7 @@ describe('showInfowindow', () => {
     await vi.advanceTimersByTimeAsync(10);
     const move = platform.maps.created[0]!.calls.find((call) => call.name === 'animateCamera');
     expect(move?.args).toEqual([{ lat: 47.00312, lng: 14.00186 }, expected, 1000]);
-    // the position is written back into the record as numbers
-    expect(hinterberg.lat).toBe(47.00312);
+    // the position is written back into the record as the map read it
+    expect(hinterberg.lat).toBe('47.00312');
   });
 });
