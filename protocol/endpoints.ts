@@ -50,7 +50,7 @@ export const ENDPOINTS = {
   getfavoriten: json(favouritesAnswer, ['userid']),
   setfavorit: json(done, ['userid', 'trackid']),
   unsetfavorit: json(done, ['userid', 'trackid']),
-  getcomments: json(feedAnswer, [
+  getcomments: json(either(feedAnswer, refusal), [
     'userid',
     'trackid',
     'postcount',

@@ -103,3 +103,53 @@ describe('the track record', () => {
     expect(trackRecord.problem({ ...track(), created_at: 0 }, '')).toBe('.created_at: not text');
   });
 });
+
+describe('what a forgiving reader makes of a value', () => {
+  const answer = record(
+    { id: wholeNumber, name: text, open: flag, state: nullable(wholeNumber) },
+    { tags: list(text) },
+  );
+  it.each([
+    [
+      'numeric text for numbers and flags',
+      { id: '7', name: 'x', open: '1', state: '2' },
+      { id: 7, name: 'x', open: 1, state: 2 },
+    ],
+    [
+      'numbers for text',
+      { id: 7, name: 12.5, open: 0, state: null, tags: [3, 'a'] },
+      { id: 7, name: '12.5', open: 0, state: null, tags: ['3', 'a'] },
+    ],
+    [
+      'null for text',
+      { id: 7, name: null, open: 0, state: null },
+      { id: 7, name: '', open: 0, state: null },
+    ],
+    [
+      'fields the shape does not name',
+      { id: 7, name: 'x', open: 0, state: null, extra: true },
+      { id: 7, name: 'x', open: 0, state: null },
+    ],
+    [
+      'blank or other text for a number stays',
+      { id: ' ', name: 'x', open: 'yes', state: '' },
+      { id: ' ', name: 'x', open: 'yes', state: '' },
+    ],
+  ])('%s', (_case, value, loosened) => {
+    expect(answer.loosen(value)).toEqual(loosened);
+  });
+
+  it('takes the first alternative that fits once loosened', () => {
+    const reply = either(
+      record({ msg: oneOf('ok'), id: wholeNumber }),
+      record({ msg: oneOf('error') }),
+    );
+    expect(reply.loosen({ msg: 'ok', id: '3' })).toEqual({ msg: 'ok', id: 3 });
+    expect(reply.loosen({ msg: 'error', id: 'x' })).toEqual({ msg: 'error' });
+    expect(reply.loosen({ msg: 'other' })).toEqual({ msg: 'other' });
+  });
+
+  it('leaves the strict check as strict as before', () => {
+    expect(wholeNumber.problem('7', '')).toBe('answer: not a whole number');
+  });
+});

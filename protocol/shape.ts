@@ -12,6 +12,12 @@ export interface Shape<T> {
   readonly json: JsonSchema;
   /** Null when `value` fits; else where and how it does not, e.g. "data[0].id: not a whole number". */
   readonly problem: (value: unknown, path: string) => string | null;
+  /**
+   * The value with the differences a reader forgives made good: numeric text where a number
+   * belongs and a number where text belongs turned into the other, fields the shape does not
+   * name left out. Anything else stays as it is, for `problem` to name.
+   */
+  readonly loosen: (value: unknown) => unknown;
   /** Carries the type only; never set. */
   readonly type?: T;
 }
@@ -20,29 +26,51 @@ export type ShapeOf<S> = S extends Shape<infer T> ? T : never;
 
 type AnyShape = Shape<unknown>;
 
-function shape<T>(json: JsonSchema, fits: (value: unknown) => boolean, expected: string): Shape<T> {
+function shape<T>(
+  json: JsonSchema,
+  fits: (value: unknown) => boolean,
+  expected: string,
+  loosen: (value: unknown) => unknown,
+): Shape<T> {
   return {
     json,
     problem: (value, path) => (fits(value) ? null : `${path || 'answer'}: not ${expected}`),
+    loosen,
   };
+}
+
+/** The number numeric text stands for; other values as they are ("" and "  " stay text). */
+function numberFromText(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : value;
+}
+
+/** A finite number as its text; other values as they are. */
+function textFromNumber(value: unknown): unknown {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
 }
 
 export const text: Shape<string> = shape(
   { type: 'string' },
   (value) => typeof value === 'string',
   'text',
+  // A text the writer left null reads as the empty text, as "none" does everywhere else.
+  (value) => (value === null ? '' : textFromNumber(value)),
 );
 
 export const decimal: Shape<number> = shape(
   { type: 'number' },
   (value) => typeof value === 'number' && Number.isFinite(value),
   'a number',
+  numberFromText,
 );
 
 export const wholeNumber: Shape<number> = shape(
   { type: 'integer' },
   (value) => typeof value === 'number' && Number.isInteger(value),
   'a whole number',
+  numberFromText,
 );
 
 /** One of a few fixed values, such as `msg` "ok" or "error", or a 0/1 flag. */
@@ -53,6 +81,11 @@ export function oneOf<const V extends readonly (string | number)[]>(
     { enum: values },
     (value) => values.includes(value as string | number),
     `one of ${values.map((value) => JSON.stringify(value)).join(', ')}`,
+    (value) => {
+      if (values.includes(value as string | number)) return value;
+      const other = typeof value === 'string' ? numberFromText(value) : textFromNumber(value);
+      return values.includes(other as string | number) ? other : value;
+    },
   );
 }
 
@@ -63,6 +96,7 @@ export function nullable<T>(inner: Shape<T>): Shape<T | null> {
   return {
     json: { anyOf: [inner.json, { type: 'null' }] },
     problem: (value, path) => (value === null ? null : inner.problem(value, path)),
+    loosen: (value) => (value === null ? null : inner.loosen(value)),
   };
 }
 
@@ -77,6 +111,7 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
       }
       return null;
     },
+    loosen: (value) => (Array.isArray(value) ? value.map((entry) => item.loosen(entry)) : value),
   };
 }
 
@@ -120,6 +155,15 @@ export function record<const R extends Fields, const O extends Fields = Record<n
       }
       return null;
     },
+    loosen(value) {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+      const loosened: Record<string, unknown> = {};
+      for (const [name, fieldValue] of Object.entries(value)) {
+        const field = required[name] ?? extra[name];
+        if (field !== undefined) loosened[name] = field.loosen(fieldValue);
+      }
+      return loosened;
+    },
   };
 }
 
@@ -136,6 +180,13 @@ export function either<const S extends readonly AnyShape[]>(
         if (last === null) return null;
       }
       return last;
+    },
+    loosen(value) {
+      for (const inner of shapes) {
+        const loosened = inner.loosen(value);
+        if (inner.problem(loosened, '') === null) return loosened;
+      }
+      return value;
     },
   };
 }

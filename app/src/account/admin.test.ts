@@ -23,8 +23,8 @@ describe("the administrators' page", () => {
     await loadAdminPage(page);
     expect(content()).toBe('<ul><li>second</li></ul>');
     expect(run.requests).toEqual([
-      { name: 'getadmin', params: [], options: { as: 'text' } },
-      { name: 'getadmin', params: [], options: { as: 'text' } },
+      { name: 'getadmin', params: [], options: undefined },
+      { name: 'getadmin', params: [], options: undefined },
     ]);
   });
 

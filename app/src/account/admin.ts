@@ -9,8 +9,8 @@ export const ADMIN_PLACEHOLDER = '[admin]';
  * service answers only administrators; on a failure the page keeps its content.
  */
 export async function loadAdminPage(pageEl: HTMLElement): Promise<void> {
-  const answer = await accountDeps.request<string>('getadmin', [], { as: 'text' });
-  if (typeof answer !== 'string') return;
+  const answer = await accountDeps.request('getadmin', {});
+  if (answer === null) return;
   const area = pageEl.querySelector<HTMLElement>('.pageAdmin');
   if (area) area.innerHTML = answer;
 }

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ENDPOINTS, orderedParams } from '../../../protocol';
+import { fittingAnswer, readAnswer } from '../backend';
+import { testAccount } from './test-deps';
 import {
   acceptedAnswer,
   BIKE_MAX_LENGTH,
@@ -6,6 +9,7 @@ import {
   formAlertText,
   forgotParams,
   LOGIN_REFUSALS,
+  REFUSAL,
   MAIL_MAX_LENGTH,
   profileRefusal,
   refreshPlan,
@@ -15,6 +19,7 @@ import {
   type FormAlert,
   type LoginFormFields,
   type ProfileFields,
+  type SubmitDecision,
 } from './decisions';
 
 function form(fields: Partial<LoginFormFields> = {}): LoginFormFields {
@@ -28,13 +33,22 @@ function form(fields: Partial<LoginFormFields> = {}): LoginFormFields {
   };
 }
 
+/** A decision with its parameters in their order on the wire. */
+function onWire(decision: SubmitDecision) {
+  return decision.kind === 'request'
+    ? { ...decision, params: orderedParams(decision.endpoint, decision.params) }
+    : decision;
+}
+
 describe('submit in login mode', () => {
   it('sends mail trimmed and lower-cased, the password lower-cased, and the push id', () => {
     expect(
-      submitDecision(
-        form({ email: '  Anna.Berger@Kelvaro.EXAMPLE ', password: ' SeCRET ' }),
-        'login',
-        'push-9',
+      onWire(
+        submitDecision(
+          form({ email: '  Anna.Berger@Kelvaro.EXAMPLE ', password: ' SeCRET ' }),
+          'login',
+          'push-9',
+        ),
       ),
     ).toEqual({
       kind: 'request',
@@ -48,10 +62,12 @@ describe('submit in login mode', () => {
   });
 
   it('sends empty fields as they stand, and ignores the registration-only rows', () => {
-    const decision = submitDecision(
-      form({ email: '', password: '', passwordRepeat: 'other', consent: false }),
-      'login',
-      '',
+    const decision = onWire(
+      submitDecision(
+        form({ email: '', password: '', passwordRepeat: 'other', consent: false }),
+        'login',
+        '',
+      ),
     );
     expect(decision).toEqual({
       kind: 'request',
@@ -90,10 +106,12 @@ describe('submit in registration mode', () => {
   });
 
   it('passwords that differ only in case and blanks count as equal', () => {
-    const decision = submitDecision(
-      form({ password: 'Secret', passwordRepeat: ' SECRET', operator: true }),
-      'register',
-      'p1',
+    const decision = onWire(
+      submitDecision(
+        form({ password: 'Secret', passwordRepeat: ' SECRET', operator: true }),
+        'register',
+        'p1',
+      ),
     );
     expect(decision).toEqual({
       kind: 'request',
@@ -109,7 +127,9 @@ describe('submit in registration mode', () => {
 
   it('sends 0 for a rider who is no operator', () => {
     const decision = submitDecision(form(), 'register', '');
-    expect(decision.kind === 'request' && decision.params[3]).toEqual(['binstreckenbetreiber', 0]);
+    expect(decision.kind === 'request' && decision.params).toMatchObject({
+      binstreckenbetreiber: 0,
+    });
   });
 
   it('the password of a registration in small letters is what a login in capitals sends', () => {
@@ -120,26 +140,36 @@ describe('submit in registration mode', () => {
     );
     const login = submitDecision(form({ password: 'MX2026' }), 'login', '');
     const password = (decision: typeof login) =>
-      decision.kind === 'request' ? decision.params.find(([name]) => name === 'password') : null;
+      decision.kind === 'request' ? decision.params.password : null;
     expect(password(login)).toEqual(password(registration));
   });
 });
 
 describe('account answers', () => {
-  const ok = { msg: 'ok', userid: 4, data: { email: 'a@x' }, token: 't' };
+  const ok = fittingAnswer('login', testAccount({ email: 'a@x' }, 't', 4));
   it.each([
     ['a success', ok, ok],
     ['"error"', { msg: 'error' }, 'refused'],
     ['"nouser"', { msg: 'nouser' }, 'refused'],
-    ['an answer without data', { msg: 'ok', userid: 4 }, null],
-    ['an answer without a user id', { msg: 'ok', data: {} }, null],
-    ['a text', 'ok', null],
-  ])('at the login, %s', (_case, answer, expected) => {
-    expect(acceptedAnswer(answer, LOGIN_REFUSALS)).toEqual(expected);
+  ] as const)('at the login, %s', (_case, answer, expected) => {
+    expect(acceptedAnswer(fittingAnswer('login', answer), LOGIN_REFUSALS)).toEqual(expected);
   });
 
-  it('"nouser" is a refusal only where the endpoint says so', () => {
-    expect(acceptedAnswer({ msg: 'nouser', userid: 1, data: {} }, ['error'])).not.toBe('refused');
+  it('"nouser" is a refusal only where the endpoint says so, and nothing to keep', () => {
+    expect(acceptedAnswer(fittingAnswer('update', { msg: 'nouser' }), REFUSAL)).toBeNull();
+  });
+
+  // An answer without data or user id never gets here: it does not fit, and the request
+  // function answers null.
+  it.each([
+    ['an answer without data', { msg: 'ok', userid: 4, token: 't' }],
+    [
+      'an answer without a user id',
+      { msg: 'ok', data: ok.msg === 'ok' ? ok.data : {}, token: 't' },
+    ],
+    ['a text', 'ok'],
+  ])('at the login, %s is a failed request', (_case, answer) => {
+    expect(readAnswer('login', ENDPOINTS.login.answer, answer)).toHaveProperty('problem');
   });
 });
 
@@ -154,7 +184,8 @@ describe('password reset', () => {
       ],
     ],
   ])('field %j', (typed, params) => {
-    expect(forgotParams(typed, 'it')).toEqual(params);
+    const values = forgotParams(typed, 'it');
+    expect(values && orderedParams('forgot', values)).toEqual(params);
   });
 });
 
@@ -262,14 +293,17 @@ describe('what the service refuses, told before sending', () => {
 describe('profile save parameters', () => {
   it('in order; only the e-mail is trimmed and lower-cased', () => {
     expect(
-      updateParams(42, {
-        email: ' Anna@Kelvaro.Example ',
-        telefon: ' +43 664 ',
-        bike: 'KTM 250\nSX-F',
-        vorname: ' Anna',
-        nachname: 'Berger ',
-        land: 'AT',
-      }),
+      orderedParams(
+        'update',
+        updateParams(42, {
+          email: ' Anna@Kelvaro.Example ',
+          telefon: ' +43 664 ',
+          bike: 'KTM 250\nSX-F',
+          vorname: ' Anna',
+          nachname: 'Berger ',
+          land: 'AT',
+        }),
+      ),
     ).toEqual([
       ['userid', 42],
       ['mail', 'anna@kelvaro.example'],

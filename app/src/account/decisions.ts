@@ -2,9 +2,9 @@
  * The account's decisions: functions from data to data, with no DOM, timer or
  * request inside, so that they run under Node.
  */
-import type { Params } from '../backend';
+import type { AccountAnswer, AnswerOf, ParamsOf } from '../../../protocol';
 import type { MessageKey } from '../localisation';
-import type { AccountAnswer, UserRecord } from '../shell';
+import type { UserRecord } from '../shell';
 
 /** The login form's two modes; the form is in registration mode while its registration-only rows show. */
 export type FormMode = 'login' | 'register';
@@ -53,7 +53,9 @@ export function formAlertText(alert: FormAlert, text: (key: MessageKey) => strin
 
 /** What a tap on the submit button leads to: an alert, or a request. */
 export type SubmitDecision =
-  FormAlert | { kind: 'request'; endpoint: 'login' | 'register'; params: Params };
+  | FormAlert
+  | { kind: 'request'; endpoint: 'login'; params: ParamsOf<'login'> }
+  | { kind: 'request'; endpoint: 'register'; params: ParamsOf<'register'> };
 
 /** The service's statuses for too many attempts and for input it does not take. */
 const TOO_MANY_ATTEMPTS = 429;
@@ -85,11 +87,7 @@ export function submitDecision(
     return {
       kind: 'request',
       endpoint: 'login',
-      params: [
-        ['mail', mail],
-        ['password', password],
-        ['pushuserid', pushUserId],
-      ],
+      params: { mail, password, pushuserid: pushUserId },
     };
   }
   if (!form.consent) return { kind: 'alert', key: 'datenschutzfehlt' };
@@ -103,12 +101,12 @@ export function submitDecision(
     return {
       kind: 'request',
       endpoint: 'register',
-      params: [
-        ['mail', mail],
-        ['password', password],
-        ['pushuserid', pushUserId],
-        ['binstreckenbetreiber', form.operator ? 1 : 0],
-      ],
+      params: {
+        mail,
+        password,
+        pushuserid: pushUserId,
+        binstreckenbetreiber: form.operator ? 1 : 0,
+      },
     };
   }
   return { kind: 'alert', key: mail === '' ? 'emaileingeben' : 'passworteingeben' };
@@ -126,19 +124,15 @@ export function toggleLook(formMode: FormMode): {
 }
 
 /**
- * An account answer that the app can keep: an object whose `msg` is not a
- * refusal and that names a user. `refusals` are the `msg` values of refusal.
+ * An account answer that the app can keep: one that names a user. `refusals` are the `msg`
+ * values of refusal at this endpoint; another refusal is neither kept nor told.
  */
 export function acceptedAnswer(
-  answer: unknown,
+  answer: AnswerOf<'login' | 'register' | 'update'>,
   refusals: readonly string[],
 ): AccountAnswer | 'refused' | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const candidate = answer as Partial<AccountAnswer>;
-  if (typeof candidate.msg === 'string' && refusals.includes(candidate.msg)) return 'refused';
-  if (typeof candidate.data !== 'object' || candidate.data === null) return null;
-  if (candidate.userid === undefined || candidate.userid === null) return null;
-  return candidate as AccountAnswer;
+  if (refusals.includes(answer.msg)) return 'refused';
+  return 'userid' in answer ? answer : null;
 }
 
 export const LOGIN_REFUSALS = ['error', 'nouser'] as const;
@@ -148,13 +142,8 @@ export const REFUSAL = ['error'] as const;
  * What the password reset leads to: nothing for an empty field, else a request with the
  * field as typed and the app's language, in which the service writes the mail.
  */
-export function forgotParams(typed: string, language: string): Params | null {
-  return typed === ''
-    ? null
-    : [
-        ['email', typed],
-        ['language', language],
-      ];
+export function forgotParams(typed: string, language: string): ParamsOf<'forgot'> | null {
+  return typed === '' ? null : { email: typed, language };
 }
 
 /** The profile form's fields, as the rider typed them. */
@@ -189,16 +178,16 @@ export function profileRefusal(fields: ProfileFields): FormAlert | null {
 }
 
 /** The profile save's parameters: only the e-mail is trimmed and lower-cased, the others go as typed. */
-export function updateParams(userid: string | number, fields: ProfileFields): Params {
-  return [
-    ['userid', userid],
-    ['mail', normaliseCredential(fields.email)],
-    ['telefon', fields.telefon],
-    ['bike', fields.bike],
-    ['vorname', fields.vorname],
-    ['nachname', fields.nachname],
-    ['land', fields.land],
-  ];
+export function updateParams(userid: string | number, fields: ProfileFields): ParamsOf<'update'> {
+  return {
+    userid,
+    mail: normaliseCredential(fields.email),
+    telefon: fields.telefon,
+    bike: fields.bike,
+    vorname: fields.vorname,
+    nachname: fields.nachname,
+    land: fields.land,
+  };
 }
 
 /** What the points tab shows. */

@@ -1,6 +1,5 @@
 /** Requests of the account forms, whose refusals by status the rider is told about. */
-import type { EndpointName } from '../../../protocol';
-import type { Params } from '../backend';
+import type { AnswerOf, EndpointName, ParamsOf } from '../../../protocol';
 import { msg } from '../localisation';
 import { failureAlert, formAlertText, type FormAlert } from './decisions';
 import { accountDeps } from './deps';
@@ -14,9 +13,12 @@ export function showFormAlert(alert: FormAlert): void {
  * act on (too many attempts, input it does not take), the rider is told; the answer is
  * null then, as for any failure, and the form keeps what was typed.
  */
-export async function sendForm<T = unknown>(name: EndpointName, params: Params): Promise<T | null> {
+export async function sendForm<N extends EndpointName>(
+  name: N,
+  params: ParamsOf<N>,
+): Promise<AnswerOf<N> | null> {
   let status: number | null = null;
-  const answer = await accountDeps.request<T>(name, params, {
+  const answer = await accountDeps.request(name, params, {
     onErrorStatus: (refused) => (status = refused),
   });
   if (answer === null) {

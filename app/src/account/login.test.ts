@@ -8,14 +8,9 @@ import { localisationState } from '../localisation';
 import { appState } from '../shell';
 import { panelFor } from '../shell/side-panel';
 import { formModeOf, onForgotPassword, onModeToggle, onSubmit } from './login';
-import { fakeAccount } from './test-deps';
+import { fakeAccount, testAccount } from './test-deps';
 
-const account = (data: Record<string, unknown>, token = 'sess-new') => ({
-  msg: 'ok',
-  userid: 42,
-  data: { id: 42, email: 'chef@kelvaro.example', ...data },
-  token,
-});
+const account = testAccount;
 
 function showPage(markup: string): HTMLElement {
   document.body.innerHTML = markup;

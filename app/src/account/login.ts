@@ -127,7 +127,7 @@ export async function onForgotPassword(_event: Event, target: HTMLElement): Prom
   const typed = field(pageOf(target), 'emailvergessen')?.value ?? '';
   const params = forgotParams(typed, localisationState.language);
   if (params === null) return;
-  const answer = await sendForm<{ msg?: unknown }>('forgot', params);
+  const answer = await sendForm('forgot', params);
   if (answer === null) return;
   if (answer.msg === 'error') {
     accountDeps.alert(msg('emailvergessenspam2'));

@@ -6,7 +6,7 @@ import type { RequestOptions } from '../backend';
 import { settingsPage } from './pages/settings';
 import { appState, pictureAddress } from '../shell';
 import { onProfileEdited, onSaveProfile, refreshUserdata, saveButtonLook } from './profile';
-import { fakeAccount } from './test-deps';
+import { fakeAccount, testAccount } from './test-deps';
 
 const mainDocument = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
 
@@ -137,7 +137,7 @@ describe('the country list', () => {
           ['language', ''],
           ['land', 'IT'],
         ],
-        { as: 'text' },
+        undefined,
       ],
     ]);
     const select = element<HTMLSelectElement>('#land');
@@ -265,12 +265,10 @@ describe('saving the profile', () => {
 
   it('success: outlined again, the answer kept, Saved! over the FEED tab, the page refreshed', async () => {
     const run = fakeAccount();
-    const answer = {
-      msg: 'ok',
-      userid: 42,
-      data: { email: 'anna@kelvaro.example', vorname: 'Annemarie', land: 'AT' },
-      token: 'sess-2',
-    };
+    const answer = testAccount(
+      { email: 'anna@kelvaro.example', vorname: 'Annemarie', land: 'AT' },
+      'sess-2',
+    );
     run.answers.update = answer;
     logIn({ vorname: 'Anna', land: 'AT' });
     appState.initSettingsCountry = true;

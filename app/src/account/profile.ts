@@ -111,16 +111,12 @@ function showCountryName(name: string): void {
 }
 
 async function loadCountries(user: UserRecord | null, land: string): Promise<void> {
-  const answer = await accountDeps.request<string>(
-    'countries',
-    [
-      ['language', localisationState.language],
-      ['land', land],
-    ],
-    { as: 'text' },
-  );
+  const answer = await accountDeps.request('countries', {
+    language: localisationState.language,
+    land,
+  });
   // No list: the select stays empty, and is not asked for again before the next login or start.
-  if (typeof answer !== 'string') return;
+  if (answer === null) return;
   const select = countrySelect();
   if (select) {
     select.innerHTML = answer;

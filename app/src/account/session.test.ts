@@ -75,9 +75,9 @@ describe('a session the service refuses', () => {
       log: () => {},
       onSessionRefused: () => onSessionRefused(),
     });
-    await request('getcomments', []);
+    await request('resetnotification', { userid: 5 });
     expect(run.alerts).toEqual([]);
-    await request('update', []);
+    await request('logout', {});
     expect(run.alerts.map((alert) => alert.text)).toEqual([
       'To use this feature, log in to profile first.',
     ]);

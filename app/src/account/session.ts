@@ -21,7 +21,7 @@ export function keepAccountAnswer(answer: AccountAnswer): void {
  * awaited. The radius stays in storage; the profile picture goes with the rider.
  */
 function endSession(): void {
-  void accountDeps.request('logout', [], { keepalive: true });
+  void accountDeps.request('logout', {}, { keepalive: true });
   forgetAccount();
   appState.userid = null;
   appState.user = null;

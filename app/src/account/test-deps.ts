@@ -1,5 +1,11 @@
 import { vi } from 'vitest';
-import type { Params, RequestOptions } from '../backend';
+import {
+  orderedParams,
+  type EndpointName,
+  type OrderedParams,
+  type ParamsOf,
+} from '../../../protocol';
+import { fittingAnswer, type RequestOptions } from '../backend';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { shell } from '../shell';
 import { resetAppState } from '../shell/app-state';
@@ -8,8 +14,9 @@ import { useAccountDeps, type AccountView } from './deps';
 import { resetAccountState } from './state';
 
 export interface SentRequest {
-  name: string;
-  params: Params;
+  name: EndpointName;
+  /** the parameters in their order on the wire */
+  params: OrderedParams;
   options: RequestOptions | undefined;
 }
 
@@ -28,12 +35,18 @@ export function fakeAccount(stored: Record<string, string> = {}) {
   const step = (name: string) => steps.push({ at: Date.now() - start, step: name });
   const languageTexts = vi.fn();
   useAccountDeps({
-    request: (async (name: string, params: Params, options?: RequestOptions) => {
-      requests.push({ name, params, options });
+    request: (async (
+      name: EndpointName,
+      params: ParamsOf<EndpointName>,
+      options?: RequestOptions,
+    ) => {
+      requests.push({ name, params: orderedParams(name, params), options });
       const answer = answers[name];
-      return typeof answer === 'function'
-        ? (answer as (sent?: RequestOptions) => unknown)(options)
-        : (answer ?? null);
+      const raw: unknown =
+        typeof answer === 'function'
+          ? await (answer as (sent?: RequestOptions) => unknown)(options)
+          : answer;
+      return raw === undefined || raw === null ? null : fittingAnswer(name, raw);
     }) as never,
     alert: (text, close) => void alerts.push({ text, close }),
     navigate: (view: AccountView, path: string) => step(`${view} ${path}`),
@@ -47,4 +60,27 @@ export function fakeAccount(stored: Record<string, string> = {}) {
     createCountrySelect: () => {},
   });
   return { platform, answers, requests, alerts, steps, languageTexts };
+}
+
+/** An account answer as the service writes it: every field of the user, `data` overriding. */
+export function testAccount(data: Record<string, unknown> = {}, token = 'sess-new', userid = 42) {
+  return {
+    msg: 'ok',
+    userid,
+    data: {
+      id: userid,
+      email: 'chef@kelvaro.example',
+      vorname: '',
+      nachname: '',
+      telefon: '',
+      bike: '',
+      land: '',
+      pic: '',
+      laptimer: 0,
+      binstreckenbetreiber: 0,
+      points: 0,
+      ...data,
+    },
+    token,
+  };
 }

@@ -1,15 +1,10 @@
-/** A value of one request parameter: plain, a record sent as its named parts, or a list sent as repeated parts. */
-export type ParamValue =
-  | string
-  | number
-  | boolean
-  | null
-  | undefined
-  | ReadonlyArray<string | number>
-  | Readonly<Record<string, string | number | null | undefined>>;
-
-/** Parameters in the order the request sends them. */
-export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>;
+import {
+  orderedParams,
+  type EndpointName,
+  type OrderedParams,
+  type ParamsOf,
+  type ParamValue,
+} from '../../../protocol';
 
 function plain(value: string | number | boolean | null | undefined): string {
   if (value === null || value === undefined) return '';
@@ -45,7 +40,7 @@ export function positionParam(
  * `name[part]`, a list as repeated `name[]`. A missing value goes as the
  * empty text, so the service always sees every parameter the caller names.
  */
-export function encodeParams(params: Params): string {
+export function encodeParams(params: OrderedParams): string {
   const body = new URLSearchParams();
   for (const [name, value] of params) {
     if (Array.isArray(value)) {
@@ -60,6 +55,11 @@ export function encodeParams(params: Params): string {
     }
   }
   return body.toString();
+}
+
+/** The form body a request of endpoint `name` with these values sends. */
+export function requestBody<N extends EndpointName>(name: N, values: ParamsOf<N>): string {
+  return encodeParams(orderedParams(name, values));
 }
 
 /** The address of endpoint `api/<name>` under the API root. */

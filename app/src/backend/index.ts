@@ -4,9 +4,12 @@ export {
   SESSION_REFUSED_ERROR,
   SESSION_REFUSED_STATUS,
 } from './request';
-export type { Backend, BackendOptions, BusyIndicator, RequestOptions, AnswerKind } from './request';
+export type { Backend, BackendOptions, BusyIndicator, RequestOptions } from './request';
+export { readAnswer, readEntries, readValue, type ReadResult } from './answer';
+export { fitting, fittingAnswer } from './fitting-answer';
 export {
   encodeParams,
+  requestBody,
   endpointAddress,
   positionParam,
   POSITION_DECIMALS,
@@ -14,5 +17,4 @@ export {
   storageAddress,
   resolveApiRoot,
 } from './encode';
-export type { Params, ParamValue } from './encode';
 export { readShippedJson } from './shipped';

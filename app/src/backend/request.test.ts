@@ -47,6 +47,17 @@ describe('addresses', () => {
   });
 });
 
+/** The values of a profile save. */
+const profile = {
+  userid: 5,
+  mail: 'anna@example.org',
+  telefon: '',
+  bike: '',
+  vorname: 'Anna',
+  nachname: '',
+  land: '',
+};
+
 function answering(response: Response | Error) {
   return vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => {
     if (response instanceof Error) throw response;
@@ -60,9 +71,9 @@ describe('createBackend', () => {
   it('posts the form body with the bearer token and, when logged in, the session header', async () => {
     const fetch = answering(new Response('{"msg":"ok"}'));
     const request = createBackend({ ...base, fetch, sessionToken: () => 's3cret' });
-    await expect(request('getcomments', [['userid', 5]])).resolves.toEqual({ msg: 'ok' });
+    await expect(request('resetnotification', { userid: 5 })).resolves.toEqual({ msg: 'ok' });
     const [address, init] = fetch.mock.calls[0]!;
-    expect(address).toBe('http://svc.test/api/getcomments');
+    expect(address).toBe('http://svc.test/api/resetnotification');
     expect(init?.method).toBe('POST');
     expect(init?.body).toBe('userid=5');
     const headers = init?.headers as Record<string, string>;
@@ -74,7 +85,9 @@ describe('createBackend', () => {
   it('sends no session header while logged out and reads text when asked', async () => {
     const fetch = answering(new Response('<option>AT</option>'));
     const request = createBackend({ ...base, fetch, sessionToken: () => '' });
-    await expect(request('countries', [], { as: 'text' })).resolves.toBe('<option>AT</option>');
+    await expect(request('countries', { language: 'de', land: '' })).resolves.toBe(
+      '<option>AT</option>',
+    );
     const headers = fetch.mock.calls[0]![1]?.headers as Record<string, string>;
     expect(headers).not.toHaveProperty('X-Session-Token');
   });
@@ -90,20 +103,20 @@ describe('createBackend', () => {
     );
 
   it.each([
-    ['an error status', () => new Response('{"msg":"error"}', { status: 500 }), 'json'],
-    ['a 503 read as text', () => new Response('busy', { status: 503 }), 'text'],
-    ['no connection', () => new TypeError('Failed to fetch'), 'json'],
-    ['an answer that is not JSON', () => new Response('<html>'), 'json'],
-    ['a JSON body that breaks off', brokenBody, 'json'],
-    ['a text body that breaks off', brokenBody, 'text'],
-  ] as const)('resolves to null on %s and hides the busy indicator', async (_case, make, as) => {
+    ['an error status', () => new Response('{"msg":"error"}', { status: 500 }), 'logout'],
+    ['a 503 of a text answer', () => new Response('busy', { status: 503 }), 'getadmin'],
+    ['no connection', () => new TypeError('Failed to fetch'), 'logout'],
+    ['an answer that is not JSON', () => new Response('<html>'), 'logout'],
+    ['a JSON body that breaks off', brokenBody, 'logout'],
+    ['a text body that breaks off', brokenBody, 'getadmin'],
+  ] as const)('resolves to null on %s and hides the busy indicator', async (_case, make, name) => {
     const busy = { show: vi.fn(), hide: vi.fn() };
     const request = createBackend({
       ...base,
       fetch: answering(make()),
       sessionToken: () => null,
     });
-    await expect(request('pos', [], { busy, as })).resolves.toBeNull();
+    await expect(request(name, {}, { busy })).resolves.toBeNull();
     expect(busy.show).toHaveBeenCalledTimes(1);
     expect(busy.hide).toHaveBeenCalledTimes(1);
   });
@@ -123,7 +136,7 @@ describe('createBackend', () => {
         throw new Error('handler broke');
       },
     });
-    await expect(request('update', [], { busy })).resolves.toBeNull();
+    await expect(request('update', profile, { busy })).resolves.toBeNull();
     expect(busy.hide).toHaveBeenCalledTimes(1);
   });
 });
@@ -145,7 +158,7 @@ describe('a request refused for want of a session', () => {
       sessionToken: () => 'expired',
       onSessionRefused,
     });
-    await expect(request('update', [['userid', 5]], { busy })).resolves.toBeNull();
+    await expect(request('update', profile, { busy })).resolves.toBeNull();
     expect(onSessionRefused.mock.calls).toEqual([['update']]);
     expect(busy.hide).toHaveBeenCalledTimes(1);
   });
@@ -164,7 +177,7 @@ describe('a request refused for want of a session', () => {
       sessionToken: () => 's',
       onSessionRefused,
     });
-    await request('update', []);
+    await request('update', profile);
     expect(onSessionRefused).not.toHaveBeenCalled();
   });
 
@@ -174,7 +187,7 @@ describe('a request refused for want of a session', () => {
       fetch: answering(json({ msg: 'error', error: 'session' }, 401)),
       sessionToken: () => 's',
     });
-    await expect(request('update', [])).resolves.toBeNull();
+    await expect(request('update', profile)).resolves.toBeNull();
   });
 });
 
@@ -190,7 +203,7 @@ describe('a request that must outlive the page', () => {
       fetch,
       sessionToken: () => 's',
     });
-    await request('logout', [], keepalive ? { keepalive } : {});
+    await request('logout', {}, keepalive ? { keepalive } : {});
     expect(fetch.mock.calls[0]![1]?.keepalive).toBe(expected);
   });
 });
@@ -210,7 +223,7 @@ describe('the status of a refused request', () => {
       sessionToken: () => null,
       log: () => {},
     });
-    await request('login', [], { onErrorStatus });
+    await request('login', { mail: 'a@b.c', password: 'p', pushuserid: '' }, { onErrorStatus });
     expect(onErrorStatus.mock.calls).toEqual(calls);
   });
 });

@@ -1,8 +1,13 @@
 import { logLine } from '../platform/log';
-import type { EndpointName } from '../../../protocol';
-import { encodeParams, endpointAddress, type Params } from './encode';
-
-export type AnswerKind = 'json' | 'text';
+import {
+  ENDPOINTS,
+  type AnswerOf,
+  type EndpointName,
+  type ParamsOf,
+  type Shape,
+} from '../../../protocol';
+import { readAnswer } from './answer';
+import { endpointAddress, requestBody } from './encode';
 
 export interface BusyIndicator {
   show(): void;
@@ -26,8 +31,6 @@ export interface BackendOptions {
 }
 
 export interface RequestOptions {
-  /** how the answer is read; JSON unless the caller says text */
-  as?: AnswerKind;
   /** a busy indicator shown while the request runs, hidden on success and failure alike */
   busy?: BusyIndicator;
   /**
@@ -39,12 +42,16 @@ export interface RequestOptions {
   onErrorStatus?: (status: number) => void;
 }
 
-/** A request names an endpoint of the protocol's table: a misspelt name does not compile. */
-export type Backend = <T = unknown>(
-  name: EndpointName,
-  params: Params,
+/**
+ * A request names an endpoint of the protocol's table and gives the values of one of its
+ * forms: a misspelt endpoint, a missing, misspelt or stray parameter does not compile. The
+ * answer comes as the table types it, or null.
+ */
+export type Backend = <N extends EndpointName>(
+  name: N,
+  params: ParamsOf<N>,
   options?: RequestOptions,
-) => Promise<T | null>;
+) => Promise<AnswerOf<N> | null>;
 
 /** The header that names the rider's session; the maker's service ignores it. */
 export const SESSION_HEADER = 'X-Session-Token';
@@ -70,17 +77,17 @@ async function refusedForSession(response: Response): Promise<boolean> {
 }
 
 /**
- * One request function for every endpoint. A request that fails (no
- * connection, an error status, an unreadable answer) resolves to null, so
- * callers simply leave the screen as it was.
+ * One request function for every endpoint. A request that fails (no connection, an error
+ * status, an unreadable answer, an answer that does not fit the endpoint's table) resolves
+ * to null, so callers simply leave the screen as it was.
  */
 export function createBackend(options: BackendOptions): Backend {
   const log = options.log ?? logLine;
-  return async function request<T>(
-    name: EndpointName,
-    params: Params,
+  return async function request<N extends EndpointName>(
+    name: N,
+    params: ParamsOf<N>,
     requestOptions: RequestOptions = {},
-  ): Promise<T | null> {
+  ): Promise<AnswerOf<N> | null> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${options.serviceToken}`,
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
@@ -92,7 +99,7 @@ export function createBackend(options: BackendOptions): Backend {
       const response = await options.fetch(endpointAddress(options.apiRoot, name), {
         method: 'POST',
         headers,
-        body: encodeParams(params),
+        body: requestBody(name, params),
         ...(requestOptions.keepalive ? { keepalive: true } : {}),
       });
       if (!response.ok) {
@@ -103,8 +110,16 @@ export function createBackend(options: BackendOptions): Backend {
         }
         return null;
       }
-      const answer = requestOptions.as === 'text' ? await response.text() : await response.json();
-      return answer as T;
+      const endpoint = ENDPOINTS[name];
+      const raw: unknown =
+        endpoint.answerKind === 'text' ? await response.text() : await response.json();
+      const read = readAnswer(name, endpoint.answer as Shape<AnswerOf<N>>, raw);
+      if ('problem' in read) {
+        log(`api/${name} failed: the answer does not fit, ${read.problem}`);
+        return null;
+      }
+      if (read.leftOut !== null) log(`api/${name}: ${read.leftOut}`);
+      return read.value;
     } catch (error) {
       log(`api/${name} failed: ${String(error)}`);
       return null;

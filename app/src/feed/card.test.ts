@@ -3,10 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { feedEntry, type PostDetail } from '../../../server/src/posts/feed-answer';
 import { deleteRight, postCard, type CardContext } from './card';
 import { decodeGroupList } from '../../../protocol';
-import type { FeedEntry } from './entries';
-import { entry, feed } from './test-entry';
+import { testEntry, testFeedContext } from './test-entry';
 
-function render(fields: Partial<FeedEntry>, context: Partial<CardContext> = {}): HTMLElement {
+const entry = testEntry;
+
+const feed = testFeedContext;
+
+function render(fields: Record<string, unknown>, context: Partial<CardContext> = {}): HTMLElement {
   const holder = document.createElement('div');
   holder.innerHTML = postCard(entry(fields), { ...feed, ...context });
   return holder.firstElementChild as HTMLElement;
@@ -85,7 +88,7 @@ describe('post card', () => {
   });
 
   it('neither text, picture nor emoji: header, likes line and footer, no Share and no Translate', () => {
-    const card = render({ pic: null, emoji_id: '' });
+    const card = render({ pic: null, emoji_id: 0 });
     expect(card.querySelector('.post-header .post-author-name')?.textContent).toBe('Anna');
     expect(card.querySelector('.post-likes')?.textContent).toBe('Comments: 0');
     expect(card.querySelector('.post-footer .iconLike1')).not.toBeNull();
@@ -154,7 +157,7 @@ describe('delete right', () => {
   });
 
   it('a visitor does not own a post whose owner id is empty', () => {
-    expect(deleteRight(entry({ userid2: '' }), '', false)).toBe(0);
+    expect(deleteRight(entry({ userid2: 5 }), '', false)).toBe(0);
   });
 });
 
@@ -173,12 +176,14 @@ describe('a group entry as the service answers it', () => {
     ...fields,
   });
   const served = (group: PostDetail[]) =>
-    feedEntry(group, {
-      language: 'en',
-      pictureAddress: (file) => file,
-      favourites: new Set(),
-      likes: new Map(),
-    }) as unknown as FeedEntry;
+    testEntry(
+      feedEntry(group, {
+        language: 'en',
+        pictureAddress: (file) => file,
+        favourites: new Set(),
+        likes: new Map(),
+      }),
+    );
 
   /** The text a rider reads, one entry per line as the <br> breaks it. */
   function visibleLines(element: Element): string[] {

@@ -1,7 +1,7 @@
 import { decodeGroupList } from '../../../protocol';
 import type { MessageKey } from '../localisation';
 import { escapeHtml } from '../markup';
-import { numberOf, sameId, textOf, type FeedEntry, type Id } from './entries';
+import { sameId, type FeedEntry, type Id } from './entries';
 
 /** The "*" after the name of a favourite track; the favourite toggle adds and removes it. */
 export const FAVOURITE_MARK = '<span class="post-favorit">*</span>';
@@ -25,11 +25,7 @@ export function emojiPicture(emoji: number): string {
 }
 
 function isGroup(entry: FeedEntry): boolean {
-  return numberOf(entry.anzgruppiert) > 1;
-}
-
-function pictureOf(entry: FeedEntry): string {
-  return textOf(entry.pic);
+  return entry.anzgruppiert > 1;
 }
 
 /** 1 when the rider may delete the post: its owner or an administrator. */
@@ -39,26 +35,26 @@ export function deleteRight(entry: FeedEntry, userid: Id | null, admin: boolean)
 
 /** What the Share link hands on: the picture, else the emoji; null when the post has neither. */
 export function shareRequest(entry: FeedEntry): { source: string; kind: 'bild' | 'emoji' } | null {
-  const pic = pictureOf(entry);
+  const pic = entry.pic;
   if (pic !== '') return { source: pic, kind: 'bild' };
-  const emoji = numberOf(entry.emoji_id);
+  const emoji = entry.emoji_id;
   return emoji > 0 ? { source: String(emoji), kind: 'emoji' } : null;
 }
 
-const attr = (value: unknown) => escapeHtml(textOf(value));
+const attr = (value: string | number) => escapeHtml(String(value));
 
 function header(entry: FeedEntry, context: CardContext): string {
-  const userpic = textOf(entry.userpic);
+  const userpic = entry.userpic;
   const picture =
     userpic === ''
       ? '<i class="icon material-icons post-author-icon">account_circle</i>'
       : `<img class="post-author-pic" src="${attr(userpic)}" alt="">`;
-  const emoji = numberOf(entry.emoji_id);
+  const emoji = entry.emoji_id;
   const smallEmoji =
-    pictureOf(entry) !== '' && emoji > 0
+    entry.pic !== '' && emoji > 0
       ? `<img class="post-emoji-small" src="${emojiPicture(emoji)}" alt="">`
       : '';
-  const star = numberOf(entry.favorit) === 1 ? FAVOURITE_MARK : '';
+  const star = entry.favorit === 1 ? FAVOURITE_MARK : '';
   const track = context.inFeed
     ? `<a href="#" class="gototrack post-trackname" data-trackid="${attr(entry.track_id)}">` +
       `${attr(entry.trackname)}${star}</a>`
@@ -76,7 +72,7 @@ function text(entry: FeedEntry, context: CardContext): string {
   // The service delivers nachrichthtml and each piece of groupnachricht as display-ready
   // markup: it escapes the riders' text and turns line breaks into <br> itself, so escaping
   // here again would show "&amp;" and "<br>" as text.
-  const own = textOf(entry.nachrichthtml);
+  const own = entry.nachrichthtml;
   if (own === '') return '';
   const further = isGroup(entry)
     ? decodeGroupList(entry.groupnachricht)
@@ -92,7 +88,7 @@ function text(entry: FeedEntry, context: CardContext): string {
 }
 
 function picture(entry: FeedEntry, context: CardContext): string {
-  const pic = pictureOf(entry);
+  const pic = entry.pic;
   if (pic !== '') {
     const group = isGroup(entry);
     const address = context.pictureAddress(pic);
@@ -112,7 +108,7 @@ function picture(entry: FeedEntry, context: CardContext): string {
       ` style="background-image: url('${escapeHtml(address)}')">${libraryIcon}</div>${hidden}`
     );
   }
-  const emoji = numberOf(entry.emoji_id);
+  const emoji = entry.emoji_id;
   return emoji > 0
     ? `<div class="post-emoji"><img class="emojiImage" data-emoji="${emoji}" src="${emojiPicture(emoji)}" alt=""></div>`
     : '';
@@ -127,16 +123,16 @@ function replyControl(entry: FeedEntry, inner: string, extraClass: string): stri
 
 function likesLine(entry: FeedEntry, context: CardContext): string {
   // likestext comes display-ready from the service, like nachrichthtml.
-  const likes = textOf(entry.likestext);
+  const likes = entry.likestext;
   const summary = likes === '' ? '' : `<span class="post-likestext">${likes}</span>&nbsp;&nbsp;`;
   const count =
     `<span class="msg msg-kommentare">${escapeHtml(context.text('kommentare'))}</span>: ` +
-    `<span class="countcomments">${numberOf(entry.countrealcomments)}</span>`;
+    `<span class="countcomments">${entry.countrealcomments}</span>`;
   return `<div class="post-likes">${summary}${replyControl(entry, count, 'post-comments-count')}</div>`;
 }
 
 function footer(entry: FeedEntry, context: CardContext): string {
-  const liked = numberOf(entry.melikes) === 1;
+  const liked = entry.melikes === 1;
   const ids =
     `data-commentid="${attr(entry.id)}" data-trackid="${attr(entry.track_id)}" ` +
     `data-userid="${attr(entry.user_id)}"`;
@@ -165,7 +161,7 @@ function footer(entry: FeedEntry, context: CardContext): string {
 
 /** The full-size copy of the post picture that picture sharing draws from, found by its file name. */
 function fullSizeCopy(entry: FeedEntry, context: CardContext): string {
-  const pic = pictureOf(entry);
+  const pic = entry.pic;
   return pic === ''
     ? ''
     : `<img class="fullsizeimage" data-file="${escapeHtml(pic)}" ` +

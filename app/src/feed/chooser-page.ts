@@ -1,5 +1,5 @@
 import { appState } from '../shell';
-import { chooserRows, chooserTarget, type SearchHit } from './chooser';
+import { chooserRows, chooserTarget } from './chooser';
 import { feedDeps } from './deps';
 import { searchParams } from './requests';
 import { chooserState } from './state';
@@ -15,12 +15,12 @@ function page(): HTMLElement | null {
 }
 
 async function search(query: string): Promise<void> {
-  const answer = await feedDeps.request<SearchHit[]>(
+  const answer = await feedDeps.request(
     'search',
     searchParams(appState.userid, appState.currentLocation, query),
   );
   // A failed request keeps the list as it was.
-  if (!Array.isArray(answer)) return;
+  if (answer === null) return;
   const list = page()?.querySelector('.chooser-results ul');
   if (list) list.innerHTML = chooserRows(answer);
   page()?.querySelector('.searchbar-backdrop')?.classList.remove('searchbar-backdrop-in');

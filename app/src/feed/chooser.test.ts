@@ -39,8 +39,8 @@ describe('track chooser', () => {
     appState.userid = 42;
     appState.currentLocation = { longitude: 14.3, latitude: 47.2 };
     feed.answers.search = [
-      { id: 3, name: 'Sandgrube', land: 'AUSTRIA', distance: 1200 },
-      { id: 8, name: 'Valle <b>', land: 'ITALY' },
+      { id: 3, name: 'Sandgrube', land: 'AUSTRIA', lat: '47.1', lng: '14.2', distance: 1200 },
+      { id: 8, name: 'Valle <b>', land: 'ITALY', lat: '45.9', lng: '11.0' },
     ];
     onChooserShown(page());
     const query = feed.searchbars[0]!;

@@ -1,14 +1,5 @@
 import { escapeHtml } from '../markup';
-import { textOf, type Id } from './entries';
-
-/** One hit of api/search as the track chooser reads it. */
-export interface SearchHit {
-  id: Id;
-  name?: string | null;
-  land?: string | null;
-  /** metres from the sent position; missing without one */
-  distance?: number | string | null;
-}
+import type { SearchHit } from '../../../protocol';
 
 /** Whole kilometres rounded up, followed by "KM"; nothing when the distance is missing. */
 export function chooserDistance(metres: number | string | null | undefined): string {
@@ -20,7 +11,7 @@ export function chooserDistance(metres: number | string | null | undefined): str
 
 /** The title a chosen track shows in the write box's track row: its country and its name. */
 export function chooserTitle(hit: SearchHit): string {
-  return [textOf(hit.land), textOf(hit.name)].filter((part) => part !== '').join(' ');
+  return [hit.land, hit.name].filter((part) => part !== '').join(' ');
 }
 
 /** The result rows, one per track in the order received. */
@@ -28,10 +19,10 @@ export function chooserRows(hits: readonly SearchHit[]): string {
   return hits
     .map(
       (hit) =>
-        `<li><a href="#" class="item-link item-content chooseTrack" data-trackid="${escapeHtml(textOf(hit.id))}" ` +
+        `<li><a href="#" class="item-link item-content chooseTrack" data-trackid="${escapeHtml(String(hit.id))}" ` +
         `data-title="${escapeHtml(chooserTitle(hit))}"><div class="item-inner">` +
         '<div class="item-title">' +
-        `<div class="item-header">${escapeHtml(textOf(hit.land))}</div>${escapeHtml(textOf(hit.name))}</div>` +
+        `<div class="item-header">${escapeHtml(hit.land)}</div>${escapeHtml(hit.name)}</div>` +
         `<div class="item-after">${chooserDistance(hit.distance)}</div></div></a></li>`,
     )
     .join('');

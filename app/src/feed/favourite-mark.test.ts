@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { postCard } from './card';
 import { showFavouriteMark } from './favourite-mark';
-import { entry, feed } from './test-entry';
+import { testEntry, testFeedContext } from './test-entry';
 
 function card(id: number, trackId: number | string, favorit: 0 | 1): string {
-  return postCard(entry({ id, track_id: trackId as number, favorit }), feed);
+  return postCard(testEntry({ id, track_id: trackId, favorit }), testFeedContext);
 }
 
 const names = () =>

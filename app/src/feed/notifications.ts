@@ -1,5 +1,8 @@
 import { escapeHtml } from '../markup';
-import { textOf, type NotificationEntry } from './entries';
+import type { NotificationEntry } from './entries';
+
+/** An id of a row as its hook carries it; the empty text when the row has none. */
+const idText = (id: number | null) => (id === null ? '' : String(id));
 
 /** What a tap on a notification row does, by its type. */
 export type NotificationAction =
@@ -17,13 +20,13 @@ export function notificationAction(entry: NotificationEntry): NotificationAction
     case 'likes':
       return {
         kind: 'track-post',
-        trackid: textOf(entry.track_id),
-        commentid: textOf(entry.commentid),
+        trackid: idText(entry.track_id),
+        commentid: idText(entry.commentid),
       };
     case 'freundanfrage':
       return { kind: 'friends' };
     case 'freundkommentiert':
-      return { kind: 'friends-post', dataid: textOf(entry.dataid) };
+      return { kind: 'friends-post', dataid: idText(entry.dataid) };
     default:
       return { kind: 'none' };
   }
@@ -55,8 +58,7 @@ export function notificationRow(
   pictureAddress: (fileName: string) => string,
 ): string {
   const action = actionAttributes(notificationAction(entry));
-  const userpic = textOf(entry.userpic);
-  const pic = textOf(entry.pic);
+  const { userpic, pic } = entry;
   const left =
     userpic === ''
       ? ''
@@ -69,8 +71,8 @@ export function notificationRow(
   return (
     `<li class="notification-row">${left}` +
     `<a href="#" ${action.replace('class="', 'class="notification-main ')}>` +
-    `<div class="notification-text">${textOf(entry.message)}<br>` +
-    `<small class="notification-date">${escapeHtml(textOf(entry.createdate))}</small></div></a>` +
+    `<div class="notification-text">${entry.message}<br>` +
+    `<small class="notification-date">${escapeHtml(entry.createdate)}</small></div></a>` +
     `${right}</li>`
   );
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseProfilePicture } from '../account/profile';
 import { wireFeatures } from '../root/features';
-import type { Backend, Params, RequestOptions } from '../backend';
+import { orderedParams, type OrderedParams } from '../../../protocol';
+import type { Backend, RequestOptions } from '../backend';
 import { settingsPage } from '../account';
 import { createFakePlatform, type FakePlatform, type PhotoResult } from '../platform';
 import { appState, shell } from '../shell';
@@ -33,7 +34,8 @@ const picked = (base64 = PICTURE): PhotoResult => ({ kind: 'picked', base64 });
 
 interface SentRequest {
   name: string;
-  params: Params;
+  /** the parameters in their order on the wire */
+  params: OrderedParams;
   options: RequestOptions | undefined;
   answer(value: string | null): void;
 }
@@ -78,9 +80,9 @@ beforeEach(() => {
   sent = [];
   logged = [];
   useFeedDeps({
-    request: ((name: string, params: Params, options?: RequestOptions) =>
+    request: ((name, params, options?: RequestOptions) =>
       new Promise<string | null>((resolve) =>
-        sent.push({ name, params, options, answer: resolve }),
+        sent.push({ name, params: orderedParams(name, params), options, answer: resolve }),
       )) as Backend,
   });
   usePhotoDeps({ log: (line) => void logged.push(line) });
@@ -107,7 +109,7 @@ describe('the post picture flow', () => {
           ['userid', 42],
           ['commentid', -1],
         ],
-        options: expect.objectContaining({ as: 'text', busy: expect.anything() }),
+        options: expect.objectContaining({ busy: expect.anything() }),
       }),
     ]);
   });

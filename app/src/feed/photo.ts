@@ -4,7 +4,7 @@
  * answered; a profile picture shows in the profile form at once and its file name is kept
  * on the phone.
  */
-import type { Params } from '../backend';
+import type { ParamsOf } from '../../../protocol';
 import {
   logLine,
   type Platform,
@@ -81,12 +81,8 @@ export function uploadParams(
   imageData: string,
   userid: string | number | null,
   commentId: string | number,
-): Params {
-  return [
-    ['img_data', imageData],
-    ['userid', userid ?? ''],
-    ['commentid', commentId],
-  ];
+): ParamsOf<'uploadimage'> {
+  return { img_data: imageData, userid: userid ?? '', commentid: commentId };
 }
 
 /**
@@ -95,10 +91,10 @@ export function uploadParams(
  * stores nothing. When two uploads run at once, the one answered last wins.
  */
 export async function fotoUpload(imageData: string, commentId: string | number): Promise<void> {
-  const fileName = await feedDeps.request<string>(
+  const fileName = await feedDeps.request(
     'uploadimage',
     uploadParams(imageData, appState.userid, commentId),
-    { as: 'text', busy: feedDeps.busy },
+    { busy: feedDeps.busy },
   );
   if (fileName === null) return;
   if (commentId === PROFILE_UPLOAD) writeStored(STORAGE_PROFILEPIC, fileName);

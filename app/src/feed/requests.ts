@@ -1,4 +1,5 @@
-import { positionParam, type Params } from '../backend';
+import type { ParamsOf } from '../../../protocol';
+import { positionParam } from '../backend';
 import type { Location } from '../shell';
 import type { Id } from './entries';
 
@@ -23,20 +24,20 @@ export interface FeedRequest {
 }
 
 /** api/getcomments, its parameters in the order the service reads them. */
-export function getcommentsParams(request: FeedRequest): Params {
-  return [
-    ['userid', request.userid ?? ''],
-    ['trackid', request.trackid],
-    ['postcount', isFeed(request.trackid) ? request.offset : ''],
-    ['umkreisradius', request.umkreisradius],
-    ['range', request.range ? [request.range[0], request.range[1]] : ''],
-    ['location', positionParam(request.location)],
-    ['language', request.language],
-  ];
+export function getcommentsParams(request: FeedRequest): ParamsOf<'getcomments'> {
+  return {
+    userid: request.userid ?? '',
+    trackid: request.trackid,
+    postcount: isFeed(request.trackid) ? request.offset : '',
+    umkreisradius: request.umkreisradius,
+    range: request.range ? [request.range[0], request.range[1]] : '',
+    location: positionParam(request.location),
+    language: request.language,
+  };
 }
 
-export function resetnotificationParams(userid: Id | null): Params {
-  return [['userid', userid ?? '']];
+export function resetnotificationParams(userid: Id | null): ParamsOf<'resetnotification'> {
+  return { userid: userid ?? '' };
 }
 
 /** What the write box publishes. */
@@ -50,18 +51,18 @@ export interface WriteBoxPost {
 }
 
 /** api/newcomment from the write box: a post without a rating. */
-export function writeBoxParams(post: WriteBoxPost): Params {
-  return [
-    ['userid', post.userid],
-    ['emojiid', post.emojiid ?? ''],
-    ['tmpuserid', post.tmpuserid],
-    ['trackid', post.trackid],
-    ['text', post.text],
-    ['pic', post.pic],
-    ['bewertungSpruenge', ''],
-    ['bewertungZustand', ''],
-    ['bewertungGroesse', ''],
-  ];
+export function writeBoxParams(post: WriteBoxPost): ParamsOf<'newcomment'> {
+  return {
+    userid: post.userid,
+    emojiid: post.emojiid ?? '',
+    tmpuserid: post.tmpuserid,
+    trackid: post.trackid,
+    text: post.text,
+    pic: post.pic,
+    bewertungSpruenge: '',
+    bewertungZustand: '',
+    bewertungGroesse: '',
+  };
 }
 
 /** What the track post page saves: a post and the rating of the open track. */
@@ -74,32 +75,29 @@ export interface TrackPost {
 }
 
 /** api/newcomment from the track post page. */
-export function trackPostParams(post: TrackPost): Params {
-  return [
-    ['userid', post.userid],
-    ['trackid', post.trackid],
-    ['emojiid', ''],
-    ['text', post.text],
-    ['pic', post.pic],
-    ['bewertungSpruenge', post.stars.spruenge],
-    ['bewertungZustand', post.stars.zustand],
-    ['bewertungGroesse', post.stars.groesse],
-  ];
+export function trackPostParams(post: TrackPost): ParamsOf<'newcomment'> {
+  return {
+    userid: post.userid,
+    trackid: post.trackid,
+    emojiid: '',
+    text: post.text,
+    pic: post.pic,
+    bewertungSpruenge: post.stars.spruenge,
+    bewertungZustand: post.stars.zustand,
+    bewertungGroesse: post.stars.groesse,
+  };
 }
 
 /** api/getrating without a type: the rider's own rating of the track. */
-export function getratingParams(userid: Id | null, trackid: Id): Params {
-  return [
-    ['userid', userid ?? ''],
-    ['trackid', trackid],
-  ];
+export function getratingParams(userid: Id | null, trackid: Id): ParamsOf<'getrating'> {
+  return { userid: userid ?? '', trackid };
 }
 
 /** api/search from the track chooser. */
-export function searchParams(userid: Id | null, location: Location | null, suche: string): Params {
-  return [
-    ['userid', userid ?? ''],
-    ['location', positionParam(location)],
-    ['suche', suche],
-  ];
+export function searchParams(
+  userid: Id | null,
+  location: Location | null,
+  suche: string,
+): ParamsOf<'search'> {
+  return { userid: userid ?? '', location: positionParam(location), suche };
 }

@@ -1,7 +1,13 @@
 /** The feed against recording fakes, for its tests. Not used by the app. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodeParams, type Params } from '../backend';
+import {
+  orderedParams,
+  type EndpointName,
+  type OrderedParams,
+  type ParamsOf,
+} from '../../../protocol';
+import { encodeParams, fittingAnswer } from '../backend';
 import { resetAppState } from '../shell/app-state';
 import { useFeedDeps } from './deps';
 import { clearPendingPicture } from './pending-picture';
@@ -10,8 +16,9 @@ import { resetFeedState } from './state';
 const mainDocument = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
 
 export interface SentRequest {
-  name: string;
-  params: Params;
+  name: EndpointName;
+  /** the parameters in their order on the wire */
+  params: OrderedParams;
   /** the form body as the service receives it */
   body: string;
 }
@@ -40,13 +47,14 @@ export function fakeFeed() {
   };
   const map = { globalDist: null as [number, number] | null, openTrackId: null as number | null };
   useFeedDeps({
-    request: (async (name: string, params: Params) => {
-      const request = { name, params, body: decodeURIComponent(encodeParams(params)) };
+    request: (async (name: EndpointName, params: ParamsOf<EndpointName>) => {
+      const ordered = orderedParams(name, params);
+      const request = { name, params: ordered, body: decodeURIComponent(encodeParams(ordered)) };
       requests.push(request);
       const answer = answers[name];
-      return typeof answer === 'function'
-        ? (answer as (r: SentRequest) => unknown)(request)
-        : (answer ?? null);
+      const raw: unknown =
+        typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(request) : answer;
+      return raw === undefined || raw === null ? null : fittingAnswer(name, raw);
     }) as never,
     alert: (text) => void alerts.push(text),
     busy: { show: () => steps.push('busy show'), hide: () => steps.push('busy hide') },

@@ -1,9 +1,15 @@
-/** A post of the feed and the feed's card context, for the card's tests. Not used by the app. */
+/**
+ * A post of the feed for the feed's tests, read as the request function reads the service's
+ * answers: overrides may be loose (an id as numeric text), a misfit throws. Not used by the app.
+ */
+import { feedEntry, notificationEntry } from '../../../protocol';
+import { fitting } from '../backend';
 import { msg } from '../localisation';
 import type { CardContext } from './card';
-import type { FeedEntry } from './entries';
+import type { FeedEntry, NotificationEntry } from './entries';
 
-export function entry(fields: Partial<FeedEntry> = {}): FeedEntry {
+/** The fields of a post as the service writes them, `fields` overriding; not read yet. */
+export function testEntryFields(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id: 11,
     user_id: 5,
@@ -14,6 +20,7 @@ export function entry(fields: Partial<FeedEntry> = {}): FeedEntry {
     trackname: 'MX Park Hinterberg',
     favorit: 0,
     datum: '22.12.2026',
+    created_at: '2026-12-22 10:00:00',
     nachrichthtml: '',
     pic: '',
     emoji_id: 0,
@@ -27,7 +34,26 @@ export function entry(fields: Partial<FeedEntry> = {}): FeedEntry {
   };
 }
 
-export const feed: CardContext = {
+export function testEntry(fields: Record<string, unknown> = {}): FeedEntry {
+  return fitting(feedEntry, testEntryFields(fields));
+}
+
+export function testNotification(fields: Record<string, unknown> = {}): NotificationEntry {
+  return fitting(notificationEntry, {
+    type: 'likes',
+    message: '',
+    createdate: '',
+    userpic: '',
+    pic: '',
+    track_id: null,
+    commentid: null,
+    dataid: null,
+    ...fields,
+  });
+}
+
+/** The context of a card in the feed timeline, for a logged-in rider who is no administrator. */
+export const testFeedContext: CardContext = {
   inFeed: true,
   userid: 5,
   admin: false,

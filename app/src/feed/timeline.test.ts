@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../shell';
 import type { FeedEntry } from './entries';
+import { testEntry, testNotification } from './test-entry';
 import { pagingStep, spinnerTurns } from './paging';
 import { feedState } from './state';
 import { fakeFeed, answersArrive } from './test-deps';
@@ -26,20 +27,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const post = (id: number, fields: Partial<FeedEntry> = {}): FeedEntry => ({
-  id,
-  user_id: 1,
-  userid2: 1,
-  username: `Rider ${id}`,
-  track_id: 7,
-  trackname: 'Hinterberg',
-  nachrichthtml: `post ${id}`,
-  ...fields,
-});
+const post = (id: number, fields: Record<string, unknown> = {}): FeedEntry =>
+  testEntry({
+    id,
+    user_id: 1,
+    userid2: 1,
+    username: `Rider ${id}`,
+    track_id: 7,
+    trackname: 'Hinterberg',
+    nachrichthtml: `post ${id}`,
+    ...fields,
+  });
 const posts = (from: number, count: number) =>
   Array.from({ length: count }, (_, index) => post(from + index));
 const answer = (data: FeedEntry[], extra: Record<string, unknown> = {}) => ({
   msg: 'ok',
+  nearesttrack: null,
   user: { points: 10, level: 1, leveltext: 'Rookie' },
   notifications: 0,
   datanotify: [],
@@ -102,7 +105,9 @@ describe('loading', () => {
       nearesttrack: { id: 9, name: 'Sandgrube' },
       user: { points: 120, level: 3, leveltext: 'Pro' },
       notifications: 4,
-      datanotify: [{ type: 'freundanfrage', message: 'Tom', createdate: 'today' }],
+      datanotify: [
+        testNotification({ type: 'freundanfrage', message: 'Tom', createdate: 'today' }),
+      ],
     });
     await load(-1, false, 350, 0);
     expect(timelineIds()).toEqual(['1', '2', '3']);
@@ -332,7 +337,7 @@ describe('notifications', () => {
     feed.answers.getcomments = answer([], {
       notifications: 2,
       datanotify: [
-        {
+        testNotification({
           type: 'likes',
           message: '<b>Anna</b> likes',
           createdate: 'now',
@@ -340,8 +345,8 @@ describe('notifications', () => {
           commentid: 11,
           pic: 'p.jpg',
           userpic: 'u.jpg',
-        },
-        { type: 'other', message: 'Hello', createdate: 'then' },
+        }),
+        testNotification({ type: 'other', message: 'Hello', createdate: 'then' }),
       ],
     });
     await load(-1);

@@ -3,7 +3,7 @@ import { escapeHtml } from '../markup';
 import { appState, isLoggedIn, writeStored, STORAGE_RADIUS } from '../shell';
 import { postCard, type CardContext } from './card';
 import { feedDeps } from './deps';
-import { numberOf, textOf, type FeedAnswer, type Id } from './entries';
+import type { FeedAnswer, Id } from './entries';
 import { notificationRows } from './notifications';
 import { entriesToRender, pagingStep, spinnerTurns } from './paging';
 import { getcommentsParams, isFeed, resetnotificationParams } from './requests';
@@ -77,22 +77,22 @@ function applyAnswer(
 ): number {
   performance.mark(CARDS_START_MARK);
   if (answer.nearesttrack) {
-    setWriteBoxTrack(textOf(answer.nearesttrack.id), textOf(answer.nearesttrack.name));
+    setWriteBoxTrack(String(answer.nearesttrack.id), answer.nearesttrack.name);
   }
-  appState.userpoints = numberOf(answer.user?.points);
-  appState.userlevel = numberOf(answer.user?.level);
-  appState.userLevelText = textOf(answer.user?.leveltext);
+  appState.userpoints = answer.user.points;
+  appState.userlevel = answer.user.level;
+  appState.userLevelText = answer.user.leveltext;
   const feed = isFeed(trackid);
   if (target && (offset === 0 || !feed)) target.innerHTML = '';
-  const fresh = entriesToRender(answer.data ?? [], cardIds(target));
+  const fresh = entriesToRender(answer.data, cardIds(target));
   if (target && fresh.length > 0) {
     const context = cardContext(feed);
     target.insertAdjacentHTML('beforeend', fresh.map((entry) => postCard(entry, context)).join(''));
   }
   feedState.commentsArray.push(...fresh.map((entry) => String(entry.id)));
   feedState.lastItemIndex = cardsInTimeline();
-  setBadges(numberOf(answer.notifications));
-  feedState.benachrichtigungHtml = notificationRows(answer.datanotify ?? [], (fileName) =>
+  setBadges(answer.notifications);
+  feedState.benachrichtigungHtml = notificationRows(answer.datanotify, (fileName) =>
     feedDeps.pictureAddress(fileName),
   );
   performance.mark(CARDS_END_MARK);
@@ -131,10 +131,11 @@ export function loadComments(
     location: nogeolocate === true ? null : appState.currentLocation,
     language: feedDeps.language(),
   });
-  void feedDeps.request<FeedAnswer>('getcomments', params).then((answer) => {
+  void feedDeps.request('getcomments', params).then((answer) => {
     // A failed request changes nothing; the spinner stays.
     if (answer === null) return;
-    const added = answer.msg === 'error' ? 0 : applyAnswer(answer, trackid, offset, target);
+    // A refusal renders nothing, but the rest goes on as after an answer.
+    const added = answer.msg === 'ok' ? applyAnswer(answer, trackid, offset, target) : 0;
     showSpinner(
       spinnerTurns({
         feed,

@@ -81,7 +81,7 @@ export async function onTrackPostSave(): Promise<void> {
   const trackid = feedDeps.openTrackId();
   const userid = appState.userid;
   if (trackid === null || userid === null) return;
-  const answer = await feedDeps.request<{ msg?: string }>(
+  const answer = await feedDeps.request(
     'newcomment',
     trackPostParams({ userid, trackid, text, pic, stars: starsToSend(stars) }),
   );

@@ -52,7 +52,11 @@ describe('stars', () => {
   });
 
   it.each([
-    ['no rating stored', { msg: 'none' }, ['.....', '.....', '.....']],
+    [
+      'no rating stored',
+      { msg: 'norating', data: { spruenge: 0, zustand: 0, groesse: 0 } },
+      ['.....', '.....', '.....'],
+    ],
     [
       'a stored rating',
       { msg: 'ok', data: { spruenge: 3, zustand: '5', groesse: 0 } },

@@ -1,4 +1,4 @@
-import { numberOf } from './entries';
+import type { AnswerOf } from '../../../protocol';
 
 export const RATING_ROWS = ['spruenge', 'zustand', 'groesse'] as const;
 export type RatingRow = (typeof RATING_ROWS)[number];
@@ -28,11 +28,9 @@ export function builtStars(): StarRows {
  * The stored rating from api/getrating: every star empty, then, on "ok", each
  * row filled up to its value. These stars only show the rating; none is set.
  */
-export function storedStars(answer: unknown): StarRows {
-  const ok =
-    typeof answer === 'object' && answer !== null && (answer as { msg?: unknown }).msg === 'ok';
-  const data = ok ? ((answer as { data?: Record<string, unknown> }).data ?? {}) : {};
-  const value = (name: RatingRow) => Math.max(0, Math.min(STARS_PER_ROW, numberOf(data[name])));
+export function storedStars(answer: AnswerOf<'getrating'>): StarRows {
+  const value = (name: RatingRow) =>
+    answer.msg === 'ok' ? Math.max(0, Math.min(STARS_PER_ROW, answer.data[name])) : 0;
   return {
     spruenge: row(value('spruenge'), false),
     zustand: row(value('zustand'), false),

@@ -149,10 +149,7 @@ export async function onPublish(): Promise<void> {
     case 'send':
       break;
   }
-  const answer = await feedDeps.request<{ msg?: string }>(
-    'newcomment',
-    writeBoxParams(decision.post),
-  );
+  const answer = await feedDeps.request('newcomment', writeBoxParams(decision.post));
   // A refusal or a failed request keeps the box as it is, so the rider can try again.
   if (answer === null || answer.msg === 'error') return;
   emptyWriteBox();

@@ -1,6 +1,7 @@
 /**
- * The service's own answers, built by its real code in-process, read and drawn by the app:
- * what a rider sees is what was typed, escaped once, never twice.
+ * The service's own answers, built by its real code in-process, read by the app's answer
+ * reader as the request function reads them and drawn by the app: each fits its endpoint,
+ * and what a rider sees is what was typed, escaped once, never twice.
  */
 import type { FastifyInstance } from 'fastify';
 import { Window } from 'happy-dom';
@@ -8,11 +9,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addPost, addRider, post, testApp } from '../../../server/test/support';
 import { addTracks, track } from '../../../server/test/tracks';
 import { acceptedAnswer, LOGIN_REFUSALS, refreshPlan } from '../account/decisions';
+import { fittingAnswer } from '../backend';
 import { postCard } from '../feed/card';
-import type { FeedEntry } from '../feed/entries';
 import { msg } from '../localisation';
 import { listPaneMarkup } from '../trackmap/list-pane';
-import type { TrackRecord } from '../trackmap';
 
 const NOW = new Date('2026-12-23T10:00:00.000Z');
 const minutesBefore = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000);
@@ -55,7 +55,8 @@ describe('the service’s answers as the rider sees them in the app', () => {
       ),
     );
     expect(answer.statusCode).toBe(200);
-    const [entry] = (answer.json() as { data: FeedEntry[] }).data;
+    const feed = fittingAnswer('getcomments', answer.json());
+    const [entry] = feed.msg === 'ok' ? feed.data : [];
     expect(entry?.anzgruppiert).toBe(2);
 
     const card = visibleText(
@@ -76,7 +77,10 @@ describe('the service’s answers as the rider sees them in the app', () => {
   it('a track record from the track list shows its name as stored', async () => {
     const answer = await app.inject(post('pos', 'firstfullload=1'));
     expect(answer.statusCode).toBe(200);
-    const tracks = answer.json() as TrackRecord[];
+    const tracks = fittingAnswer('pos', answer.json());
+    expect(tracks.map((read) => [read.id, read.lat, read.lng])).toEqual([
+      [1, '47.000000', '14.000000'],
+    ]);
     expect(visibleText(listPaneMarkup(tracks))).toContain('Hills & <Dunes> "North"');
   });
 
@@ -88,7 +92,7 @@ describe('the service’s answers as the rider sees them in the app', () => {
       ),
     );
     expect(answer.statusCode).toBe(200);
-    const kept = acceptedAnswer(answer.json(), LOGIN_REFUSALS);
+    const kept = acceptedAnswer(fittingAnswer('register', answer.json()), LOGIN_REFUSALS);
     expect(kept).not.toBe('refused');
     expect(kept).not.toBeNull();
     const plan = refreshPlan((kept as Exclude<typeof kept, 'refused' | null>).data, null, {

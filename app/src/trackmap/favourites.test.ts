@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { favouriteDone, favouriteEntries, favouritesList, favouriteToggle } from './favourites';
+import { favouriteDone, favouritesList, favouriteToggle } from './favourites';
 
 describe('a tap on the favourite toggle', () => {
   it.each([
@@ -57,18 +57,5 @@ describe('the favourites list', () => {
     const ul = list(favouritesList([]));
     expect(ul.querySelector('a')).toBeNull();
     expect(ul.querySelector('img')?.getAttribute('src')).toBe('images/trackfavorit.png');
-  });
-
-  it.each([
-    [
-      'a list',
-      { msg: 'ok', data: [{ track_id: 1, trackname: 'A' }, { other: 1 }] },
-      [{ track_id: 1, trackname: 'A' }],
-    ],
-    ['an empty list', { msg: 'ok', data: [] }, []],
-    ['no answer', null, null],
-    ['an answer without data', { msg: 'ok' }, null],
-  ])('reads %s', (_case, answer, entries) => {
-    expect(favouriteEntries(answer)).toEqual(entries);
   });
 });

@@ -1,4 +1,4 @@
-import type { EndpointName } from '../../../protocol';
+import type { EndpointName, FavouriteEntry } from '../../../protocol';
 import { escapeHtml } from '../markup';
 import { BACK_AT_ONCE } from './search';
 
@@ -37,12 +37,6 @@ export function favouriteDone(answer: unknown): boolean {
   );
 }
 
-/** One entry of api/getfavoriten; further fields are ignored. */
-export interface FavouriteEntry {
-  track_id: number | string;
-  trackname?: string | null;
-}
-
 /**
  * The favourites list: one go-to-track link per favourite, in the order received, each also
  * closing the page; the picture alone when there is none.
@@ -56,18 +50,7 @@ export function favouritesList(entries: readonly FavouriteEntry[]): string {
       (entry) =>
         `<li><a href="#" class="item-link item-content gototrack back" ${BACK_AT_ONCE} ` +
         `data-trackid="${escapeHtml(String(entry.track_id))}"><div class="item-inner">` +
-        `<div class="item-title">${escapeHtml(entry.trackname ?? '')}</div></div></a></li>`,
+        `<div class="item-title">${escapeHtml(entry.trackname)}</div></div></a></li>`,
     )
     .join('');
-}
-
-/** The entries of an api/getfavoriten answer, or null when it is none. */
-export function favouriteEntries(answer: unknown): FavouriteEntry[] | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const data = (answer as { data?: unknown }).data;
-  if (!Array.isArray(data)) return null;
-  return data.filter(
-    (entry): entry is FavouriteEntry =>
-      typeof entry === 'object' && entry !== null && 'track_id' in entry,
-  );
 }

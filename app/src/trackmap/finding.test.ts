@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackend } from '../backend';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState, shell } from '../shell';
+import { useTrackmapDeps } from './deps';
 import { changeFavorit, goToTrack, onClearFilterTap, onFavouritesPageInit } from './finding';
 import { mapOptions, setPins } from './map';
 import { favoritenPage } from './pages/favoriten';
@@ -54,12 +56,24 @@ describe('the favourite toggle', () => {
     expect(glyph()).toBe('star_border');
   });
 
+  // The service's answers as the request function gets them over the wire.
+  const answered = (status: number, body: unknown) => async () =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  const done = answered(200, { msg: 'ok' });
+  const refused = answered(404, { error: 'not found', message: 'there is no track 1' });
+  const failed = async (): Promise<Response> => {
+    throw new TypeError('Failed to fetch');
+  };
+
   it.each([
     [
       'set, done: the star, the push notice, the feed follows',
       'star_border',
       'setfavorit',
-      { msg: 'ok' },
+      done,
       'star',
       ['You will now receive push notifications to this track. '],
       [[1, true]],
@@ -68,28 +82,32 @@ describe('the favourite toggle', () => {
       'unset, done: the empty star, no notice',
       'star',
       'unsetfavorit',
-      { msg: 'ok' },
+      done,
       'star_border',
       [],
       [[1, false]],
     ],
-    ['set, refused', 'star_border', 'setfavorit', { msg: 'error' }, 'star_border', [], []],
-    ['set, failed', 'star_border', 'setfavorit', null, 'star_border', [], []],
-    ['unset, failed', 'star', 'unsetfavorit', null, 'star', [], []],
-  ] as const)('%s', async (_case, before, endpoint, answer, after, shown, changes) => {
+    ['set, refused by the service', 'star_border', 'setfavorit', refused, 'star_border', [], []],
+    ['unset, refused by the service', 'star', 'unsetfavorit', refused, 'star', [], []],
+    ['set, no connection', 'star_border', 'setfavorit', failed, 'star_border', [], []],
+  ] as const)('%s', async (_case, before, endpoint, respond, after, shown, changes) => {
     appState.userid = 4;
     document.querySelector('.changeFavorit .icon')!.textContent = before;
-    answers[endpoint] = answer;
+    const bodies: Array<[string, string]> = [];
+    useTrackmapDeps({
+      request: createBackend({
+        apiRoot: 'https://svc.test/',
+        serviceToken: 'token',
+        sessionToken: () => 'session',
+        log: () => {},
+        fetch: async (input, init) => {
+          bodies.push([String(input), String(init?.body)]);
+          return respond();
+        },
+      }),
+    });
     await changeFavorit();
-    expect(requests).toEqual([
-      {
-        name: endpoint,
-        params: [
-          ['userid', 4],
-          ['trackid', 1],
-        ],
-      },
-    ]);
+    expect(bodies).toEqual([[`https://svc.test/api/${endpoint}`, 'userid=4&trackid=1']]);
     expect(glyph()).toBe(after);
     expect(alerts).toEqual(shown);
     expect(favouriteChanges).toEqual(changes);

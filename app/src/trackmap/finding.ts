@@ -5,7 +5,7 @@
 import { msg } from '../localisation';
 import { appState, isLoggedIn } from '../shell';
 import { trackmapDeps } from './deps';
-import { favouriteDone, favouriteEntries, favouritesList, favouriteToggle } from './favourites';
+import { favouriteDone, favouritesList, favouriteToggle } from './favourites';
 import { filterParameter, rangeText, showAllFilter } from './filter';
 import { goToTrackDecision } from './go-to-track';
 import { initialize, setPins } from './map';
@@ -94,11 +94,8 @@ export async function onFavouritesPageInit(pageEl: HTMLElement): Promise<void> {
   if (!list) return;
   // Emptied first: a failed request leaves neither the notice nor the picture.
   list.innerHTML = '';
-  const answer = await trackmapDeps.request<unknown>('getfavoriten', [
-    ['userid', appState.userid ?? ''],
-  ]);
-  const entries = favouriteEntries(answer);
-  if (entries) list.innerHTML = favouritesList(entries);
+  const answer = await trackmapDeps.request('getfavoriten', { userid: appState.userid ?? '' });
+  if (answer) list.innerHTML = favouritesList(answer.data);
 }
 
 function favouriteIcon(): HTMLElement | null {
@@ -118,10 +115,10 @@ export async function changeFavorit(): Promise<void> {
   }
   const track = trackListState.openMarker;
   if (!track) return;
-  const answer = await trackmapDeps.request<unknown>(step.endpoint, [
-    ['userid', appState.userid ?? ''],
-    ['trackid', track.id],
-  ]);
+  const answer = await trackmapDeps.request(step.endpoint, {
+    userid: appState.userid ?? '',
+    trackid: track.id,
+  });
   if (!favouriteDone(answer)) return;
   // The sheet may show another track by now; its glyph is that track's.
   if (trackListState.openMarker === track && icon) icon.textContent = step.glyph;

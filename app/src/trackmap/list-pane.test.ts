@@ -55,7 +55,8 @@ describe('pinsAndList', () => {
       {
         position: { lat: 45.5, lng: 9.25 },
         name: 'Pista Cross Valle Verde',
-        markerid: '7',
+        // the id came as numeric text; the reader made it the number
+        markerid: 7,
         icon: PIN_PLAIN,
       },
     ]);
@@ -64,7 +65,11 @@ describe('pinsAndList', () => {
   });
 
   it('escapes names and ids in the list, but hands the map the plain name', () => {
-    const hostile = testTrack({ id: '3" onclick="x', name: '<img src=x onerror=alert(1)>' });
+    // An id the reader would refuse, as a record that never went through it could hold.
+    const hostile = {
+      ...testTrack({ name: '<img src=x onerror=alert(1)>' }),
+      id: '3" onclick="x' as unknown as number,
+    };
     const { listMarkup, markers } = pinsAndList([hostile], NOW);
     expect(listMarkup).toContain('data-trackid="3&quot; onclick=&quot;x"');
     expect(listMarkup).toContain('&lt;img src=x onerror=alert(1)&gt;</a>');
@@ -77,7 +82,7 @@ describe('pinsAndList', () => {
     const lost = testTrack({ id: 5, name: 'Lost', lat: '', lng: '14.1' });
     const { listMarkup, markers } = pinsAndList([lost, dry], NOW);
     expect(listMarkup).toContain('data-trackid="5">Lost</a>');
-    expect(markers.map((marker) => marker.markerid)).toEqual(['7']);
+    expect(markers.map((marker) => marker.markerid)).toEqual([7]);
   });
 
   it('gives an empty pane and no pins for an empty list', () => {

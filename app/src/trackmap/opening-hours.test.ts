@@ -4,23 +4,22 @@ import { languageDe } from '../localisation/language-de';
 import { languageEn } from '../localisation/language-en';
 import { openingHoursLines, openingHoursList } from './opening-hours';
 import { testTrack } from './test-track';
-import type { TrackRecord } from './track-record';
 
 const GAP = '\u00a0'.repeat(5);
 const lookup = (catalogue: MessageCatalogue) => (key: keyof MessageCatalogue) => catalogue[key];
 const en = lookup(languageEn);
 const de = lookup(languageDe);
 
-const mondayTwoSlots: Partial<TrackRecord> = {
+const mondayTwoSlots: Record<string, unknown> = {
   movon1: '09:00:00',
   mobis1: '12:00:00',
   movon2: '13:00:00',
   mobis2: '18:00:00',
 };
-const saturdayMorning: Partial<TrackRecord> = { savon1: '08:30:00', sabis1: '12:00:00' };
+const saturdayMorning: Record<string, unknown> = { savon1: '08:30:00', sabis1: '12:00:00' };
 
 describe('openingHoursLines', () => {
-  it.each<[string, Partial<TrackRecord>, string[], string[]]>([
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
     [
       'two slots on a Monday',
       mondayTwoSlots,
@@ -150,8 +149,8 @@ describe('openingHoursLines', () => {
 
   it('treats missing boundaries as unset', () => {
     const track = testTrack({ movon1: '09:00:00' });
-    delete (track as Partial<TrackRecord>).mobis1;
-    delete (track as Partial<TrackRecord>).movon2;
+    delete (track as Record<string, unknown>).mobis1;
+    delete (track as Record<string, unknown>).movon2;
     expect(openingHoursLines(track, en)).toEqual([
       `MO:${GAP}<span class="hours-slot">09:00 - </span> Hour`,
     ]);

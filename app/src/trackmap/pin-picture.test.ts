@@ -7,6 +7,8 @@ import {
   pinPicture,
 } from './pin-picture';
 import { testTrack } from './test-track';
+import { weatherEntry } from '../../../protocol';
+import { fitting } from '../backend';
 import type { WeatherEntry } from './track-record';
 
 const NOW = new Date(2024, 4, 17, 8, 0);
@@ -17,13 +19,16 @@ const YESTERDAY = '2024-05-16';
 type Slot = [datum: string, text2: string, rain: number | string];
 
 function weather(slots: Slot[]): WeatherEntry[] {
-  return slots.map(([datum, text2, rain], index) => ({
-    datum: `${datum} ${String(6 + 3 * index).padStart(2, '0')}:00:00`,
-    datumformat: datum,
-    zeit: `${6 + 3 * index}:00`,
-    rain,
-    text2,
-  }));
+  // read as the request function reads a forecast: a rain amount may come as text
+  return slots.map(([datum, text2, rain], index) =>
+    fitting(weatherEntry, {
+      datum: `${datum} ${String(6 + 3 * index).padStart(2, '0')}:00:00`,
+      datumformat: datum,
+      zeit: `${6 + 3 * index}:00`,
+      rain,
+      text2,
+    }),
+  );
 }
 
 describe('pinPicture', () => {

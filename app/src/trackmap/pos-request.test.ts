@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeParams } from '../backend';
-import { filteredListParams, fullListParams, parseTrackListAnswer } from './pos-request';
+import { orderedParams, type ParamsOf } from '../../../protocol';
+import { requestBody } from '../backend';
+import { filteredListParams, fullListParams } from './pos-request';
 import type { FilterParameter } from './track-record';
 
 const showAll: FilterParameter = {
@@ -17,16 +18,19 @@ const weekend: FilterParameter = {
   oeffnungszeiten: '',
 };
 const position = { latitude: 47.07, longitude: 15.43 };
+/** The parameters in their order on the wire, and the body they make. */
+const wire = (values: ParamsOf<'pos'>) => orderedParams('pos', values);
+const body = (values: ParamsOf<'pos'>) => requestBody('pos', values);
 
 describe('fullListParams', () => {
   it('asks for the full load', () => {
-    expect(encodeParams(fullListParams())).toBe('firstfullload=1');
+    expect(body(fullListParams())).toBe('firstfullload=1');
   });
 });
 
 describe('filteredListParams', () => {
   it('sends range, position, weekdays and the fixed fields in order', () => {
-    expect(filteredListParams(weekend, position)).toEqual([
+    expect(wire(filteredListParams(weekend, position))).toEqual([
       ['range', [10, 250]],
       ['location', { longitude: 15.43, latitude: 47.07 }],
       [
@@ -40,8 +44,8 @@ describe('filteredListParams', () => {
   });
 
   it('encodes the range as a list and the position as its parts', () => {
-    const body = new URLSearchParams(encodeParams(filteredListParams(showAll, position)));
-    expect([...body.keys()]).toEqual([
+    const sent = new URLSearchParams(body(filteredListParams(showAll, position)));
+    expect([...sent.keys()]).toEqual([
       'range[]',
       'range[]',
       'location[longitude]',
@@ -51,21 +55,21 @@ describe('filteredListParams', () => {
       'ganztaegig',
       'firstfullload',
     ]);
-    expect(body.getAll('range[]')).toEqual(['0', '99999999']);
-    expect(body.get('location[longitude]')).toBe('15.43');
-    expect(body.get('heutegeoeffnet')).toBe(
+    expect(sent.getAll('range[]')).toEqual(['0', '99999999']);
+    expect(sent.get('location[longitude]')).toBe('15.43');
+    expect(sent.get('heutegeoeffnet')).toBe(
       '{"mo":true,"di":true,"mi":true,"do":true,"fr":true,"sa":true,"so":true}',
     );
-    expect(body.get('oeffnungszeiten')).toBe('');
-    expect(body.get('firstfullload')).toBe('0');
+    expect(sent.get('oeffnungszeiten')).toBe('');
+    expect(sent.get('firstfullload')).toBe('0');
   });
 
   it('sends an empty location without a position fix', () => {
-    expect(encodeParams(filteredListParams(showAll, null))).toContain('&location=&');
+    expect(body(filteredListParams(showAll, null))).toContain('&location=&');
   });
 
   it('leaves out range and weekdays without a filter', () => {
-    expect(filteredListParams(undefined, null)).toEqual([
+    expect(wire(filteredListParams(undefined, null))).toEqual([
       ['location', ''],
       ['oeffnungszeiten', ''],
       ['ganztaegig', ''],
@@ -75,33 +79,9 @@ describe('filteredListParams', () => {
 
   it('sends only the position fields it knows', () => {
     const fix = { ...position, accuracy: 12 } as typeof position;
-    expect(filteredListParams(undefined, fix)[0]).toEqual([
+    expect(wire(filteredListParams(undefined, fix))[0]).toEqual([
       'location',
       { longitude: 15.43, latitude: 47.07 },
     ]);
-  });
-});
-
-describe('parseTrackListAnswer', () => {
-  it.each([
-    [
-      200,
-      '[{"id":1,"name":"A"},{"id":"2","name":"B"}]',
-      [
-        { id: 1, name: 'A' },
-        { id: '2', name: 'B' },
-      ],
-    ],
-    [200, '[]', []],
-    [200, '[{"id":1},null,3,"x",[],{"id":2}]', [{ id: 1 }, { id: 2 }]],
-    [500, '[{"id":1}]', null],
-    [204, '', null],
-    [201, '[{"id":1}]', null],
-    [200, '{"id":1}', null],
-    [200, 'null', null],
-    [200, '<html>Bad Gateway</html>', null],
-    [200, '', null],
-  ])('status %d with %j → %j', (status, text, expected) => {
-    expect(parseTrackListAnswer(status, text)).toEqual(expected);
   });
 });

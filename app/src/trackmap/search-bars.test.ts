@@ -9,6 +9,15 @@ import { createMapSearchbar, onSearchPageShown } from './search-bars';
 import { fakeTrackmap } from './test-deps';
 
 let sent: string[];
+/** A hit as the request function hands it on. */
+const hit = {
+  id: 1,
+  name: 'MX Park Hinterberg',
+  land: 'AUSTRIA',
+  lat: '47.0',
+  lng: '14.0',
+  distance: 1200,
+};
 let answer: unknown;
 let bars: Map<HTMLElement, SearchbarEvents>;
 let disabled: number;
@@ -16,13 +25,13 @@ let disabled: number;
 beforeEach(() => {
   vi.useFakeTimers();
   sent = [];
-  answer = [{ id: 1, name: 'MX Park Hinterberg', land: 'AUSTRIA', distance: 1200 }];
+  answer = [hit];
   bars = new Map();
   disabled = 0;
   appState.currentLocation = null;
   fakeTrackmap(createFakePlatform, {
-    request: (async (_name: string, params: ReadonlyArray<readonly [string, unknown]>) => {
-      sent.push(String(params.find(([name]) => name === 'suche')?.[1]));
+    request: (async (_name: string, params: { suche?: unknown }) => {
+      sent.push(String(params.suche));
       return answer;
     }) as Backend,
     createSearchbar: (el, _backdrop, on) => {

@@ -22,9 +22,9 @@ function searchLater(query: () => string, show: ShowHits): void {
   searchState.sucheTimeout = setTimeout(() => {
     searchState.sucheTimeout = null;
     void trackmapDeps
-      .request<unknown>('search', searchParams(appState.userid, appState.currentLocation, query()))
+      .request('search', searchParams(appState.userid, appState.currentLocation, query()))
       .then((answer) => {
-        if (Array.isArray(answer)) show(answer as SearchHit[]);
+        if (answer) show(answer);
       });
   }, SEARCH_DELAY_MS);
 }

@@ -21,8 +21,15 @@ describe('the result entries', () => {
     const list = document.createElement('ul');
     list.innerHTML = resultEntries(
       [
-        { id: 1, name: 'MX Park Hinterberg', land: 'AUSTRIA', distance: 12001 },
-        { id: '7', name: '<b>Cross</b> & "Co"', land: 'ITALY' },
+        {
+          id: 1,
+          name: 'MX Park Hinterberg',
+          land: 'AUSTRIA',
+          lat: '47.0',
+          lng: '14.0',
+          distance: 12001,
+        },
+        { id: 7, name: '<b>Cross</b> & "Co"', land: 'ITALY', lat: '45.0', lng: '8.0' },
       ],
       goesBack,
     );
@@ -52,14 +59,10 @@ describe('the result entries', () => {
   });
 });
 
-it('sends the rider, the position and the text, in that order; empty for a visitor without a fix', () => {
-  expect(searchParams(null, null, 'hinter')).toEqual([
-    ['userid', ''],
-    ['location', ''],
-    ['suche', 'hinter'],
-  ]);
-  expect(searchParams(3, { latitude: 47, longitude: 14 }, '')[1]).toEqual([
-    'location',
-    { longitude: 14, latitude: 47 },
-  ]);
+it('sends the rider, the position and the text; empty for a visitor without a fix', () => {
+  expect(searchParams(null, null, 'hinter')).toEqual({ userid: '', location: '', suche: 'hinter' });
+  expect(searchParams(3, { latitude: 47, longitude: 14 }, '').location).toEqual({
+    longitude: 14,
+    latitude: 47,
+  });
 });

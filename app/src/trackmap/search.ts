@@ -1,15 +1,9 @@
-import { positionParam, type Params } from '../backend';
+import type { ParamsOf, SearchHit } from '../../../protocol';
+import { positionParam } from '../backend';
 import { escapeHtml } from '../markup';
 import type { Location as PhonePosition } from '../shell/app-state';
 
-/** One hit of api/search as the result lists read it; further fields are ignored. */
-export interface SearchHit {
-  id: number | string;
-  name?: string | null;
-  land?: string | null;
-  /** metres from the sent position; missing when the service gives none */
-  distance?: number | string | null;
-}
+export type { SearchHit };
 
 /** The search runs once the rider has stopped typing this long. */
 export const SEARCH_DELAY_MS = 400;
@@ -24,12 +18,8 @@ export const SEARCH_FOCUS_DELAY_MS = 400;
  */
 export const BACK_AT_ONCE = 'data-animate="false"';
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** Whole kilometres rounded up, followed by "KM"; nothing when the distance is missing. */
-export function distanceText(metres: SearchHit['distance']): string {
+export function distanceText(metres: number | string | null | undefined): string {
   if (metres === null || metres === undefined || metres === '') return '';
   const value = Number(metres);
   if (!Number.isFinite(value)) return '';
@@ -41,12 +31,8 @@ export function searchParams(
   userid: string | number | null,
   location: PhonePosition | null,
   suche: string,
-): Params {
-  return [
-    ['userid', userid ?? ''],
-    ['location', positionParam(location)],
-    ['suche', suche],
-  ];
+): ParamsOf<'search'> {
+  return { userid: userid ?? '', location: positionParam(location), suche };
 }
 
 /**
@@ -61,9 +47,9 @@ export function resultEntries(hits: readonly SearchHit[], goesBack: boolean): st
   return hits
     .map(
       (hit) =>
-        `<li><a href="#" ${link} data-trackid="${escapeHtml(textOf(hit.id))}">` +
+        `<li><a href="#" ${link} data-trackid="${escapeHtml(String(hit.id))}">` +
         '<div class="item-inner"><div class="item-title">' +
-        `<div class="item-header">${escapeHtml(textOf(hit.land))}</div>${escapeHtml(textOf(hit.name))}` +
+        `<div class="item-header">${escapeHtml(hit.land)}</div>${escapeHtml(hit.name)}` +
         `</div><div class="item-after">${distanceText(hit.distance)}</div></div></a></li>`,
     )
     .join('');

@@ -172,7 +172,7 @@ describe('showInfowindow', () => {
     await vi.advanceTimersByTimeAsync(10);
     const move = platform.maps.created[0]!.calls.find((call) => call.name === 'animateCamera');
     expect(move?.args).toEqual([{ lat: 47.00312, lng: 14.00186 }, expected, 1000]);
-    // the position is written back into the record as numbers
-    expect(hinterberg.lat).toBe(47.00312);
+    // the position is written back into the record as the map read it
+    expect(hinterberg.lat).toBe('47.00312');
   });
 });

@@ -87,23 +87,23 @@ function fillInfo(track: TrackRecord): void {
 
 async function fillRatings(track: TrackRecord): Promise<void> {
   setStars({});
-  const answer = await trackmapDeps.request<unknown>('getrating', [
-    ['userid', appState.userid ?? ''],
-    ['trackid', track.id],
-    ['type', 'average'],
-  ]);
+  const answer = await trackmapDeps.request('getrating', {
+    userid: appState.userid ?? '',
+    trackid: track.id,
+    type: 'average',
+  });
   // A late answer for a track that is no longer shown would paint the wrong stars.
-  if (trackListState.openMarker !== track) return;
+  if (trackListState.openMarker !== track || answer === null) return;
   setStars(ratingStars(answer));
 }
 
 async function fillFavourite(track: TrackRecord): Promise<void> {
   if (!isLoggedIn(appState.userid)) return;
   setFavouriteGlyph('star_border');
-  const answer = await trackmapDeps.request<{ state?: unknown }>('getstatefavorit', [
-    ['userid', appState.userid ?? ''],
-    ['trackid', track.id],
-  ]);
+  const answer = await trackmapDeps.request('getstatefavorit', {
+    userid: appState.userid ?? '',
+    trackid: track.id,
+  });
   if (trackListState.openMarker !== track) return;
   if (answer?.state === 'checked') setFavouriteGlyph('star');
 }
@@ -113,8 +113,9 @@ function moveCamera(track: TrackRecord): void {
     () => {
       const lat = toCoordinate(track.lat);
       const lng = toCoordinate(track.lng);
-      track.lat = lat;
-      track.lng = lng;
+      // The record keeps the position as the map read it, so later route links name the same place.
+      track.lat = String(lat);
+      track.lng = String(lng);
       const map = mapState.map;
       if (!map || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
       const move = cameraMove(map.getZoom(), lat, lng);

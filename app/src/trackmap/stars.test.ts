@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ENDPOINTS } from '../../../protocol';
+import { fittingAnswer, readAnswer } from '../backend';
 import { filledStars, ratingStars, starGlyphs } from './stars';
 
 describe('filledStars', () => {
@@ -38,13 +40,27 @@ describe('ratingStars', () => {
   const empty = ['star', 'star', 'star', 'star', 'star'];
 
   it('fills each row from its own average', () => {
-    expect(ratingStars({ msg: 'ok', data: { spruenge: 0, zustand: 2.5, groesse: '4' } })).toEqual({
+    const answer = fittingAnswer('getrating', {
+      msg: 'ok',
+      data: { spruenge: 0, zustand: 2.5, groesse: '4' },
+    });
+    expect(ratingStars(answer)).toEqual({
       spruenge: empty,
       zustand: ['star_fill', 'star_fill', 'star', 'star', 'star'],
       groesse: ['star_fill', 'star_fill', 'star_fill', 'star_fill', 'star'],
     });
   });
 
+  it('leaves every star empty for "norating"', () => {
+    const answer = fittingAnswer('getrating', {
+      msg: 'norating',
+      data: { spruenge: 4, zustand: 4, groesse: 4 },
+    });
+    expect(ratingStars(answer)).toEqual({ spruenge: empty, zustand: empty, groesse: empty });
+  });
+
+  // These never reach the stars: the request function answers null, and the sheet's stars
+  // stay as empty as it drew them before the request.
   it.each([
     [{ msg: 'error', data: { spruenge: 4, zustand: 4, groesse: 4 } }],
     [{ msg: 'ok', data: null }],
@@ -52,7 +68,7 @@ describe('ratingStars', () => {
     [{ data: { spruenge: 4 } }],
     ['ok'],
     [null],
-  ])('leaves every star empty for %j', (answer) => {
-    expect(ratingStars(answer)).toEqual({ spruenge: empty, zustand: empty, groesse: empty });
+  ])('%j is a failed request', (answer) => {
+    expect(readAnswer('getrating', ENDPOINTS.getrating.answer, answer)).toHaveProperty('problem');
   });
 });

@@ -1,4 +1,4 @@
-import type { RatingValues } from './track-record';
+import type { AnswerOf, RatingValues } from '../../../protocol';
 
 /** Stars per rating row. */
 export const STAR_COUNT = 5;
@@ -34,16 +34,10 @@ export function starGlyphs(average: unknown): StarGlyph[] {
 
 /**
  * The glyphs of the three rows from an average-ratings answer. Only an answer that says "ok"
- * fills stars; any other answer leaves all fifteen empty, as before the request.
+ * fills stars; "norating" leaves all fifteen empty, as before the request.
  */
-export function ratingStars(answer: unknown): Record<RatingCriterion, StarGlyph[]> {
-  const data =
-    answer !== null &&
-    typeof answer === 'object' &&
-    (answer as { msg?: unknown }).msg === 'ok' &&
-    typeof (answer as { data?: unknown }).data === 'object'
-      ? ((answer as { data: Partial<Record<RatingCriterion, unknown>> | null }).data ?? {})
-      : {};
+export function ratingStars(answer: AnswerOf<'getrating'>): Record<RatingCriterion, StarGlyph[]> {
+  const data: Partial<RatingValues> = answer.msg === 'ok' ? answer.data : {};
   return {
     spruenge: starGlyphs(data.spruenge),
     zustand: starGlyphs(data.zustand),

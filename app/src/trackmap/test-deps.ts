@@ -1,7 +1,8 @@
 /** The track map against recording fakes on the app's main document, for its tests. Not used by the app. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Backend } from '../backend';
+import { orderedParams } from '../../../protocol';
+import { fittingAnswer, type Backend } from '../backend';
 import type { Platform } from '../platform';
 import { useTrackmapDeps, type TrackmapDeps } from './deps';
 import { resetTrackmapState } from './state';
@@ -31,9 +32,11 @@ export function fakeTrackmap(
   const recording: TrackmapRecording = { requests: [], alerts: [], answers: {} };
   useTrackmapDeps({
     platform,
-    request: (async (name: string, params: unknown) => {
-      recording.requests.push({ name, params });
-      return recording.answers[name] ?? null;
+    // Parameters in their order on the wire; answers read as the request function reads them.
+    request: (async (name, params) => {
+      recording.requests.push({ name, params: orderedParams(name, params) });
+      const answer = recording.answers[name];
+      return answer === undefined || answer === null ? null : fittingAnswer(name, answer);
     }) as Backend,
     alert: (text) => recording.alerts.push(text),
     now: () => new Date(2026, 11, 23, 10),

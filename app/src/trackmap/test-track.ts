@@ -1,13 +1,17 @@
 /**
  * A plain track for the track map's tests: the 66 fields of the shipped list in their order,
- * no hours, no contacts, no weather. Tests override what they exercise. Not used by the app.
+ * no hours, no contacts, no weather. Tests override what they exercise, as loosely as the
+ * service may send it (an id as numeric text, a position as a number): the track is read as
+ * the request function reads one, and one that does not fit throws. Not used by the app.
  */
+import { trackRecord, trackWithWeather } from '../../../protocol';
+import { fitting } from '../backend';
 import type { TrackRecord } from './track-record';
 
 const UNSET = '00:00:00';
 
-export function testTrack(overrides: Partial<TrackRecord> = {}): TrackRecord {
-  return {
+export function testTrack(overrides: Record<string, unknown> = {}): TrackRecord {
+  return fitting('weather' in overrides ? trackWithWeather : trackRecord, {
     id: 1,
     created_at: null,
     updated_at: '2023-04-01 10:00:00',
@@ -75,5 +79,5 @@ export function testTrack(overrides: Partial<TrackRecord> = {}): TrackRecord {
     soanfrage: 0,
     enduro: 0,
     ...overrides,
-  };
+  });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Backend } from '../backend';
+import { ENDPOINTS, orderedParams, type OrderedParams, type Shape } from '../../../protocol';
+import { readAnswer, type Backend } from '../backend';
 import { appState } from '../shell';
 import { useTrackmapDeps } from './deps';
 import { resetTrackmapState, trackListState } from './state';
@@ -17,10 +18,12 @@ const fromService = [testTrack({ id: 7, weather: [] })];
 
 /** A request function that answers by endpoint and remembers what it was asked. */
 function service(answer: (name: string) => unknown) {
-  const calls: Array<{ name: string; params: unknown; as?: string }> = [];
-  const request = (async (name, params, options) => {
-    calls.push({ name, params, as: options?.as });
-    return answer(name);
+  const calls: Array<{ name: string; params: OrderedParams }> = [];
+  const request = (async (name, params) => {
+    calls.push({ name, params: orderedParams(name, params) });
+    // read as the request function reads an answer: one that does not fit is a failure
+    const read = readAnswer(name, ENDPOINTS[name].answer as Shape<never>, answer(name));
+    return 'problem' in read ? null : read.value;
   }) as Backend;
   return { request, calls };
 }
@@ -56,7 +59,7 @@ describe('start-up load', () => {
     const { request, calls } = service(() => fromService);
     useTrackmapDeps({ request });
     await loadTrackListAtStartup('wifi');
-    expect(calls).toEqual([{ name: 'pos', params: [['firstfullload', 1]], as: undefined }]);
+    expect(calls).toEqual([{ name: 'pos', params: [['firstfullload', 1]] }]);
     expect(trackListState.allMarker).toEqual(fromService);
     expect(busy.hide).toHaveBeenCalled();
   });
@@ -135,7 +138,7 @@ describe('asking the service again while the shipped list stands in', () => {
     useTrackmapDeps({ request });
     const redraw = vi.fn();
     await refreshFromService('wifi', redraw);
-    expect(calls).toEqual([{ name: 'pos', params: [['firstfullload', 1]], as: undefined }]);
+    expect(calls).toEqual([{ name: 'pos', params: [['firstfullload', 1]] }]);
     expect(trackListState.allMarker).toEqual(fromService);
     expect(trackListState.currentMarker).toBe(trackListState.allMarker);
     expect(trackListState.fromShippedCopy).toBe(false);
@@ -203,7 +206,7 @@ describe('loadPins', () => {
   };
 
   it('the first pinning takes the list in memory without a request', async () => {
-    const { request, calls } = service(() => '[]');
+    const { request, calls } = service(() => []);
     useTrackmapDeps({ request });
     trackListState.allMarker = shipped;
     const redraw = vi.fn();
@@ -213,15 +216,14 @@ describe('loadPins', () => {
     expect(calls).toEqual([]);
   });
 
-  it('a filtered reload sends the filter and takes the answer, read as text', async () => {
-    const { request, calls } = service(() => JSON.stringify(fromService));
+  it('a filtered reload sends the filter and takes the answer', async () => {
+    const { request, calls } = service(() => fromService);
     useTrackmapDeps({ request });
     trackListState.allMarker = shipped;
     trackListState.currentMarker = shipped;
     appState.currentLocation = { longitude: 14.2, latitude: 47.1 };
     const redraw = vi.fn();
     await loadPins(filter, redraw, () => true);
-    expect(calls[0]?.as).toBe('text');
     expect(calls[0]?.params).toEqual([
       ['range', [50, 300]],
       ['location', { longitude: 14.2, latitude: 47.1 }],
@@ -239,8 +241,8 @@ describe('loadPins', () => {
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 
-  it('an answer "[]" leaves an empty list shown and the filter set', async () => {
-    useTrackmapDeps({ request: service(() => '[]').request });
+  it('an empty list leaves an empty list shown and the filter set', async () => {
+    useTrackmapDeps({ request: service(() => []).request });
     trackListState.currentMarker = shipped;
     await loadPins(filter, vi.fn(), () => true);
     expect(trackListState.currentMarker).toEqual([]);
@@ -265,7 +267,7 @@ describe('loadPins', () => {
   });
 
   it('does not draw when the map does not exist', async () => {
-    useTrackmapDeps({ request: service(() => '[]').request });
+    useTrackmapDeps({ request: service(() => []).request });
     trackListState.currentMarker = shipped;
     const redraw = vi.fn();
     await loadPins(undefined, redraw, () => false);

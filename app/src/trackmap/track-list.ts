@@ -1,30 +1,32 @@
+import { list, trackRecord } from '../../../protocol';
 import { logLine } from '../platform';
-import type { BusyIndicator } from '../backend';
+import { readEntries, type BusyIndicator } from '../backend';
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
 import { findTrack } from './lookup';
-import {
-  filteredListParams,
-  fullListParams,
-  parseTrackListAnswer,
-  TRACK_LIST_ENDPOINT,
-} from './pos-request';
+import { filteredListParams, fullListParams } from './pos-request';
 import { trackListState } from './state';
 import type { FilterParameter, TrackRecord } from './track-record';
 
 /** After the recovery load, the pins are drawn this much later. */
 export const RECOVERY_REDRAW_DELAY_MS = 100;
 
-function asTrackList(value: unknown): TrackRecord[] | null {
-  return Array.isArray(value)
-    ? (value.filter((item) => typeof item === 'object' && item !== null) as TrackRecord[])
-    : null;
-}
+/** The shipped list holds the records without their forecast. */
+const shippedList = list(trackRecord);
 
-/** The shipped copy, or null when even that cannot be read. */
+/**
+ * The shipped copy, or null when even that cannot be read. It is read as the service's
+ * answers are, track by track: a track that does not fit is left out.
+ */
 async function readShippedCopy(): Promise<TrackRecord[] | null> {
   try {
-    return asTrackList(await trackmapDeps.readShippedList());
+    const read = readEntries(shippedList, await trackmapDeps.readShippedList());
+    if ('problem' in read) {
+      logLine(`shipped track list failed: ${read.problem}`);
+      return null;
+    }
+    if (read.leftOut !== null) logLine(`shipped track list: ${read.leftOut}`);
+    return read.value;
   } catch (error) {
     logLine(`shipped track list failed: ${String(error)}`);
     return null;
@@ -33,12 +35,7 @@ async function readShippedCopy(): Promise<TrackRecord[] | null> {
 
 /** The full list from the service, or null when it fails (no answer, an error status, no list). */
 async function requestFullList(busy?: BusyIndicator): Promise<TrackRecord[] | null> {
-  const answer = await trackmapDeps.request<unknown>(
-    TRACK_LIST_ENDPOINT,
-    fullListParams(),
-    busy ? { busy } : {},
-  );
-  return asTrackList(answer);
+  return trackmapDeps.request('pos', fullListParams(), busy ? { busy } : {});
 }
 
 interface FullList {
@@ -134,21 +131,19 @@ export async function loadPins(
     return;
   }
   // The map's busy indicator is up (initialize showed it): the request function hides it when
-  // the request fails, and an answer that is no list hides it here; the pins hide it otherwise.
-  const text = await trackmapDeps.request<string>(
-    TRACK_LIST_ENDPOINT,
+  // the request fails, and a failure (also an answer that is no list) hides it here; the pins
+  // hide it otherwise.
+  const tracks = await trackmapDeps.request(
+    'pos',
     filteredListParams(filter, appState.currentLocation),
-    { as: 'text', busy: trackmapDeps.busy },
+    { busy: trackmapDeps.busy },
   );
-  // The request function answers null for a failure or a status outside 2xx;
-  // the service answers a track list with 200.
-  const list = text === null ? null : parseTrackListAnswer(200, text);
-  if (!list) {
+  if (!tracks) {
     trackmapDeps.busy.hide();
     return;
   }
   trackListState.filterisset = true;
-  trackListState.currentMarker = list;
+  trackListState.currentMarker = tracks;
   if (mapExists()) redraw();
 }
 

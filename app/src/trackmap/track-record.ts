@@ -1,81 +1,25 @@
 /**
  * The track record as the service and the shipped track list deliver it, and the rules for
- * reading its loosely typed fields. Everything that comes from the service is read through
- * these helpers: ids and flags arrive as numbers or as numeric text, positions as text.
+ * reading it. The record's type is the protocol's; the answer reader has already turned ids
+ * and flags that arrived as numeric text into numbers, and positions into text.
  */
+import type { TrackRecord as ListedTrack, WeatherEntry } from '../../../protocol';
 
-/** Weekday keys, Monday first: the order of track data, filters and the catalogue. */
-export const WEEKDAYS = ['mo', 'di', 'mi', 'do', 'fr', 'sa', 'so'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+import { WEEKDAYS, type Weekday } from '../../../protocol';
 
-/** A 0/1 flag; the service sends it as a number, but the text "1" counts as well. */
-export type Flag = number | string;
+export { WEEKDAYS, type Weekday, type WeatherEntry };
 
-/** A decimal-degree position: text in the track list, a number once the map has used it. */
+/** A decimal-degree position: text in a track record, a number once the map has computed it. */
 export type Coordinate = string | number;
 
 /** Whole-number id, as a number or as numeric text (page elements, search hits, pushes). */
 export type TrackId = number | string;
 
-/** One forecast slot of a track. Further fields of an entry are carried and ignored. */
-export interface WeatherEntry {
-  /** begins with YYYY-MM-DD; a time of day may follow */
-  datum: string;
-  /** the date as the service formats it for display; equal consecutive texts form one day */
-  datumformat: string;
-  /** time of day as display text, e.g. "09:00" */
-  zeit: string;
-  /** precipitation of the slot; 0 when dry */
-  rain: number | string;
-  /** the condition in lower-case English, e.g. "light rain" */
-  text2: string;
-}
-
-type SlotBoundary = 'von1' | 'bis1' | 'von2' | 'bis2';
-
-/** `movon1` … `sobis2`: per weekday, slot 1 runs von1–bis1 and slot 2 von2–bis2, "HH:MM:SS". */
-export type DaySlotFields = { [K in `${Weekday}${SlotBoundary}`]: string };
-/** `moganz` … `soganz`: open all day on that weekday. */
-export type DayAllDayFields = { [K in `${Weekday}ganz`]: Flag };
-/** `moanfrage` … `soanfrage`: opens on request on that weekday. */
-export type DayOnRequestFields = { [K in `${Weekday}anfrage`]: Flag };
-
 /**
- * One track. The shipped list holds the 66 fields below (the per-day groups sit between
- * `bis2` and `enduro`: slots, all-day flags, `private`, on-request flags); the service adds
- * `weather`. Fields the app never reads are carried as they come.
+ * One track: the 66 fields of the shipped list; an api/pos answer adds its forecast
+ * `weather`, which the shipped list lacks.
  */
-export interface TrackRecord extends DaySlotFields, DayAllDayFields, DayOnRequestFields {
-  id: TrackId;
-  created_at: string | null;
-  updated_at: string;
-  name: string;
-  slug: string;
-  beschreibung: string;
-  /** as the operator wrote it: blanks, slashes, a leading "+" and no-break spaces occur */
-  telefon: string;
-  telefon2: string;
-  email: string;
-  /** web address including its scheme */
-  homepage: string;
-  icon: string;
-  lng: Coordinate;
-  lat: Coordinate;
-  /** rating log "IPv4;s1;s2;s3|…"; never interpreted by the app */
-  Bewertungen: string;
-  AnzBewertungen: string;
-  land: string;
-  DatumBewertung: string;
-  wochentage: string;
-  von1: string;
-  bis1: string;
-  von2: string;
-  bis2: string;
-  private: Flag;
-  enduro: Flag;
-  /** forecast in the service's order; absent from the shipped list */
-  weather?: WeatherEntry[];
-}
+export type TrackRecord = ListedTrack & { weather?: WeatherEntry[] };
 
 /** What a filter action hands to the map: distance range and the ticked weekdays. */
 export interface FilterParameter {
@@ -84,13 +28,6 @@ export interface FilterParameter {
   heutegeoeffnet: Readonly<Record<Weekday, boolean>>;
   ganztaegig: boolean;
   oeffnungszeiten: string;
-}
-
-/** Averages (or one rider's scores) per criterion, 0 to 5; 0 means no rating. */
-export interface RatingValues {
-  spruenge: number;
-  zustand: number;
-  groesse: number;
 }
 
 /** The number an id or flag stands for; NaN for anything that is not a number or numeric text. */

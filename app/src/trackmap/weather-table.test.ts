@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { weatherEntry } from '../../../protocol';
+import { fitting } from '../backend';
 import type { WeatherEntry } from './track-record';
 import {
   parseTimeOfDay,
@@ -21,15 +23,16 @@ import {
 
 const NOW = new Date(2024, 4, 17, 8, 0);
 
-function entry(overrides: Partial<WeatherEntry> = {}): WeatherEntry {
-  return {
+/** A forecast slot, read as the request function reads one (a rain amount may come as text). */
+function entry(overrides: Record<string, unknown> = {}): WeatherEntry {
+  return fitting(weatherEntry, {
     datum: '2024-05-17 09:00:00',
     datumformat: 'Fri, 17.05.',
     zeit: '09:00',
     rain: 0,
     text2: 'clear sky',
     ...overrides,
-  };
+  });
 }
 
 const times = (weather: WeatherEntry[]) =>
@@ -150,7 +153,7 @@ describe('weatherRows', () => {
     expect(weatherRows([entry({ datum })], NOW)[0]?.today).toBe(today);
   });
 
-  it.each<[string, string, WeatherEntry['rain'], string, string | null]>([
+  it.each<[string, string, number | string, string, string | null]>([
     ['moderate rain', 'moderate rain', 2.5, WEATHER_MODERATE_RAIN, '2.5 mm'],
     ['light rain', 'light rain', 1.2, WEATHER_LIGHT_RAIN, '1.2 mm'],
     ['light rain with no amount', 'light rain', 0, WEATHER_LIGHT_RAIN, '0.0 mm'],

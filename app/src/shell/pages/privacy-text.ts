@@ -1,18 +1,8 @@
+import { escapeHtml } from '../../../../protocol';
+
 /** The day the current wording of the privacy policy took effect. */
 export const PRIVACY_POLICY_EFFECTIVE_DATE = '2026-12-23';
 const PRIVACY_POLICY_EFFECTIVE_DATE_TEXT = '23 December 2026';
-
-const HTML_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
-}
 
 /**
  * Body of the privacy page: the terms of use and the privacy policy, in English in every

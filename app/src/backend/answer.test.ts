@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TRACK_FIELDS, type EndpointName, type TrackFieldKind } from '../../../protocol';
+import { testEntryFields } from '../feed/test-entry';
+import { createBackend } from './request';
+
+/** A track record whose every field fits: what the service and the shipped list hold. */
+const KIND_VALUES: Record<TrackFieldKind, unknown> = {
+  id: 1,
+  text: '',
+  nullableText: null,
+  coordinate: '47.003120',
+  time: '00:00:00',
+  flag: 0,
+};
+function track(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const field of TRACK_FIELDS) record[field.name] = KIND_VALUES[field.kind];
+  return { ...record, weather: [], ...fields };
+}
+
+/** One post of the feed as the service writes it. */
+const entry = testEntryFields;
+
+function feed(data: unknown, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    msg: 'ok',
+    nearesttrack: null,
+    user: { points: 0, level: 0, leveltext: '' },
+    data,
+    notifications: 0,
+    datanotify: [],
+    ...fields,
+  };
+}
+const withoutId = (() => {
+  const post = entry();
+  delete post.id;
+  return post;
+})();
+
+/** The request function over a service that answers `body` to every request. */
+function answering(body: unknown) {
+  const log = vi.fn<(line: string) => void>();
+  const busy = { show: vi.fn(), hide: vi.fn() };
+  const request = createBackend({
+    apiRoot: 'http://svc.test/',
+    serviceToken: 't',
+    sessionToken: () => null,
+    fetch: async () => new Response(typeof body === 'string' ? body : JSON.stringify(body)),
+    log,
+  });
+  return { request, log, busy };
+}
+
+const FEED_VALUES = {
+  userid: '',
+  trackid: -1,
+  postcount: 0,
+  umkreisradius: 350,
+  range: '',
+  location: '',
+  language: 'en',
+} as const;
+
+describe('an answer that does not fit its endpoint', () => {
+  it.each([
+    ['a feed entry without id', feed([withoutId])],
+    ['a text where the list of posts belongs', feed('none')],
+    ['an id that is no number', feed([entry({ id: 'abc' })])],
+    ['a flag outside 0 and 1', feed([entry({ melikes: 2 })])],
+    ['a list where the answer object belongs', [entry()]],
+  ])('%s is a failed request: null, one line logged, busy hidden', async (_case, body) => {
+    const { request, log, busy } = answering(body);
+    await expect(request('getcomments', FEED_VALUES, { busy })).resolves.toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]![0]).toMatch(/^api\/getcomments failed: the answer does not fit, /);
+    expect(busy.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an account answer without data', 'login', { msg: 'ok', userid: 4, token: 't' }],
+    ['an account answer without a user id', 'login', { msg: 'ok', data: {}, token: 't' }],
+    ['a rating without its data', 'getrating', { msg: 'ok', data: null }],
+    ['a rating whose msg is unknown', 'getrating', { msg: 'error' }],
+    ['a favourite state as text', 'getstatefavorit', 'checked'],
+  ] as const)('%s is a failed request', async (_case, name, body) => {
+    const { request } = answering(body);
+    const values = {
+      login: { mail: 'a@b.c', password: 'p', pushuserid: '' },
+      getrating: { userid: 5, trackid: 7 },
+      getstatefavorit: { userid: 5, trackid: 7 },
+    } as const;
+    await expect(request(name, values[name as keyof typeof values] as never)).resolves.toBeNull();
+  });
+});
+
+describe('what the app forgives in an answer', () => {
+  it('ids and flags as numeric text become numbers, positions and counts as numbers become text', async () => {
+    const { request, log } = answering(
+      feed([entry({ id: '11', favorit: '1', emoji_id: '3', countrealcomments: '2' })], {
+        notifications: '4',
+        nearesttrack: { id: '9', name: 'Sandgrube' },
+      }),
+    );
+    const answer = await request('getcomments', FEED_VALUES);
+    expect(answer).toMatchObject({
+      notifications: 4,
+      nearesttrack: { id: 9 },
+      data: [{ id: 11, favorit: 1, emoji_id: 3, countrealcomments: 2 }],
+    });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('fields the table does not name are left out, not a misfit', async () => {
+    const { request } = answering(feed([entry({ lieblingsfarbe: 'blau' })], { version: 3 }));
+    const answer = await request('getcomments', FEED_VALUES);
+    expect(answer).not.toHaveProperty('version');
+    expect(answer && 'data' in answer ? answer.data[0] : null).not.toHaveProperty('lieblingsfarbe');
+  });
+
+  it('a refusal of the feed comes through as a refusal', async () => {
+    const { request } = answering({ msg: 'error', data: [], user: { points: 99 } });
+    await expect(request('getcomments', FEED_VALUES)).resolves.toEqual({ msg: 'error' });
+  });
+
+  it('a track record keeps its positions as text whether they came as text or numbers', async () => {
+    const { request } = answering([track({ id: '2', lat: 47.5, lng: '14.001860', saganz: '1' })]);
+    const [read] = (await request('pos', { firstfullload: 1 })) ?? [];
+    expect(read).toMatchObject({ id: 2, lat: '47.5', lng: '14.001860', saganz: 1 });
+  });
+});
+
+describe('a track list is read track by track', () => {
+  const values = { firstfullload: 1 } as const;
+  it.each([
+    ['two fitting tracks', [track({ id: 1 }), track({ id: '2' })], [1, 2], 0],
+    ['an empty list', [], [], 0],
+    [
+      'tracks among things that are no track',
+      [track({ id: 1 }), null, 3, 'x', [], track({ id: 2 })],
+      [1, 2],
+      1,
+    ],
+    ['a track without its name', [track({ id: 1, name: undefined }), track({ id: 2 })], [2], 1],
+  ])('%s gives the tracks %j', async (_case, body, ids, lines) => {
+    const { request, log } = answering(body);
+    const tracks = await request('pos', values);
+    expect(tracks?.map((read) => read.id)).toEqual(ids);
+    expect(log).toHaveBeenCalledTimes(lines);
+  });
+
+  it('names how many tracks were left out and why the first was', async () => {
+    const { request, log } = answering([track({ id: 1 }), { id: 2 }, 7]);
+    await request('pos', values);
+    expect(log.mock.calls).toEqual([
+      ['api/pos: 2 of 3 entries left out, the first: [1].created_at: missing'],
+    ]);
+  });
+
+  it.each([
+    ['a record instead of a list', { id: 1 }],
+    ['null', null],
+    ['a page of a proxy', '<html>Bad Gateway</html>'],
+    ['nothing', ''],
+  ])('%s is a failed request', async (_case, body) => {
+    const { request } = answering(body);
+    await expect(request('pos' satisfies EndpointName, values)).resolves.toBeNull();
+  });
+});
