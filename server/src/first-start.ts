@@ -3,13 +3,14 @@
  * tracks file setting, then, while there is no weather at all, the demo forecast (made-up
  * data; see weather/demo.ts), so that a local run shows tracks with weather at once, and,
  * while there are no posts at all and the demo feed setting is on, the DEMO feed (made-up
- * riders and posts; see posts/demo.ts), so that the feed is not empty.
+ * riders and posts; see demo-feed/plan.ts), so that the feed is not empty.
  * Later starts find the tables filled and leave them alone; `npm run demo:weather` and
  * `npm run demo:feed` make a fresh demo forecast and feed for the current day.
  */
 import type { ServerSettings } from '../../config/settings';
 import type { Database } from './db';
-import { createPostsRepository, writeDemoFeed } from './posts';
+import { writeDemoFeed } from './demo-feed';
+import { createPostsRepository } from './posts';
 import { storageDir } from './static';
 import { createTracksRepository, loadTracksOnFirstStart } from './tracks';
 import { createWeatherRepository, writeDemoWeather } from './weather';

@@ -3,7 +3,7 @@
  * E-mail addresses reach this module normalised (account.ts); it compares them as stored.
  */
 import type { Database } from '../db';
-import type { Language } from '../posts';
+import type { Language } from '../language';
 import { createSessionsRepository } from '../session';
 import { knownLanguage } from './reset-texts';
 import type { UserRecord } from './account';

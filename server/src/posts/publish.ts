@@ -2,18 +2,26 @@
  * What happens when a rider posts or likes, in one transaction each: the row, the points
  * it earns, and the notifications it leaves for the riders it concerns.
  */
-import type { Database } from '../db';
-import { createNotificationsRepository } from '../notifications';
+import type { Store } from '../db';
+import type { NotificationsRepository } from '../notifications';
 import { POINTS_PER_POST } from './points';
-import { createPostsRepository, type NewPost } from './repository';
+import type { NewPost, PostsRepository } from './repository';
+
+/** The repositories a post or a like writes to. */
+export interface PublishRepositories {
+  posts: PostsRepository;
+  notifications: NotificationsRepository;
+}
 
 /** Stores the post, gives its author the points and tells the track's followers; answers its id. */
-export async function publishPost(database: Database, post: NewPost): Promise<number> {
-  return database.transaction(async (transaction) => {
-    const posts = createPostsRepository(transaction);
+export async function publishPost(
+  store: Store<PublishRepositories>,
+  post: NewPost,
+): Promise<number> {
+  return store.transaction(async ({ posts, notifications }) => {
     const postId = await posts.add(post);
     await posts.addPoints(post.userId, POINTS_PER_POST);
-    await createNotificationsRepository(transaction).notifyTrackFollowers({
+    await notifications.notifyTrackFollowers({
       authorId: post.userId,
       trackId: post.trackId,
       postId,
@@ -30,14 +38,14 @@ export async function publishPost(database: Database, post: NewPost): Promise<nu
  * or there is no such post.
  */
 export async function likePost(
-  database: Database,
+  store: Store<PublishRepositories>,
   userId: number,
   postId: number,
   at: Date,
 ): Promise<boolean> {
-  return database.transaction(async (transaction) => {
-    const liked = await createPostsRepository(transaction).like(userId, postId, at);
-    if (liked) await createNotificationsRepository(transaction).notifyLike(userId, postId, at);
+  return store.transaction(async ({ posts, notifications }) => {
+    const liked = await posts.like(userId, postId, at);
+    if (liked) await notifications.notifyLike(userId, postId, at);
     return liked;
   });
 }

@@ -4,33 +4,36 @@
  * of the track, or both). Refusals the app reads are `msg` "error" with status 200.
  */
 import type { FastifyInstance } from 'fastify';
-import { createNotificationsRepository } from '../notifications';
-import { createRatingsRepository } from '../ratings';
+import type { Store } from '../db';
+import type { RatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
-import { createTracksRepository } from '../tracks';
-import { createUploadsRepository } from '../uploads';
+import type { UploadsRepository } from '../uploads';
 import { apiRoute } from '../http';
 import { languageOf, storageAddress } from './display';
-import { feedPage } from './feed-page';
+import { feedPage, type FeedPageSources } from './feed-page';
 import { hasPostContent, hasRating, postAuthor, ratingToStore } from './new-comment';
 import { POINTS_PER_RATING } from './points';
-import { publishPost } from './publish';
-import { createPostsRepository } from './repository';
+import { publishPost, type PublishRepositories } from './publish';
 import { getCommentsBody, newCommentBody } from './schema';
 
 const REFUSED = { msg: 'error' } as const;
 
+/** What the feed reads and what a post writes, of this feature and of others. */
+export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
+  PublishRepositories & {
+    ratings: RatingsRepository;
+    uploads: Pick<UploadsRepository, 'byFile'>;
+  };
+
 export interface PostsOptions {
   now: () => Date;
+  store: Store<PostsRepositories>;
 }
 
 export async function postsRoutes(app: FastifyInstance, options: PostsOptions): Promise<void> {
-  const { database, settings } = app;
-  const posts = createPostsRepository(database);
-  const tracks = createTracksRepository(database);
-  const notifications = createNotificationsRepository(database);
-  const ratings = createRatingsRepository(database);
-  const uploads = createUploadsRepository(database);
+  const { settings } = app;
+  const { store } = options;
+  const { posts, uploads, ratings } = store;
   const pictureAddress = (file: string) => storageAddress(settings.publicAddress, file);
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
@@ -46,7 +49,7 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
         location: body.location,
         language: languageOf(body.language),
       },
-      { posts, tracks, notifications, pictureAddress },
+      { ...store, pictureAddress },
     );
   });
 
@@ -77,14 +80,11 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
     if (averages === null) return REFUSED;
 
     const now = options.now();
-    await database.transaction(async (transaction) => {
+    await store.transaction(async (transaction) => {
       if (rating) {
-        const riderRatings = createRatingsRepository(transaction);
-        const stored = (await riderRatings.ownRating(author, trackId))?.rating ?? null;
-        await riderRatings.rate(author, trackId, ratingToStore(sent, stored, averages), now);
-        if (stored === null) {
-          await createPostsRepository(transaction).addPoints(author, POINTS_PER_RATING);
-        }
+        const stored = (await transaction.ratings.ownRating(author, trackId))?.rating ?? null;
+        await transaction.ratings.rate(author, trackId, ratingToStore(sent, stored, averages), now);
+        if (stored === null) await transaction.posts.addPoints(author, POINTS_PER_RATING);
       }
       if (posting) {
         await publishPost(transaction, {
