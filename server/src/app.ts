@@ -132,11 +132,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // feature reads or writes of another's goes through that one's repository, handed in here.
   const store = repositoryStore(database);
   await app.register(tracksRoutes);
-  await app.register(ratingsRoutes);
-  await app.register(favouritesRoutes);
+  await app.register(ratingsRoutes, { tracks: store.tracks });
+  await app.register(favouritesRoutes, { tracks: store.tracks });
   await app.register(accountsRoutes, {
     mailer: options.mailer ?? createMailer(settings, now),
     now,
+    counted: store,
   });
   await app.register(uploadsRoutes, { now, store });
   await app.register(searchRoutes);

@@ -10,10 +10,10 @@
 import type { ServerSettings } from '../../config/settings';
 import type { Database } from './db';
 import { writeDemoFeed } from './demo-feed';
-import { createPostsRepository } from './posts';
+import { repositoryStore } from './repositories';
 import { storageDir } from './static';
-import { createTracksRepository, loadTracksOnFirstStart } from './tracks';
-import { createWeatherRepository, writeDemoWeather } from './weather';
+import { loadTracksOnFirstStart } from './tracks';
+import { writeDemoWeather } from './weather';
 
 /** Prepares the data; answers what it did, one line per step, for the start-up log. */
 export async function prepareData(
@@ -22,6 +22,7 @@ export async function prepareData(
   now: Date,
 ): Promise<string[]> {
   const lines: string[] = [];
+  const store = repositoryStore(database);
   const tracks = await loadTracksOnFirstStart(database, settings.tracksFile);
   if (tracks.loaded) {
     lines.push(
@@ -30,17 +31,17 @@ export async function prepareData(
   } else if (tracks.reason === 'no file') {
     lines.push(`no tracks loaded: ${settings.tracksFile} does not exist (KELVARO_TRACKS_FILE)`);
   }
-  if ((await createWeatherRepository(database).count()) === 0) {
-    const trackIds = await createTracksRepository(database).ids();
+  if ((await store.weather.count()) === 0) {
+    const trackIds = await store.tracks.ids();
     if (trackIds.length > 0) {
-      const report = await writeDemoWeather(database, trackIds, now);
+      const report = await writeDemoWeather(store, trackIds, now);
       lines.push(
         `wrote DEMO weather (made up, not a forecast) for ${report.tracks} tracks; ` +
           'npm run import:weather loads real forecasts',
       );
     }
   }
-  if (settings.demoFeed && (await createPostsRepository(database).count()) === 0) {
+  if (settings.demoFeed && (await store.posts.count()) === 0) {
     const report = await writeDemoFeed(database, storageDir(settings.dataDir), now);
     if (report !== null) {
       lines.push(

@@ -71,8 +71,8 @@ export async function writeDemoFeed(
   );
 
   await store.transaction(async (transaction) => {
-    const { accounts, favourites, posts, ratings, uploads } = transaction;
-    await posts.removeUsersWithMailDomain(DEMO_MAIL_DOMAIN);
+    const { accounts, favourites, ratings, uploads } = transaction;
+    await accounts.removeWithMailDomain(DEMO_MAIL_DOMAIN);
 
     const riderIds: number[] = [];
     for (const [index, rider] of plan.riders.entries()) {
@@ -110,7 +110,7 @@ export async function writeDemoFeed(
         rating.scores,
         at(60 * 24 * 15),
       );
-      await posts.addPoints(riderId(rating.riderIndex), POINTS_PER_RATING);
+      await accounts.addPoints(riderId(rating.riderIndex), POINTS_PER_RATING);
     }
 
     // Each picture is recorded as uploaded by the first rider who posts it.

@@ -1,2 +1,2 @@
 export { createFavouritesRepository, type FavouritesRepository } from './repository';
-export { favouritesRoutes } from './routes';
+export { favouritesRoutes, type FavouritesOptions } from './routes';

@@ -8,8 +8,17 @@ import { apiRoute, notFound } from '../http';
 import { createFavouritesRepository } from './repository';
 import { getStateFavouriteBody } from './schema';
 
-export async function favouritesRoutes(app: FastifyInstance): Promise<void> {
+export interface FavouritesOptions {
+  /** the tracks' own check that a track exists */
+  tracks: { exists(trackId: number): Promise<boolean> };
+}
+
+export async function favouritesRoutes(
+  app: FastifyInstance,
+  options: FavouritesOptions,
+): Promise<void> {
   const favourites = createFavouritesRepository(app.database);
+  const { tracks } = options;
 
   apiRoute(
     app,
@@ -18,8 +27,8 @@ export async function favouritesRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { userid, trackid } = request.body;
       // Asked for a visitor too, so that an unknown track is a 404 for everyone alike.
+      if (!(await tracks.exists(trackid))) throw notFound(`there is no track ${trackid}`);
       const favourite = await favourites.isFavourite(userid, trackid);
-      if (favourite === null) throw notFound(`there is no track ${trackid}`);
       const answer: FavouriteState = { state: favourite ? 'checked' : 'unchecked' };
       return answer;
     },

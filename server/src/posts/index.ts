@@ -5,5 +5,10 @@
 export { nachrichtHtml } from './display';
 export { POINTS_PER_RATING } from './points';
 export { likePost, publishPost, type PublishRepositories } from './publish';
-export { createPostsRepository, type NewPost, type PostsRepository } from './repository';
+export {
+  createPostsRepository,
+  type NewPost,
+  type PostsRepository,
+  type StoredPost,
+} from './repository';
 export { postsRoutes, type PostsOptions, type PostsRepositories } from './routes';

@@ -4,9 +4,11 @@
  * of the track, or both). Refusals the app reads are `msg` "error" with status 200.
  */
 import type { FastifyInstance } from 'fastify';
+import type { AccountsRepository } from '../accounts';
 import type { Store } from '../db';
 import type { RatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
+import type { TracksRepository } from '../tracks';
 import type { UploadsRepository } from '../uploads';
 import { apiRoute } from '../http';
 import { languageOf, storageAddress } from './display';
@@ -21,6 +23,8 @@ const REFUSED = { msg: 'error' } as const;
 /** What the feed reads and what a post writes, of this feature and of others. */
 export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
   PublishRepositories & {
+    accounts: Pick<AccountsRepository, 'exists' | 'addPoints'>;
+    tracks: Pick<TracksRepository, 'exists'>;
     ratings: RatingsRepository;
     uploads: Pick<UploadsRepository, 'byFile'>;
   };
@@ -33,7 +37,7 @@ export interface PostsOptions {
 export async function postsRoutes(app: FastifyInstance, options: PostsOptions): Promise<void> {
   const { settings } = app;
   const { store } = options;
-  const { posts, uploads, ratings } = store;
+  const { accounts, tracks, uploads } = store;
   const pictureAddress = (file: string) => storageAddress(settings.publicAddress, file);
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
@@ -69,22 +73,22 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
     const trackId = body.trackid;
 
     const author = postAuthor(sessionUserId, body.tmpuserid, settings.privilegedUserIds);
-    if (author === 'refused' || !(await posts.userExists(author))) return REFUSED;
+    if (author === 'refused' || !(await accounts.exists(author))) return REFUSED;
     // The picture must be one the poster uploaded: a name alone would let a post show any
     // stored file, also another rider's profile picture.
     if (content.pic !== '') {
       const upload = isPlainFileName(content.pic) ? await uploads.byFile(content.pic) : null;
       if (upload === null || upload.userId !== sessionUserId) return REFUSED;
     }
-    const averages = await ratings.averages(trackId);
-    if (averages === null) return REFUSED;
+    if (!(await tracks.exists(trackId))) return REFUSED;
 
     const now = options.now();
     await store.transaction(async (transaction) => {
       if (rating) {
-        const stored = (await transaction.ratings.ownRating(author, trackId))?.rating ?? null;
+        const stored = await transaction.ratings.ownRating(author, trackId);
+        const averages = await transaction.ratings.averages(trackId);
         await transaction.ratings.rate(author, trackId, ratingToStore(sent, stored, averages), now);
-        if (stored === null) await transaction.posts.addPoints(author, POINTS_PER_RATING);
+        if (stored === null) await transaction.accounts.addPoints(author, POINTS_PER_RATING);
       }
       if (posting) {
         await publishPost(transaction, {

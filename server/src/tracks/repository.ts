@@ -90,6 +90,10 @@ export interface TracksRepository {
   save(records: readonly TrackRecord[]): Promise<void>;
   /** Raised by every write to the tracks or their weather; see migration 006. */
   revision(): Promise<number>;
+  /** Raises the revision: the weather import calls it, since the list's answer has the slots. */
+  raiseRevision(): Promise<void>;
+  /** The names of these tracks, by id; an id with no track is left out. */
+  names(trackIds: readonly number[]): Promise<Map<number, string>>;
   /**
    * The tracks inside the box (every track for null) whose folded name contains `folded`
    * (any name for null), with their positions; in no particular order.
@@ -101,8 +105,10 @@ export interface TracksRepository {
   foldMissingNames(): Promise<number>;
 }
 
-/** Also written by the weather repository, whose slots are part of the track list. */
 const RAISE_REVISION = 'UPDATE track_list_revision SET revision = revision + 1';
+
+/** Ids per IN (…) list: well below every database's parameter limit. */
+const IDS_PER_QUERY = 500;
 
 export function createTracksRepository(database: Database): TracksRepository {
   return {
@@ -159,6 +165,24 @@ export function createTracksRepository(database: Database): TracksRepository {
         'SELECT revision FROM track_list_revision',
       );
       return Number(row?.revision ?? 0);
+    },
+
+    async raiseRevision() {
+      await database.run(RAISE_REVISION);
+    },
+
+    async names(trackIds) {
+      const found = new Map<number, string>();
+      const ids = [...new Set(trackIds)];
+      for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+        const batch = ids.slice(start, start + IDS_PER_QUERY);
+        const rows = await database.all<{ id: number; name: string }>(
+          `SELECT id, name FROM tracks WHERE id IN (${batch.map(() => '?').join(', ')})`,
+          batch,
+        );
+        for (const row of rows) found.set(Number(row.id), row.name);
+      }
+      return found;
     },
 
     async placed(box, folded) {
