@@ -30,6 +30,7 @@ import { createMailer, type Mailer } from './mail';
 import { notificationsRoutes } from './notifications';
 import { postsRoutes } from './posts';
 import { ratingsRoutes } from './ratings';
+import { repositoryStore } from './repositories';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
 import { searchRoutes, tracksRoutes } from './tracks';
@@ -127,17 +128,20 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // file route would otherwise answer there, and without the token check.
   app.get(`${API_PREFIX}*`, async (_request, reply) => reply.callNotFound());
 
-  // Features register their endpoints here, each as a plugin using apiRoute.
+  // Features register their endpoints here, each as a plugin using apiRoute. What one
+  // feature reads or writes of another's goes through that one's repository, handed in here.
+  const store = repositoryStore(database);
   await app.register(tracksRoutes);
-  await app.register(ratingsRoutes);
-  await app.register(favouritesRoutes, { now });
+  await app.register(ratingsRoutes, { tracks: store.tracks });
+  await app.register(favouritesRoutes, { now, tracks: store.tracks });
   await app.register(accountsRoutes, {
     mailer: options.mailer ?? createMailer(settings, now),
     now,
+    counted: store,
   });
-  await app.register(uploadsRoutes, { now });
+  await app.register(uploadsRoutes, { now, store });
   await app.register(searchRoutes);
-  await app.register(postsRoutes, { now });
+  await app.register(postsRoutes, { now, store });
   await app.register(notificationsRoutes);
 
   if (options.database === undefined) {

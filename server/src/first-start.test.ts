@@ -5,7 +5,7 @@ import { temporaryFolder } from '../test/support';
 import { track } from '../test/tracks';
 import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
 import { prepareData } from './first-start';
-import { DEMO_MAIL_DOMAIN } from './posts';
+import { DEMO_MAIL_DOMAIN } from './demo-feed';
 import { createWeatherRepository } from './weather';
 
 describe('the data at first start', () => {

@@ -152,6 +152,8 @@ describe('the attempt counter', () => {
 });
 
 describe('a rider locked out by others’ wrong logins', () => {
+  // Each of the 25 wrong logins checks a real password hash: seconds of CPU on a busy machine.
+  const SLOW_SETUP_MS = 60_000;
   const START = Date.parse('2025-05-01T09:00:00.000Z');
   const PER_MAIL_DEFAULT = 25;
   let app: FastifyInstance;
@@ -171,7 +173,7 @@ describe('a rider locked out by others’ wrong logins', () => {
         remoteAddress: `10.0.1.${i}`,
       });
     }
-  });
+  }, SLOW_SETUP_MS);
 
   afterEach(async () => {
     await app.close();
@@ -183,29 +185,37 @@ describe('a rider locked out by others’ wrong logins', () => {
       remoteAddress: '192.0.2.7',
     });
 
-  it('is refused for minutes, not an hour, and then gets in', async () => {
-    const refused = await ownLogin();
-    expect(refused.statusCode).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBe(MAIL_WINDOW_MS / 1000);
-    expect(MAIL_WINDOW_MS).toBeLessThanOrEqual(15 * 60 * 1000);
-    clock = new Date(START + MAIL_WINDOW_MS);
-    expect((await ownLogin()).json()).toMatchObject({ msg: 'ok' });
-  });
+  it(
+    'is refused for minutes, not an hour, and then gets in',
+    async () => {
+      const refused = await ownLogin();
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBe(MAIL_WINDOW_MS / 1000);
+      expect(MAIL_WINDOW_MS).toBeLessThanOrEqual(15 * 60 * 1000);
+      clock = new Date(START + MAIL_WINDOW_MS);
+      expect((await ownLogin()).json()).toMatchObject({ msg: 'ok' });
+    },
+    SLOW_SETUP_MS,
+  );
 
-  it('gets in at once after a new password through the mailed link', async () => {
-    await app.inject({
-      ...post('forgot', 'email=rider%40example.org'),
-      remoteAddress: '192.0.2.7',
-    });
-    const token = /token=([A-Za-z0-9_-]+)/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '';
-    const saved = await app.inject({
-      method: 'POST',
-      url: '/reset-password',
-      headers: { 'content-type': FORM },
-      payload: new URLSearchParams({ token, password: 'fresh', password2: 'fresh' }).toString(),
-      remoteAddress: '192.0.2.7',
-    });
-    expect(saved.statusCode).toBe(200);
-    expect((await ownLogin('fresh')).json()).toMatchObject({ msg: 'ok' });
-  });
+  it(
+    'gets in at once after a new password through the mailed link',
+    async () => {
+      await app.inject({
+        ...post('forgot', 'email=rider%40example.org'),
+        remoteAddress: '192.0.2.7',
+      });
+      const token = /token=([A-Za-z0-9_-]+)/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '';
+      const saved = await app.inject({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': FORM },
+        payload: new URLSearchParams({ token, password: 'fresh', password2: 'fresh' }).toString(),
+        remoteAddress: '192.0.2.7',
+      });
+      expect(saved.statusCode).toBe(200);
+      expect((await ownLogin('fresh')).json()).toMatchObject({ msg: 'ok' });
+    },
+    SLOW_SETUP_MS,
+  );
 });

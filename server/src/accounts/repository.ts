@@ -3,7 +3,7 @@
  * E-mail addresses reach this module normalised (account.ts); it compares them as stored.
  */
 import type { Database } from '../db';
-import type { Language } from '../posts';
+import type { Language } from '../language';
 import { createSessionsRepository } from '../session';
 import { knownLanguage } from './reset-texts';
 import type { UserRecord } from './account';
@@ -78,17 +78,41 @@ export interface AccountsRepository {
    * user, or null (and nothing changed) when the link is unknown, used or expired.
    */
   completeReset(tokenHash: string, passwordHash: string, now: Date): Promise<number | null>;
-  /** How many rows a table has; only for the fixed tables of the overview. */
-  count(table: CountedTable): Promise<number>;
+  /** How many accounts there are. */
+  count(): Promise<number>;
   /** The riders who registered last, newest first. */
   newestRiders(limit: number): Promise<NewestRider[]>;
+  /** Whether the user exists (the account a privileged user posts for). */
+  exists(userId: number): Promise<boolean>;
+  /** The rider's points; null when there is no such user. */
+  points(userId: number): Promise<number | null>;
+  /** Adds points the rider earned (a post, a first rating, a like received). */
+  addPoints(userId: number, points: number): Promise<void>;
+  /**
+   * What others see of these users (names, address, picture), by id; an id with no account
+   * is left out. One statement per batch of ids, however many cards ask for the same user.
+   */
+  people(userIds: readonly number[]): Promise<Map<number, Person>>;
+  /**
+   * Removes the accounts whose address ends in "@" and `domain`, with everything they wrote
+   * (the references cascade); for the demo riders only. Answers how many.
+   */
+  removeWithMailDomain(domain: string): Promise<number>;
 }
+
+/** What the feed shows of a user beside a post, a like or a notification. */
+export interface Person {
+  vorname: string;
+  nachname: string;
+  email: string;
+  pic: string;
+}
+
+/** Ids per IN (…) list: well below every database's parameter limit. */
+const IDS_PER_QUERY = 500;
 
 /** The flags only the operator sets, by command; each is a column of users. */
 export type UserSwitch = 'laptimer' | 'admin';
-
-/** Tables the administrators' overview counts; their names never come from a request. */
-export type CountedTable = 'users' | 'tracks' | 'posts';
 
 interface UserRow {
   id: number;
@@ -256,8 +280,8 @@ export function createAccountsRepository(database: Database): AccountsRepository
       });
     },
 
-    async count(table) {
-      const row = await database.get<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`);
+    async count() {
+      const row = await database.get<{ count: number }>('SELECT COUNT(*) AS count FROM users');
       return Number(row?.count ?? 0);
     },
 
@@ -267,6 +291,45 @@ export function createAccountsRepository(database: Database): AccountsRepository
         [limit],
       );
       return rows.map((row) => ({ email: row.email, createdAt: row.created_at }));
+    },
+
+    async exists(userId) {
+      const row = await database.get('SELECT 1 AS found FROM users WHERE id = ?', [userId]);
+      return row !== undefined;
+    },
+
+    async points(userId) {
+      const row = await database.get<{ points: number }>('SELECT points FROM users WHERE id = ?', [
+        userId,
+      ]);
+      return row === undefined ? null : Number(row.points);
+    },
+
+    async addPoints(userId, points) {
+      await database.run('UPDATE users SET points = points + ? WHERE id = ?', [points, userId]);
+    },
+
+    async people(userIds) {
+      const found = new Map<number, Person>();
+      const ids = [...new Set(userIds)];
+      for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+        const batch = ids.slice(start, start + IDS_PER_QUERY);
+        const rows = await database.all<Person & { id: number }>(
+          'SELECT id, vorname, nachname, email, pic FROM users ' +
+            `WHERE id IN (${batch.map(() => '?').join(', ')})`,
+          batch,
+        );
+        for (const { id, vorname, nachname, email, pic } of rows) {
+          found.set(Number(id), { vorname, nachname, email, pic });
+        }
+      }
+      return found;
+    },
+
+    async removeWithMailDomain(domain) {
+      // Addresses are stored in lower case; the domain's own characters never include % or _.
+      const result = await database.run('DELETE FROM users WHERE email LIKE ?', [`%@${domain}`]);
+      return result.changes;
     },
   };
 }

@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { escapeHtml } from '../../../protocol';
-import type { Language } from '../posts';
+import type { Language } from '../language';
 import { RESET_TEXTS, type PasswordProblem } from './reset-texts';
 import { TEXT_MAX_LENGTH } from './schema';
 

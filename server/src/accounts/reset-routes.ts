@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken } from '../session';
 import { addressLimit, RateLimitedError, type MailLimit } from './limits';
 import { hashPassword } from './password';
-import type { Language } from '../posts';
+import type { Language } from '../language';
 import { createAccountsRepository, type LiveReset } from './repository';
 import { acceptedLanguage, firstLanguage } from './reset-texts';
 import { isResetTokenForm, newPassword, RESET_PATH } from './reset';

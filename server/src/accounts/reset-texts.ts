@@ -3,7 +3,7 @@
  * The language is the app's (sent with the reset request), else the one the rider's
  * browser or phone asks for, else English.
  */
-import type { Language } from '../posts';
+import type { Language } from '../language';
 
 export const RESET_LANGUAGES: readonly Language[] = ['de', 'en', 'it'];
 

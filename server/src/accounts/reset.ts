@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { MailMessage } from '../mail';
-import type { Language } from '../posts';
+import type { Language } from '../language';
 import { RESET_TEXTS, type PasswordProblem } from './reset-texts';
 import { TEXT_MAX_LENGTH } from './schema';
 

@@ -25,9 +25,16 @@ import {
   updateBody,
 } from './schema';
 
+/** A feature's count of its own rows, as the administrators' overview shows it. */
+export interface Counted {
+  count(): Promise<number>;
+}
+
 export interface AccountsOptions {
   mailer: Mailer;
   now: () => Date;
+  /** the other features the overview counts, through their own repositories */
+  counted: { tracks: Counted; posts: Counted };
 }
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -38,7 +45,7 @@ export async function accountRoutes(
   loginLimit: MailLimit,
 ): Promise<void> {
   const accounts = createAccountsRepository(app.database);
-  const { mailer, now } = options;
+  const { mailer, now, counted } = options;
 
   /**
    * The account answer of a user, with the session it carries: a new one at login and
@@ -158,9 +165,9 @@ export async function accountRoutes(
     }
     const page = adminPage({
       counts: [
-        { label: 'Riders', value: await accounts.count('users') },
-        { label: 'Tracks', value: await accounts.count('tracks') },
-        { label: 'Posts', value: await accounts.count('posts') },
+        { label: 'Riders', value: await accounts.count() },
+        { label: 'Tracks', value: await counted.tracks.count() },
+        { label: 'Posts', value: await counted.posts.count() },
       ],
       newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
       // Filled by the posts and track proposal features once they exist.

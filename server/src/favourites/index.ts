@@ -1,6 +1,2 @@
-export {
-  createFavouritesRepository,
-  type FavouriteEntry,
-  type FavouritesRepository,
-} from './repository';
+export { createFavouritesRepository, type FavouritesRepository } from './repository';
 export { favouritesRoutes, type FavouritesOptions } from './routes';

@@ -27,6 +27,11 @@ const noSuchTrack = (trackId: number) => notFound(`there is no track ${trackId}`
 export interface FavouritesOptions {
   /** The clock of a favourite's start, which orders the list. */
   now: () => Date;
+  /** the tracks' own check that a track exists, and their names */
+  tracks: {
+    exists(trackId: number): Promise<boolean>;
+    names(trackIds: readonly number[]): Promise<Map<number, string>>;
+  };
 }
 
 export async function favouritesRoutes(
@@ -34,6 +39,7 @@ export async function favouritesRoutes(
   options: FavouritesOptions,
 ): Promise<void> {
   const favourites = createFavouritesRepository(app.database);
+  const { tracks } = options;
 
   apiRoute(
     app,
@@ -42,8 +48,8 @@ export async function favouritesRoutes(
     async (request) => {
       const { userid, trackid } = request.body;
       // Asked for a visitor too, so that an unknown track is a 404 for everyone alike.
+      if (!(await tracks.exists(trackid))) throw noSuchTrack(trackid);
       const favourite = await favourites.isFavourite(userid, trackid);
-      if (favourite === null) throw noSuchTrack(trackid);
       const answer: FavouriteState = { state: favourite ? 'checked' : 'unchecked' };
       return answer;
     },
@@ -51,9 +57,15 @@ export async function favouritesRoutes(
 
   apiRoute(app, 'getfavoriten', { body: getFavouritesBody, access: 'write' }, async (request) => {
     // Write access: the session is valid and any userid sent is its user.
+    const trackIds = await favourites.favouritesOf(request.sessionUserId);
+    const names = await tracks.names(trackIds);
     const answer: FavouritesAnswer = {
       msg: 'ok',
-      data: await favourites.favouritesOf(request.sessionUserId),
+      // A track removed from the list since is no favourite any more.
+      data: trackIds.flatMap((id) => {
+        const trackname = names.get(id);
+        return trackname === undefined ? [] : [{ track_id: id, trackname }];
+      }),
     };
     return answer;
   });
@@ -69,7 +81,7 @@ export async function favouritesRoutes(
       const { trackid } = request.body;
       // Write access: the session is valid and any userid sent is its user.
       const riderId = request.sessionUserId;
-      if ((await favourites.isFavourite(riderId, trackid)) === null) throw noSuchTrack(trackid);
+      if (!(await tracks.exists(trackid))) throw noSuchTrack(trackid);
       await change(riderId, trackid);
       return DONE;
     });

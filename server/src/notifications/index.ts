@@ -3,9 +3,9 @@ export {
   createNotificationsRepository,
   POST_LIKED,
   TRACK_POSTED,
+  type NewNotification,
   type NotificationsRepository,
   type NotificationType,
   type StoredNotification,
-  type TrackPost,
 } from './repository';
 export { notificationsRoutes } from './routes';

@@ -1,39 +1,36 @@
 /**
  * Notifications: rows the service leaves for a rider when something concerns them (a post
- * about one of their favourite tracks, a like of their post). Each row keeps the parts its
- * message is made of (the other user, the track, the post), so the message is written in
- * the reader's language when the feed answers, with the names as they are then.
+ * about one of their favourite tracks, a like of their post). Each row keeps the ids of the
+ * parts its message is made of (the other user, the track, the post), so the message is
+ * written in the reader's language when the feed answers, with the names as they are then
+ * (looked up by the feed in the accounts' and tracks' repositories).
  */
-import type { Database } from '../db';
+import { insertMany, type Database } from '../db';
 
 /** The kinds the app acts on; friend requests and friends' replies join with their features. */
 export const TRACK_POSTED = 'streckekommentiert';
 export const POST_LIKED = 'likes';
 export type NotificationType = typeof TRACK_POSTED | typeof POST_LIKED;
 
-/** A notification with the parts of its message, as the feed answer reads it. */
+/** A notification as stored: the ids of the parts of its message. */
 export interface StoredNotification {
   id: number;
   type: string;
   createdAt: string;
   read: boolean;
-  /** The user whose action it tells of; null when that account is gone or there is none. */
-  other: {
-    id: number;
-    vorname: string;
-    nachname: string;
-    email: string;
-    pic: string;
-  } | null;
+  /** The user whose action it tells of; null when there is none. */
+  otherUserId: number | null;
   trackId: number | null;
-  trackName: string;
   postId: number | null;
   dataid: number | null;
   pic: string;
 }
 
-export interface TrackPost {
-  authorId: number;
+/** A notification to store for one rider. */
+export interface NewNotification {
+  recipientId: number;
+  type: NotificationType;
+  otherUserId: number;
   trackId: number;
   postId: number;
   /** the post's picture, shown beside the notification; empty when none */
@@ -42,13 +39,8 @@ export interface TrackPost {
 }
 
 export interface NotificationsRepository {
-  /**
-   * Tells every rider who has the post's track as a favourite, except its author; answers
-   * how many were told. One statement, however many followers the track has.
-   */
-  notifyTrackFollowers(post: TrackPost): Promise<number>;
-  /** Tells the author of the post that `likerId` likes it; nothing for one's own post. */
-  notifyLike(likerId: number, postId: number, at: Date): Promise<boolean>;
+  /** Stores the notifications, unread, in a few statements however many; answers how many. */
+  add(notifications: readonly NewNotification[]): Promise<number>;
   unreadCount(userId: number): Promise<number>;
   /** The rider's newest notifications, newest first. */
   newest(userId: number, limit: number): Promise<StoredNotification[]>;
@@ -62,16 +54,13 @@ interface NotificationRow {
   created_at: string;
   is_read: number;
   other_user_id: number | null;
-  vorname: string | null;
-  nachname: string | null;
-  email: string | null;
-  userpic: string | null;
   track_id: number | null;
-  trackname: string | null;
   post_id: number | null;
   dataid: number | null;
   pic: string;
 }
+
+const orNull = (id: number | null) => (id === null ? null : Number(id));
 
 function storedOfRow(row: NotificationRow): StoredNotification {
   return {
@@ -79,55 +68,40 @@ function storedOfRow(row: NotificationRow): StoredNotification {
     type: row.type,
     createdAt: row.created_at,
     read: Number(row.is_read) === 1,
-    other:
-      row.other_user_id === null || row.email === null
-        ? null
-        : {
-            id: Number(row.other_user_id),
-            vorname: row.vorname ?? '',
-            nachname: row.nachname ?? '',
-            email: row.email,
-            pic: row.userpic ?? '',
-          },
-    trackId: row.track_id === null ? null : Number(row.track_id),
-    trackName: row.trackname ?? '',
-    postId: row.post_id === null ? null : Number(row.post_id),
-    dataid: row.dataid === null ? null : Number(row.dataid),
+    otherUserId: orNull(row.other_user_id),
+    trackId: orNull(row.track_id),
+    postId: orNull(row.post_id),
+    dataid: orNull(row.dataid),
     pic: row.pic,
   };
 }
 
 export function createNotificationsRepository(database: Database): NotificationsRepository {
   return {
-    async notifyTrackFollowers(post) {
-      const result = await database.run(
-        'INSERT INTO notifications ' +
-          '(recipient_id, type, other_user_id, track_id, post_id, pic, is_read, created_at) ' +
-          'SELECT f.user_id, ?, ?, ?, ?, ?, 0, ? FROM favourites f ' +
-          'WHERE f.track_id = ? AND f.user_id <> ?',
-        [
-          TRACK_POSTED,
-          post.authorId,
-          post.trackId,
-          post.postId,
-          post.pic,
-          post.at.toISOString(),
-          post.trackId,
-          post.authorId,
+    async add(notifications) {
+      return insertMany(database, {
+        table: 'notifications',
+        columns: [
+          'recipient_id',
+          'type',
+          'other_user_id',
+          'track_id',
+          'post_id',
+          'pic',
+          'is_read',
+          'created_at',
         ],
-      );
-      return result.changes;
-    },
-
-    async notifyLike(likerId, postId, at) {
-      const result = await database.run(
-        'INSERT INTO notifications ' +
-          '(recipient_id, type, other_user_id, track_id, post_id, pic, is_read, created_at) ' +
-          'SELECT p.user_id, ?, ?, p.track_id, p.id, p.pic, 0, ? FROM posts p ' +
-          'WHERE p.id = ? AND p.user_id <> ?',
-        [POST_LIKED, likerId, at.toISOString(), postId, likerId],
-      );
-      return result.changes > 0;
+        rows: notifications.map((notification) => [
+          notification.recipientId,
+          notification.type,
+          notification.otherUserId,
+          notification.trackId,
+          notification.postId,
+          notification.pic,
+          0,
+          notification.at.toISOString(),
+        ]),
+      });
     },
 
     async unreadCount(userId) {
@@ -141,12 +115,8 @@ export function createNotificationsRepository(database: Database): Notifications
 
     async newest(userId, limit) {
       const rows = await database.all<NotificationRow>(
-        'SELECT n.id, n.type, n.created_at, n.is_read, n.other_user_id, u.vorname, u.nachname, ' +
-          'u.email, u.pic AS userpic, n.track_id, t.name AS trackname, n.post_id, n.dataid, n.pic ' +
-          'FROM notifications n ' +
-          'LEFT JOIN users u ON u.id = n.other_user_id ' +
-          'LEFT JOIN tracks t ON t.id = n.track_id ' +
-          'WHERE n.recipient_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ?',
+        'SELECT id, type, created_at, is_read, other_user_id, track_id, post_id, dataid, pic ' +
+          'FROM notifications WHERE recipient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
         [userId, limit],
       );
       return rows.map(storedOfRow);

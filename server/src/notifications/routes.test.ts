@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addPost, loginAs, post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
-import { createNotificationsRepository } from './repository';
+import { createNotificationsRepository, POST_LIKED } from './repository';
 
 const NOW = new Date('2026-12-23T13:05:00.000Z');
 
@@ -20,7 +20,17 @@ describe('api/resetnotification', () => {
     bruno = await loginAs(app, 'bruno@example.org');
     // Bruno likes Anna's post: one unread notification for her.
     const postId = await addPost(app.database, { userId: anna.userId, trackId: 1, at: NOW });
-    await createNotificationsRepository(app.database).notifyLike(bruno.userId, postId, NOW);
+    await createNotificationsRepository(app.database).add([
+      {
+        recipientId: anna.userId,
+        type: POST_LIKED,
+        otherUserId: bruno.userId,
+        trackId: 1,
+        postId,
+        pic: '',
+        at: NOW,
+      },
+    ]);
   });
 
   afterEach(async () => {

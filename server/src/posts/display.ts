@@ -4,10 +4,9 @@
  * language. Pure; the answer builder calls these.
  */
 import { escapeHtml } from '../../../protocol';
+import { LANGUAGES, type Language } from '../language';
 
-/** The languages of the app's texts; any other language code is answered in English. */
-export const LANGUAGES = ['de', 'en', 'it'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export type { Language };
 
 export function languageOf(code: string): Language {
   const lower = code.trim().toLowerCase();

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { storedPost } from '../../test/posts';
 import { feedEntry, groupContent, type EntryContext, type PostDetail } from './feed-answer';
-
-let nextId = 100;
 
 /** A post of Anna's about track 1; the group lists them newest first. */
 function post(fields: Partial<PostDetail> = {}): PostDetail {
-  nextId += 1;
   return {
-    id: nextId,
-    userId: 5,
-    trackId: 1,
-    text: '',
-    pic: '',
-    emojiId: 0,
-    createdAt: '2026-12-23T13:05:00.000Z',
     author: { vorname: 'Anna', nachname: 'Berger', email: 'anna@example.org', pic: '' },
     trackName: 'MX Park Hinterberg',
+    ...storedPost(fields),
     ...fields,
   };
 }

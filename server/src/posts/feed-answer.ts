@@ -10,18 +10,22 @@ import {
 } from '../../../protocol';
 import type { StoredNotification } from '../notifications';
 import { displayName, formatDatum, nachrichtHtml, type Language, type NamedUser } from './display';
+import type { StoredPost } from './repository';
 import { likesText, notificationMessage } from './texts';
 
+/** A user as the feed shows them beside a post or a notification. */
+export type ShownUser = NamedUser & { pic: string };
+
 /** A post with what its card shows of its author and track. */
-export interface PostDetail {
-  id: number;
-  userId: number;
-  trackId: number;
-  text: string;
-  pic: string;
-  emojiId: number;
-  createdAt: string;
-  author: NamedUser & { pic: string };
+export interface PostDetail extends StoredPost {
+  author: ShownUser;
+  trackName: string;
+}
+
+/** A notification with the names its message is made of. */
+export interface NotificationDetail extends StoredNotification {
+  /** The user whose action it tells of; null when that account is gone or there is none. */
+  other: ShownUser | null;
   trackName: string;
 }
 
@@ -102,7 +106,7 @@ export function feedEntry(group: readonly PostDetail[], context: EntryContext): 
 }
 
 export function notificationEntry(
-  stored: StoredNotification,
+  stored: NotificationDetail,
   language: Language,
 ): NotificationEntry {
   return {

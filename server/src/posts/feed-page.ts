@@ -2,14 +2,18 @@
  * The feed use case behind api/getcomments: a page of posts (the feed's or one track's)
  * with what the reader's screens show beside it: the nearest track for the write box, the
  * reader's points and level, and the notifications. It reads through the repositories it
- * is handed and knows no HTTP.
+ * is handed and knows no HTTP. The names on the page (authors, likers, tracks) are looked
+ * up once per page: one statement for the users, one for the tracks.
  */
 import type { FeedAnswer } from '../../../protocol';
+import type { AccountsRepository } from '../accounts';
+import type { FavouritesRepository } from '../favourites';
 import type { NotificationsRepository } from '../notifications';
 import { nearestTracks, type TracksRepository } from '../tracks';
 import type { Language } from './display';
-import { readFeedPage, withDetails, type FeedQuery } from './feed';
+import { readFeedPage, storedEntries, type FeedQuery } from './feed';
 import { feedEntry, notificationEntry } from './feed-answer';
+import { likesSummaries, namedIds, notificationDetail, postDetails } from './names';
 import { levelOf, VISITOR_LEVEL } from './points';
 import type { PostsRepository } from './repository';
 
@@ -27,6 +31,8 @@ export interface FeedPageSources {
   posts: PostsRepository;
   tracks: TracksRepository;
   notifications: NotificationsRepository;
+  accounts: Pick<AccountsRepository, 'people' | 'points'>;
+  favourites: Pick<FavouritesRepository, 'among'>;
   /** the complete address of a stored picture */
   pictureAddress: (file: string) => string;
 }
@@ -36,7 +42,7 @@ export async function feedPage(
   sources: FeedPageSources,
 ): Promise<FeedAnswer> {
   const { readerId, language, location } = request;
-  const { posts, tracks, notifications, pictureAddress } = sources;
+  const { posts, tracks, notifications, accounts, favourites, pictureAddress } = sources;
   const entries = await readFeedPage(
     {
       trackId: request.trackId,
@@ -49,19 +55,30 @@ export async function feedPage(
     posts,
     tracks,
   );
-  const groups = await withDetails(entries, posts);
-  const ownIds = groups.flatMap((group) => (group[0] === undefined ? [] : [group[0].id]));
-  const trackIds = [...new Set(groups.flatMap((group) => group.map((post) => post.trackId)))];
+  const stored = await storedEntries(entries, posts);
+  const ownIds = stored.flatMap((group) => (group[0] === undefined ? [] : [group[0].id]));
+  const likes = await posts.likes(ownIds, readerId);
+  const storedNotifications =
+    readerId === null ? [] : await notifications.newest(readerId, NOTIFICATIONS_LISTED);
+  const { userIds, trackIds } = namedIds(stored, likes, storedNotifications);
+  const names = {
+    people: await accounts.people(userIds),
+    trackNames: await tracks.names(trackIds),
+  };
+
+  const groups = postDetails(stored, names);
+  const pageTrackIds = [...new Set(groups.flatMap((group) => group.map((post) => post.trackId)))];
   const context = {
     language,
     pictureAddress,
-    favourites: readerId === null ? new Set<number>() : await posts.favourites(readerId, trackIds),
-    likes: await posts.likes(ownIds, readerId),
+    favourites:
+      readerId === null ? new Set<number>() : await favourites.among(readerId, pageTrackIds),
+    likes: likesSummaries(likes, names.people),
   };
 
   const nearest =
     location === null ? [] : await nearestTracks(location, 1, (box) => tracks.placed(box, null));
-  const points = readerId === null ? null : await posts.points(readerId);
+  const points = readerId === null ? null : await accounts.points(readerId);
 
   return {
     msg: 'ok',
@@ -69,11 +86,8 @@ export async function feedPage(
     user: points === null ? VISITOR_LEVEL : levelOf(points, language),
     data: groups.map((group) => feedEntry(group, context)),
     notifications: readerId === null ? 0 : await notifications.unreadCount(readerId),
-    datanotify:
-      readerId === null
-        ? []
-        : (await notifications.newest(readerId, NOTIFICATIONS_LISTED)).map((stored) =>
-            notificationEntry(stored, language),
-          ),
+    datanotify: storedNotifications.map((notification) =>
+      notificationEntry(notificationDetail(notification, names), language),
+    ),
   };
 }

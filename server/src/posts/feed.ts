@@ -7,8 +7,7 @@ import { boundingBox, distanceKm, MAX_DISTANCE_KM } from '../geo';
 import type { Position } from '../http';
 import type { TracksRepository } from '../tracks';
 import { pageOf, PAGE_ENTRIES, type PostKey } from './grouping';
-import type { PostDetail } from './feed-answer';
-import type { PostScope, PostsRepository } from './repository';
+import type { PostScope, PostsRepository, StoredPost } from './repository';
 
 /** The radius the app's slider ends on, labelled "Total": no limit. */
 export const UNLIMITED_RADIUS_KM = 1000;
@@ -109,21 +108,21 @@ export async function readFeedPage(
 }
 
 /**
- * The entries with what their cards show, in the same order; a post deleted since the page
- * was read drops out, and so does an entry left with no post.
+ * The entries' posts as stored, in the same order; a post deleted since the page was read
+ * drops out, and so does an entry left with no post.
  */
-export async function withDetails(
+export async function storedEntries(
   entries: readonly PostKey[][],
-  posts: PostsRepository,
-): Promise<PostDetail[][]> {
-  const details = new Map(
-    (await posts.details(entries.flat().map((post) => post.id))).map((post) => [post.id, post]),
+  posts: Pick<PostsRepository, 'byIds'>,
+): Promise<StoredPost[][]> {
+  const stored = new Map(
+    (await posts.byIds(entries.flat().map((post) => post.id))).map((post) => [post.id, post]),
   );
   return entries
     .map((group) =>
       group.flatMap((post) => {
-        const detail = details.get(post.id);
-        return detail === undefined ? [] : [detail];
+        const found = stored.get(post.id);
+        return found === undefined ? [] : [found];
       }),
     )
     .filter((group) => group.length > 0);

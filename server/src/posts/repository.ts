@@ -1,7 +1,7 @@
 /**
- * Posts and their likes: writing a post, reading the feed's posts in order, and what their
- * cards show (authors, tracks, likes, the reader's favourites). Points earned are added to
- * the user's row here too, in the statements that earn them.
+ * Posts and their likes: writing a post, reading the feed's posts in order, and their rows
+ * and likes for the cards. The names beside them (authors, likers, tracks) are the accounts'
+ * and the tracks' to look up, and the points a post earns the accounts' to add.
  *
  * How the feed reads (checked by EXPLAIN QUERY PLAN in repository.test.ts):
  * - one track: SEARCH posts USING INDEX posts_track_created (track_id=?), read in the
@@ -17,10 +17,7 @@
  * No plan scans the posts table itself.
  */
 import type { Database, SqlValue } from '../db';
-import { displayName } from './display';
-import type { LikesSummary, PostDetail } from './feed-answer';
 import type { PostKey } from './grouping';
-import { POINTS_PER_LIKE_RECEIVED } from './points';
 
 export interface NewPost {
   userId: number;
@@ -30,6 +27,31 @@ export interface NewPost {
   /** 1 to 12; 0 for none */
   emojiId: number;
   createdAt: Date;
+}
+
+/** A post as stored. */
+export interface StoredPost {
+  id: number;
+  userId: number;
+  trackId: number;
+  text: string;
+  pic: string;
+  emojiId: number;
+  createdAt: string;
+}
+
+/** The likes of one post: how many, who liked it last, and whether the reader is one. */
+export interface StoredLikes {
+  count: number;
+  newestUserId: number;
+  mine: boolean;
+}
+
+/** What a like tells about the post liked, for its author's points and notification. */
+export interface LikedPost {
+  authorId: number;
+  trackId: number;
+  pic: string;
 }
 
 /** Whose posts the feed reads. */
@@ -49,28 +71,16 @@ export interface PostsRepository {
   add(post: NewPost): Promise<number>;
   /** The first `limit` posts of the scope, newest first (ties: the later id first). */
   newest(scope: PostScope, limit: number): Promise<PostKey[]>;
-  /** The posts with their authors and track names, in no particular order. */
-  details(postIds: readonly number[]): Promise<PostDetail[]>;
+  /** The posts of these ids that exist, in no particular order. */
+  byIds(postIds: readonly number[]): Promise<StoredPost[]>;
   /** The likes of the posts; `readerId` null for a visitor. */
-  likes(postIds: readonly number[], readerId: number | null): Promise<Map<number, LikesSummary>>;
-  /** Which of the tracks are favourites of the rider. */
-  favourites(userId: number, trackIds: readonly number[]): Promise<Set<number>>;
+  likes(postIds: readonly number[], readerId: number | null): Promise<Map<number, StoredLikes>>;
   /**
-   * Records that the rider likes the post and gives its author the points for it (never
-   * for one's own post); false when the rider liked it already or there is no such post.
+   * Records that the rider likes the post; answers the post's author, track and picture,
+   * or null when the rider liked it already or there is no such post.
    */
-  like(userId: number, postId: number, at: Date): Promise<boolean>;
-  /** The rider's points; null when there is no such user. */
-  points(userId: number): Promise<number | null>;
-  addPoints(userId: number, points: number): Promise<void>;
+  like(userId: number, postId: number, at: Date): Promise<LikedPost | null>;
   count(): Promise<number>;
-  /** Whether the user exists (the account a privileged user posts for). */
-  userExists(userId: number): Promise<boolean>;
-  /**
-   * Removes the accounts whose address ends in "@" and `domain`, with everything they wrote
-   * (the references cascade); for the demo riders only. Answers how many.
-   */
-  removeUsersWithMailDomain(domain: string): Promise<number>;
 }
 
 interface KeyRow {
@@ -171,7 +181,7 @@ export function createPostsRepository(database: Database): PostsRepository {
       return rows.map(keyOfRow);
     },
 
-    async details(postIds) {
+    async byIds(postIds) {
       if (postIds.length === 0) return [];
       const rows = await database.all<{
         id: number;
@@ -181,16 +191,9 @@ export function createPostsRepository(database: Database): PostsRepository {
         pic: string;
         emoji_id: number;
         created_at: string;
-        vorname: string;
-        nachname: string;
-        email: string;
-        userpic: string;
-        trackname: string;
       }>(
-        'SELECT p.id, p.user_id, p.track_id, p.text, p.pic, p.emoji_id, p.created_at, ' +
-          'u.vorname, u.nachname, u.email, u.pic AS userpic, t.name AS trackname ' +
-          'FROM posts p JOIN users u ON u.id = p.user_id JOIN tracks t ON t.id = p.track_id ' +
-          `WHERE p.id IN (${placeholders(postIds.length)})`,
+        'SELECT id, user_id, track_id, text, pic, emoji_id, created_at FROM posts ' +
+          `WHERE id IN (${placeholders(postIds.length)})`,
         postIds,
       );
       return rows.map((row) => ({
@@ -201,35 +204,25 @@ export function createPostsRepository(database: Database): PostsRepository {
         pic: row.pic,
         emojiId: Number(row.emoji_id),
         createdAt: row.created_at,
-        author: {
-          vorname: row.vorname,
-          nachname: row.nachname,
-          email: row.email,
-          pic: row.userpic,
-        },
-        trackName: row.trackname,
       }));
     },
 
     async likes(postIds, readerId) {
-      const summaries = new Map<number, LikesSummary>();
+      const summaries = new Map<number, StoredLikes>();
       if (postIds.length === 0) return summaries;
       const rows = await database.all<{
         post_id: number;
         count: number;
-        newest_user_id: number;
-        vorname: string;
-        nachname: string;
-        email: string;
+        user_id: number;
         mine: number;
       }>(
         // Per post: how many like it, who liked it last, whether the reader is among them.
-        'SELECT c.post_id, c.count, c.mine, u.id AS newest_user_id, u.vorname, u.nachname, u.email ' +
+        'SELECT c.post_id, c.count, c.mine, l.user_id ' +
           'FROM (SELECT post_id, COUNT(*) AS count, MAX(created_at) AS newest, ' +
           'SUM(CASE WHEN user_id = ? THEN 1 ELSE 0 END) AS mine FROM post_likes ' +
           `WHERE post_id IN (${placeholders(postIds.length)}) GROUP BY post_id) c ` +
           'JOIN post_likes l ON l.post_id = c.post_id AND l.created_at = c.newest ' +
-          'JOIN users u ON u.id = l.user_id ORDER BY c.post_id, l.user_id',
+          'ORDER BY c.post_id, l.user_id',
         [readerId, ...postIds] as SqlValue[],
       );
       for (const row of rows) {
@@ -238,20 +231,11 @@ export function createPostsRepository(database: Database): PostsRepository {
         if (summaries.has(postId)) continue;
         summaries.set(postId, {
           count: Number(row.count),
-          newestName: displayName(row),
+          newestUserId: Number(row.user_id),
           mine: Number(row.mine) > 0,
         });
       }
       return summaries;
-    },
-
-    async favourites(userId, trackIds) {
-      if (trackIds.length === 0) return new Set();
-      const rows = await database.all<{ track_id: number }>(
-        `SELECT track_id FROM favourites WHERE user_id = ? AND track_id IN (${placeholders(trackIds.length)})`,
-        [userId, ...trackIds],
-      );
-      return new Set(rows.map((row) => Number(row.track_id)));
     },
 
     async like(userId, postId, at) {
@@ -260,39 +244,19 @@ export function createPostsRepository(database: Database): PostsRepository {
           'WHERE id = ? ON CONFLICT (post_id, user_id) DO NOTHING',
         [userId, at.toISOString(), postId],
       );
-      if (result.changes === 0) return false;
-      await database.run(
-        'UPDATE users SET points = points + ? WHERE id = (SELECT user_id FROM posts WHERE id = ?) AND id <> ?',
-        [POINTS_PER_LIKE_RECEIVED, postId, userId],
+      if (result.changes === 0) return null;
+      const post = await database.get<{ user_id: number; track_id: number; pic: string }>(
+        'SELECT user_id, track_id, pic FROM posts WHERE id = ?',
+        [postId],
       );
-      return true;
-    },
-
-    async points(userId) {
-      const row = await database.get<{ points: number }>('SELECT points FROM users WHERE id = ?', [
-        userId,
-      ]);
-      return row === undefined ? null : Number(row.points);
-    },
-
-    async addPoints(userId, points) {
-      await database.run('UPDATE users SET points = points + ? WHERE id = ?', [points, userId]);
+      // Read in the like's transaction (see publish.ts): the post cannot go in between.
+      if (post === undefined) throw new Error(`post ${postId} vanished while it was liked`);
+      return { authorId: Number(post.user_id), trackId: Number(post.track_id), pic: post.pic };
     },
 
     async count() {
       const row = await database.get<{ count: number }>('SELECT COUNT(*) AS count FROM posts');
       return Number(row?.count ?? 0);
-    },
-
-    async userExists(userId) {
-      const row = await database.get('SELECT 1 AS found FROM users WHERE id = ?', [userId]);
-      return row !== undefined;
-    },
-
-    async removeUsersWithMailDomain(domain) {
-      // Addresses are stored in lower case; the domain's own characters never include % or _.
-      const result = await database.run('DELETE FROM users WHERE email LIKE ?', [`%@${domain}`]);
-      return result.changes;
     },
   };
 }

@@ -11,6 +11,7 @@ import {
 } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { createFavouritesRepository } from '../favourites';
+import { repositoryStore } from '../repositories';
 import { likePost } from './publish';
 
 const NOW = new Date('2026-12-23T13:05:00.000Z');
@@ -109,7 +110,7 @@ describe('the feed, api/getcomments', () => {
       pic: 'track1.jpg',
       emojiId: 2,
     });
-    await likePost(app.database, bruno, id, NOW);
+    await likePost(repositoryStore(app.database), bruno, id, NOW);
     const answer = await feed(
       `userid=${anna}&trackid=-1&postcount=0&umkreisradius=350&${AT_47_14}&language=de`,
       annaSession,
@@ -241,7 +242,7 @@ describe('the feed, api/getcomments', () => {
   it('answers a visitor, and a userid without its session, with no one’s data', async () => {
     await createFavouritesRepository(app.database).addFavourite(anna, 1, NOW);
     const id = await addPost(app.database, { userId: bruno, trackId: 1, at: NOW, text: 'x' });
-    await likePost(app.database, anna, id, NOW);
+    await likePost(repositoryStore(app.database), anna, id, NOW);
     for (const userid of ['', String(anna)]) {
       const answer = await feed(
         `userid=${userid}&trackid=-1&postcount=0&umkreisradius=100&${AT_47_14}&language=it`,
@@ -495,9 +496,9 @@ describe('posting and rating, api/newcomment', () => {
   it('tells the author of a liked post and gives the points, once', async () => {
     await send(writeBox(anna, { text: 'x' }), annaSession);
     const postId = (await app.database.get<{ id: number }>('SELECT id FROM posts'))?.id as number;
-    expect(await likePost(app.database, bruno, postId, NOW)).toBe(true);
-    expect(await likePost(app.database, bruno, postId, NOW)).toBe(false);
-    expect(await likePost(app.database, anna, postId, NOW)).toBe(true);
+    expect(await likePost(repositoryStore(app.database), bruno, postId, NOW)).toBe(true);
+    expect(await likePost(repositoryStore(app.database), bruno, postId, NOW)).toBe(false);
+    expect(await likePost(repositoryStore(app.database), anna, postId, NOW)).toBe(true);
     const shown = await feedOf(anna, annaSession);
     expect(shown.datanotify.map((row) => [row.type, row.message])).toEqual([
       ['likes', 'Bruno likes your post about MX Park Hinterberg'],

@@ -4,33 +4,40 @@
  * of the track, or both). Refusals the app reads are `msg` "error" with status 200.
  */
 import type { FastifyInstance } from 'fastify';
-import { createNotificationsRepository } from '../notifications';
-import { createRatingsRepository } from '../ratings';
+import type { AccountsRepository } from '../accounts';
+import type { Store } from '../db';
+import type { RatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
-import { createTracksRepository } from '../tracks';
-import { createUploadsRepository } from '../uploads';
+import type { TracksRepository } from '../tracks';
+import type { UploadsRepository } from '../uploads';
 import { apiRoute } from '../http';
 import { languageOf, storageAddress } from './display';
-import { feedPage } from './feed-page';
+import { feedPage, type FeedPageSources } from './feed-page';
 import { hasPostContent, hasRating, postAuthor, ratingToStore } from './new-comment';
 import { POINTS_PER_RATING } from './points';
-import { publishPost } from './publish';
-import { createPostsRepository } from './repository';
+import { publishPost, type PublishRepositories } from './publish';
 import { getCommentsBody, newCommentBody } from './schema';
 
 const REFUSED = { msg: 'error' } as const;
 
+/** What the feed reads and what a post writes, of this feature and of others. */
+export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
+  PublishRepositories & {
+    accounts: Pick<AccountsRepository, 'exists' | 'addPoints'>;
+    tracks: Pick<TracksRepository, 'exists'>;
+    ratings: RatingsRepository;
+    uploads: Pick<UploadsRepository, 'byFile'>;
+  };
+
 export interface PostsOptions {
   now: () => Date;
+  store: Store<PostsRepositories>;
 }
 
 export async function postsRoutes(app: FastifyInstance, options: PostsOptions): Promise<void> {
-  const { database, settings } = app;
-  const posts = createPostsRepository(database);
-  const tracks = createTracksRepository(database);
-  const notifications = createNotificationsRepository(database);
-  const ratings = createRatingsRepository(database);
-  const uploads = createUploadsRepository(database);
+  const { settings } = app;
+  const { store } = options;
+  const { accounts, tracks, uploads } = store;
   const pictureAddress = (file: string) => storageAddress(settings.publicAddress, file);
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
@@ -46,7 +53,7 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
         location: body.location,
         language: languageOf(body.language),
       },
-      { posts, tracks, notifications, pictureAddress },
+      { ...store, pictureAddress },
     );
   });
 
@@ -66,25 +73,22 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
     const trackId = body.trackid;
 
     const author = postAuthor(sessionUserId, body.tmpuserid, settings.privilegedUserIds);
-    if (author === 'refused' || !(await posts.userExists(author))) return REFUSED;
+    if (author === 'refused' || !(await accounts.exists(author))) return REFUSED;
     // The picture must be one the poster uploaded: a name alone would let a post show any
     // stored file, also another rider's profile picture.
     if (content.pic !== '') {
       const upload = isPlainFileName(content.pic) ? await uploads.byFile(content.pic) : null;
       if (upload === null || upload.userId !== sessionUserId) return REFUSED;
     }
-    const averages = await ratings.averages(trackId);
-    if (averages === null) return REFUSED;
+    if (!(await tracks.exists(trackId))) return REFUSED;
 
     const now = options.now();
-    await database.transaction(async (transaction) => {
+    await store.transaction(async (transaction) => {
       if (rating) {
-        const riderRatings = createRatingsRepository(transaction);
-        const stored = (await riderRatings.ownRating(author, trackId))?.rating ?? null;
-        await riderRatings.rate(author, trackId, ratingToStore(sent, stored, averages), now);
-        if (stored === null) {
-          await createPostsRepository(transaction).addPoints(author, POINTS_PER_RATING);
-        }
+        const stored = await transaction.ratings.ownRating(author, trackId);
+        const averages = await transaction.ratings.averages(trackId);
+        await transaction.ratings.rate(author, trackId, ratingToStore(sent, stored, averages), now);
+        if (stored === null) await transaction.accounts.addPoints(author, POINTS_PER_RATING);
       }
       if (posting) {
         await publishPost(transaction, {

@@ -5,4 +5,4 @@ export {
   type RatingsRepository,
   type TrackRatingLog,
 } from './repository';
-export { ratingsRoutes } from './routes';
+export { ratingsRoutes, type RatingsOptions } from './routes';

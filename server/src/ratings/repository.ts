@@ -11,16 +11,10 @@ export interface RatingAverages extends RatingScores {
 }
 
 export interface RatingsRepository {
-  /** The averages of every rating of the track; null when there is no such track. */
-  averages(trackId: number): Promise<RatingAverages | null>;
-  /**
-   * The rider's own rating of the track (null when there is none, or no rider); null for
-   * the whole answer when there is no such track.
-   */
-  ownRating(
-    userId: number | null,
-    trackId: number,
-  ): Promise<{ rating: RatingScores | null } | null>;
+  /** The averages of every rating of the track (count 0 for a track nobody rated). */
+  averages(trackId: number): Promise<RatingAverages>;
+  /** The rider's own rating of the track; null when there is none, or no rider. */
+  ownRating(userId: number | null, trackId: number): Promise<RatingScores | null>;
   /** Sets the rider's rating of the track, replacing an earlier one. */
   rate(userId: number, trackId: number, scores: RatingScores, ratedAt: Date): Promise<void>;
   /** Replaces each track's anonymous ratings (those of its rating log) with the log's. */
@@ -42,46 +36,34 @@ const SCORE_COLUMNS = ['spruenge', 'zustand', 'groesse'] as const;
 export function createRatingsRepository(database: Database): RatingsRepository {
   return {
     async averages(trackId) {
-      // Joined to the track so that one query tells an unknown track from an unrated one.
       const row = await database.get<{
         count: number;
         spruenge: number | null;
         zustand: number | null;
         groesse: number | null;
       }>(
-        'SELECT COUNT(r.id) AS count, AVG(r.spruenge) AS spruenge, AVG(r.zustand) AS zustand, ' +
-          'AVG(r.groesse) AS groesse FROM tracks t ' +
-          'LEFT JOIN track_ratings r ON r.track_id = t.id WHERE t.id = ? GROUP BY t.id',
+        'SELECT COUNT(id) AS count, AVG(spruenge) AS spruenge, AVG(zustand) AS zustand, ' +
+          'AVG(groesse) AS groesse FROM track_ratings WHERE track_id = ?',
         [trackId],
       );
-      if (row === undefined) return null;
       // PostgreSQL's drivers hand COUNT and AVG over as text; Number() reads both.
       return {
-        count: Number(row.count),
-        spruenge: Number(row.spruenge ?? 0),
-        zustand: Number(row.zustand ?? 0),
-        groesse: Number(row.groesse ?? 0),
+        count: Number(row?.count ?? 0),
+        spruenge: Number(row?.spruenge ?? 0),
+        zustand: Number(row?.zustand ?? 0),
+        groesse: Number(row?.groesse ?? 0),
       };
     },
 
     async ownRating(userId, trackId) {
-      const row = await database.get<{
-        spruenge: number | null;
-        zustand: number | null;
-        groesse: number | null;
-      }>(
-        'SELECT r.spruenge, r.zustand, r.groesse FROM tracks t ' +
-          'LEFT JOIN track_ratings r ON r.track_id = t.id AND r.user_id = ? WHERE t.id = ?',
+      if (userId === null) return null;
+      const row = await database.get<RatingScores>(
+        'SELECT spruenge, zustand, groesse FROM track_ratings WHERE user_id = ? AND track_id = ?',
         [userId, trackId],
       );
-      if (row === undefined) return null;
-      const { spruenge, zustand, groesse } = row;
-      return {
-        rating:
-          spruenge === null || zustand === null || groesse === null
-            ? null
-            : { spruenge, zustand, groesse },
-      };
+      return row === undefined
+        ? null
+        : { spruenge: row.spruenge, zustand: row.zustand, groesse: row.groesse };
     },
 
     async rate(userId, trackId, scores, ratedAt) {

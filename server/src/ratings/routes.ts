@@ -9,20 +9,21 @@ import { averageAnswer, ownRatingAnswer } from './answers';
 import { createRatingsRepository } from './repository';
 import { AVERAGE, getRatingBody } from './schema';
 
-export async function ratingsRoutes(app: FastifyInstance): Promise<void> {
+export interface RatingsOptions {
+  /** the tracks' own check that a track exists */
+  tracks: { exists(trackId: number): Promise<boolean> };
+}
+
+export async function ratingsRoutes(app: FastifyInstance, options: RatingsOptions): Promise<void> {
   const ratings = createRatingsRepository(app.database);
+  const { tracks } = options;
 
   apiRoute(app, 'getrating', { body: getRatingBody, access: 'read' }, async (request) => {
     const { userid, trackid, type } = request.body;
-    if (type === AVERAGE) {
-      const averages = await ratings.averages(trackid);
-      if (averages === null) throw notFound(`there is no track ${trackid}`);
-      return averageAnswer(averages);
-    }
+    if (!(await tracks.exists(trackid))) throw notFound(`there is no track ${trackid}`);
+    if (type === AVERAGE) return averageAnswer(await ratings.averages(trackid));
     // An empty userid is nobody, who has rated nothing; a userid that the session does not
     // prove arrives here empty (read access).
-    const own = await ratings.ownRating(userid, trackid);
-    if (own === null) throw notFound(`there is no track ${trackid}`);
-    return ownRatingAnswer(own.rating);
+    return ownRatingAnswer(await ratings.ownRating(userid, trackid));
   });
 }

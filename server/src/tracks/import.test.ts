@@ -101,9 +101,7 @@ describe('importing a track list', () => {
 
     await importTrackRecords(database, [track({ id: 1, Bewertungen: '1.2.3.4;3;3;3|' })]);
     expect(await ratings.averages(1)).toEqual({ count: 2, spruenge: 4, zustand: 4, groesse: 4 });
-    expect(await ratings.ownRating(rider, 1)).toEqual({
-      rating: { spruenge: 5, zustand: 5, groesse: 5 },
-    });
+    expect(await ratings.ownRating(rider, 1)).toEqual({ spruenge: 5, zustand: 5, groesse: 5 });
   });
 
   it('leaves out unreadable log entries and counts them', async () => {

@@ -93,6 +93,10 @@ export interface TracksRepository {
   save(records: readonly TrackRecord[]): Promise<void>;
   /** Raised by every write to the tracks or their weather; see migration 006. */
   revision(): Promise<number>;
+  /** Raises the revision: the weather import calls it, since the list's answer has the slots. */
+  raiseRevision(): Promise<void>;
+  /** The names of these tracks, by id; an id with no track is left out. */
+  names(trackIds: readonly number[]): Promise<Map<number, string>>;
   /**
    * The tracks inside the box (every track for null) whose folded name contains `folded`
    * (any name for null), with their positions; in no particular order.
@@ -113,8 +117,10 @@ export interface TracksRepository {
   foldMissingNames(): Promise<number>;
 }
 
-/** Also written by the weather repository, whose slots are part of the track list. */
 const RAISE_REVISION = 'UPDATE track_list_revision SET revision = revision + 1';
+
+/** Ids per IN (…) list: well below every database's parameter limit. */
+const IDS_PER_QUERY = 500;
 
 export function createTracksRepository(database: Database): TracksRepository {
   return {
@@ -173,6 +179,24 @@ export function createTracksRepository(database: Database): TracksRepository {
       return Number(row?.revision ?? 0);
     },
 
+    async raiseRevision() {
+      await database.run(RAISE_REVISION);
+    },
+
+    async names(trackIds) {
+      const found = new Map<number, string>();
+      const ids = [...new Set(trackIds)];
+      for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+        const batch = ids.slice(start, start + IDS_PER_QUERY);
+        const rows = await database.all<{ id: number; name: string }>(
+          `SELECT id, name FROM tracks WHERE id IN (${batch.map(() => '?').join(', ')})`,
+          batch,
+        );
+        for (const row of rows) found.set(Number(row.id), row.name);
+      }
+      return found;
+    },
+
     async placed(box, folded) {
       const conditions: string[] = [];
       const params: SqlValue[] = [];
@@ -196,10 +220,10 @@ export function createTracksRepository(database: Database): TracksRepository {
       // first one no further than `firstNames` entries; only the hits are then read whole.
       const bounded = firstNames !== undefined;
       const walked = bounded
-        ? '(SELECT id, name_folded FROM tracks ORDER BY name_folded, id LIMIT ?)'
-        : 'tracks';
+        ? 'FROM (SELECT id, name_folded FROM tracks ORDER BY name_folded, id LIMIT ?)'
+        : 'FROM tracks';
       const rows = await database.all<PlacedRow>(
-        `${SELECT_PLACED} WHERE id IN (SELECT id FROM ${walked} ` +
+        `${SELECT_PLACED} WHERE id IN (SELECT id ${walked} ` +
           "WHERE name_folded LIKE ? ESCAPE '\\' ORDER BY name_folded, id LIMIT ?) " +
           'ORDER BY name_folded, id',
         [...(bounded ? [firstNames] : []), containsPattern(folded), limit],

@@ -6,7 +6,8 @@ import { addTracks, track } from '../../test/tracks';
 import { migrate, openSqlite } from '../db';
 import { SESSION_HEADER } from '../session';
 import { destination } from '../geo';
-import { createWeatherRepository } from '../weather';
+import { repositoryStore } from '../repositories';
+import { createWeatherRepository, demoForecast, weatherEntry, writeDemoWeather } from '../weather';
 import { importTrackRecords } from './import';
 import { TRACK_FIELDS, type TrackRecord } from './record';
 
@@ -314,13 +315,9 @@ describe('api/pos after the data changed', () => {
       await importTrackRecords(command, [track({ id: 2, name: 'Renamed' })]);
       expect((await showAll())[1]).toMatchObject({ id: 2, name: 'Renamed', weather: [] });
 
-      await createWeatherRepository(command).replaceForTracks(
-        [2],
-        [{ trackId: 2, datum: '2026-12-23 09:00:00', rain: 3, text2: 'moderate rain' }],
-      );
-      expect((await full())[1].weather).toEqual([
-        expect.objectContaining({ rain: 3, text2: 'moderate rain' }),
-      ]);
+      const day = new Date(2026, 11, 23);
+      await writeDemoWeather(repositoryStore(command), [2], day);
+      expect((await full())[1].weather).toEqual(demoForecast([2], day).map(weatherEntry));
     } finally {
       await app.close();
       await served.close();

@@ -8,13 +8,14 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createAccountsRepository, enableLimits, limit, type LimitKey } from '../accounts';
+import { enableLimits, limit, type AccountsRepository, type LimitKey } from '../accounts';
+import type { Store } from '../db';
 import { apiRoute, badRequest, errorAnswer, UPLOAD_BODY_TIMEOUT_MS } from '../http';
 import { storageDir } from '../static';
-import { createTracksRepository } from '../tracks';
+import type { TracksRepository } from '../tracks';
 import { cleanPicture, newPictureName, pictureBytes, UPLOAD_BODY_LIMIT_BYTES } from './picture';
 import { createTaskQueue, QueueFullError } from './queue';
-import { createUploadsRepository } from './repository';
+import type { UploadsRepository } from './repository';
 import { NO_TRACK, uploadImageBody } from './schema';
 
 /** The window of the per-rider upload limit. */
@@ -32,13 +33,19 @@ export const BUSY_MESSAGE = 'busy';
 
 export interface UploadsOptions {
   now: () => Date;
+  /** the uploads' record, the rider's picture and the track a post picture is for */
+  store: Store<{
+    uploads: UploadsRepository;
+    accounts: Pick<AccountsRepository, 'setPicture'>;
+    tracks: Pick<TracksRepository, 'exists'>;
+  }>;
 }
 
 const bySessionRider: LimitKey = (request) =>
   request.sessionUserId === null ? null : `rider:${request.sessionUserId}`;
 
 export async function uploadsRoutes(app: FastifyInstance, options: UploadsOptions): Promise<void> {
-  const tracks = createTracksRepository(app.database);
+  const { store } = options;
   const folder = storageDir(app.settings.dataDir);
   const decodes = createTaskQueue(DECODES_AT_ONCE, DECODES_WAITING);
   await enableLimits(app);
@@ -62,7 +69,7 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
       // Write access: the session is valid and any userid sent is its user.
       const userId = request.sessionUserId;
       const { img_data: base64, commentid } = request.body;
-      if (commentid !== null && commentid !== NO_TRACK && !(await tracks.exists(commentid))) {
+      if (commentid !== null && commentid !== NO_TRACK && !(await store.tracks.exists(commentid))) {
         throw badRequest('parameter commentid must be empty, -1 or a track id');
       }
       const bytes = pictureBytes(base64);
@@ -83,8 +90,8 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
       // "wx": a name that exists already is never overwritten, however unlikely.
       await writeFile(path, picture, { flag: 'wx' });
       try {
-        await app.database.transaction(async (transaction) => {
-          await createUploadsRepository(transaction).record({
+        await store.transaction(async (transaction) => {
+          await transaction.uploads.record({
             file,
             userId,
             commentid,
@@ -93,7 +100,7 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
           // A profile picture becomes the rider's picture: the account answers and the feed
           // show it, also on other phones.
           if (commentid === null) {
-            await createAccountsRepository(transaction).setPicture(userId, file);
+            await transaction.accounts.setPicture(userId, file);
           }
         });
       } catch (error) {

@@ -4,14 +4,11 @@
  * later day: the demo forecast does not move on by itself.
  */
 import { runCommand } from '../command';
-import { createTracksRepository } from '../tracks';
+import { repositoryStore } from '../repositories';
 import { writeDemoWeather } from './import';
 
 void runCommand('demo:weather', async ({ database }) => {
-  const report = await writeDemoWeather(
-    database,
-    await createTracksRepository(database).ids(),
-    new Date(),
-  );
+  const store = repositoryStore(database);
+  const report = await writeDemoWeather(store, await store.tracks.ids(), new Date());
   return `DEMO weather (made up, not a forecast): ${report.slots} slots for ${report.tracks} tracks`;
 });

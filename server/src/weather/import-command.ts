@@ -4,7 +4,7 @@
  * each named track's slots are replaced, other tracks keep theirs.
  */
 import { CommandError, runCommand } from '../command';
-import { createTracksRepository } from '../tracks';
+import { repositoryStore } from '../repositories';
 import { importForecastFile } from './import';
 
 void runCommand('import:weather', async ({ database, args, resolvePath }) => {
@@ -12,7 +12,8 @@ void runCommand('import:weather', async ({ database, args, resolvePath }) => {
   if (file === undefined || args.length !== 1) {
     throw new CommandError('usage: npm run import:weather -- <forecast file>');
   }
-  const positions = await createTracksRepository(database).positions();
-  const report = await importForecastFile(database, resolvePath(file), positions);
+  const store = repositoryStore(database);
+  const positions = await store.tracks.positions();
+  const report = await importForecastFile(store, resolvePath(file), positions);
   return `${report.slots} slots stored for ${report.tracks} tracks`;
 });

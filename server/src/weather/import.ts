@@ -4,7 +4,7 @@
  * a file with any entry that does not fit its track is refused whole.
  */
 import { readFile } from 'node:fs/promises';
-import type { Database } from '../db';
+import type { Store } from '../db';
 import type { Position } from '../http';
 import { demoForecast } from './demo';
 import {
@@ -13,15 +13,24 @@ import {
   parseForecastFile,
   type TrackForecast,
 } from './open-meteo';
-import { createWeatherRepository } from './repository';
+import type { WeatherRepository } from './repository';
 
 export interface ForecastImportReport {
   tracks: number;
   slots: number;
 }
 
+/**
+ * What storing forecasts writes: the slots, and the revision of the track list (kept by the
+ * tracks' repository), whose answer includes the slots.
+ */
+export interface ForecastWrites {
+  weather: WeatherRepository;
+  tracks: { raiseRevision(): Promise<void> };
+}
+
 export async function importForecasts(
-  database: Database,
+  store: Store<ForecastWrites>,
   forecasts: readonly TrackForecast[],
   trackPositions: ReadonlyMap<number, Position>,
 ): Promise<ForecastImportReport> {
@@ -30,32 +39,34 @@ export async function importForecasts(
     if (mismatch !== null) throw new ForecastFileError(`entry ${index}: ${mismatch}`);
   });
   const slots = forecasts.flatMap((forecast) => forecast.slots);
-  await database.transaction((transaction) =>
-    createWeatherRepository(transaction).replaceForTracks(
+  await store.transaction(async ({ weather, tracks }) => {
+    await tracks.raiseRevision();
+    await weather.replaceForTracks(
       forecasts.map((forecast) => forecast.trackId),
       slots,
-    ),
-  );
+    );
+  });
   return { tracks: forecasts.length, slots: slots.length };
 }
 
 export async function importForecastFile(
-  database: Database,
+  store: Store<ForecastWrites>,
   file: string,
   trackPositions: ReadonlyMap<number, Position>,
 ): Promise<ForecastImportReport> {
-  return importForecasts(database, parseForecastFile(await readFile(file, 'utf8')), trackPositions);
+  return importForecasts(store, parseForecastFile(await readFile(file, 'utf8')), trackPositions);
 }
 
 /** Replaces all weather with the demo forecast for `today` (see demo.ts). */
 export async function writeDemoWeather(
-  database: Database,
+  store: Store<ForecastWrites>,
   trackIds: readonly number[],
   today: Date,
 ): Promise<ForecastImportReport> {
   const slots = demoForecast(trackIds, today);
-  await database.transaction((transaction) =>
-    createWeatherRepository(transaction).replaceAll(slots),
-  );
+  await store.transaction(async ({ weather, tracks }) => {
+    await tracks.raiseRevision();
+    await weather.replaceAll(slots);
+  });
   return { tracks: new Set(slots.map((slot) => slot.trackId)).size, slots: slots.length };
 }

@@ -4,6 +4,7 @@ export {
   importForecasts,
   writeDemoWeather,
   type ForecastImportReport,
+  type ForecastWrites,
 } from './import';
 export {
   conditionText,

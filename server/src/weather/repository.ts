@@ -8,9 +8,6 @@ import type { WeatherSlot } from './slot';
 /** Track ids per IN (…) list: well below every database's parameter limit. */
 const ID_BATCH = 500;
 
-/** The track list's answer includes the slots; see migration 006. */
-const RAISE_REVISION = 'UPDATE track_list_revision SET revision = revision + 1';
-
 const SELECT_SLOTS = 'SELECT track_id AS "trackId", datum, rain, text2 FROM weather_slots';
 
 export interface WeatherRepository {
@@ -19,7 +16,11 @@ export interface WeatherRepository {
   allSlots(): Promise<WeatherSlot[]>;
   /** The slots of these tracks, by track and then time. */
   slotsOf(trackIds: readonly number[]): Promise<WeatherSlot[]>;
-  /** Replaces the slots of the given tracks with these (which belong to those tracks). */
+  /**
+   * Replaces the slots of the given tracks with these (which belong to those tracks). The
+   * track list's answer includes the slots: the caller raises its revision in the same
+   * transaction (see import.ts).
+   */
   replaceForTracks(trackIds: readonly number[], slots: readonly WeatherSlot[]): Promise<void>;
   /** Replaces every slot of every track. */
   replaceAll(slots: readonly WeatherSlot[]): Promise<void>;
@@ -71,7 +72,6 @@ export function createWeatherRepository(database: Database): WeatherRepository {
     },
 
     async replaceForTracks(trackIds, slots) {
-      await database.run(RAISE_REVISION);
       for (const batch of batches(trackIds, ID_BATCH)) {
         await database.run(`DELETE FROM weather_slots WHERE track_id IN ${inList(batch)}`, batch);
       }
@@ -79,7 +79,6 @@ export function createWeatherRepository(database: Database): WeatherRepository {
     },
 
     async replaceAll(slots) {
-      await database.run(RAISE_REVISION);
       await database.run('DELETE FROM weather_slots');
       await insertSlots(database, slots);
     },

@@ -1,5 +1,5 @@
 /**
- * Writing the DEMO feed (made-up riders and posts; see demo.ts) into a database: the demo
+ * Writing the DEMO feed (made-up riders and posts; see plan.ts) into a database: the demo
  * riders with random passwords nobody knows (so nobody can log in as them), the rendered
  * pictures in storage/ with their upload rows, favourites, ratings, posts and likes. Posts
  * and likes go through the same steps as the endpoints', so points and notifications are
@@ -9,17 +9,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { createAccountsRepository, hashPassword } from '../accounts';
+import { hashPassword } from '../accounts';
 import type { Database } from '../db';
-import { createFavouritesRepository } from '../favourites';
 import type { Position } from '../http';
-import { createRatingsRepository } from '../ratings';
-import { createTracksRepository, nearestTracks } from '../tracks';
-import { createUploadsRepository } from '../uploads';
-import { DEMO_MAIL_DOMAIN, DEMO_PICTURES, demoPictureName, demoPlan, demoSceneSvg } from './demo';
-import { POINTS_PER_RATING } from './points';
-import { likePost, publishPost } from './publish';
-import { createPostsRepository } from './repository';
+import { likePost, POINTS_PER_RATING, publishPost } from '../posts';
+import { repositoryStore, type Repositories } from '../repositories';
+import { nearestTracks } from '../tracks';
+import { DEMO_MAIL_DOMAIN, DEMO_PICTURES, demoPictureName, demoPlan, demoSceneSvg } from './plan';
 
 /** The regions whose nearest sample tracks the demo riders post about. */
 const DEMO_CENTRES: readonly Position[] = [
@@ -41,8 +37,7 @@ export interface DemoFeedReport {
 }
 
 /** The sample tracks of the demo: those nearest to each centre; none without tracks. */
-async function demoTracks(database: Database): Promise<number[]> {
-  const tracks = createTracksRepository(database);
+async function demoTracks({ tracks }: Pick<Repositories, 'tracks'>): Promise<number[]> {
   const ids = new Set<number>();
   for (const centre of DEMO_CENTRES) {
     const near = await nearestTracks(centre, TRACKS_PER_CENTRE, (box) => tracks.placed(box, null));
@@ -57,7 +52,8 @@ export async function writeDemoFeed(
   storageFolder: string,
   now: Date,
 ): Promise<DemoFeedReport | null> {
-  const trackIds = await demoTracks(database);
+  const store = repositoryStore(database);
+  const trackIds = await demoTracks(store);
   if (trackIds.length === 0) return null;
   const plan = demoPlan(trackIds);
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS);
@@ -74,10 +70,9 @@ export async function writeDemoFeed(
     plan.riders.map(() => hashPassword(randomBytes(24).toString('base64url'))),
   );
 
-  await database.transaction(async (transaction) => {
-    const accounts = createAccountsRepository(transaction);
-    const posts = createPostsRepository(transaction);
-    await posts.removeUsersWithMailDomain(DEMO_MAIL_DOMAIN);
+  await store.transaction(async (transaction) => {
+    const { accounts, favourites, ratings, uploads } = transaction;
+    await accounts.removeWithMailDomain(DEMO_MAIL_DOMAIN);
 
     const riderIds: number[] = [];
     for (const [index, rider] of plan.riders.entries()) {
@@ -101,7 +96,6 @@ export async function writeDemoFeed(
     }
     const riderId = (index: number) => riderIds[index] as number;
 
-    const favourites = createFavouritesRepository(transaction);
     for (const favourite of plan.favourites) {
       await favourites.addFavourite(
         riderId(favourite.riderIndex),
@@ -109,7 +103,6 @@ export async function writeDemoFeed(
         at(60 * 24 * 20),
       );
     }
-    const ratings = createRatingsRepository(transaction);
     for (const rating of plan.ratings) {
       await ratings.rate(
         riderId(rating.riderIndex),
@@ -117,11 +110,10 @@ export async function writeDemoFeed(
         rating.scores,
         at(60 * 24 * 15),
       );
-      await posts.addPoints(riderId(rating.riderIndex), POINTS_PER_RATING);
+      await accounts.addPoints(riderId(rating.riderIndex), POINTS_PER_RATING);
     }
 
     // Each picture is recorded as uploaded by the first rider who posts it.
-    const uploads = createUploadsRepository(transaction);
     const recorded = new Set<number>();
     const postIds: number[] = [];
     for (const post of plan.posts) {

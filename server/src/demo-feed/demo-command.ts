@@ -4,7 +4,7 @@
  */
 import { runCommand } from '../command';
 import { storageDir } from '../static';
-import { writeDemoFeed } from './demo-feed';
+import { writeDemoFeed } from './write';
 
 void runCommand('demo:feed', async ({ database, settings }) => {
   const report = await writeDemoFeed(database, storageDir(settings.dataDir), new Date());

@@ -1,0 +1,43 @@
+/**
+ * Every feature's repository over one database, as the composition hands them on: to the
+ * features' routes (see app.ts), to the start-up data and to the commands. A feature names
+ * in its own options only the repositories it uses; nothing inside a feature imports this.
+ */
+import { createAccountsRepository, type AccountsRepository } from './accounts';
+import { createStore, type Database, type Store } from './db';
+import { createFavouritesRepository, type FavouritesRepository } from './favourites';
+import { createNotificationsRepository, type NotificationsRepository } from './notifications';
+import { createPostsRepository, type PostsRepository } from './posts';
+import { createRatingsRepository, type RatingsRepository } from './ratings';
+import { createTracksRepository, type TracksRepository } from './tracks';
+import { createUploadsRepository, type UploadsRepository } from './uploads';
+import { createWeatherRepository, type WeatherRepository } from './weather';
+
+export interface Repositories {
+  accounts: AccountsRepository;
+  favourites: FavouritesRepository;
+  notifications: NotificationsRepository;
+  posts: PostsRepository;
+  ratings: RatingsRepository;
+  tracks: TracksRepository;
+  uploads: UploadsRepository;
+  weather: WeatherRepository;
+}
+
+export function createRepositories(database: Database): Repositories {
+  return {
+    accounts: createAccountsRepository(database),
+    favourites: createFavouritesRepository(database),
+    notifications: createNotificationsRepository(database),
+    posts: createPostsRepository(database),
+    ratings: createRatingsRepository(database),
+    tracks: createTracksRepository(database),
+    uploads: createUploadsRepository(database),
+    weather: createWeatherRepository(database),
+  };
+}
+
+/** The repositories over `database`, with transactions that span them. */
+export function repositoryStore(database: Database): Store<Repositories> {
+  return createStore(database, createRepositories);
+}
