@@ -5,7 +5,16 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, SERVICE_TOKEN } from '../test/browser/harness.ts';
+import type { Page } from 'playwright-core';
+import {
+  APP_DIR,
+  launchBrowser,
+  openRider,
+  SERVICE_TOKEN,
+  startService,
+  type Rider,
+  type RiderOptions,
+} from '../test/browser/harness.ts';
 
 /** Runs `work`; a failure is rethrown naming what was waited for, a time-out as such. */
 export async function waitingFor<T>(
@@ -56,4 +65,62 @@ export function checkBuiltFor(appDir: string, serviceToken: string): void {
 /** The check above for the build in dist/app and the token the browser harness runs on. */
 export function checkBuiltApp(): void {
   checkBuiltFor(APP_DIR, SERVICE_TOKEN);
+}
+
+/** Runs per CPU speed of the browser benchmarks; their figures are medians. */
+export const BENCH_RUNS = 3;
+/** Normal speed, and the CPU slowed 4× as a stand-in for a median phone. */
+export const BENCH_SLOWDOWNS = [1, 4];
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Starts collecting the page's long main-thread tasks into `window.benchTasks`. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { benchTasks: number[] }).benchTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+/**
+ * Measures at each CPU speed `BENCH_RUNS` times and prints one line per speed: each figure
+ * the median of the runs, as `describe` names them.
+ */
+export async function printMedians<F>(
+  measure: (slowdown: number) => Promise<F>,
+  describe: (show: (pick: (figures: F) => number) => string) => string,
+): Promise<void> {
+  for (const slowdown of BENCH_SLOWDOWNS) {
+    const runs: F[] = [];
+    for (let run = 0; run < BENCH_RUNS; run++) runs.push(await measure(slowdown));
+    const show = (pick: (figures: F) => number) => median(runs.map(pick)).toFixed(0).padStart(6);
+    console.log(
+      `CPU ${slowdown}x: ${describe(show)} (median of ${BENCH_RUNS}; tasks under 50 ms are ` +
+        'not reported by the browser and count as 0)',
+    );
+  }
+}
+
+/** A fresh service and browser with one rider on the app for one run; all closed after it. */
+export async function withBenchRider<F>(
+  options: RiderOptions,
+  run: (rider: Rider) => Promise<F>,
+): Promise<F> {
+  const service = await startService();
+  const browser = await launchBrowser();
+  try {
+    const rider = await openRider(browser, service, options);
+    const figures = await run(rider);
+    await rider.context.close();
+    return figures;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
 }

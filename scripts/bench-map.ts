@@ -6,12 +6,14 @@
  * `npm run build`: `npm run bench:map`.
  */
 import type { CDPSession } from 'playwright-core';
-import { launchBrowser, openRider, startService } from '../test/browser/harness.ts';
-import { checkBuiltApp, waitingFor } from './bench-checks.ts';
+import {
+  checkBuiltApp,
+  printMedians,
+  waitingFor,
+  watchLongTasks,
+  withBenchRider,
+} from './bench-checks.ts';
 
-/** Runs per CPU speed; the figures are medians. */
-const RUNS = 3;
-const SLOWDOWNS = [1, 4];
 const TRACK_LIST_TIMEOUT_MS = 60_000;
 const PINS_TIMEOUT_MS = 120_000;
 
@@ -21,16 +23,8 @@ interface Figures {
   longestTaskMs: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function measure(slowdown: number): Promise<Figures> {
-  const service = await startService();
-  const browser = await launchBrowser();
-  try {
-    const rider = await openRider(browser, service);
+  return withBenchRider({}, async (rider) => {
     const page = rider.page;
     const cdp: CDPSession = await rider.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -49,12 +43,8 @@ async function measure(slowdown: number): Promise<Figures> {
     }
     await answer.finished();
     await page.waitForTimeout(3000 * slowdown);
+    await watchLongTasks(page);
     await page.evaluate(() => {
-      const tasks: number[] = [];
-      (window as unknown as { benchTasks: number[] }).benchTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: false });
       performance.mark('bench:tab');
     });
     await page.click('.main-tabbar a[href="#view-map"]');
@@ -77,23 +67,14 @@ async function measure(slowdown: number): Promise<Figures> {
         longestTaskMs: tasks.length === 0 ? 0 : Math.max(...tasks),
       };
     })()`)) as Figures;
-    await rider.context.close();
     return figures;
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
 }
 
 checkBuiltApp();
-for (const slowdown of SLOWDOWNS) {
-  const runs: Figures[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await measure(slowdown));
-  const show = (pick: (figures: Figures) => number) =>
-    median(runs.map(pick)).toFixed(0).padStart(6);
-  console.log(
-    `CPU ${slowdown}x: MAP tab to pins drawn ${show((f) => f.toPinsMs)} ms | ` +
-      `one setPins ${show((f) => f.setPinsMs)} ms | longest task ${show((f) => f.longestTaskMs)} ms ` +
-      `(median of ${RUNS}; tasks under 50 ms are not reported by the browser and count as 0)`,
-  );
-}
+await printMedians(
+  measure,
+  (show) =>
+    `MAP tab to pins drawn ${show((f) => f.toPinsMs)} ms | ` +
+    `one setPins ${show((f) => f.setPinsMs)} ms | longest task ${show((f) => f.longestTaskMs)} ms`,
+);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { switchUser } from '../../server/src/accounts/user-switch';
 import { openDataDatabase } from '../../server/src/db';
 import { buildAppWith, SERVICE_TOKEN, startService, type Rider, type Service } from './harness';
+import { logIn, showTab, takeAlert } from './rider-steps';
 import { browserSuite } from './suite';
 
 const suite = browserSuite();
@@ -20,32 +21,6 @@ async function registerAtService(target: Service, mail: string, password: string
     body: new URLSearchParams({ mail, password, pushuserid: '', binstreckenbetreiber: '0' }),
   });
   expect(((await answer.json()) as { msg: string }).msg).toBe('ok');
-}
-
-async function showTab(page: Page, container: string): Promise<void> {
-  await page.click(`.main-tabbar a[href="#${container}"]`);
-  await page.waitForSelector(`#${container}.tab-active`);
-}
-
-/** The text of the alert on screen, closed with its button. */
-async function takeAlert(page: Page): Promise<string> {
-  const dialog = page.locator('.dialog.modal-in');
-  await dialog.waitFor();
-  const text = (await dialog.locator('.dialog-text').textContent()) ?? '';
-  await dialog.locator('.dialog-button').first().click();
-  await dialog.waitFor({ state: 'detached' });
-  return text.trim();
-}
-
-/** Opens the e-mail login from the login start page of a tab and logs in. */
-async function logIn(page: Page, tab: string, mail: string, password: string): Promise<void> {
-  await showTab(page, tab);
-  await page.click(`#${tab} .page-current .login-way-login`);
-  const form = page.locator(`#${tab} .page-current[data-name="logindirect"]`);
-  await form.waitFor();
-  await form.locator('#loginemail').fill(mail);
-  await form.locator('#loginpasswort1').fill(password);
-  await form.locator('.btn-Checklogin').click();
 }
 
 async function panelEntries(page: Page, tab: string): Promise<string[]> {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { SERVICE_TOKEN, type Rider } from './harness';
+import type { Rider } from './harness';
+import {
+  account as accountOf,
+  callService as callServiceOf,
+  writePost,
+  type Account,
+} from './service-calls';
 import { browserSuite } from './suite';
 
 // The shipped sample list's first track, and a rider standing next to it.
@@ -17,44 +23,12 @@ const WEST_WITH_ALL_DIGITS = { latitude: 47.1712345678901, longitude: 7.12345678
 const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
 let rider: Rider | undefined;
 
-interface Account {
-  userid: number;
-  token: string;
-  stored: Record<string, string>;
+function callService(name: string, params: Record<string, string>, session?: string) {
+  return callServiceOf(suite.service, name, params, session);
 }
 
-async function callService(
-  name: string,
-  params: Record<string, string>,
-  session?: string,
-): Promise<Response> {
-  return fetch(`${suite.service.origin}/api/${name}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${SERVICE_TOKEN}`,
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(session ? { 'X-Session-Token': session } : {}),
-    },
-    body: new URLSearchParams(params),
-  });
-}
-
-/** A registered rider, and the phone storage of one who logged in with that account. */
-async function account(mail: string): Promise<Account> {
-  const answer = (await (
-    await callService('register', {
-      mail,
-      password: 'vollgas',
-      pushuserid: '',
-      binstreckenbetreiber: '0',
-    })
-  ).json()) as { msg: string; userid: number; token: string };
-  expect(answer.msg).toBe('ok');
-  return {
-    userid: answer.userid,
-    token: answer.token,
-    stored: { userid: String(answer.userid), user: JSON.stringify(answer) },
-  };
+function account(mail: string): Promise<Account> {
+  return accountOf(suite.service, mail);
 }
 
 /** A photo larger than a post picture may be, so that the phone has to scale it. */
@@ -167,22 +141,7 @@ describe('the feed', () => {
 
   it('a rider whose phone gives a longitude with 16 decimals gets the feed around it', async () => {
     const author = await account('west@example.com');
-    const written = await callService(
-      'newcomment',
-      {
-        userid: String(author.userid),
-        emojiid: '3',
-        tmpuserid: '',
-        trackid: String(LINDENHOEHE.id),
-        text: 'Sandy after the rain',
-        pic: '',
-        bewertungSpruenge: '',
-        bewertungZustand: '',
-        bewertungGroesse: '',
-      },
-      author.token,
-    );
-    expect(((await written.json()) as { msg: string }).msg).toBe('ok');
+    await writePost(suite.service, author, LINDENHOEHE.id, 'Sandy after the rain');
     rider = await suite.open({ geolocation: WEST_WITH_ALL_DIGITS });
     const page = rider.page;
     // Only a feed answer the service did not refuse brings the card.

@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { feedEntry, type PostDetail } from '../../../server/src/posts/feed-answer';
-import { msg } from '../localisation';
 import { deleteRight, postCard, type CardContext } from './card';
 import { decodeGroupList } from '../../../protocol';
-import { testEntry } from './test-entry';
+import { testEntry, testFeedContext } from './test-entry';
 
 const entry = testEntry;
 
-const feed: CardContext = {
-  inFeed: true,
-  userid: 5,
-  admin: false,
-  pictureAddress: (file) => `https://svc.test/storage/${file}`,
-  text: msg,
-};
+const feed = testFeedContext;
 
 function render(fields: Record<string, unknown>, context: Partial<CardContext> = {}): HTMLElement {
   const holder = document.createElement('div');

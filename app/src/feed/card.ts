@@ -3,6 +3,9 @@ import type { MessageKey } from '../localisation';
 import { escapeHtml } from '../markup';
 import { sameId, type FeedEntry, type Id } from './entries';
 
+/** The "*" after the name of a favourite track; the favourite toggle adds and removes it. */
+export const FAVOURITE_MARK = '<span class="post-favorit">*</span>';
+
 /** What a card needs besides its entry. */
 export interface CardContext {
   /** true in the feed timeline; false in a track's post list, which shows no track name */
@@ -51,7 +54,7 @@ function header(entry: FeedEntry, context: CardContext): string {
     entry.pic !== '' && emoji > 0
       ? `<img class="post-emoji-small" src="${emojiPicture(emoji)}" alt="">`
       : '';
-  const star = entry.favorit === 1 ? '*' : '';
+  const star = entry.favorit === 1 ? FAVOURITE_MARK : '';
   const track = context.inFeed
     ? `<a href="#" class="gototrack post-trackname" data-trackid="${attr(entry.track_id)}">` +
       `${attr(entry.trackname)}${star}</a>`

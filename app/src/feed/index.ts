@@ -39,6 +39,7 @@ export {
   pendingPictureFileName,
 } from './pending-picture';
 export { onFriendsTrackChosen } from './chooser-page';
+export { showFavouriteMark } from './favourite-mark';
 export { useFeedDeps } from './deps';
 export { profilePictureFlow, usePhotoDeps } from './photo';
 export { resetFeedState } from './state';

@@ -4,6 +4,8 @@
  */
 import { feedEntry, notificationEntry } from '../../../protocol';
 import { fitting } from '../backend';
+import { msg } from '../localisation';
+import type { CardContext } from './card';
 import type { FeedEntry, NotificationEntry } from './entries';
 
 /** The fields of a post as the service writes them, `fields` overriding; not read yet. */
@@ -49,3 +51,12 @@ export function testNotification(fields: Record<string, unknown> = {}): Notifica
     ...fields,
   });
 }
+
+/** The context of a card in the feed timeline, for a logged-in rider who is no administrator. */
+export const testFeedContext: CardContext = {
+  inFeed: true,
+  userid: 5,
+  admin: false,
+  pictureAddress: (file) => `https://svc.test/storage/${file}`,
+  text: msg,
+};

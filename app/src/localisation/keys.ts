@@ -44,6 +44,7 @@ export const MESSAGE_KEYS = [
   'sa',
   'so',
   'tracknotfound',
+  'filtergesetzt',
   // Track info sheet and ratings
   'oeffnungszeiten',
   'keineoeffnungszeiten',

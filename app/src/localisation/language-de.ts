@@ -43,6 +43,7 @@ export const languageDe: MessageCatalogue = {
   sa: 'SA',
   so: 'SO',
   tracknotfound: 'Fehler: Bitte gehe auf Filter und zeige zuerst alle Strecken an.',
+  filtergesetzt: 'Filter aktiv',
   // Track info sheet and ratings
   oeffnungszeiten: 'ÖFFNUNGSZEITEN:',
   keineoeffnungszeiten: 'keine Öffnungszeiten vorhanden',

@@ -43,6 +43,7 @@ export const languageEn: MessageCatalogue = {
   sa: 'SA',
   so: 'SU',
   tracknotfound: 'Error: Please first load all the markers to search for them.',
+  filtergesetzt: 'Filter set',
   // Track info sheet and ratings
   oeffnungszeiten: 'OPENING HOURS:',
   keineoeffnungszeiten: 'no opening hours available',

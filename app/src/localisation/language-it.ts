@@ -43,6 +43,7 @@ export const languageIt: MessageCatalogue = {
   sa: 'SA',
   so: 'DO',
   tracknotfound: 'Errore: Cliccare prima sul filtro MOSTRA TUTTE.',
+  filtergesetzt: 'Filtro attivo',
   // Track info sheet and ratings
   oeffnungszeiten: 'ORARI DI APERTURA:',
   keineoeffnungszeiten: 'nessun orario di apertura disponibile',

@@ -18,6 +18,8 @@ export interface NavbarOptions {
   backLinkClass?: string;
   /** markup for the navbar's right side */
   right?: string;
+  /** markup under the navbar's row, such as a search bar */
+  subnavbar?: string;
 }
 
 export { escapeHtml };
@@ -31,9 +33,10 @@ export function navbar(options: NavbarOptions): string {
       '<i class="icon icon-back"></i><span class="msg msg-zurueck">BACK</span></a></div>'
     : '';
   const right = options.right ? `<div class="right">${options.right}</div>` : '';
+  const below = options.subnavbar ? `<div class="subnavbar">${options.subnavbar}</div>` : '';
   return (
     '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">' +
-    `${back}${title}${right}</div></div>`
+    `${back}${title}${right}${below}</div></div>`
   );
 }
 

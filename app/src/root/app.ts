@@ -14,7 +14,7 @@ import {
   loadTrackListAtStartup,
   onConnectionRestored,
   onMapTabShown,
-  searchTracks,
+  createMapSearchbar,
 } from '../trackmap';
 import { onSessionRefused } from '../account';
 import {
@@ -180,25 +180,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
       shell.views.mapView = app.views.create('#view-map');
     },
     loadTrackListAtStartup,
-    createMapSearchbar: () => {
-      const results = document.querySelector<HTMLElement>('.map-search-results');
-      const hideResults = () => {
-        if (results) results.style.display = 'none';
-      };
-      shell.mapSearchbar = app.searchbar.create({
-        el: '.searchbar-map',
-        customSearch: true,
-        backdropEl: '.page[data-name="main2"] .searchbar-backdrop',
-        on: {
-          search: (_searchbar: unknown, query: string) => {
-            if (query === '') hideResults();
-            else searchTracks(query);
-          },
-          clear: hideResults,
-          disable: hideResults,
-        },
-      });
-    },
+    createMapSearchbar,
   };
 
   void deviceReady.then(() => {

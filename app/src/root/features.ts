@@ -9,7 +9,14 @@ import {
   showLoginDependentControls,
   useAccountDeps,
 } from '../account';
-import { feedModule, loadComments, profilePictureFlow, useFeedDeps, usePhotoDeps } from '../feed';
+import {
+  feedModule,
+  loadComments,
+  profilePictureFlow,
+  showFavouriteMark,
+  useFeedDeps,
+  usePhotoDeps,
+} from '../feed';
 import { loadFriends } from '../friends';
 import { laptimerModule } from '../laptimer';
 import { navigationModule, type FeatureModule } from '../shell';
@@ -40,5 +47,6 @@ export function wireFeatures(): void {
   useTrackmapDeps({
     loadComments: (trackid) => loadComments(trackid),
     showLoginDependentControls: (loggedIn) => showLoginDependentControls(loggedIn),
+    favouriteChanged: (trackid, favourite) => showFavouriteMark(trackid, favourite),
   });
 }

@@ -73,8 +73,6 @@ export const navigationModule: FeatureModule = {
     '.menuLap': () => shell.views.settingsView?.router.navigate('/lap/'),
     '.linkroute': openOutside,
     'a.external': openOutside,
-    '.menuFilter': (_event, target) =>
-      currentView()?.router.navigate(target.dataset.type === 'filter' ? '/filter/' : '/suche/'),
     '.panelLinkFriendPostLink': () => shell.views.friendsView?.router.navigate('/myposts/'),
   },
 };

@@ -1,6 +1,32 @@
 import type { Backend, BusyIndicator } from '../backend';
 import type { Platform } from '../platform';
-import { alertText, api, busyIndicator, handedInAtStartup, readShippedFile, shell } from '../shell';
+import {
+  alertText,
+  api,
+  busyIndicator,
+  handedInAtStartup,
+  readShippedFile,
+  shell,
+  showTab,
+  type TabContainer,
+} from '../shell';
+
+/** What a search bar searched by the app itself tells, and what it is asked. */
+export interface SearchbarEvents {
+  search(query: string): void;
+  clear?(): void;
+  disable?(): void;
+}
+export interface Searchbar {
+  /** leaves search mode */
+  disable(): void;
+}
+
+/** A two-handle range slider of a page. */
+export interface RangeSlider {
+  value(): [number, number];
+  onChange(handler: (value: [number, number]) => void): void;
+}
 
 /** What the track map needs from outside; tests put their own in. */
 export interface TrackmapDeps {
@@ -15,6 +41,17 @@ export interface TrackmapDeps {
   loadComments(trackid: number | string): void;
   /** the info sheet's post and rate buttons, or the login prompts, as the account decides */
   showLoginDependentControls(loggedIn: boolean): void;
+  /** a track became a favourite of the rider, or no longer is: the feed's cards follow */
+  favouriteChanged(trackid: number | string, favourite: boolean): void;
+  showTab(tab: TabContainer): void;
+  /** a search bar in custom-search mode: the app answers its queries itself */
+  createSearchbar(
+    el: HTMLElement,
+    backdrop: HTMLElement | null,
+    on: SearchbarEvents,
+  ): Searchbar | null;
+  /** the range slider the framework made of an element, once it has */
+  rangeSlider(el: HTMLElement): RangeSlider | null;
 }
 
 /** Where the app's own copy of the track list lies, next to its page. */
@@ -33,6 +70,33 @@ export const trackmapDeps: TrackmapDeps = {
   now: () => new Date(),
   loadComments: handedInAtStartup('loadComments'),
   showLoginDependentControls: handedInAtStartup('showLoginDependentControls'),
+  favouriteChanged: handedInAtStartup('favouriteChanged'),
+  showTab,
+  createSearchbar: (el, backdrop, on) => {
+    const searchbar = shell.app?.searchbar.create({
+      el,
+      customSearch: true,
+      ...(backdrop ? { backdropEl: backdrop } : {}),
+      on: {
+        search: (_searchbar: unknown, query: string) => on.search(query),
+        clear: () => on.clear?.(),
+        disable: () => on.disable?.(),
+      },
+    });
+    return searchbar ? { disable: () => void searchbar.disable() } : null;
+  },
+  rangeSlider: (el) => {
+    const range = shell.app?.range.get(el);
+    if (!range) return null;
+    const pair = (value: unknown): [number, number] => {
+      const [left, right] = Array.isArray(value) ? value : [0, value];
+      return [Number(left), Number(right)];
+    };
+    return {
+      value: () => pair(range.getValue()),
+      onChange: (handler) => void range.on('change', () => handler(pair(range.getValue()))),
+    };
+  },
 };
 
 export function useTrackmapDeps(deps: Partial<TrackmapDeps>): void {

@@ -1,9 +1,19 @@
 /**
- * The track map: track list, map with pins and clusters, track info sheet.
- * Search, filter, favourites and proposing a track come with their own work.
+ * The track map: track list, map with pins and clusters, track info sheet, search, filter,
+ * the go-to-track action and favourite tracks. Proposing a track comes with its own work.
  */
-import { currentView, showTab, type FeatureModule } from '../shell';
+import { currentView, type FeatureModule } from '../shell';
+import {
+  changeFavorit,
+  goToTrack,
+  onClearFilterTap,
+  onFavouritesPageInit,
+  onFilterPageInit,
+  onFilterTap,
+  onShowAllTap,
+} from './finding';
 import { onPinTap } from './map';
+import { onMapHitTapped, onSearchPageShown } from './search-bars';
 import { showInfowindow, showSheetTab } from './sheet';
 
 export { loadTrackListAtStartup, lookupTrack, loadPins } from './track-list';
@@ -22,23 +32,36 @@ export type { TrackRecord, WeatherEntry, FilterParameter } from './track-record'
 // A tapped pin opens its track.
 onPinTap(showInfowindow);
 
-/** The rider typed into a track search bar. */
-export function searchTracks(_query: string): void {
-  // Track search comes with the search work.
-}
+export { createMapSearchbar } from './search-bars';
+
+const prevented =
+  (handler: (target: HTMLElement) => unknown) => (event: Event, target: HTMLElement) => {
+    event.preventDefault();
+    void handler(target);
+  };
 
 /** Everything the track map listens to, registered once at start-up. */
 export const trackmapModule: FeatureModule = {
   name: 'trackmap',
-  clicks: {
-    // The go-to-track action: the MAP tab and the track's info sheet.
-    '.gototrack': (event, target) => {
-      event.preventDefault();
-      const id = target.dataset.trackid;
-      if (id === undefined) return;
-      showTab('view-map');
-      showInfowindow(id);
+  on: {
+    pageInit: {
+      filter: onFilterPageInit,
+      favoriten: (pageEl) => void onFavouritesPageInit(pageEl),
     },
+    pageAfterIn: { suche: onSearchPageShown },
+  },
+  clicks: {
+    // The go-to-track action, for every list that names a track, now and later.
+    '.gototrack': prevented((target) => {
+      if (target.closest('.map-search-results')) onMapHitTapped();
+      goToTrack(target.dataset.trackid);
+    }),
+    '.btn-FilterOK': prevented(onFilterTap),
+    '.btn-FilterAlle': prevented(() => onShowAllTap()),
+    '.btn-FilterClear': prevented(() => onClearFilterTap()),
+    '.changeFavorit': prevented(() => changeFavorit()),
+    '.menuFilter': (_event, target) =>
+      currentView()?.router.navigate(target.dataset.type === 'filter' ? '/filter/' : '/suche/'),
     '.tablink2': (event) => {
       event.preventDefault();
       showSheetTab('tab-2');

@@ -1,6 +1,7 @@
 import type { ClusterLayerOptions, MapOptions, MapStyleRule } from '../platform';
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
+import { filterMark } from './filter';
 import { listMarkupOf, pinsAndList, showsListPane } from './list-pane';
 import { mapState, trackListState } from './state';
 import { loadPins, recoveryLoad, refreshFromService } from './track-list';
@@ -106,6 +107,23 @@ function fillListPane(pane: HTMLElement, entries: readonly string[]): void {
   if (next < entries.length) setTimeout(writeSlice, 0);
 }
 
+/**
+ * The marks of a filter in force: the bar over the map with its range and clear button, and
+ * the side panel's Filter entry.
+ */
+function showFilterMark(): void {
+  const mark = filterMark(trackListState.filterisset, mapState.globalDist);
+  const bar = document.querySelector<HTMLElement>('.filter-mark');
+  if (bar) {
+    bar.style.display = mark ? '' : 'none';
+    const range = bar.querySelector('.filter-mark-range');
+    if (range) range.textContent = mark?.range ?? '';
+  }
+  document
+    .querySelectorAll('.side-panel .menuFilter[data-type="filter"]')
+    .forEach((entry) => entry.classList.toggle('filter-set', mark !== null));
+}
+
 /** Draws the list the map shows: pins (clustered) and the list pane, in one pass. */
 export function setPins(_unused?: unknown): void {
   if (trackListState.currentMarker === null)
@@ -119,6 +137,7 @@ export function setPins(_unused?: unknown): void {
   const { listEntries, markers } = pinsAndList(tracks, trackmapDeps.now());
   const pane = document.getElementById('map_list');
   if (pane) fillListPane(pane, listEntries);
+  showFilterMark();
   trackmapDeps.busy.hide();
   const map = mapState.map;
   if (!map) return;

@@ -1,18 +1,12 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orderedParams } from '../../../protocol';
-import { fittingAnswer, type Backend } from '../backend';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState, shell } from '../shell';
-import { useTrackmapDeps } from './deps';
 import { mapOptions } from './map';
 import { showInfowindow } from './sheet';
-import { mapState, resetTrackmapState, trackListState } from './state';
+import { mapState, trackListState } from './state';
+import { fakeTrackmap } from './test-deps';
 import { testTrack } from './test-track';
-
-const mainDocument = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
 
 const hinterberg = testTrack({
   id: 1,
@@ -46,28 +40,8 @@ let sheet: {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetTrackmapState();
-  document.body.innerHTML = mainDocument.slice(
-    mainDocument.indexOf('<body>') + 6,
-    mainDocument.indexOf('<script'),
-  );
   platform = createFakePlatform();
-  requests = [];
-  alerts = [];
-  answers = {};
-  useTrackmapDeps({
-    platform: () => platform,
-    request: (async (name, params) => {
-      requests.push({ name, params: orderedParams(name, params) });
-      const answer = answers[name];
-      return answer === undefined || answer === null ? null : fittingAnswer(name, answer);
-    }) as Backend,
-    alert: (text) => alerts.push(text),
-    now: () => new Date(2026, 11, 23, 10),
-    // The track's posts and the login-dependent buttons are the feed's and the account's.
-    loadComments: () => {},
-    showLoginDependentControls: () => {},
-  });
+  ({ requests, alerts, answers } = fakeTrackmap(() => platform));
   sheet = {
     opened: false,
     open: vi.fn<(animate?: boolean) => void>(),

@@ -29,6 +29,17 @@ export interface MapState {
   globalDist: [number, number] | null;
 }
 
+/** The track search's state. */
+export interface SearchState {
+  /**
+   * The one pending search of the track search bars (the map's and the search page's): typing
+   * in one cancels a search still pending from the other.
+   */
+  sucheTimeout: ReturnType<typeof setTimeout> | null;
+}
+
+export const searchState: SearchState = { sucheTimeout: null };
+
 export const trackListState: TrackListState = {
   allMarker: null,
   currentMarker: null,
@@ -54,4 +65,6 @@ export function resetTrackmapState(): void {
     fromShippedCopy: false,
   });
   Object.assign(mapState, { map: null, firstCall: false, flagNo2ndInit: false, globalDist: null });
+  if (searchState.sucheTimeout !== null) clearTimeout(searchState.sucheTimeout);
+  searchState.sucheTimeout = null;
 }

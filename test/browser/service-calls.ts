@@ -1,0 +1,71 @@
+/** Requests to the reference service as the app sends them, for browser tests that prepare data. */
+import { expect } from 'vitest';
+import { SERVICE_TOKEN, type Service } from './harness';
+
+export interface Account {
+  userid: number;
+  token: string;
+  /** the phone storage of a rider who logged in with this account */
+  stored: Record<string, string>;
+}
+
+export async function callService(
+  service: Service,
+  name: string,
+  params: Record<string, string>,
+  session?: string,
+): Promise<Response> {
+  return fetch(`${service.origin}/api/${name}`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${SERVICE_TOKEN}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(session ? { 'X-Session-Token': session } : {}),
+    },
+    body: new URLSearchParams(params),
+  });
+}
+
+/** A registered rider, and the phone storage of one who logged in with that account. */
+export async function account(service: Service, mail: string): Promise<Account> {
+  const answer = (await (
+    await callService(service, 'register', {
+      mail,
+      password: 'vollgas',
+      pushuserid: '',
+      binstreckenbetreiber: '0',
+    })
+  ).json()) as { msg: string; userid: number; token: string };
+  expect(answer.msg).toBe('ok');
+  return {
+    userid: answer.userid,
+    token: answer.token,
+    stored: { userid: String(answer.userid), user: JSON.stringify(answer) },
+  };
+}
+
+/** A post from the write box of `author` about a track, with emoji 3; the service took it. */
+export async function writePost(
+  service: Service,
+  author: Account,
+  trackid: number,
+  text: string,
+): Promise<void> {
+  const written = await callService(
+    service,
+    'newcomment',
+    {
+      userid: String(author.userid),
+      emojiid: '3',
+      tmpuserid: '',
+      trackid: String(trackid),
+      text,
+      pic: '',
+      bewertungSpruenge: '',
+      bewertungZustand: '',
+      bewertungGroesse: '',
+    },
+    author.token,
+  );
+  expect(((await written.json()) as { msg: string }).msg).toBe('ok');
+}
