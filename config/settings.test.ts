@@ -80,7 +80,7 @@ describe('the translation and origin settings of the service', () => {
         KELVARO_TRANSLATE_UPSTREAM: 'https://translation.googleapis.com/language/translate/v2',
         KELVARO_TRANSLATE_KEY: 'k3y',
         KELVARO_TRANSLATE_TIMEOUT_MS: '2500',
-        KELVARO_TRANSLATE_LIMIT_PER_ADDRESS: '40',
+        KELVARO_TRANSLATE_LIMIT: '40',
         KELVARO_APP_ORIGINS:
           'https://App.Kelvaro.example/, capacitor://localhost,http://10.0.0.5:8080',
       }),
@@ -97,7 +97,7 @@ describe('the translation and origin settings of the service', () => {
     ['KELVARO_TRANSLATE_UPSTREAM', 'ftp://translate.example/?key=s3cret'],
     ['KELVARO_TRANSLATE_UPSTREAM', 'translate.example/v2?key=s3cret'],
     ['KELVARO_TRANSLATE_TIMEOUT_MS', '0'],
-    ['KELVARO_TRANSLATE_LIMIT_PER_ADDRESS', 'lots'],
+    ['KELVARO_TRANSLATE_LIMIT', 'lots'],
     ['KELVARO_APP_ORIGINS', 'https://app.kelvaro.example/feed'],
     ['KELVARO_APP_ORIGINS', '*'],
   ])('refuse %s=%s, without echoing a key', (name, value) => {

@@ -339,6 +339,6 @@ export function readServerSettings(env: Env): ServerSettings {
     translateUpstream: optionalWebAddress(env, 'KELVARO_TRANSLATE_UPSTREAM'),
     translateKey: text(env, 'KELVARO_TRANSLATE_KEY', ''),
     translateTimeoutMs: positiveWholeNumber(env, 'KELVARO_TRANSLATE_TIMEOUT_MS', 5000),
-    translateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_TRANSLATE_LIMIT_PER_ADDRESS', 100),
+    translateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_TRANSLATE_LIMIT', 100),
   };
 }

@@ -186,16 +186,14 @@ describe('the translation endpoint with an upstream', () => {
     });
 
     it.each([
-      ['another target', { target: 'it' }],
-      ['another source', { source: 'de' }],
-      ['another text', { q: 'Heute nass' }],
-    ])('asks the upstream again for %s', async (_case, other) => {
+      ['another target', { target: 'it' }, '[IT] HEUTE TROCKEN'],
+      ['another source', { source: 'de' }, '[FR] HEUTE TROCKEN'],
+      ['another text', { q: 'Heute nass' }, '[FR] HEUTE NASS'],
+    ])('asks the upstream again for %s', async (_case, other, translation) => {
       await app.inject(translate({}));
       const answer = await app.inject(translate(other));
       expect(upstream.seen).toHaveLength(2);
-      expect(translationIn(answer)).toBe(
-        `[${(other.target ?? 'fr').toUpperCase()}] ${(other.q ?? 'Heute trocken').toUpperCase()}`,
-      );
+      expect(translationIn(answer)).toBe(translation);
     });
 
     it('keeps a translation for a day', async () => {
@@ -298,7 +296,7 @@ describe('the translation endpoint’s checks', () => {
     ({ app } = await testApp({
       settings: testSettings({
         KELVARO_TRANSLATE_UPSTREAM: upstream.address,
-        KELVARO_TRANSLATE_LIMIT_PER_ADDRESS: String(LIMIT),
+        KELVARO_TRANSLATE_LIMIT: String(LIMIT),
         KELVARO_APP_ORIGINS: 'https://kelvaro.example,capacitor://localhost,https://localhost',
       }),
     }));
