@@ -97,6 +97,7 @@ describe('the translation and origin settings of the service', () => {
     ['KELVARO_TRANSLATE_UPSTREAM', 'ftp://translate.example/?key=s3cret'],
     ['KELVARO_TRANSLATE_UPSTREAM', 'translate.example/v2?key=s3cret'],
     ['KELVARO_TRANSLATE_TIMEOUT_MS', '0'],
+    ['KELVARO_TRANSLATE_TIMEOUT_MS', '30001'],
     ['KELVARO_TRANSLATE_LIMIT', 'lots'],
     ['KELVARO_APP_ORIGINS', 'https://app.kelvaro.example/feed'],
     ['KELVARO_APP_ORIGINS', '*'],

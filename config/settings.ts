@@ -283,6 +283,22 @@ function appOrigins(env: Env, publicAddress: string): string[] {
   return [...new Set(origins)];
 }
 
+/**
+ * Bounded so that the upstream's time-out ends well before the service cuts the request off
+ * (a minute) and before a rider gives up on the tap.
+ */
+export const TRANSLATE_TIMEOUT_MAX_MS = 30_000;
+
+function translateTimeout(env: Env): number {
+  const value = positiveWholeNumber(env, 'KELVARO_TRANSLATE_TIMEOUT_MS', 5000);
+  if (value > TRANSLATE_TIMEOUT_MAX_MS) {
+    throw new SettingsError(
+      `KELVARO_TRANSLATE_TIMEOUT_MS must be at most ${TRANSLATE_TIMEOUT_MAX_MS}, not "${value}"`,
+    );
+  }
+  return value;
+}
+
 /** An http(s) address used as it is; null when not set. */
 function optionalWebAddress(env: Env, name: string): string | null {
   const value = text(env, name, '');
@@ -338,7 +354,7 @@ export function readServerSettings(env: Env): ServerSettings {
     appOrigins: appOrigins(env, publicAddress),
     translateUpstream: optionalWebAddress(env, 'KELVARO_TRANSLATE_UPSTREAM'),
     translateKey: text(env, 'KELVARO_TRANSLATE_KEY', ''),
-    translateTimeoutMs: positiveWholeNumber(env, 'KELVARO_TRANSLATE_TIMEOUT_MS', 5000),
+    translateTimeoutMs: translateTimeout(env),
     translateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_TRANSLATE_LIMIT', 100),
   };
 }
