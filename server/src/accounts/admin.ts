@@ -22,8 +22,10 @@ export interface AdminActionForm {
 /** A reported post as the page shows it. */
 export interface ReportedPostView {
   postId: number;
-  /** the author's name and address */
+  /** the author's name */
   author: string;
+  /** the author's e-mail address, for a word with the rider */
+  authorMail: string;
   /** the post's text as the rider wrote it */
   text: string;
   /** the complete address of its picture; empty when it has none */
@@ -102,8 +104,10 @@ function reportedPostItem(post: ReportedPostView): string {
     '<div class="item-title-row">' +
     `<div class="item-title">${escapeHtml(post.author)}</div>` +
     `<div class="item-after">${escapeHtml(reportCount(post.reporters))}</div></div>` +
-    `<div class="item-subtitle">${escapeHtml(shortTime(post.reportedAt))}</div>` +
-    `<div class="item-text">${text}</div>` +
+    `<div class="item-subtitle">${escapeHtml(post.authorMail)}</div>` +
+    // The whole text: the media list would cut it after two lines.
+    `<div class="item-text" style="-webkit-line-clamp:unset;max-height:none">${text}</div>` +
+    `<div class="item-footer">last report ${escapeHtml(shortTime(post.reportedAt))}</div>` +
     '<div class="admin-actions" style="display:flex;gap:8px;margin-top:8px">' +
     `${post.actions.map(actionForm).join('')}</div>` +
     '</div></div></li>'

@@ -51,10 +51,8 @@ export async function reportedPosts(
       }
       views.push({
         postId: post.id,
-        author:
-          person === undefined
-            ? `rider ${post.userId}`
-            : `${displayName(person)} · ${person.email}`,
+        author: person === undefined ? `rider ${post.userId}` : displayName(person),
+        authorMail: person?.email ?? '',
         text: post.text,
         picture: post.pic === '' ? '' : pictureAddress(post.pic),
         reporters: report.reporters,

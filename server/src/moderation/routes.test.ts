@@ -105,7 +105,8 @@ describe('reports and the administrators’ moderation', () => {
       const id = await world.post('anna', { text: 'Anna’s post' });
       expect((await report(id, null, '', String(world.ids.bruno))).status).toBe(200);
       const part = await reportedPart();
-      expect(part).toContain('Anna Berger · anna@example.org');
+      expect(part).toContain('<div class="item-title">Anna Berger</div>');
+      expect(part).toContain('<div class="item-subtitle">anna@example.org</div>');
       expect(part).not.toContain('Bruno');
     });
 
@@ -177,7 +178,7 @@ describe('reports and the administrators’ moderation', () => {
       const order = [...part.matchAll(/data-post="(\d+)"/g)].map((match) => Number(match[1]));
       expect(order).toEqual([first, second]);
       expect(order).not.toContain(unreported);
-      expect(part).toContain('&lt;i&gt;Anna&lt;/i&gt; Berger · anna@example.org');
+      expect(part).toContain('<div class="item-title">&lt;i&gt;Anna&lt;/i&gt; Berger</div>');
       expect(part).toContain('Dry &amp; &lt;b&gt;fast&lt;/b&gt;<br>&quot;line&quot; two');
       expect(part).not.toMatch(/<b>|<i>/);
       expect(part).toContain('<div class="item-after">2 reports</div>');
