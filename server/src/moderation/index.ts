@@ -12,4 +12,4 @@ export {
   type ModerationOptions,
   type ModerationRepositories,
 } from './routes';
-export { ADMIN_TOKEN_LIFETIME_MS } from './tokens';
+export { actionForms, ADMIN_TOKEN_LIFETIME_MS } from './tokens';

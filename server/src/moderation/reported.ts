@@ -6,9 +6,9 @@ import type { AccountsRepository, ReportedPostView } from '../accounts';
 import type { Store } from '../db';
 import type { PostsRepository } from '../posts';
 import { displayName } from '../posts';
-import { ADMIN_ACTION_LABELS, REPORTED_POST_ACTIONS } from './actions';
+import { REPORTED_POST_ACTIONS } from './actions';
 import type { ModerationRepository } from './repository';
-import { actionGrant, ADMIN_TOKEN_LIFETIME_MS, newActionToken } from './tokens';
+import { actionForms } from './tokens';
 
 /** Reported posts the page lists; the next ones show once these are removed or dismissed. */
 export const REPORTED_POSTS_SHOWN = 50;
@@ -32,23 +32,17 @@ export async function reportedPosts(
       (await posts.byIds(reports.map((report) => report.postId))).map((post) => [post.id, post]),
     );
     const people = await accounts.people([...stored.values()].map((post) => post.userId));
-    const expiresAt = new Date(now.getTime() + ADMIN_TOKEN_LIFETIME_MS);
     const views: ReportedPostView[] = [];
     for (const report of reports) {
       const post = stored.get(report.postId);
       // A report's post is there (the reports go with it); read in this transaction.
       if (post === undefined) continue;
       const person = people.get(post.userId);
-      const actions = [];
-      for (const action of REPORTED_POST_ACTIONS) {
-        const token = newActionToken();
-        await moderation.grant(
-          actionGrant(token, administratorId, action, post.id),
-          now,
-          expiresAt,
-        );
-        actions.push({ action, label: ADMIN_ACTION_LABELS[action], id: post.id, token });
-      }
+      const actions = await actionForms(
+        moderation,
+        { administratorId, targetId: post.id, now },
+        REPORTED_POST_ACTIONS,
+      );
       views.push({
         postId: post.id,
         author: person === undefined ? `rider ${post.userId}` : displayName(person),
