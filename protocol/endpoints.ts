@@ -18,6 +18,7 @@ import {
   feedAnswer,
   ratingAnswer,
   refusal,
+  replyEntry,
   searchHit,
   trackWithWeather,
   accountAnswer,
@@ -102,6 +103,20 @@ export const ENDPOINTS = {
   logout: json(done, []),
   countries: plainText(['language', 'land']),
   getadmin: plainText([]),
+  // Replies to a post; mode "trackimage" for a post about a track, "friendcomment" for a
+  // friends post.
+  getrealcomments: json(list(replyEntry), ['userid', 'dataid', 'mode', 'language']),
+  setrealcomment: plainText(['userid', 'nachricht', 'dataid', 'mode']),
+  deleterealcomment: plainText(['mode', 'id']),
+  // Acting on a post: likes, the post menu's delete, report and block.
+  setlike: plainText(['userid', 'commentid', 'trackid', 'targetuserid']),
+  unsetlike: plainText(['userid', 'commentid']),
+  deletecomment: plainText(['commentid']),
+  reportcomment: plainText(['userid', 'friendid', 'commentid']),
+  blockuser: plainText(['userid', 'friendid']),
+  // A form of the administrators' page: what to do, with what, and the one-time token
+  // that the page carried for it.
+  adminaction: plainText(['action', 'id', 'token']),
 } as const satisfies Record<string, EndpointDefinition>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -213,6 +213,21 @@ export const feedAnswer = record({
 });
 export type FeedAnswer = ShapeOf<typeof feedAnswer>;
 
+/** One reply to a post, as the replies popup shows it. */
+export const replyEntry = record({
+  id: wholeNumber,
+  /** the replying rider, whom the delete right compares with the reader */
+  userid2: wholeNumber,
+  username: text,
+  /** complete address of the replying rider's picture; empty (or null) when none */
+  userpic: nullable(text),
+  /** the reply's text as display-ready markup */
+  nachrichthtml: text,
+  /** the reply's date, ready for display */
+  datum: text,
+});
+export type ReplyEntry = ShapeOf<typeof replyEntry>;
+
 // ---- Ratings and favourites --------------------------------------------------------------
 
 /** Scores per criterion, 0 to 5; averages carry one decimal. */

@@ -27,8 +27,9 @@ import {
   type ErrorLogger,
 } from './http';
 import { createMailer, type Mailer } from './mail';
+import { moderationRoutes, reportedPosts } from './moderation';
 import { notificationsRoutes } from './notifications';
-import { postsRoutes } from './posts';
+import { postsRoutes, storageAddress } from './posts';
 import { ratingsRoutes } from './ratings';
 import { repositoryStore } from './repositories';
 import { createSessionsRepository } from './session';
@@ -140,12 +141,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     mailer: options.mailer ?? createMailer(settings, now),
     now,
     counted: store,
+    reportedPosts: (administratorId) =>
+      reportedPosts(store, administratorId, now(), (file) =>
+        storageAddress(settings.publicAddress, file),
+      ),
   });
   await app.register(uploadsRoutes, { now, store });
   await app.register(searchRoutes);
   await app.register(postsRoutes, { now, store });
   await app.register(notificationsRoutes);
   await app.register(translationRoutes, { now });
+  await app.register(moderationRoutes, { now, store });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

@@ -17,6 +17,7 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   uploads: ['uploads'],
   posts: ['posts', 'post_likes'],
   notifications: ['notifications'],
+  moderation: ['post_reports', 'admin_action_tokens'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

@@ -6,6 +6,7 @@
 import { createAccountsRepository, type AccountsRepository } from './accounts';
 import { createStore, type Database, type Store } from './db';
 import { createFavouritesRepository, type FavouritesRepository } from './favourites';
+import { createModerationRepository, type ModerationRepository } from './moderation';
 import { createNotificationsRepository, type NotificationsRepository } from './notifications';
 import { createPostsRepository, type PostsRepository } from './posts';
 import { createRatingsRepository, type RatingsRepository } from './ratings';
@@ -16,6 +17,7 @@ import { createWeatherRepository, type WeatherRepository } from './weather';
 export interface Repositories {
   accounts: AccountsRepository;
   favourites: FavouritesRepository;
+  moderation: ModerationRepository;
   notifications: NotificationsRepository;
   posts: PostsRepository;
   ratings: RatingsRepository;
@@ -28,6 +30,7 @@ export function createRepositories(database: Database): Repositories {
   return {
     accounts: createAccountsRepository(database),
     favourites: createFavouritesRepository(database),
+    moderation: createModerationRepository(database),
     notifications: createNotificationsRepository(database),
     posts: createPostsRepository(database),
     ratings: createRatingsRepository(database),

@@ -80,6 +80,10 @@ export interface PostsRepository {
    * or null when the rider liked it already or there is no such post.
    */
   like(userId: number, postId: number, at: Date): Promise<LikedPost | null>;
+  /** Deletes the post (its likes and notifications go with it); answers whether it existed. */
+  remove(postId: number): Promise<boolean>;
+  /** Whether a post shows the picture file. */
+  showsPicture(file: string): Promise<boolean>;
   count(): Promise<number>;
 }
 
@@ -252,6 +256,16 @@ export function createPostsRepository(database: Database): PostsRepository {
       // Read in the like's transaction (see publish.ts): the post cannot go in between.
       if (post === undefined) throw new Error(`post ${postId} vanished while it was liked`);
       return { authorId: Number(post.user_id), trackId: Number(post.track_id), pic: post.pic };
+    },
+
+    async remove(postId) {
+      const result = await database.run('DELETE FROM posts WHERE id = ?', [postId]);
+      return result.changes > 0;
+    },
+
+    async showsPicture(file) {
+      const row = await database.get('SELECT 1 AS found FROM posts WHERE pic = ? LIMIT 1', [file]);
+      return row !== undefined;
     },
 
     async count() {
