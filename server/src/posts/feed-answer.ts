@@ -43,8 +43,8 @@ export interface EntryContext {
   /** the reader's favourite tracks among those of the page */
   favourites: ReadonlySet<number>;
   likes: ReadonlyMap<number, LikesSummary>;
-  /** how many replies each entry's own post has */
-  replyCounts: ReadonlyMap<number, number>;
+  /** how many replies each entry's own post has; none known: 0 each */
+  replyCounts?: ReadonlyMap<number, number>;
 }
 
 /**
@@ -102,7 +102,7 @@ export function feedEntry(group: readonly PostDetail[], context: EntryContext): 
     melikes: likes?.mine === true ? 1 : 0,
     likestext:
       likes === undefined ? '' : likesText(likes.newestName, likes.count, context.language),
-    countrealcomments: context.replyCounts.get(own.id) ?? 0,
+    countrealcomments: context.replyCounts?.get(own.id) ?? 0,
   };
 }
 

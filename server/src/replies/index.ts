@@ -12,5 +12,5 @@ export {
   NOT_REPLY_OWNER_MESSAGE,
   repliesRoutes,
   type RepliesOptions,
-  type RepliesRepositories,
 } from './routes';
+export { storeReply, type RepliesRepositories } from './store-reply';

@@ -17,20 +17,14 @@ import type { AccountsRepository } from '../accounts';
 import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import { apiRoute, badRequest, forbidden, notFound } from '../http';
-import { TRACK_POSTED, type NotificationsRepository } from '../notifications';
 import { languageOf, storageAddress, type PostsRepository, type StoredPost } from '../posts';
 import { replyEntries } from './entries';
-import type { RepliesRepository, ReplyMode } from './repository';
+import type { ReplyMode } from './repository';
 import { deleteReplyBody, getRepliesBody, setReplyBody } from './schema';
+import { storeReply, type RepliesRepositories } from './store-reply';
 
 export const BLANK_REPLY_MESSAGE = 'a reply needs a text';
 export const NOT_REPLY_OWNER_MESSAGE = 'only the reply’s author or an administrator may delete it';
-
-/** What a reply writes, in one transaction. */
-export interface RepliesRepositories {
-  replies: RepliesRepository;
-  notifications: Pick<NotificationsRepository, 'add'>;
-}
 
 export interface RepliesOptions {
   now: () => Date;
@@ -67,27 +61,12 @@ export async function repliesRoutes(app: FastifyInstance, options: RepliesOption
     if (nachricht.trim() === '') throw badRequest(BLANK_REPLY_MESSAGE);
     const post = await postOf(mode, dataid);
     if (await blocks.isBlocked(post.userId, replierId)) return 'ok';
-    const at = options.now();
-    await store.transaction(async (transaction) => {
-      await transaction.replies.add({
-        mode,
-        postId: dataid,
-        userId: replierId,
-        text: nachricht,
-        createdAt: at,
-      });
-      if (post.userId === replierId) return;
-      await transaction.notifications.add([
-        {
-          recipientId: post.userId,
-          type: TRACK_POSTED,
-          otherUserId: replierId,
-          trackId: post.trackId,
-          postId: post.id,
-          pic: post.pic,
-          at,
-        },
-      ]);
+    await storeReply(store, post, {
+      mode,
+      postId: dataid,
+      userId: replierId,
+      text: nachricht,
+      createdAt: options.now(),
     });
     return 'ok';
   });
