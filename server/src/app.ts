@@ -8,6 +8,7 @@ import formBody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../../config/settings';
 import { accountsRoutes } from './accounts';
+import { blocksRoutes } from './blocks';
 import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
 import { favouritesRoutes } from './favourites';
 import {
@@ -31,6 +32,7 @@ import { moderationRoutes, reportedPosts } from './moderation';
 import { notificationsRoutes } from './notifications';
 import { postsRoutes, storageAddress } from './posts';
 import { ratingsRoutes } from './ratings';
+import { repliesRoutes } from './replies';
 import { repositoryStore } from './repositories';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
@@ -152,6 +154,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(notificationsRoutes);
   await app.register(translationRoutes, { now });
   await app.register(moderationRoutes, { now, store });
+  await app.register(repliesRoutes, {
+    now,
+    store,
+    posts: store.posts,
+    blocks: store.blocks,
+    accounts: store.accounts,
+  });
+  await app.register(blocksRoutes, { now, blocks: store.blocks, accounts: store.accounts });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

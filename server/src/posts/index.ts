@@ -1,6 +1,6 @@
 /**
- * Posts and the feed: api/getcomments and api/newcomment, and what a post and a like write
- * (points, notifications).
+ * Posts and the feed: api/getcomments and api/newcomment, likes (api/setlike,
+ * api/unsetlike) and what a post and a like write (points, notifications).
  */
 export {
   deletePost,
@@ -8,7 +8,14 @@ export {
   type DeleteOutcome,
   type DeletePostRepositories,
 } from './delete-post';
-export { displayName, nachrichtHtml, storageAddress } from './display';
+export {
+  displayName,
+  formatDatum,
+  languageOf,
+  nachrichtHtml,
+  storageAddress,
+  type Language,
+} from './display';
 export { POINTS_PER_RATING } from './points';
 export { likePost, publishPost, type PublishRepositories } from './publish';
 export {
@@ -18,3 +25,4 @@ export {
   type StoredPost,
 } from './repository';
 export { postsRoutes, type PostsOptions, type PostsRepositories } from './routes';
+export { TEXT_MAX_LENGTH } from './schema';

@@ -1,12 +1,13 @@
 /**
  * The feed's endpoints: api/getcomments (a page of the feed or a track's posts, with the
  * reader's notifications, points and nearest track), api/newcomment (a post, a rating
- * of the track, or both) and api/deletecomment. Refusals the app reads are `msg` "error"
- * with status 200; api/deletecomment, whose answer the app does not read, refuses with an
- * error status (the app then keeps the card).
+ * of the track, or both), the likes (likes-routes.ts) and api/deletecomment. Refusals the app
+ * reads are `msg` "error" with status 200; api/deletecomment, whose answer the app does not
+ * read, refuses with an error status (the app then keeps the card).
  */
 import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../accounts';
+import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import type { RatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
@@ -18,6 +19,7 @@ import { storageDir } from '../static';
 import { deletePost, type DeletePostRepositories } from './delete-post';
 import { languageOf, storageAddress } from './display';
 import { feedPage, type FeedPageSources } from './feed-page';
+import { likesRoutes } from './likes-routes';
 import { hasPostContent, hasRating, postAuthor, ratingToStore } from './new-comment';
 import { POINTS_PER_RATING } from './points';
 import { publishPost, type PublishRepositories } from './publish';
@@ -33,6 +35,7 @@ export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
     tracks: Pick<TracksRepository, 'exists'>;
     ratings: RatingsRepository;
     uploads: Pick<UploadsRepository, 'byFile'>;
+    blocks: Pick<BlocksRepository, 'blockedBy' | 'isBlocked'>;
   };
 
 export const DELETED = 'ok';
@@ -65,6 +68,8 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
       { ...store, pictureAddress },
     );
   });
+
+  likesRoutes(app, { now: options.now, store, blocks: store.blocks });
 
   apiRoute(app, 'newcomment', { body: newCommentBody, access: 'write' }, async (request) => {
     const body = request.body;
