@@ -12,6 +12,10 @@
  * 47° N 14° E (the first page and a deeper one), the general news (both pages again) and
  * the whole list of one track. Prints the median and 99th-percentile latency, the requests
  * per second and the entries per answer; stops the service and removes the folder.
+ *
+ * With --blocks N (npm run bench:blocks: 1 000) a second reader, alike but for N blocked
+ * riders (drawn from all, seeded), reads every query too; each line then shows both
+ * latencies and how much slower the reader with blocks is.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,7 +36,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
 const HOST = BENCH_HOST;
 
-const DEFAULTS = { posts: 100_000, requests: 2000, concurrency: 32, seconds: 20 };
+const DEFAULTS = { posts: 100_000, requests: 2000, concurrency: 32, seconds: 20, blocks: 0 };
 const RIDERS = 2000;
 /** Posts span this many days before the run. */
 const POST_DAYS = 120;
@@ -51,7 +55,7 @@ function readOptions(args: readonly string[]): Options {
   for (let index = 0; index < args.length; index += 2) {
     const name = args[index]?.replace(/^--/, '') ?? '';
     const value = Number(args[index + 1]);
-    if (!(name in options) || !Number.isInteger(value) || value < 1) {
+    if (!(name in options) || !Number.isInteger(value) || value < (name === 'blocks' ? 0 : 1)) {
       throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
     }
     options[name as keyof Options] = value;
@@ -59,11 +63,20 @@ function readOptions(args: readonly string[]): Options {
   return options;
 }
 
-/** Fills the data folder: the shipped tracks, riders, posts, likes, favourites; a session. */
+interface Reader {
+  token: string;
+  userId: number;
+}
+
+/**
+ * Fills the data folder: the shipped tracks, riders, posts, likes, favourites; a session.
+ * With `blockCount` a second reader who blocks that many riders, and his session.
+ */
 async function writeData(
   dataDir: string,
   postCount: number,
-): Promise<{ token: string; userId: number }> {
+  blockCount: number,
+): Promise<{ reader: Reader; blocker: Reader | null }> {
   const database = await openDataDatabase(dataDir);
   try {
     await importTrackFile(database, SHIPPED_LIST);
@@ -137,14 +150,30 @@ async function writeData(
       columns: ['user_id', 'track_id', 'created_at'],
       rows: favourites,
     });
-    // The reader: rider 1, with a notification for every post about a favourite track.
-    await database.run(
-      'INSERT INTO notifications (recipient_id, type, other_user_id, track_id, post_id, pic, is_read, created_at) ' +
-        "SELECT 1, 'streckekommentiert', p.user_id, p.track_id, p.id, p.pic, 0, p.created_at FROM posts p " +
-        'WHERE p.track_id IN (SELECT track_id FROM favourites WHERE user_id = 1)',
-    );
-    const token = await createSessionsRepository(database, () => new Date()).createSession(1);
-    return { token, userId: 1 };
+    // The reader: rider 1 (and the blocker, rider 2), with a notification for every post
+    // about a favourite track.
+    const readerIds = blockCount > 0 ? [1, 2] : [1];
+    for (const readerId of readerIds) {
+      await database.run(
+        'INSERT INTO notifications (recipient_id, type, other_user_id, track_id, post_id, pic, is_read, created_at) ' +
+          "SELECT ?, 'streckekommentiert', p.user_id, p.track_id, p.id, p.pic, 0, p.created_at FROM posts p " +
+          'WHERE p.track_id IN (SELECT track_id FROM favourites WHERE user_id = ?)',
+        [readerId, readerId],
+      );
+    }
+    const blocked = new Set<number>();
+    while (blocked.size < Math.min(blockCount, RIDERS - 2)) {
+      blocked.add(3 + Math.floor(next() * (RIDERS - 2)));
+    }
+    await insertMany(database, {
+      table: 'blocks',
+      columns: ['blocker_id', 'blocked_id', 'created_at'],
+      rows: [...blocked].map((blockedId) => [2, blockedId, created]),
+    });
+    const sessions = createSessionsRepository(database, () => new Date());
+    const reader = { token: await sessions.createSession(1), userId: 1 };
+    const blocker = blockCount > 0 ? { token: await sessions.createSession(2), userId: 2 } : null;
+    return { reader, blocker };
   } finally {
     await database.close();
   }
@@ -175,6 +204,8 @@ async function request(service: BenchService, body: string, session: string): Pr
 
 interface Result {
   name: string;
+  /** the same query for the reader with blocks; none without --blocks */
+  blocked: Result | null;
   entries: number;
   requests: number;
   medianMs: number;
@@ -208,6 +239,7 @@ async function measure(
   const sorted = [...latencies].sort((a, b) => a - b);
   return {
     name,
+    blocked: null,
     entries,
     requests: sorted.length,
     medianMs: percentile(sorted, 0.5),
@@ -221,7 +253,20 @@ function printResults(results: readonly Result[], options: Options): void {
     `\napi/getcomments over ${options.posts} posts on ${HOST}, ${options.concurrency} requests at a time, ` +
       `at most ${options.requests} requests or ${options.seconds} s per line\n`,
   );
-  const header = ['query', 'entries', 'requests', 'median ms', 'p99 ms', 'req/s'];
+  const blocking = results.some((result) => result.blocked !== null);
+  const header = [
+    'query',
+    'entries',
+    'requests',
+    'median ms',
+    'p99 ms',
+    'req/s',
+    ...(blocking
+      ? [`median ms, ${options.blocks} blocks`, 'p99 ms, blocks', 'median +%', 'p99 +%']
+      : []),
+  ];
+  const slower = (with_: number, without: number) =>
+    `${(((with_ - without) / without) * 100).toFixed(0)}`;
   const rows = results.map((result) => [
     result.name,
     String(result.entries),
@@ -229,6 +274,14 @@ function printResults(results: readonly Result[], options: Options): void {
     result.medianMs.toFixed(1),
     result.p99Ms.toFixed(1),
     result.perSecond.toFixed(1),
+    ...(result.blocked === null
+      ? []
+      : [
+          result.blocked.medianMs.toFixed(1),
+          result.blocked.p99Ms.toFixed(1),
+          slower(result.blocked.medianMs, result.medianMs),
+          slower(result.blocked.p99Ms, result.p99Ms),
+        ]),
   ]);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
@@ -266,7 +319,8 @@ async function main(): Promise<void> {
   await inBenchFolder('kelvaro-bench-feed-', async (folder) => {
     console.error(`writing ${options.posts} posts …`);
     const written = performance.now();
-    const { token, userId } = await writeData(folder, options.posts);
+    const { reader, blocker } = await writeData(folder, options.posts, options.blocks);
+    const { userId } = reader;
     console.error(
       `  in ${((performance.now() - written) / 1000).toFixed(1)} s; starting the service …`,
     );
@@ -291,7 +345,13 @@ async function main(): Promise<void> {
     const results: Result[] = [];
     for (const [name, body] of queries) {
       console.error(`  ${name}`);
-      results.push(await measure(service, token, name, body, options));
+      const result = await measure(service, reader.token, name, body, options);
+      if (blocker !== null) {
+        // The same body but for the reader: the blocker is a rider of the same kind.
+        const blockedBody = body.replace(`userid=${userId}`, `userid=${blocker.userId}`);
+        result.blocked = await measure(service, blocker.token, name, blockedBody, options);
+      }
+      results.push(result);
     }
     printResults(results, options);
   });

@@ -8,6 +8,7 @@ import formBody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../../config/settings';
 import { accountsRoutes } from './accounts';
+import { blocksRoutes } from './blocks';
 import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
 import { favouritesRoutes } from './favourites';
 import {
@@ -30,6 +31,7 @@ import { createMailer, type Mailer } from './mail';
 import { notificationsRoutes } from './notifications';
 import { postsRoutes } from './posts';
 import { ratingsRoutes } from './ratings';
+import { repliesRoutes } from './replies';
 import { repositoryStore } from './repositories';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
@@ -143,6 +145,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(searchRoutes);
   await app.register(postsRoutes, { now, store });
   await app.register(notificationsRoutes);
+  await app.register(repliesRoutes, {
+    now,
+    store,
+    posts: store.posts,
+    blocks: store.blocks,
+    accounts: store.accounts,
+  });
+  await app.register(blocksRoutes, { now, blocks: store.blocks, accounts: store.accounts });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

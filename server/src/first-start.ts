@@ -46,7 +46,7 @@ export async function prepareData(
     if (report !== null) {
       lines.push(
         `wrote a DEMO feed (made-up riders and posts): ${report.riders} riders, ` +
-          `${report.posts} posts, ${report.likes} likes about ${report.tracks} tracks; ` +
+          `${report.posts} posts, ${report.likes} likes, ${report.replies} replies about ${report.tracks} tracks; ` +
           'KELVARO_DEMO_FEED=0 starts without it',
       );
     }

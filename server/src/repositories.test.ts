@@ -15,8 +15,10 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   ratings: ['track_ratings'],
   favourites: ['favourites'],
   uploads: ['uploads'],
-  posts: ['posts', 'post_likes'],
+  posts: ['posts', 'post_likes', 'post_likers'],
   notifications: ['notifications'],
+  replies: ['replies'],
+  blocks: ['blocks'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

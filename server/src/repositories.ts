@@ -4,10 +4,12 @@
  * in its own options only the repositories it uses; nothing inside a feature imports this.
  */
 import { createAccountsRepository, type AccountsRepository } from './accounts';
+import { createBlocksRepository, type BlocksRepository } from './blocks';
 import { createStore, type Database, type Store } from './db';
 import { createFavouritesRepository, type FavouritesRepository } from './favourites';
 import { createNotificationsRepository, type NotificationsRepository } from './notifications';
 import { createPostsRepository, type PostsRepository } from './posts';
+import { createRepliesRepository, type RepliesRepository } from './replies';
 import { createRatingsRepository, type RatingsRepository } from './ratings';
 import { createTracksRepository, type TracksRepository } from './tracks';
 import { createUploadsRepository, type UploadsRepository } from './uploads';
@@ -15,10 +17,12 @@ import { createWeatherRepository, type WeatherRepository } from './weather';
 
 export interface Repositories {
   accounts: AccountsRepository;
+  blocks: BlocksRepository;
   favourites: FavouritesRepository;
   notifications: NotificationsRepository;
   posts: PostsRepository;
   ratings: RatingsRepository;
+  replies: RepliesRepository;
   tracks: TracksRepository;
   uploads: UploadsRepository;
   weather: WeatherRepository;
@@ -27,10 +31,12 @@ export interface Repositories {
 export function createRepositories(database: Database): Repositories {
   return {
     accounts: createAccountsRepository(database),
+    blocks: createBlocksRepository(database),
     favourites: createFavouritesRepository(database),
     notifications: createNotificationsRepository(database),
     posts: createPostsRepository(database),
     ratings: createRatingsRepository(database),
+    replies: createRepliesRepository(database),
     tracks: createTracksRepository(database),
     uploads: createUploadsRepository(database),
     weather: createWeatherRepository(database),

@@ -11,6 +11,6 @@ void runCommand('demo:feed', async ({ database, settings }) => {
   if (report === null) return 'no tracks in the database, so no DEMO feed was written';
   return (
     `DEMO feed (made-up riders and posts): ${report.riders} riders, ${report.posts} posts, ` +
-    `${report.likes} likes, ${report.pictures} pictures, about ${report.tracks} tracks`
+    `${report.likes} likes, ${report.replies} replies, ${report.pictures} pictures, about ${report.tracks} tracks`
   );
 });

@@ -19,6 +19,9 @@ export const DEMO_PICTURES = 10;
 const FAVOURITES_PER_RIDER = 3;
 const RATINGS_PER_RIDER = 4;
 const MAX_LIKES_PER_POST = 5;
+/** Replies a post gets from other riders, at most; about half of the posts get none. */
+const MAX_REPLIES_PER_POST = 3;
+const REPLIED_SHARE = 0.5;
 /** A rider who posts several times in a row about a track makes one card. */
 const BURST_POSTS = 3;
 const BURST_GAP_MINUTES = 15;
@@ -51,6 +54,15 @@ export const DEMO_RIDERS: readonly DemoRider[] = NAMES.map(([vorname, nachname],
 }));
 
 /** Made-up riders' lines in the three languages; a few show line breaks and markup characters. */
+const REPLY_TEXTS: readonly string[] = [
+  'Sieht super aus, bin am Wochenende auch dort!',
+  'Wie war der Boden im Wald-Abschnitt?',
+  'Great shot! Which line did you take?',
+  'Thanks for the update, see you there.',
+  'Bella giornata, ci vediamo domenica!',
+  'Quanto fango c’era nel tratto basso?',
+];
+
 const TEXTS: readonly string[] = [
   'Strecke heute top präpariert, kaum Löcher!',
   'Perfect grip after last night’s rain.',
@@ -94,11 +106,21 @@ export interface DemoLike {
   minutesAgo: number;
 }
 
+export interface DemoReply {
+  riderIndex: number;
+  /** index into the plan's posts */
+  postIndex: number;
+  text: string;
+  minutesAgo: number;
+}
+
 export interface DemoPlan {
   riders: readonly DemoRider[];
   /** oldest first, so that notifications and points follow in time */
   posts: DemoPost[];
   likes: DemoLike[];
+  /** oldest first */
+  replies: DemoReply[];
   favourites: { riderIndex: number; trackId: number }[];
   ratings: DemoRating[];
 }
@@ -206,7 +228,24 @@ export function demoPlan(trackIds: readonly number[]): DemoPlan {
       },
     })),
   );
-  return { riders, posts, likes, favourites, ratings };
+  // Drawn last, so that the rest of the plan is as it was before replies were added.
+  const replies: DemoReply[] = [];
+  posts.forEach((post, postIndex) => {
+    if (rng() >= REPLIED_SHARE) return;
+    const others = riderIndexes.filter((index) => index !== post.riderIndex);
+    const repliers = sample(rng, others, 1 + whole(rng, MAX_REPLIES_PER_POST));
+    repliers.forEach((riderIndex, order) => {
+      replies.push({
+        riderIndex,
+        postIndex,
+        text: pick(rng, REPLY_TEXTS),
+        // In the order drawn, each a little after the one before, never in the future.
+        minutesAgo: Math.max(0, post.minutesAgo - 10 * (order + 1) - whole(rng, 10)),
+      });
+    });
+  });
+  replies.sort((a, b) => b.minutesAgo - a.minutesAgo);
+  return { riders, posts, likes, replies, favourites, ratings };
 }
 
 /** The file name of a rendered demo picture under storage/. */

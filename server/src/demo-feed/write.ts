@@ -1,8 +1,8 @@
 /**
  * Writing the DEMO feed (made-up riders and posts; see plan.ts) into a database: the demo
  * riders with random passwords nobody knows (so nobody can log in as them), the rendered
- * pictures in storage/ with their upload rows, favourites, ratings, posts and likes. Posts
- * and likes go through the same steps as the endpoints', so points and notifications are
+ * pictures in storage/ with their upload rows, favourites, ratings, posts, likes and
+ * replies. Posts, likes and replies go through the same steps as the endpoints', so points and notifications are
  * as a real feed would have them. A second run replaces the demo riders and all they wrote.
  */
 import { randomBytes } from 'node:crypto';
@@ -13,6 +13,7 @@ import { hashPassword } from '../accounts';
 import type { Database } from '../db';
 import type { Position } from '../http';
 import { likePost, POINTS_PER_RATING, publishPost } from '../posts';
+import { storeReply } from '../replies';
 import { repositoryStore, type Repositories } from '../repositories';
 import { nearestTracks } from '../tracks';
 import { DEMO_MAIL_DOMAIN, DEMO_PICTURES, demoPictureName, demoPlan, demoSceneSvg } from './plan';
@@ -32,6 +33,7 @@ export interface DemoFeedReport {
   riders: number;
   posts: number;
   likes: number;
+  replies: number;
   pictures: number;
   tracks: number;
 }
@@ -145,12 +147,33 @@ export async function writeDemoFeed(
         at(like.minutesAgo),
       );
     }
+    for (const reply of plan.replies) {
+      const post = plan.posts[reply.postIndex];
+      if (post === undefined) continue;
+      await storeReply(
+        transaction,
+        {
+          id: postIds[reply.postIndex] as number,
+          userId: riderId(post.riderIndex),
+          trackId: post.trackId,
+          pic: post.picture === null ? '' : demoPictureName(post.picture),
+        },
+        {
+          mode: 'trackimage',
+          postId: postIds[reply.postIndex] as number,
+          userId: riderId(reply.riderIndex),
+          text: reply.text,
+          createdAt: at(reply.minutesAgo),
+        },
+      );
+    }
   });
 
   return {
     riders: plan.riders.length,
     posts: plan.posts.length,
     likes: plan.likes.length,
+    replies: plan.replies.length,
     pictures: DEMO_PICTURES,
     tracks: trackIds.length,
   };

@@ -5,7 +5,7 @@
  * written in the reader's language when the feed answers, with the names as they are then
  * (looked up by the feed in the accounts' and tracks' repositories).
  */
-import { insertMany, type Database } from '../db';
+import { insertMany, notAmong, type Database } from '../db';
 
 /** The kinds the app acts on; friend requests and friends' replies join with their features. */
 export const TRACK_POSTED = 'streckekommentiert';
@@ -41,9 +41,17 @@ export interface NewNotification {
 export interface NotificationsRepository {
   /** Stores the notifications, unread, in a few statements however many; answers how many. */
   add(notifications: readonly NewNotification[]): Promise<number>;
-  unreadCount(userId: number): Promise<number>;
-  /** The rider's newest notifications, newest first. */
-  newest(userId: number, limit: number): Promise<StoredNotification[]>;
+  /**
+   * How many of the rider's notifications are unread; those whose other user is one of
+   * `hiddenUserIds` (whom the rider has blocked) are not counted, as they are not listed.
+   */
+  unreadCount(userId: number, hiddenUserIds?: readonly number[]): Promise<number>;
+  /** The rider's newest notifications, newest first, without those of `hiddenUserIds`. */
+  newest(
+    userId: number,
+    limit: number,
+    hiddenUserIds?: readonly number[],
+  ): Promise<StoredNotification[]>;
   /** Marks every notification of the rider read; answers how many were unread. */
   markAllRead(userId: number): Promise<number>;
 }
@@ -104,20 +112,24 @@ export function createNotificationsRepository(database: Database): Notifications
       });
     },
 
-    async unreadCount(userId) {
-      // Counted in the (recipient_id, is_read) index alone.
+    async unreadCount(userId, hiddenUserIds = []) {
+      // Counted in the (recipient_id, is_read) index, and with blocks in its rows.
+      const hidden = notAmong('other_user_id', hiddenUserIds, true);
       const row = await database.get<{ count: number }>(
-        'SELECT COUNT(*) AS count FROM notifications WHERE recipient_id = ? AND is_read = 0',
-        [userId],
+        'SELECT COUNT(*) AS count FROM notifications WHERE recipient_id = ? AND is_read = 0' +
+          hidden.sql,
+        [userId, ...hidden.params],
       );
       return Number(row?.count ?? 0);
     },
 
-    async newest(userId, limit) {
+    async newest(userId, limit, hiddenUserIds = []) {
+      const hidden = notAmong('other_user_id', hiddenUserIds, true);
       const rows = await database.all<NotificationRow>(
         'SELECT id, type, created_at, is_read, other_user_id, track_id, post_id, dataid, pic ' +
-          'FROM notifications WHERE recipient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-        [userId, limit],
+          `FROM notifications WHERE recipient_id = ?${hidden.sql} ` +
+          'ORDER BY created_at DESC, id DESC LIMIT ?',
+        [userId, ...hidden.params, limit],
       );
       return rows.map(storedOfRow);
     },

@@ -17,6 +17,7 @@ const context: EntryContext = {
   pictureAddress: (file) => (file === '' ? '' : `https://svc.test/storage/${file}`),
   favourites: new Set(),
   likes: new Map(),
+  replyCounts: new Map(),
 };
 
 describe('what a group of posts shows', () => {

@@ -43,6 +43,8 @@ export interface EntryContext {
   /** the reader's favourite tracks among those of the page */
   favourites: ReadonlySet<number>;
   likes: ReadonlyMap<number, LikesSummary>;
+  /** how many replies each entry's own post has; none known: 0 each */
+  replyCounts?: ReadonlyMap<number, number>;
 }
 
 /**
@@ -100,8 +102,7 @@ export function feedEntry(group: readonly PostDetail[], context: EntryContext): 
     melikes: likes?.mine === true ? 1 : 0,
     likestext:
       likes === undefined ? '' : likesText(likes.newestName, likes.count, context.language),
-    // Replies come with their own feature.
-    countrealcomments: 0,
+    countrealcomments: context.replyCounts?.get(own.id) ?? 0,
   };
 }
 

@@ -33,6 +33,15 @@ export interface FeedPageSources {
   notifications: NotificationsRepository;
   accounts: Pick<AccountsRepository, 'people' | 'points'>;
   favourites: Pick<FavouritesRepository, 'among'>;
+  /** the replies' counts per post, without those of hidden riders */
+  replies: {
+    counts(
+      postIds: readonly number[],
+      hiddenUserIds: readonly number[],
+    ): Promise<ReadonlyMap<number, number>>;
+  };
+  /** whom the reader has blocked: nothing of theirs is on the page */
+  blocks: { blockedBy(readerId: number | null): Promise<number[]> };
   /** the complete address of a stored picture */
   pictureAddress: (file: string) => string;
 }
@@ -42,7 +51,8 @@ export async function feedPage(
   sources: FeedPageSources,
 ): Promise<FeedAnswer> {
   const { readerId, language, location } = request;
-  const { posts, tracks, notifications, accounts, favourites, pictureAddress } = sources;
+  const { posts, tracks, notifications, accounts, favourites, replies, pictureAddress } = sources;
+  const hidden = await sources.blocks.blockedBy(readerId);
   const entries = await readFeedPage(
     {
       trackId: request.trackId,
@@ -54,12 +64,13 @@ export async function feedPage(
     },
     posts,
     tracks,
+    hidden,
   );
   const stored = await storedEntries(entries, posts);
   const ownIds = stored.flatMap((group) => (group[0] === undefined ? [] : [group[0].id]));
-  const likes = await posts.likes(ownIds, readerId);
+  const likes = await posts.likes(ownIds, readerId, hidden);
   const storedNotifications =
-    readerId === null ? [] : await notifications.newest(readerId, NOTIFICATIONS_LISTED);
+    readerId === null ? [] : await notifications.newest(readerId, NOTIFICATIONS_LISTED, hidden);
   const { userIds, trackIds } = namedIds(stored, likes, storedNotifications);
   const names = {
     people: await accounts.people(userIds),
@@ -74,6 +85,7 @@ export async function feedPage(
     favourites:
       readerId === null ? new Set<number>() : await favourites.among(readerId, pageTrackIds),
     likes: likesSummaries(likes, names.people),
+    replyCounts: await replies.counts(ownIds, hidden),
   };
 
   const nearest =
@@ -85,7 +97,7 @@ export async function feedPage(
     nearesttrack: nearest[0] === undefined ? null : { id: nearest[0].id, name: nearest[0].name },
     user: points === null ? VISITOR_LEVEL : levelOf(points, language),
     data: groups.map((group) => feedEntry(group, context)),
-    notifications: readerId === null ? 0 : await notifications.unreadCount(readerId),
+    notifications: readerId === null ? 0 : await notifications.unreadCount(readerId, hidden),
     datanotify: storedNotifications.map((notification) =>
       notificationEntry(notificationDetail(notification, names), language),
     ),

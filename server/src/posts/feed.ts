@@ -88,11 +88,15 @@ async function scopeFor(query: FeedQuery, tracks: TracksRepository): Promise<Pos
   return scopeOf(trackIds, await tracks.count());
 }
 
-/** The entries of the page the query asks for, each a group of posts, newest first. */
+/**
+ * The entries of the page the query asks for, each a group of posts, newest first. The
+ * posts of `hiddenAuthors` are left out before grouping, so no group carries one.
+ */
 export async function readFeedPage(
   query: FeedQuery,
   posts: PostsRepository,
   tracks: TracksRepository,
+  hiddenAuthors: readonly number[] = [],
 ): Promise<PostKey[][]> {
   const offset = query.offset ?? 0;
   if (offset > MAX_FEED_OFFSET) return [];
@@ -100,7 +104,7 @@ export async function readFeedPage(
   const size = query.offset === null ? null : PAGE_ENTRIES;
   let limit = size === null ? TRACK_POSTS_FIRST_READ : (offset + size) * POSTS_PER_ENTRY + 1;
   for (;;) {
-    const keys = await posts.newest(scope, limit);
+    const keys = await posts.newest(scope, limit, hiddenAuthors);
     const outcome = pageOf(keys, keys.length < limit, offset, size);
     if (outcome.kind === 'page') return outcome.entries;
     limit *= READ_GROWTH;

@@ -1,8 +1,15 @@
 /**
- * Posts and the feed: api/getcomments and api/newcomment, and what a post and a like write
- * (points, notifications).
+ * Posts and the feed: api/getcomments and api/newcomment, likes (api/setlike,
+ * api/unsetlike) and what a post and a like write (points, notifications).
  */
-export { nachrichtHtml } from './display';
+export {
+  displayName,
+  formatDatum,
+  languageOf,
+  nachrichtHtml,
+  storageAddress,
+  type Language,
+} from './display';
 export { POINTS_PER_RATING } from './points';
 export { likePost, publishPost, type PublishRepositories } from './publish';
 export {
@@ -12,3 +19,4 @@ export {
   type StoredPost,
 } from './repository';
 export { postsRoutes, type PostsOptions, type PostsRepositories } from './routes';
+export { TEXT_MAX_LENGTH } from './schema';

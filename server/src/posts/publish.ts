@@ -46,8 +46,9 @@ export async function publishPost(
 
 /**
  * The rider likes the post: the like, the author's points and the author's notification
- * (neither for one's own post). False, and nothing written, when the rider liked it already
- * or there is no such post.
+ * (neither for one's own post, nor for a like given again after an unlike: a rider's like
+ * of a post earns and tells once). False, and nothing written, when the rider likes it
+ * already or there is no such post.
  */
 export async function likePost(
   store: Store<PublishRepositories>,
@@ -58,7 +59,7 @@ export async function likePost(
   return store.transaction(async ({ posts, accounts, notifications }) => {
     const liked = await posts.like(userId, postId, at);
     if (liked === null) return false;
-    if (liked.authorId !== userId) {
+    if (liked.firstTime && liked.authorId !== userId) {
       await accounts.addPoints(liked.authorId, POINTS_PER_LIKE_RECEIVED);
       await notifications.add([
         {

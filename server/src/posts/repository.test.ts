@@ -28,43 +28,60 @@ describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
     return rows.map((row) => row.detail);
   }
 
-  // The plans are SQLite's; another database is checked by its own plans.
-  it.runIf(databases === SQLITE_IN_MEMORY).each([
+  // The plans are SQLite's; another database is checked by its own plans. Each statement
+  // is planned without and with the authors a reader has blocked: leaving them out must not
+  // change how the posts are found.
+  const statements: [string, (hidden: number) => string, unknown[], RegExp[], boolean][] = [
     [
       'one track, in index order',
-      FEED_STATEMENTS.track,
-      [7, 11],
+      (hidden) => FEED_STATEMENTS.track(hidden),
+      [7],
       [/^SEARCH posts USING INDEX posts_track_created \(track_id=\?\)$/],
+      true,
     ],
     [
       'a list of tracks, one index range each',
-      FEED_STATEMENTS.tracks(3),
-      [1, 2, 3, 11],
+      (hidden) => FEED_STATEMENTS.tracks(3, hidden),
+      [1, 2, 3],
       [
         /^SEARCH posts USING INDEX posts_track_created \(track_id=\?\)$/,
         /TEMP B-TREE FOR ORDER BY/,
       ],
+      false,
     ],
     [
       'all tracks, newest first',
-      FEED_STATEMENTS.all,
-      [11],
+      (hidden) => FEED_STATEMENTS.all(hidden),
+      [],
       [/^SCAN posts USING INDEX posts_created$/],
+      true,
     ],
     [
       'the walk after the last post read',
-      FEED_STATEMENTS.walkAfter,
-      ['2026-01-01', '2026-01-01', 5, 11],
+      (hidden) => FEED_STATEMENTS.walkAfter(hidden),
+      ['2026-01-01', '2026-01-01', 5],
       [/USING INDEX posts_created/],
+      false,
     ],
-  ])('%s: never a scan of the posts table itself', async (_case, sql, params, expected) => {
-    const details = await plan(sql, params);
-    expect(details.some((detail) => /^SCAN posts$/.test(detail))).toBe(false);
-    for (const pattern of expected) expect(details).toContainEqual(expect.stringMatching(pattern));
-    if (sql === FEED_STATEMENTS.track || sql === FEED_STATEMENTS.all) {
-      expect(details.join(' ')).not.toMatch(/TEMP B-TREE/);
-    }
-  });
+  ];
+  it
+    .runIf(databases === SQLITE_IN_MEMORY)
+    .each(
+      statements.flatMap(([name, sql, params, expected, unsorted]) =>
+        [0, 3].map((hidden) => ({ name, hidden, sql, params, expected, unsorted })),
+      ),
+    )(
+    '$name, $hidden authors hidden: never a scan of the posts table itself',
+    async ({ hidden, sql, params, expected, unsorted }) => {
+      const hiddenIds = [41, 42, 43].slice(0, hidden);
+      const details = await plan(sql(hidden), [...params, ...hiddenIds, 11]);
+      expect(details.some((detail) => /^SCAN posts$/.test(detail))).toBe(false);
+      for (const pattern of expected) {
+        expect(details).toContainEqual(expect.stringMatching(pattern));
+      }
+      if (unsorted) expect(details.join(' ')).not.toMatch(/TEMP B-TREE/);
+    },
+  );
 
   it('finds the same posts by walking the newest as by listing the tracks, across batches', async () => {
     const userId = await addUser(database);

@@ -52,6 +52,8 @@ export interface LikedPost {
   authorId: number;
   trackId: number;
   pic: string;
+  /** false when the rider had liked the post before and taken it back since */
+  firstTime: boolean;
 }
 
 /** Whose posts the feed reads. */
@@ -69,17 +71,29 @@ export const WALK_BATCH_POSTS = 1000;
 export interface PostsRepository {
   /** Stores the post; answers its id. */
   add(post: NewPost): Promise<number>;
-  /** The first `limit` posts of the scope, newest first (ties: the later id first). */
-  newest(scope: PostScope, limit: number): Promise<PostKey[]>;
+  /**
+   * The first `limit` posts of the scope, newest first (ties: the later id first), leaving
+   * out the posts of `hiddenAuthors` (the riders the reader has blocked).
+   */
+  newest(scope: PostScope, limit: number, hiddenAuthors?: readonly number[]): Promise<PostKey[]>;
   /** The posts of these ids that exist, in no particular order. */
   byIds(postIds: readonly number[]): Promise<StoredPost[]>;
-  /** The likes of the posts; `readerId` null for a visitor. */
-  likes(postIds: readonly number[], readerId: number | null): Promise<Map<number, StoredLikes>>;
+  /**
+   * The likes of the posts; `readerId` null for a visitor. The likes of `hiddenUserIds`
+   * (whom the reader has blocked) are neither counted nor named.
+   */
+  likes(
+    postIds: readonly number[],
+    readerId: number | null,
+    hiddenUserIds?: readonly number[],
+  ): Promise<Map<number, StoredLikes>>;
   /**
    * Records that the rider likes the post; answers the post's author, track and picture,
-   * or null when the rider liked it already or there is no such post.
+   * or null when the rider likes it already or there is no such post.
    */
   like(userId: number, postId: number, at: Date): Promise<LikedPost | null>;
+  /** The rider no longer likes the post; answers whether he did. */
+  unlike(userId: number, postId: number): Promise<boolean>;
   count(): Promise<number>;
 }
 
@@ -104,14 +118,29 @@ function keyOfRow(row: KeyRow): PostKey {
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-/** The statements the feed runs, for EXPLAIN QUERY PLAN in the tests. */
+/**
+ * The condition leaving out the posts of `count` hidden authors, after WHERE or AND. It is
+ * checked on each row the index gives, so the plans stay those without it.
+ */
+const hidingAuthors = (count: number, joiner: 'WHERE' | 'AND') =>
+  count === 0 ? '' : ` ${joiner} user_id NOT IN (${placeholders(count)})`;
+
+/**
+ * The statements the feed runs, for EXPLAIN QUERY PLAN in the tests; `hidden` is the number
+ * of authors left out (their ids come right before the LIMIT's parameter).
+ */
 export const FEED_STATEMENTS = {
-  all: `${KEY_COLUMNS} ${NEWEST_FIRST} LIMIT ?`,
-  track: `${KEY_COLUMNS} WHERE track_id = ? ${NEWEST_FIRST} LIMIT ?`,
-  tracks: (count: number) =>
-    `${KEY_COLUMNS} WHERE track_id IN (${placeholders(count)}) ${NEWEST_FIRST} LIMIT ?`,
+  all: (hidden: number) =>
+    `${KEY_COLUMNS}${hidingAuthors(hidden, 'WHERE')} ${NEWEST_FIRST} LIMIT ?`,
+  track: (hidden: number) =>
+    `${KEY_COLUMNS} WHERE track_id = ?${hidingAuthors(hidden, 'AND')} ${NEWEST_FIRST} LIMIT ?`,
+  tracks: (count: number, hidden: number) =>
+    `${KEY_COLUMNS} WHERE track_id IN (${placeholders(count)})${hidingAuthors(hidden, 'AND')} ` +
+    `${NEWEST_FIRST} LIMIT ?`,
   /** The next batch of the walk, after the post last read. */
-  walkAfter: `${KEY_COLUMNS} WHERE created_at < ? OR (created_at = ? AND id < ?) ${NEWEST_FIRST} LIMIT ?`,
+  walkAfter: (hidden: number) =>
+    `${KEY_COLUMNS} WHERE (created_at < ? OR (created_at = ? AND id < ?))` +
+    `${hidingAuthors(hidden, 'AND')} ${NEWEST_FIRST} LIMIT ?`,
 };
 
 /**
@@ -122,17 +151,25 @@ export const TRACK_LIST_MAX = 2000;
 
 export function createPostsRepository(database: Database): PostsRepository {
   /** Walks posts_created newest first, keeping the posts of `trackIds`. */
-  async function walk(trackIds: ReadonlySet<number>, limit: number): Promise<PostKey[]> {
+  async function walk(
+    trackIds: ReadonlySet<number>,
+    limit: number,
+    hidden: readonly number[],
+  ): Promise<PostKey[]> {
     const found: PostKey[] = [];
     let last: KeyRow | undefined;
     for (;;) {
       const rows: KeyRow[] =
         last === undefined
-          ? await database.all<KeyRow>(FEED_STATEMENTS.all, [WALK_BATCH_POSTS])
-          : await database.all<KeyRow>(FEED_STATEMENTS.walkAfter, [
+          ? await database.all<KeyRow>(FEED_STATEMENTS.all(hidden.length), [
+              ...hidden,
+              WALK_BATCH_POSTS,
+            ])
+          : await database.all<KeyRow>(FEED_STATEMENTS.walkAfter(hidden.length), [
               last.created_at,
               last.created_at,
               last.id,
+              ...hidden,
               WALK_BATCH_POSTS,
             ]);
       for (const row of rows) {
@@ -162,19 +199,25 @@ export function createPostsRepository(database: Database): PostsRepository {
       return result.lastInsertId;
     },
 
-    async newest(scope, limit) {
+    async newest(scope, limit, hiddenAuthors = []) {
+      const hidden = hiddenAuthors.length;
       let rows: KeyRow[];
       if (scope.kind === 'all') {
-        rows = await database.all<KeyRow>(FEED_STATEMENTS.all, [limit]);
+        rows = await database.all<KeyRow>(FEED_STATEMENTS.all(hidden), [...hiddenAuthors, limit]);
       } else if (scope.kind === 'track') {
-        rows = await database.all<KeyRow>(FEED_STATEMENTS.track, [scope.trackId, limit]);
+        rows = await database.all<KeyRow>(FEED_STATEMENTS.track(hidden), [
+          scope.trackId,
+          ...hiddenAuthors,
+          limit,
+        ]);
       } else if (scope.trackIds.length === 0) {
         rows = [];
       } else if (scope.kind === 'walk' || scope.trackIds.length > TRACK_LIST_MAX) {
-        return walk(new Set(scope.trackIds), limit);
+        return walk(new Set(scope.trackIds), limit, hiddenAuthors);
       } else {
-        rows = await database.all<KeyRow>(FEED_STATEMENTS.tracks(scope.trackIds.length), [
+        rows = await database.all<KeyRow>(FEED_STATEMENTS.tracks(scope.trackIds.length, hidden), [
           ...scope.trackIds,
+          ...hiddenAuthors,
           limit,
         ]);
       }
@@ -207,9 +250,10 @@ export function createPostsRepository(database: Database): PostsRepository {
       }));
     },
 
-    async likes(postIds, readerId) {
+    async likes(postIds, readerId, hiddenUserIds = []) {
       const summaries = new Map<number, StoredLikes>();
       if (postIds.length === 0) return summaries;
+      const hidden = hidingAuthors(hiddenUserIds.length, 'AND');
       const rows = await database.all<{
         post_id: number;
         count: number;
@@ -220,10 +264,10 @@ export function createPostsRepository(database: Database): PostsRepository {
         'SELECT c.post_id, c.count, c.mine, l.user_id ' +
           'FROM (SELECT post_id, COUNT(*) AS count, MAX(created_at) AS newest, ' +
           'SUM(CASE WHEN user_id = ? THEN 1 ELSE 0 END) AS mine FROM post_likes ' +
-          `WHERE post_id IN (${placeholders(postIds.length)}) GROUP BY post_id) c ` +
+          `WHERE post_id IN (${placeholders(postIds.length)})${hidden} GROUP BY post_id) c ` +
           'JOIN post_likes l ON l.post_id = c.post_id AND l.created_at = c.newest ' +
-          'ORDER BY c.post_id, l.user_id',
-        [readerId, ...postIds] as SqlValue[],
+          `${hidden.replace('user_id', 'l.user_id')} ORDER BY c.post_id, l.user_id`,
+        [readerId, ...postIds, ...hiddenUserIds, ...hiddenUserIds] as SqlValue[],
       );
       for (const row of rows) {
         const postId = Number(row.post_id);
@@ -251,7 +295,25 @@ export function createPostsRepository(database: Database): PostsRepository {
       );
       // Read in the like's transaction (see publish.ts): the post cannot go in between.
       if (post === undefined) throw new Error(`post ${postId} vanished while it was liked`);
-      return { authorId: Number(post.user_id), trackId: Number(post.track_id), pic: post.pic };
+      const first = await database.run(
+        'INSERT INTO post_likers (post_id, user_id) VALUES (?, ?) ' +
+          'ON CONFLICT (post_id, user_id) DO NOTHING',
+        [postId, userId],
+      );
+      return {
+        authorId: Number(post.user_id),
+        trackId: Number(post.track_id),
+        pic: post.pic,
+        firstTime: first.changes > 0,
+      };
+    },
+
+    async unlike(userId, postId) {
+      const result = await database.run(
+        'DELETE FROM post_likes WHERE post_id = ? AND user_id = ?',
+        [postId, userId],
+      );
+      return result.changes > 0;
     },
 
     async count() {

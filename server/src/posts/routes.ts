@@ -1,10 +1,11 @@
 /**
  * The feed's endpoints: api/getcomments (a page of the feed or a track's posts, with the
- * reader's notifications, points and nearest track) and api/newcomment (a post, a rating
- * of the track, or both). Refusals the app reads are `msg` "error" with status 200.
+ * reader's notifications, points and nearest track), api/newcomment (a post, a rating
+ * of the track, or both) and the likes (likes-routes.ts). Refusals the app reads are `msg` "error" with status 200.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../accounts';
+import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import type { RatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
@@ -13,6 +14,7 @@ import type { UploadsRepository } from '../uploads';
 import { apiRoute } from '../http';
 import { languageOf, storageAddress } from './display';
 import { feedPage, type FeedPageSources } from './feed-page';
+import { likesRoutes } from './likes-routes';
 import { hasPostContent, hasRating, postAuthor, ratingToStore } from './new-comment';
 import { POINTS_PER_RATING } from './points';
 import { publishPost, type PublishRepositories } from './publish';
@@ -27,6 +29,7 @@ export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
     tracks: Pick<TracksRepository, 'exists'>;
     ratings: RatingsRepository;
     uploads: Pick<UploadsRepository, 'byFile'>;
+    blocks: Pick<BlocksRepository, 'blockedBy' | 'isBlocked'>;
   };
 
 export interface PostsOptions {
@@ -56,6 +59,8 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
       { ...store, pictureAddress },
     );
   });
+
+  likesRoutes(app, { now: options.now, store, blocks: store.blocks });
 
   apiRoute(app, 'newcomment', { body: newCommentBody, access: 'write' }, async (request) => {
     const body = request.body;

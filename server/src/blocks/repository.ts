@@ -1,0 +1,81 @@
+/**
+ * Blocks between riders: one row per blocker and blocked rider. The blocker's lists (feed,
+ * replies, notifications) leave out what the blocked rider wrote or did; the other
+ * features ask here for whom a reader has blocked and filter in their own statements.
+ */
+import type { Database } from '../db';
+
+/** One block as an administrator lists it. */
+export interface StoredBlock {
+  blockerId: number;
+  blockedId: number;
+  createdAt: string;
+}
+
+export interface BlocksRepository {
+  /** The rider blocks the other; a second time changes nothing. */
+  block(blockerId: number, blockedId: number, at: Date): Promise<void>;
+  /** Lifts the block; answers whether there was one. */
+  unblock(blockerId: number, blockedId: number): Promise<boolean>;
+  /** Whether the first rider has blocked the second. */
+  isBlocked(blockerId: number, blockedId: number): Promise<boolean>;
+  /** Whom the reader has blocked, by id; none for a visitor (null). */
+  blockedBy(readerId: number | null): Promise<number[]>;
+  /** Every block, the newest first, for the administrators. */
+  all(limit: number): Promise<StoredBlock[]>;
+}
+
+export function createBlocksRepository(database: Database): BlocksRepository {
+  return {
+    async block(blockerId, blockedId, at) {
+      await database.run(
+        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ' +
+          'ON CONFLICT (blocker_id, blocked_id) DO NOTHING',
+        [blockerId, blockedId, at.toISOString()],
+      );
+    },
+
+    async unblock(blockerId, blockedId) {
+      const result = await database.run(
+        'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?',
+        [blockerId, blockedId],
+      );
+      return result.changes > 0;
+    },
+
+    async isBlocked(blockerId, blockedId) {
+      const row = await database.get(
+        'SELECT 1 AS found FROM blocks WHERE blocker_id = ? AND blocked_id = ?',
+        [blockerId, blockedId],
+      );
+      return row !== undefined;
+    },
+
+    async blockedBy(readerId) {
+      if (readerId === null) return [];
+      // Read from the primary key, which starts with blocker_id.
+      const rows = await database.all<{ blocked_id: number }>(
+        'SELECT blocked_id FROM blocks WHERE blocker_id = ? ORDER BY blocked_id',
+        [readerId],
+      );
+      return rows.map((row) => Number(row.blocked_id));
+    },
+
+    async all(limit) {
+      const rows = await database.all<{
+        blocker_id: number;
+        blocked_id: number;
+        created_at: string;
+      }>(
+        'SELECT blocker_id, blocked_id, created_at FROM blocks ' +
+          'ORDER BY created_at DESC, blocker_id, blocked_id LIMIT ?',
+        [limit],
+      );
+      return rows.map((row) => ({
+        blockerId: Number(row.blocker_id),
+        blockedId: Number(row.blocked_id),
+        createdAt: row.created_at,
+      }));
+    },
+  };
+}

@@ -1,0 +1,90 @@
+/**
+ * The replies to a post:
+ *
+ * - api/getrealcomments: the post's replies in the order they were written, without those
+ *   of riders the reader has blocked. Visitors may read them.
+ * - api/setrealcomment: the session's rider replies; an empty or blank text is refused. The
+ *   post's author is told (never the replier himself). A reply to a post whose author has
+ *   blocked the replier is answered as done and not stored: the blocked rider learns
+ *   nothing of the block.
+ * - api/deleterealcomment: the reply's author or an administrator removes it; anybody else
+ *   is refused with 403 and the reply stays. The body names no rider: the session does.
+ *
+ * A friends post has no table yet, so a reply to one is refused as to an unknown post.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { AccountsRepository } from '../accounts';
+import type { BlocksRepository } from '../blocks';
+import type { Store } from '../db';
+import { apiRoute, badRequest, forbidden, notFound } from '../http';
+import { languageOf, storageAddress, type PostsRepository, type StoredPost } from '../posts';
+import { replyEntries } from './entries';
+import type { ReplyMode } from './repository';
+import { deleteReplyBody, getRepliesBody, setReplyBody } from './schema';
+import { storeReply, type RepliesRepositories } from './store-reply';
+
+export const BLANK_REPLY_MESSAGE = 'a reply needs a text';
+export const NOT_REPLY_OWNER_MESSAGE = 'only the reply’s author or an administrator may delete it';
+
+export interface RepliesOptions {
+  now: () => Date;
+  store: Store<RepliesRepositories>;
+  posts: Pick<PostsRepository, 'byIds'>;
+  blocks: Pick<BlocksRepository, 'blockedBy' | 'isBlocked'>;
+  accounts: Pick<AccountsRepository, 'people' | 'isAdministrator'>;
+}
+
+export async function repliesRoutes(app: FastifyInstance, options: RepliesOptions): Promise<void> {
+  const { store, posts, blocks, accounts } = options;
+  const { replies } = store;
+  const pictureAddress = (file: string) => storageAddress(app.settings.publicAddress, file);
+
+  /** The post replied to; refused with 404 when there is none. */
+  async function postOf(mode: ReplyMode, postId: number): Promise<StoredPost> {
+    const [post] = mode === 'trackimage' ? await posts.byIds([postId]) : [];
+    if (post === undefined) throw notFound(`there is no post ${postId}`);
+    return post;
+  }
+
+  apiRoute(app, 'getrealcomments', { body: getRepliesBody, access: 'read' }, async (request) => {
+    const { dataid, mode } = request.body;
+    await postOf(mode, dataid);
+    // Read access: a userid the session does not prove has arrived empty.
+    const stored = await replies.of(mode, dataid, await blocks.blockedBy(request.body.userid));
+    const people = await accounts.people(stored.map((reply) => reply.userId));
+    return replyEntries(stored, people, languageOf(request.body.language), pictureAddress);
+  });
+
+  apiRoute(app, 'setrealcomment', { body: setReplyBody, access: 'write' }, async (request) => {
+    const { nachricht, dataid, mode } = request.body;
+    const replierId = request.sessionUserId;
+    if (nachricht.trim() === '') throw badRequest(BLANK_REPLY_MESSAGE);
+    const post = await postOf(mode, dataid);
+    if (await blocks.isBlocked(post.userId, replierId)) return 'ok';
+    await storeReply(store, post, {
+      mode,
+      postId: dataid,
+      userId: replierId,
+      text: nachricht,
+      createdAt: options.now(),
+    });
+    return 'ok';
+  });
+
+  apiRoute(
+    app,
+    'deleterealcomment',
+    { body: deleteReplyBody, access: 'write' },
+    async (request) => {
+      const { mode, id } = request.body;
+      const riderId = request.sessionUserId;
+      const reply = await replies.byId(mode, id);
+      if (reply === null) throw notFound(`there is no reply ${id}`);
+      if (reply.userId !== riderId && !(await accounts.isAdministrator(riderId))) {
+        throw forbidden(NOT_REPLY_OWNER_MESSAGE);
+      }
+      await replies.remove(id);
+      return 'ok';
+    },
+  );
+}
