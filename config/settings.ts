@@ -100,6 +100,8 @@ export interface ServerSettings {
   rateLimitPerMail: number;
   /** Pictures one rider may upload in 30 minutes. */
   uploadLimitPerRider: number;
+  /** Reports of posts per client address in 5 minutes (visitors report too). */
+  reportLimitPerAddress: number;
   /**
    * Users who may publish under another account (same setting as the app's); any other
    * rider's post that names one (tmpuserid) is refused.
@@ -267,6 +269,7 @@ export function readServerSettings(env: Env): ServerSettings {
     rateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_ADDRESS', 25),
     rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
     uploadLimitPerRider: positiveWholeNumber(env, 'KELVARO_UPLOAD_LIMIT_PER_RIDER', 30),
+    reportLimitPerAddress: positiveWholeNumber(env, 'KELVARO_REPORT_LIMIT_PER_ADDRESS', 20),
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
     appPage: appPageAddresses(readAppSettings(env)),

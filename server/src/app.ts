@@ -28,8 +28,9 @@ import {
   type ErrorLogger,
 } from './http';
 import { createMailer, type Mailer } from './mail';
+import { moderationRoutes, reportedPosts } from './moderation';
 import { notificationsRoutes } from './notifications';
-import { postsRoutes } from './posts';
+import { postsRoutes, storageAddress } from './posts';
 import { ratingsRoutes } from './ratings';
 import { repliesRoutes } from './replies';
 import { repositoryStore } from './repositories';
@@ -140,6 +141,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     mailer: options.mailer ?? createMailer(settings, now),
     now,
     counted: store,
+    reportedPosts: (administratorId) =>
+      reportedPosts(store, administratorId, now(), (file) =>
+        storageAddress(settings.publicAddress, file),
+      ),
   });
   await app.register(uploadsRoutes, { now, store });
   await app.register(searchRoutes);
@@ -153,6 +158,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     accounts: store.accounts,
   });
   await app.register(blocksRoutes, { now, blocks: store.blocks, accounts: store.accounts });
+  await app.register(moderationRoutes, { now, store });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

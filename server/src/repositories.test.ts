@@ -19,6 +19,7 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   notifications: ['notifications'],
   replies: ['replies'],
   blocks: ['blocks'],
+  moderation: ['post_reports', 'admin_action_tokens'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

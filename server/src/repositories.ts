@@ -7,6 +7,7 @@ import { createAccountsRepository, type AccountsRepository } from './accounts';
 import { createBlocksRepository, type BlocksRepository } from './blocks';
 import { createStore, type Database, type Store } from './db';
 import { createFavouritesRepository, type FavouritesRepository } from './favourites';
+import { createModerationRepository, type ModerationRepository } from './moderation';
 import { createNotificationsRepository, type NotificationsRepository } from './notifications';
 import { createPostsRepository, type PostsRepository } from './posts';
 import { createRepliesRepository, type RepliesRepository } from './replies';
@@ -19,6 +20,7 @@ export interface Repositories {
   accounts: AccountsRepository;
   blocks: BlocksRepository;
   favourites: FavouritesRepository;
+  moderation: ModerationRepository;
   notifications: NotificationsRepository;
   posts: PostsRepository;
   ratings: RatingsRepository;
@@ -33,6 +35,7 @@ export function createRepositories(database: Database): Repositories {
     accounts: createAccountsRepository(database),
     blocks: createBlocksRepository(database),
     favourites: createFavouritesRepository(database),
+    moderation: createModerationRepository(database),
     notifications: createNotificationsRepository(database),
     posts: createPostsRepository(database),
     ratings: createRatingsRepository(database),

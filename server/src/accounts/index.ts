@@ -22,4 +22,5 @@ export { accountAnswer, normaliseMail, type AccountAnswer, type UserRecord } fro
 export { createAccountsRepository, type AccountsRepository, type Person } from './repository';
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
-export { enableLimits, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
+export { addressLimit, enableLimits, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
+export type { AdminActionForm, ReportedPostView } from './admin';

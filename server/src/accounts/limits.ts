@@ -148,11 +148,13 @@ export function mailLimit(app: FastifyInstance, parameter: string, now: () => Da
   };
 }
 
-/** The limit per client address, in 5 minutes. */
-export function addressLimit(app: FastifyInstance): RequestCheck {
-  return limit(app, {
-    key: byClientAddress,
-    max: app.settings.rateLimitPerAddress,
-    windowMs: ADDRESS_WINDOW_MS,
-  });
+/**
+ * The limit per client address, in 5 minutes: of logins and the like by default, or `max`
+ * of another endpoint's requests.
+ */
+export function addressLimit(
+  app: FastifyInstance,
+  max: number = app.settings.rateLimitPerAddress,
+): RequestCheck {
+  return limit(app, { key: byClientAddress, max, windowMs: ADDRESS_WINDOW_MS });
 }

@@ -62,6 +62,8 @@ export interface AccountsRepository {
   setPushUserId(userId: number, pushuserid: string): Promise<void>;
   /** Makes a stored picture the user's profile picture. */
   setPicture(userId: number, file: string): Promise<void>;
+  /** Whether an account has the picture file as its profile picture. */
+  showsPicture(file: string): Promise<boolean>;
   /** Writes the profile; false (and nothing written) when another account has the address. */
   updateProfile(userId: number, profile: Profile): Promise<boolean>;
   /** Turns an operator's switch on or off; false when no account has the address. */
@@ -226,6 +228,11 @@ export function createAccountsRepository(database: Database): AccountsRepository
         email,
       ]);
       return result.changes > 0;
+    },
+
+    async showsPicture(file) {
+      const row = await database.get('SELECT 1 AS found FROM users WHERE pic = ? LIMIT 1', [file]);
+      return row !== undefined;
     },
 
     async isAdministrator(userId) {

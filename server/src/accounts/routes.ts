@@ -9,7 +9,7 @@ import { apiRoute, forbidden } from '../http';
 import type { Mailer } from '../mail';
 import { hashToken, sessionToken } from '../session';
 import { accountAnswer, normaliseMail, NO_USER, REFUSED } from './account';
-import { adminPage, NEWEST_RIDERS_SHOWN } from './admin';
+import { adminPage, NEWEST_RIDERS_SHOWN, type ReportedPostView } from './admin';
 import { countryOptions } from './countries';
 import { addressLimit, mailLimit, type MailLimit } from './limits';
 import { hashPassword, verifyPassword } from './password';
@@ -35,6 +35,8 @@ export interface AccountsOptions {
   now: () => Date;
   /** the other features the overview counts, through their own repositories */
   counted: { tracks: Counted; posts: Counted };
+  /** the moderation's reported posts, with actions made for this administrator */
+  reportedPosts: (administratorId: number) => Promise<ReportedPostView[]>;
 }
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -170,8 +172,8 @@ export async function accountRoutes(
         { label: 'Posts', value: await counted.posts.count() },
       ],
       newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
-      // Filled by the posts and track proposal features once they exist.
-      reportedPosts: [],
+      reportedPosts: await options.reportedPosts(userId),
+      // Filled by the track proposal feature once it exists.
       trackProposals: [],
     });
     return reply.type(HTML_TYPE).send(page);

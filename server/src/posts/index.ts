@@ -10,6 +10,12 @@ export {
   storageAddress,
   type Language,
 } from './display';
+export {
+  deletePost,
+  mayDeletePost,
+  type DeleteOutcome,
+  type DeletePostRepositories,
+} from './delete-post';
 export { POINTS_PER_RATING } from './points';
 export { likePost, publishPost, type PublishRepositories } from './publish';
 export {

@@ -94,6 +94,10 @@ export interface PostsRepository {
   like(userId: number, postId: number, at: Date): Promise<LikedPost | null>;
   /** The rider no longer likes the post; answers whether he did. */
   unlike(userId: number, postId: number): Promise<boolean>;
+  /** Deletes the post (its likes and notifications go with it); answers whether it existed. */
+  remove(postId: number): Promise<boolean>;
+  /** Whether a post shows the picture file. */
+  showsPicture(file: string): Promise<boolean>;
   count(): Promise<number>;
 }
 
@@ -314,6 +318,16 @@ export function createPostsRepository(database: Database): PostsRepository {
         [postId, userId],
       );
       return result.changes > 0;
+    },
+
+    async remove(postId) {
+      const result = await database.run('DELETE FROM posts WHERE id = ?', [postId]);
+      return result.changes > 0;
+    },
+
+    async showsPicture(file) {
+      const row = await database.get('SELECT 1 AS found FROM posts WHERE pic = ? LIMIT 1', [file]);
+      return row !== undefined;
     },
 
     async count() {

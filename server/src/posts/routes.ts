@@ -1,7 +1,9 @@
 /**
  * The feed's endpoints: api/getcomments (a page of the feed or a track's posts, with the
  * reader's notifications, points and nearest track), api/newcomment (a post, a rating
- * of the track, or both) and the likes (likes-routes.ts). Refusals the app reads are `msg` "error" with status 200.
+ * of the track, or both), the likes (likes-routes.ts) and api/deletecomment. Refusals the
+ * app reads are `msg` "error" with status 200; api/deletecomment, whose answer the app does
+ * not read, refuses with an error status (the app then keeps the card).
  */
 import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../accounts';
@@ -11,26 +13,33 @@ import type { RatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
 import type { TracksRepository } from '../tracks';
 import type { UploadsRepository } from '../uploads';
-import { apiRoute } from '../http';
+import { apiRoute, forbidden, notFound } from '../http';
+import { removeStoredPicture } from '../uploads';
+import { storageDir } from '../static';
+import { deletePost, type DeletePostRepositories } from './delete-post';
 import { languageOf, storageAddress } from './display';
 import { feedPage, type FeedPageSources } from './feed-page';
 import { likesRoutes } from './likes-routes';
 import { hasPostContent, hasRating, postAuthor, ratingToStore } from './new-comment';
 import { POINTS_PER_RATING } from './points';
 import { publishPost, type PublishRepositories } from './publish';
-import { getCommentsBody, newCommentBody } from './schema';
+import { deleteCommentBody, getCommentsBody, newCommentBody } from './schema';
 
 const REFUSED = { msg: 'error' } as const;
 
 /** What the feed reads and what a post writes, of this feature and of others. */
 export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
-  PublishRepositories & {
+  PublishRepositories &
+  DeletePostRepositories & {
     accounts: Pick<AccountsRepository, 'exists' | 'addPoints'>;
     tracks: Pick<TracksRepository, 'exists'>;
     ratings: RatingsRepository;
     uploads: Pick<UploadsRepository, 'byFile'>;
     blocks: Pick<BlocksRepository, 'blockedBy' | 'isBlocked'>;
   };
+
+export const DELETED = 'ok';
+export const NOT_YOURS_MESSAGE = 'only its author or an administrator may delete a post';
 
 export interface PostsOptions {
   now: () => Date;
@@ -107,5 +116,17 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
       }
     });
     return { msg: 'ok' };
+  });
+
+  // The safe form: no user in the parameters, the session's rider deletes.
+  const folder = storageDir(settings.dataDir);
+  apiRoute(app, 'deletecomment', { body: deleteCommentBody, access: 'write' }, async (request) => {
+    const { commentid } = request.body;
+    const outcome = await deletePost(store, commentid, request.sessionUserId, (file) =>
+      removeStoredPicture(folder, file),
+    );
+    if (outcome === 'no such post') throw notFound(`there is no post ${commentid}`);
+    if (outcome === 'not allowed') throw forbidden(NOT_YOURS_MESSAGE);
+    return DELETED;
   });
 }

@@ -11,6 +11,7 @@
 import {
   badRequest,
   formBody,
+  idText,
   optionalId,
   optionalNumber,
   optionalText,
@@ -95,3 +96,6 @@ export const newCommentBody = formBody({
   bewertungZustand: stars,
   bewertungGroesse: stars,
 });
+
+/** api/deletecomment: the post only; the session says who deletes it. */
+export const deleteCommentBody = formBody({ commentid: idText });

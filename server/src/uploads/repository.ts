@@ -17,6 +17,8 @@ export interface UploadsRepository {
   byFile(file: string): Promise<Upload | null>;
   /** The files of `files` that an upload row names. */
   recordedAmong(files: readonly string[]): Promise<Set<string>>;
+  /** Forgets the upload of a file that is about to be removed from storage. */
+  forget(file: string): Promise<void>;
 }
 
 /** Names per query: far below SQLite's limit of placeholders in one statement. */
@@ -58,6 +60,10 @@ export function createUploadsRepository(database: Database): UploadsRepository {
         for (const row of rows) recorded.add(row.file);
       }
       return recorded;
+    },
+
+    async forget(file) {
+      await database.run('DELETE FROM uploads WHERE file = ?', [file]);
     },
   };
 }

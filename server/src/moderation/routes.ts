@@ -1,0 +1,100 @@
+/**
+ * Moderation's endpoints:
+ *
+ * - api/reportcomment: a rider or a visitor reports a post. It acts for the session's
+ *   rider: a userid the session does not prove is a visitor's report, kept with no
+ *   reporter. The post's author is the post's own, whatever `friendid` says. A rider's
+ *   second report of a post counts once. Reports are limited per client address, since
+ *   visitors may send them. Answers "ok"; an unknown post is a 404.
+ * - api/adminaction: a form of the administrators' page. Only an administrator's session
+ *   passes (401 without a session, 403 for anyone else), and only with a token the page
+ *   carried for exactly this administrator, action and post, unused and unexpired (else
+ *   403 and nothing done). "remove" deletes the post as its author's delete does;
+ *   "dismiss" takes it off the page's list. Answers "ok"; the app then asks for the page.
+ */
+import type { FastifyInstance } from 'fastify';
+import { addressLimit, enableLimits, type AccountsRepository } from '../accounts';
+import type { Store } from '../db';
+import { apiRoute, forbidden, notFound } from '../http';
+import { deletePost, type DeletePostRepositories, type PostsRepository } from '../posts';
+import { storageDir } from '../static';
+import { removeStoredPicture } from '../uploads';
+import type { AdminActionEffect, AdminActionName } from './actions';
+import type { ModerationRepository } from './repository';
+import { adminActionBody, reportCommentBody } from './schema';
+import { actionGrant } from './tokens';
+
+export const DONE = 'ok';
+export const ADMINISTRATORS_ONLY_MESSAGE = 'administrators only';
+export const ACTION_TOKEN_MESSAGE =
+  'this action’s token is unknown, used, expired or made for another action: load the page again';
+
+export type ModerationRepositories = DeletePostRepositories & {
+  moderation: ModerationRepository;
+  posts: Pick<PostsRepository, 'byIds'>;
+  accounts: Pick<AccountsRepository, 'isAdministrator'>;
+};
+
+export interface ModerationOptions {
+  now: () => Date;
+  store: Store<ModerationRepositories>;
+}
+
+const noSuchPost = (postId: number) => notFound(`there is no post ${postId}`);
+
+export async function moderationRoutes(
+  app: FastifyInstance,
+  options: ModerationOptions,
+): Promise<void> {
+  const { store, now } = options;
+  const folder = storageDir(app.settings.dataDir);
+  await enableLimits(app);
+  const reportLimit = addressLimit(app, app.settings.reportLimitPerAddress);
+
+  apiRoute(
+    app,
+    'reportcomment',
+    { body: reportCommentBody, access: 'read', checks: [reportLimit] },
+    async (request) => {
+      // Read access: a userid the session does not prove has arrived empty.
+      const { userid, commentid } = request.body;
+      const [post] = await store.posts.byIds([commentid]);
+      if (post === undefined) throw noSuchPost(commentid);
+      await store.moderation.report(post.id, userid, now());
+      return DONE;
+    },
+  );
+
+  /** What each action does; run in the transaction that uses up its token. */
+  const effects: Record<AdminActionName, AdminActionEffect<Store<ModerationRepositories>>> = {
+    async remove(transaction, postId, administratorId) {
+      const outcome = await deletePost(transaction, postId, administratorId, (file) =>
+        removeStoredPicture(folder, file),
+      );
+      if (outcome === 'no such post') throw noSuchPost(postId);
+      // The grant was checked above; an administrator may delete every post.
+      if (outcome === 'not allowed') throw forbidden(ADMINISTRATORS_ONLY_MESSAGE);
+    },
+    async dismiss(transaction, postId) {
+      await transaction.moderation.dismiss(postId, now());
+    },
+  };
+
+  apiRoute(app, 'adminaction', { body: adminActionBody, access: 'write' }, async (request) => {
+    const administratorId = request.sessionUserId;
+    const { action, id, token } = request.body;
+    if (!(await store.accounts.isAdministrator(administratorId))) {
+      throw forbidden(ADMINISTRATORS_ONLY_MESSAGE);
+    }
+    // A refusal of the effect (the post is gone meanwhile) undoes the token's use too.
+    await store.transaction(async (transaction) => {
+      const granted = await transaction.moderation.useGrant(
+        actionGrant(token, administratorId, action, id),
+        now(),
+      );
+      if (!granted) throw forbidden(ACTION_TOKEN_MESSAGE);
+      await effects[action](transaction, id, administratorId);
+    });
+    return DONE;
+  });
+}
