@@ -14,6 +14,7 @@ import {
   startService,
   type Rider,
   type RiderOptions,
+  type Service,
 } from '../test/browser/harness.ts';
 
 /** Runs `work`; a failure is rethrown naming what was waited for, a time-out as such. */
@@ -109,13 +110,15 @@ export async function printMedians<F>(
 
 /** A fresh service and browser with one rider on the app for one run; all closed after it. */
 export async function withBenchRider<F>(
-  options: RiderOptions,
+  options: RiderOptions | ((service: Service) => Promise<RiderOptions>),
   run: (rider: Rider) => Promise<F>,
 ): Promise<F> {
   const service = await startService();
   const browser = await launchBrowser();
   try {
-    const rider = await openRider(browser, service, options);
+    // Options may need the fresh service first, for a rider registered on it.
+    const riderOptions = typeof options === 'function' ? await options(service) : options;
+    const rider = await openRider(browser, service, riderOptions);
     const figures = await run(rider);
     await rider.context.close();
     return figures;

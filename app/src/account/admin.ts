@@ -14,3 +14,30 @@ export async function loadAdminPage(pageEl: HTMLElement): Promise<void> {
   const area = pageEl.querySelector<HTMLElement>('.pageAdmin');
   if (area) area.innerHTML = answer;
 }
+
+/** The fields every form of the administrators' page sends, whatever it does. */
+export const ADMIN_FORM_FIELDS = ['action', 'id', 'token'] as const;
+
+/** What a form of the administrators' page holds in its three fields; empty for a missing one. */
+export function adminFormParams(
+  form: HTMLFormElement,
+): Record<(typeof ADMIN_FORM_FIELDS)[number], string> {
+  const data = new FormData(form);
+  const field = (name: string) => {
+    const value = data.get(name);
+    return typeof value === 'string' ? value : '';
+  };
+  return { action: field('action'), id: field('id'), token: field('token') };
+}
+
+/**
+ * A form of the administrators' page was submitted. It goes through the request function,
+ * which carries the administrator's session, not as the browser's own submit; whatever the
+ * service answers, the page then loads anew with fresh tokens. A refusal shows nothing.
+ */
+export async function onAdminFormSubmit(event: Event, form: HTMLFormElement): Promise<void> {
+  event.preventDefault();
+  await accountDeps.request('adminaction', adminFormParams(form));
+  const pageEl = form.closest<HTMLElement>('.page');
+  if (pageEl) await loadAdminPage(pageEl);
+}

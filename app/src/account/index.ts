@@ -1,6 +1,6 @@
 /** The account: login, registration, password reset, logout, the profile page and the administrators' page. */
 import type { FeatureModule } from '../shell';
-import { loadAdminPage } from './admin';
+import { loadAdminPage, onAdminFormSubmit } from './admin';
 import { accountDeps } from './deps';
 import {
   focusLoginEmail,
@@ -76,6 +76,11 @@ export const accountModule: FeatureModule = {
   events: {
     input: { [PROFILE_INPUTS]: () => onProfileEdited() },
     change: { '#land': () => onProfileEdited() },
+    // The forms of the administrators' page, which the service supplies.
+    submit: {
+      'form.admin-action': (event, target) =>
+        void onAdminFormSubmit(event, target as HTMLFormElement),
+    },
   },
 };
 

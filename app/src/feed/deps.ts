@@ -3,6 +3,7 @@ import { localisationState } from '../localisation';
 import {
   alertText,
   api,
+  confirmText,
   busyIndicator,
   currentView,
   handedInAtStartup,
@@ -41,6 +42,37 @@ export interface FeedDeps {
   openPopup(content: string): Closable;
   /** the track chooser's search bar, searched by the app itself */
   createSearchbar(pageEl: HTMLElement, onQuery: (query: string) => void): void;
+  /** a confirmation dialog; `onOk` runs on confirmation only */
+  confirm(title: string, text: string, onOk: () => void): void;
+  /** the go-to-track action: the MAP tab and the track's info sheet */
+  goToTrack(trackid: string): void;
+  /** the track info sheet shows its POSTS tab */
+  showTrackPostsTab(): void;
+  /** the post menu, built once with the page, opens as a popover at a control */
+  openPostMenu(targetEl: HTMLElement): void;
+  /** a full-screen photo viewer; the one shown before is closed */
+  openPhotoViewer(options: PhotoViewerOptions): PhotoViewer;
+}
+
+/** What the photo viewer is built with. */
+export interface PhotoViewerOptions {
+  /** address and caption (markup) of each picture, the first one shown at opening */
+  photos: Array<{ url: string; caption: string }>;
+  type: 'standalone';
+  theme: 'dark';
+  /** previous and next buttons */
+  toolbar: boolean;
+  navbarShowCount: true;
+  /** every picture is rendered and loaded at opening, not when swiped to */
+  lazy: false;
+  virtualSlides: false;
+  swiper: { spaceBetween: number; speed: number; loop: boolean };
+}
+
+/** A photo viewer that is open. */
+export interface PhotoViewer {
+  /** shows the title, the position counter */
+  showTitle(): void;
 }
 
 export interface Closable {
@@ -90,7 +122,34 @@ export const feedDeps: FeedDeps = {
       backdropEl: pageEl.querySelector<HTMLElement>('.searchbar-backdrop') ?? undefined,
       on: { search: (_searchbar: unknown, query: string) => onQuery(query) },
     }),
+  confirm: (title, text, onOk) => confirmText(title, text, onOk),
+  goToTrack: handedInAtStartup('goToTrack'),
+  showTrackPostsTab: handedInAtStartup('showTrackPostsTab'),
+  openPostMenu: (targetEl) => void shell.app?.popover.open('.popover-links', targetEl),
+  openPhotoViewer: (options) => openFrameworkPhotoViewer(options),
 };
+
+/** The viewer's title (its position counter) stays hidden until the feed shows it. */
+const TITLE_SHOWN_CLASS = 'photo-browser-title-shown';
+
+/**
+ * Framework7's photo browser. Its own dark theme is gone in version 9: the viewer takes the
+ * app's dark colours through the `dark` class. While it is open the back button reaches it
+ * through the shell; one viewer at a time, so a second one replaces the first.
+ */
+function openFrameworkPhotoViewer(options: PhotoViewerOptions): PhotoViewer {
+  shell.photoViewer?.close();
+  const viewer = shell.app?.photoBrowser.create(options);
+  const handle = { close: () => viewer?.close() };
+  viewer?.on('open', () => viewer.$el.addClass('dark'));
+  viewer?.on('closed', () => {
+    if (shell.photoViewer === handle) shell.photoViewer = null;
+    viewer.destroy();
+  });
+  shell.photoViewer = handle;
+  viewer?.open();
+  return { showTitle: () => viewer?.$el?.addClass(TITLE_SHOWN_CLASS) };
+}
 
 export function useFeedDeps(deps: Partial<FeedDeps>): void {
   Object.assign(feedDeps, deps);

@@ -5,6 +5,22 @@
  */
 import type { FeatureModule } from '../shell';
 import { onChooserRowTap, onChooserShown } from './chooser-page';
+import { onPostPictureTap, onPreviewTap } from './photo-viewer';
+import {
+  onLikeTap,
+  onMenuBlock,
+  onMenuDelete,
+  onMenuOpenTrack,
+  onMenuReport,
+  onMoreTap,
+} from './post-actions';
+import {
+  onReplyControlTap,
+  onReplyDeleteTap,
+  onReplySave,
+  onReplyTyped,
+  openNotifiedPostReplies,
+} from './replies-popup';
 import { feedState } from './state';
 import { openNotifications, onFeedScrolledToBottom, onRadiusBlockTap, setBadges } from './timeline';
 import {
@@ -44,11 +60,7 @@ export { useFeedDeps } from './deps';
 export { profilePictureFlow, usePhotoDeps } from './photo';
 export { resetFeedState } from './state';
 
-/**
- * A notification about a post on a track: the go-to-track action runs on the
- * same tap; opening that post's replies in the info sheet comes with the replies.
- */
-export function openNotifiedPostReplies(_commentid: string): void {}
+export { openNotifiedPostReplies } from './replies-popup';
 
 /** Pages built later show the unread count of the last answer, not the "0" they are built with. */
 function showBadgeCount(): void {
@@ -88,9 +100,25 @@ export const feedModule: FeatureModule = {
     '.chooseTrack': prevented(onChooserRowTap),
     '.newcomment-star': prevented(onStarTap),
     '.newcomment-save': prevented(() => onTrackPostSave()),
+    '.commentnow2, .commentnow': prevented(onReplyControlTap),
+    '.replies-save': prevented(onReplySave),
+    '.deleteRealComment': prevented(onReplyDeleteTap),
+    // One handler for both states: a tap that draws the control liked is not taken again
+    // as a tap on a liked control.
+    '.iconLike1, .iconLike2': prevented(onLikeTap),
+    '.moreComment': prevented(onMoreTap),
+    '.postMenuTrack': prevented(() => onMenuOpenTrack()),
+    '.postMenuDelete': prevented(() => onMenuDelete()),
+    '.postMenuReport': prevented(() => onMenuReport()),
+    '.postMenuBlock': prevented(() => onMenuBlock()),
+    '.imgComment': prevented(onPostPictureTap),
+    '.pendingPreview': prevented(() => onPreviewTap()),
   },
   events: {
-    keyup: { '.writebox-text': (_event, target) => onWriteBoxKeyUp(target as HTMLTextAreaElement) },
+    keyup: {
+      '.writebox-text': (_event, target) => onWriteBoxKeyUp(target as HTMLTextAreaElement),
+      '.replies-text': (_event, target) => onReplyTyped(target as HTMLTextAreaElement),
+    },
     keydown: { '.newcomment-text': () => drawSaveButtonFilled() },
     // Framework7's infinite scroll reports the bottom of the FEED page's content.
     infinite: { '.feed-content': () => onFeedScrolledToBottom() },

@@ -9,8 +9,10 @@ import {
 } from '../../../protocol';
 import { encodeParams, fittingAnswer } from '../backend';
 import { resetAppState } from '../shell/app-state';
-import { useFeedDeps } from './deps';
+import { useFeedDeps, type PhotoViewerOptions } from './deps';
 import { clearPendingPicture } from './pending-picture';
+import { resetPostActionsState } from './post-actions';
+import { resetRepliesState } from './replies-popup';
 import { resetFeedState } from './state';
 
 const mainDocument = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
@@ -30,6 +32,8 @@ export function fakeFeed() {
   resetAppState();
   resetFeedState();
   clearPendingPicture();
+  resetRepliesState();
+  resetPostActionsState();
   document.body.innerHTML = mainDocument.slice(
     mainDocument.indexOf('<body>') + 6,
     mainDocument.indexOf('<script'),
@@ -40,6 +44,9 @@ export function fakeFeed() {
   const steps: string[] = [];
   const popovers: Array<{ content: string; onOpened(): void }> = [];
   const popups: string[] = [];
+  /** confirmation dialogs as title, text and what OK does */
+  const confirms: Array<{ title: string; text: string; ok(): void }> = [];
+  const viewers: Array<{ options: PhotoViewerOptions; titleShown: boolean }> = [];
   const searchbars: Array<(query: string) => void> = [];
   const settings = {
     privilegedUserIds: [] as string[],
@@ -76,9 +83,31 @@ export function fakeFeed() {
       return { close: () => steps.push('popup closed') };
     },
     createSearchbar: (_pageEl, onQuery) => void searchbars.push(onQuery),
+    confirm: (title, text, ok) => void confirms.push({ title, text, ok }),
+    goToTrack: (trackid) => steps.push(`go to track ${trackid}`),
+    showTrackPostsTab: () => steps.push('posts tab'),
+    openPostMenu: (targetEl) => steps.push(`post menu at ${targetEl.dataset.commentid ?? ''}`),
+    openPhotoViewer: (options) => {
+      const viewer = { options, titleShown: false };
+      viewers.push(viewer);
+      return { showTitle: () => void (viewer.titleShown = true) };
+    },
   });
   const named = (name: string) => requests.filter((request) => request.name === name);
-  return { answers, requests, named, alerts, steps, popovers, popups, searchbars, settings, map };
+  return {
+    answers,
+    requests,
+    named,
+    alerts,
+    steps,
+    popovers,
+    popups,
+    confirms,
+    viewers,
+    searchbars,
+    settings,
+    map,
+  };
 }
 
 /** Lets pending answers arrive. */

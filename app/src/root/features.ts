@@ -20,7 +20,14 @@ import {
 import { loadFriends } from '../friends';
 import { laptimerModule } from '../laptimer';
 import { navigationModule, type FeatureModule } from '../shell';
-import { mapState, trackListState, trackmapModule, useTrackmapDeps } from '../trackmap';
+import {
+  goToTrack,
+  mapState,
+  showSheetTab,
+  trackListState,
+  trackmapModule,
+  useTrackmapDeps,
+} from '../trackmap';
 
 /** Every feature's handlers, registered once at start-up. */
 export const FEATURES: readonly FeatureModule[] = [
@@ -42,6 +49,9 @@ export function wireFeatures(): void {
     refreshUserdata: () => refreshUserdata(),
     globalDist: () => mapState.globalDist,
     openTrackId: () => trackListState.openMarker?.id ?? null,
+    goToTrack: (trackid) => goToTrack(trackid),
+    // The POSTS tab of the track info sheet.
+    showTrackPostsTab: () => showSheetTab('tab-3'),
   });
   usePhotoDeps({ makeProfileSaveButtonActive: () => onProfileEdited() });
   useTrackmapDeps({

@@ -21,6 +21,8 @@ import Toggle from 'framework7/components/toggle';
 import SmartSelect from 'framework7/components/smart-select';
 import Card from 'framework7/components/card';
 import Typography from 'framework7/components/typography';
+import PhotoBrowser from 'framework7/components/photo-browser';
+import { photoSwiperModule } from './photo-swiper';
 
 // The core stylesheet already holds badges, blocks, lists, links, buttons and icons.
 import 'framework7/css';
@@ -42,6 +44,9 @@ import 'framework7/components/toggle/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
+// Swiper's core styles; its scripts come lean, from photo-swiper.
+import 'framework7/components/swiper/css';
+import 'framework7/components/photo-browser/css';
 import 'framework7-icons/css/framework7-icons.css';
 import 'material-icons/iconfont/filled.css';
 
@@ -64,6 +69,8 @@ Framework7.use([
   SmartSelect,
   Card,
   Typography,
+  photoSwiperModule,
+  PhotoBrowser,
 ]);
 
 export { Framework7, Dom7 as $ };

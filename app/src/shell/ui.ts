@@ -15,3 +15,8 @@ export function alertText(text: string, onClose?: () => void): void {
   if (onClose) shell.app?.dialog.alert(text, onClose);
   else shell.app?.dialog.alert(text);
 }
+
+/** A confirmation dialog with cancel and OK; `onOk` runs on confirmation, cancel does nothing. */
+export function confirmText(title: string, text: string, onOk: () => void): void {
+  shell.app?.dialog.confirm(text, title, onOk);
+}

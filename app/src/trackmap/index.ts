@@ -25,6 +25,7 @@ export {
   applyListPaneLayout,
 } from './map';
 export { showInfowindow, showSheetTab } from './sheet';
+export { goToTrack } from './finding';
 export { trackListState, mapState, resetTrackmapState } from './state';
 export { useTrackmapDeps } from './deps';
 export type { TrackRecord, WeatherEntry, FilterParameter } from './track-record';
