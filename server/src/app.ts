@@ -34,6 +34,7 @@ import { repositoryStore } from './repositories';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
 import { searchRoutes, tracksRoutes } from './tracks';
+import { translationRoutes } from './translation';
 import { uploadsRoutes } from './uploads';
 
 export interface BuildAppOptions {
@@ -122,6 +123,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(staticFiles, {
     appDir: resolve(settings.appDir),
     storageDir: storageDir(settings.dataDir),
+    appOrigins: settings.appOrigins,
   });
 
   // /api/ belongs to the API even for GET, which no endpoint takes: the app's wildcard
@@ -143,6 +145,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(searchRoutes);
   await app.register(postsRoutes, { now, store });
   await app.register(notificationsRoutes);
+  await app.register(translationRoutes, { now });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());
