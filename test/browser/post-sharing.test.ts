@@ -239,6 +239,36 @@ describe('sharing a post picture', () => {
   });
 });
 
+describe('sharing a post picture where the browser cannot share files', () => {
+  it('saves the PNG as a download named after the track', async () => {
+    const author = await account(suite.service, 'downloader@example.com');
+    await picturePost(author, { width: 1280, height: 720 });
+    const rider = await suite.open({ geolocation: AT_HINTERBERG, viewport: PHONE });
+    const page = rider.page;
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'canShare', { value: () => false });
+    });
+    const dialog = await openShareDialog(
+      page,
+      page.locator('#view-main .timeline .post-card').first(),
+    );
+    const downloaded = page.waitForEvent('download');
+    await dialog.locator('.dialog-button', { hasText: 'Facebook' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe(`${HINTERBERG.name}.png`);
+    const saved = join(FAILURE_SHOTS, 'share-download.png');
+    await download.saveAs(saved);
+    expect(await sharp(saved).metadata()).toMatchObject({
+      format: 'png',
+      width: 1280,
+      height: 720,
+    });
+    // The page stays where it was: the click on the saved file's link is not routed.
+    expect(await page.locator('#view-main .timeline .post-card').count()).toBeGreaterThan(0);
+    expect(rider.errors).toEqual([]);
+  });
+});
+
 describe('translating a post', () => {
   it('a rider with a French browser sees a German post in French, and tapping again the original', async () => {
     const author = await account(suite.service, 'autor@example.com');

@@ -14,6 +14,11 @@ function download(picture: SharedPicture): void {
   link.href = picture.png;
   link.download = `${picture.name}.png`;
   link.style.display = 'none';
+  // The UI framework routes every link the page clicks (in the capture phase) unless it is
+  // marked external; the page's own handlers of external links must not see it either. The
+  // browser's default, saving the file, is what is wanted.
+  link.className = 'external';
+  link.addEventListener('click', (event) => event.stopPropagation());
   document.body.append(link);
   link.click();
   link.remove();
