@@ -5,6 +5,8 @@
  */
 import type { FeatureModule } from '../shell';
 import { onChooserRowTap, onChooserShown } from './chooser-page';
+import { onShareTap } from './share';
+import { translateContainer } from './translate';
 import { feedState } from './state';
 import { openNotifications, onFeedScrolledToBottom, onRadiusBlockTap, setBadges } from './timeline';
 import {
@@ -43,6 +45,7 @@ export { showFavouriteMark } from './favourite-mark';
 export { useFeedDeps } from './deps';
 export { profilePictureFlow, usePhotoDeps } from './photo';
 export { resetFeedState } from './state';
+export { loadWatermarks } from './share';
 
 /**
  * A notification about a post on a track: the go-to-track action runs on the
@@ -88,6 +91,8 @@ export const feedModule: FeatureModule = {
     '.chooseTrack': prevented(onChooserRowTap),
     '.newcomment-star': prevented(onStarTap),
     '.newcomment-save': prevented(() => onTrackPostSave()),
+    '.shareComment': prevented(onShareTap),
+    '.translatePost': prevented(translateContainer),
   },
   events: {
     keyup: { '.writebox-text': (_event, target) => onWriteBoxKeyUp(target as HTMLTextAreaElement) },
