@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readServerSettings, SettingsError } from './settings';
+import { readAppSettings, readServerSettings, SettingsError } from './settings';
 
 describe('the mail and rate-limit settings of the service', () => {
   it('default to the outbox, the local address of the port and 25 attempts', () => {
@@ -58,6 +58,29 @@ describe('the feed settings of the service', () => {
     expect(() => readServerSettings({ KELVARO_PRIVILEGED_USER_IDS: '12,staff' })).toThrow(
       /KELVARO_PRIVILEGED_USER_IDS must be comma-separated user ids, not "staff"/,
     );
+  });
+});
+
+describe('the translation settings of the app', () => {
+  it.each([
+    ['no API root: below the origin that served the app', {}, 'language/translate/v2'],
+    [
+      'an API root',
+      { KELVARO_API_ROOT: 'https://api.kelvaro.example' },
+      'https://api.kelvaro.example/language/translate/v2',
+    ],
+    [
+      'an address of its own',
+      { KELVARO_TRANSLATION_ADDRESS: 'https://translate.example.org/language/translate/v2' },
+      'https://translate.example.org/language/translate/v2',
+    ],
+  ])('with %s the address is %s', (_name, env, address) => {
+    expect(readAppSettings(env).translationAddress).toBe(address);
+  });
+
+  it('send no key unless one is set', () => {
+    expect(readAppSettings({}).translationKey).toBe('');
+    expect(readAppSettings({ KELVARO_TRANSLATION_KEY: ' abc ' }).translationKey).toBe('abc');
   });
 });
 

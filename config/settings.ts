@@ -4,6 +4,7 @@
  * time (Vite bakes it into the bundle); the service reads its part at start.
  * No real key or token lives here: the defaults only make a local run work.
  */
+import { TRANSLATE_PATH } from '../protocol/translation';
 
 export interface AuthorPickerAccount {
   /** user id the post is published under */
@@ -40,8 +41,14 @@ export interface AppSettings {
   mapsRouteAddress: string;
   /** The maps app's address (maps: scheme) for the Directions button on iPhone, iPod and iPad. */
   mapsAppRouteAddress: string;
-  /** Machine translation endpoint. */
+  /**
+   * Machine translation endpoint in the Cloud Translation v2 form; relative addresses are
+   * below the API root. By default the service's own, which forwards to the operator's
+   * upstream, so that no key ships in the app.
+   */
   translationAddress: string;
+  /** Key sent in the query of every translation request; empty for the service's own endpoint. */
+  translationKey: string;
   /** Road map tiles, in Leaflet's {z}/{x}/{y} form. */
   tilesRoadAddress: string;
   /** Satellite-with-labels tiles, in Leaflet's {z}/{x}/{y} form. */
@@ -183,11 +190,8 @@ export function readAppSettings(env: Env): AppSettings {
     mapsEmbedAddress: text(env, 'KELVARO_MAPS_EMBED_ADDRESS', 'https://maps.google.com/maps'),
     mapsRouteAddress: text(env, 'KELVARO_MAPS_ROUTE_ADDRESS', 'https://maps.google.com/maps'),
     mapsAppRouteAddress: text(env, 'KELVARO_MAPS_APP_ROUTE_ADDRESS', 'maps://maps.google.com/maps'),
-    translationAddress: text(
-      env,
-      'KELVARO_TRANSLATION_ADDRESS',
-      'https://translation.googleapis.com/language/translate/v2',
-    ),
+    translationAddress: text(env, 'KELVARO_TRANSLATION_ADDRESS', `${apiRoot}${TRANSLATE_PATH}`),
+    translationKey: text(env, 'KELVARO_TRANSLATION_KEY', ''),
     tilesRoadAddress: text(
       env,
       'KELVARO_TILES_ROAD_ADDRESS',

@@ -18,3 +18,10 @@ export {
   resolveApiRoot,
 } from './encode';
 export { readShippedJson } from './shipped';
+export {
+  createTranslator,
+  resolveTranslationAddress,
+  translationAddress,
+  type Translator,
+  type TranslatorOptions,
+} from './translation';

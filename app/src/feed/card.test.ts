@@ -78,6 +78,12 @@ describe('post card', () => {
     ).toBe(true);
   });
 
+  it('the full-size copy that sharing draws from is loaded for CORS, so its pixels can be read back', () => {
+    const copy = render({ pic: 'p1.jpg' }).querySelector<HTMLImageElement>('img.fullsizeimage');
+    expect(copy?.getAttribute('crossorigin')).toBe('anonymous');
+    expect(copy?.getAttribute('src')).toBe('https://svc.test/storage/p1.jpg');
+  });
+
   it('only an emoji: the large emoji, no picture strip, Share shares the emoji', () => {
     const card = render({ emoji_id: '9' });
     expect(card.querySelector('.post-emoji .emojiImage')?.getAttribute('src')).toBe(

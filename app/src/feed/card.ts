@@ -159,12 +159,16 @@ function footer(entry: FeedEntry, context: CardContext): string {
   return `<div class="card-footer post-footer">${like}${comment}${share}${more}</div>`;
 }
 
-/** The full-size copy of the post picture that picture sharing draws from, found by its file name. */
+/**
+ * The full-size copy of the post picture that picture sharing draws from, found by its file
+ * name. It is loaded for CORS: the drawing surface may read back the pixels of a picture from
+ * the service's storage/ only then (the service allows the app's origins).
+ */
 function fullSizeCopy(entry: FeedEntry, context: CardContext): string {
   const pic = entry.pic;
   return pic === ''
     ? ''
-    : `<img class="fullsizeimage" data-file="${escapeHtml(pic)}" ` +
+    : `<img class="fullsizeimage" crossorigin="anonymous" data-file="${escapeHtml(pic)}" ` +
         `src="${escapeHtml(context.pictureAddress(pic))}" alt="" hidden>`;
 }
 

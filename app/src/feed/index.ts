@@ -21,6 +21,8 @@ import {
   onReplyTyped,
   openNotifiedPostReplies,
 } from './replies-popup';
+import { onShareTap } from './share';
+import { translateContainer } from './translate';
 import { feedState } from './state';
 import { openNotifications, onFeedScrolledToBottom, onRadiusBlockTap, setBadges } from './timeline';
 import {
@@ -59,6 +61,7 @@ export { showFavouriteMark } from './favourite-mark';
 export { useFeedDeps } from './deps';
 export { profilePictureFlow, usePhotoDeps } from './photo';
 export { resetFeedState } from './state';
+export { loadWatermarks } from './share';
 
 export { openNotifiedPostReplies } from './replies-popup';
 
@@ -113,6 +116,8 @@ export const feedModule: FeatureModule = {
     '.postMenuBlock': prevented(() => onMenuBlock()),
     '.imgComment': prevented(onPostPictureTap),
     '.pendingPreview': prevented(() => onPreviewTap()),
+    '.shareComment': prevented(onShareTap),
+    '.translatePost': prevented(translateContainer),
   },
   events: {
     keyup: {

@@ -1,5 +1,7 @@
 import { logLine } from './log';
 import { createBrowserPhotoPicker } from './browser-photos';
+import { createBrowserDrawing } from './browser-drawing';
+import { sharePictureFile } from './browser-share';
 import type { MapFactory } from './map-types';
 import type {
   BackgroundMode,
@@ -159,6 +161,7 @@ function browserSharing(): Sharing {
         return false;
       }
     },
+    sharePicture: (_target, picture) => sharePictureFile(picture),
   };
 }
 
@@ -273,6 +276,7 @@ export function createBrowserPlatform(maps: MapFactory): Platform {
     push: noPush,
     rating: noRating,
     share: browserSharing(),
+    drawing: createBrowserDrawing(),
     connectionType: browserConnectionType,
     onConnectionRestored: browserConnectionRestored,
     canReach: browserCanReach,

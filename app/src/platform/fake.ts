@@ -1,6 +1,8 @@
 import { createFakeMaps, type FakeMaps } from './fake-map';
 import type {
   ConnectionType,
+  DrawablePicture,
+  Drawing,
   GeoPosition,
   KeyValueStorage,
   PhotoRequest,
@@ -8,7 +10,10 @@ import type {
   Platform,
   PositionFailure,
   PushData,
+  PictureShareTarget,
   ShareContent,
+  SharedPicture,
+  ShareOutcome,
   ShareTarget,
   WatchOptions,
   WifiNetwork,
@@ -43,6 +48,8 @@ export interface FakePlatformOptions {
   pushUserId?: string | null;
   /** outside addresses that answer (default: none, as on a test machine) */
   reachable?: (address: string) => boolean;
+  /** natural sizes of the pictures the app loads for drawing, by address (others: not loaded) */
+  pictureSizes?: Record<string, { width: number; height: number }>;
 }
 
 /** A scriptable platform for tests. It records what the app asked of it. */
@@ -51,6 +58,16 @@ export interface FakePlatform extends Platform {
   readonly storedValues: Map<string, string>;
   readonly openedAddresses: string[];
   readonly shared: Array<{ target: ShareTarget; content: ShareContent }>;
+  /** every picture handed to a share target, in order */
+  readonly sharedPictures: Array<{ target: PictureShareTarget; picture: SharedPicture }>;
+  /** what the next picture shares report (default: shared) */
+  shareOutcome: ShareOutcome;
+  /** every drawing made, in order; a surface reads out as "data:image/png;base64,drawing<index>" */
+  readonly drawings: Drawing[];
+  /** addresses of the pictures loaded for drawing, in order */
+  readonly loadedPictures: string[];
+  /** fonts made ready for drawing, in order */
+  readonly loadedFonts: string[];
   readonly fixRequests: Array<{ timeoutMs: number }>;
   /** every request the picker was opened with, in order */
   readonly photoRequests: PhotoRequest[];
@@ -109,6 +126,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     storedValues,
     openedAddresses: [],
     shared: [],
+    sharedPictures: [],
+    shareOutcome: { outcome: 'shared' },
+    drawings: [],
+    loadedPictures: [],
+    loadedFonts: [],
     fixRequests: [],
     photoRequests: [],
     queuePhotos: (...results) => void photoQueue.push(...results),
@@ -205,6 +227,25 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       shareTo(target, content) {
         fake.shared.push({ target, content });
         return Promise.resolve(true);
+      },
+      sharePicture(target, picture) {
+        fake.sharedPictures.push({ target, picture });
+        return Promise.resolve(fake.shareOutcome);
+      },
+    },
+    drawing: {
+      loadPicture(address): DrawablePicture {
+        fake.loadedPictures.push(address);
+        const size = options.pictureSizes?.[address] ?? { width: 0, height: 0 };
+        return { naturalWidth: size.width, naturalHeight: size.height };
+      },
+      loadFont(font) {
+        fake.loadedFonts.push(font);
+        return Promise.resolve();
+      },
+      draw(drawing) {
+        const index = fake.drawings.push(drawing) - 1;
+        return { toPng: () => `data:image/png;base64,drawing${index}` };
       },
     },
     connectionType: () => connection,

@@ -140,6 +140,65 @@ export interface ShareContent {
 export interface Sharing {
   /** false when the target is not there; nothing is reported to the rider */
   shareTo(target: ShareTarget, content: ShareContent): Promise<boolean>;
+  /**
+   * Hands a composed picture to a target with a message. Never rejects: a target that fails
+   * reports its error message, which the rider is shown.
+   */
+  sharePicture(target: PictureShareTarget, picture: SharedPicture): Promise<ShareOutcome>;
+}
+
+/** Where a post picture goes. */
+export type PictureShareTarget = 'facebook' | 'instagram';
+
+export interface SharedPicture {
+  message: string;
+  /** the PNG as a data: address in base64 */
+  png: string;
+  /** the file's name without its ending, where the platform saves or names a file */
+  name: string;
+}
+
+/** A rider who closes the share sheet without choosing has cancelled; that is no error. */
+export type ShareOutcome =
+  { outcome: 'shared' } | { outcome: 'cancelled' } | { outcome: 'failed'; error: string };
+
+/** A picture the drawing surface can draw; an image element of the page is one. */
+export interface DrawablePicture {
+  /** 0 until the picture has loaded */
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+}
+
+/** One step of a drawing, in pixels of the surface from its top left corner. */
+export type DrawStep<Name extends string = string> =
+  /** a picture at its natural size with its top left corner at (x, y) */
+  | { draw: 'picture'; picture: Name; x: number; y: number }
+  /** left-aligned text whose baseline starts at (x, y); `font` as CSS gives it ("30pt Carlito") */
+  | { draw: 'text'; text: string; font: string; colour: string; x: number; y: number };
+
+/** A surface of a size, transparent at first, and what is drawn on it in order. */
+export interface Drawing<Name extends string = string> {
+  width: number;
+  height: number;
+  steps: ReadonlyArray<DrawStep<Name>>;
+}
+
+/** A drawn surface, kept until it is read out. */
+export interface DrawnSurface {
+  /** the surface as a PNG data: address; throws when the browser will not give its pixels away */
+  toPng(): string;
+}
+
+export interface DrawingSurfaces {
+  /** starts loading a picture that the app ships, for drawing later */
+  loadPicture(address: string): DrawablePicture;
+  /** makes sure a font is ready to draw with; resolves when it is, or when it cannot be */
+  loadFont(font: string): Promise<void>;
+  /** a new surface with the drawing on it; each step's picture is looked up by its name */
+  draw<Name extends string>(
+    drawing: Drawing<Name>,
+    pictures: Readonly<Record<Name, DrawablePicture>>,
+  ): DrawnSurface;
 }
 
 /** "none" means offline; other values name the link where known ("wifi", "cellular", "unknown"). */
@@ -173,6 +232,8 @@ export interface Platform {
   push: PushClient;
   rating: RatingPrompt;
   share: Sharing;
+  /** a 2D drawing surface that draws pictures and text and reads out PNG */
+  drawing: DrawingSurfaces;
   /** the connection type at this moment */
   connectionType(): ConnectionType;
   /** calls the handler each time the phone has a connection again; returns the function that unhooks it */

@@ -1,5 +1,5 @@
 import { loadFriends } from '../friends';
-import { loadComments, onFeedTabShown, onRadiusChanged } from '../feed';
+import { loadComments, loadWatermarks, onFeedTabShown, onRadiusChanged } from '../feed';
 import {
   catalogueLoaded,
   msg,
@@ -123,6 +123,8 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   });
   wireFeatures();
   registerFeatures(FEATURES);
+  // Ready before the first share is composed.
+  loadWatermarks(platform.drawing);
   setSessionRefusedHandler(() => onSessionRefused());
   platform.screen.onResize(applyListPaneLayout);
   // A track list that had to come from the shipped copy is asked of the service again.

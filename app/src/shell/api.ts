@@ -1,4 +1,11 @@
-import { createBackend, readShippedJson, resolveApiRoot, storageAddress } from '../backend';
+import {
+  createBackend,
+  createTranslator,
+  resolveTranslationAddress,
+  readShippedJson,
+  resolveApiRoot,
+  storageAddress,
+} from '../backend';
 import { appState } from './app-state';
 import { settings } from './settings';
 
@@ -31,3 +38,10 @@ export function readShippedFile(address: string): Promise<unknown> {
 export function pictureAddress(fileName: string): string {
   return storageAddress(apiRoot(), fileName);
 }
+
+/** The translation request, to the address of the settings resolved against the API root. */
+export const translate = createTranslator({
+  address: resolveTranslationAddress(settings.translationAddress, apiRoot()),
+  key: settings.translationKey,
+  fetch: (input, init) => fetch(input, init),
+});

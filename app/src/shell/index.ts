@@ -9,7 +9,7 @@ export {
   type Location,
   type TabContainer,
 } from './app-state';
-export { api, pictureAddress, readShippedFile, setSessionRefusedHandler } from './api';
+export { api, pictureAddress, readShippedFile, setSessionRefusedHandler, translate } from './api';
 export { settings } from './settings';
 export {
   readStored,

@@ -38,12 +38,9 @@ describe("the app page's policy", () => {
       'https://server.arcgisonline.com',
     ]);
     expect(policy['frame-src']).toEqual(['https://maps.google.com']);
-    // The sheet asks the satellite page whether it answers before it frames it.
-    expect(policy['connect-src']).toEqual([
-      "'self'",
-      'https://maps.google.com',
-      'https://translation.googleapis.com',
-    ]);
+    // The sheet asks the satellite page whether it answers before it frames it; translations
+    // go to the service's own endpoint unless an address of another origin is set.
+    expect(policy['connect-src']).toEqual(["'self'", 'https://maps.google.com']);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
   });
 

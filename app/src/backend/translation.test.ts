@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { createTranslator, resolveTranslationAddress } from './translation';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function translatorAnswering(
+  respond: () => Response | Promise<Response>,
+  address = 'https://svc.test/language/translate/v2',
+) {
+  const sent: Sent[] = [];
+  const lines: string[] = [];
+  const translate = createTranslator({
+    address,
+    key: 'k3y/+=',
+    fetch: (input, init) => {
+      sent.push({ url: String(input), init: init ?? {} });
+      return Promise.resolve(respond());
+    },
+    log: (line) => void lines.push(line),
+  });
+  return { translate, sent, lines };
+}
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+const params = { source: '', target: 'fr', q: 'Trocken & <b>schnell</b>' };
+
+describe('a translation request', () => {
+  it('is a POST with the key in the query and source, target and q form-encoded in that order, without Authorization', async () => {
+    const { translate, sent } = translatorAnswering(() =>
+      json({ data: { translations: [{ translatedText: 'Sec', detectedSourceLanguage: 'de' }] } }),
+    );
+    await translate(params);
+    const [request] = sent;
+    expect(request?.url).toBe('https://svc.test/language/translate/v2?key=k3y%2F%2B%3D');
+    expect(request?.init.method).toBe('POST');
+    expect(request?.init.body).toBe('source=&target=fr&q=Trocken+%26+%3Cb%3Eschnell%3C%2Fb%3E');
+    const headers = new Headers(request?.init.headers);
+    expect(headers.get('Authorization')).toBeNull();
+    expect(headers.get('Content-Type')).toContain('application/x-www-form-urlencoded');
+  });
+
+  it('adds the key to an address that has a query already', async () => {
+    const { translate, sent } = translatorAnswering(() => json({}), 'https://t.test/v2?region=eu');
+    await translate(params);
+    expect(sent[0]?.url).toBe('https://t.test/v2?region=eu&key=k3y%2F%2B%3D');
+  });
+
+  it('reads the answer, leaving further fields out', async () => {
+    const { translate } = translatorAnswering(() =>
+      json({ data: { translations: [{ translatedText: 'Sec', detectedSourceLanguage: 'de' }] } }),
+    );
+    expect(await translate(params)).toEqual({
+      data: { translations: [{ translatedText: 'Sec' }] },
+    });
+  });
+
+  it.each([
+    ['an error status', () => json({ error: { message: 'API key not valid' } }, 400)],
+    ['an answer of another form', () => json({ translations: ['Sec'] })],
+    ['a text that is no JSON', () => new Response('<html>', { status: 200 })],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('resolves to null on %s and notes it', async (_name, respond) => {
+    const { translate, lines } = translatorAnswering(respond as () => Promise<Response>);
+    expect(await translate(params)).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^translation failed/);
+  });
+});
+
+describe('the translation address of the settings', () => {
+  it.each([
+    [
+      'language/translate/v2',
+      'https://api.example.com/kv/',
+      'https://api.example.com/kv/language/translate/v2',
+    ],
+    ['https://t.example.org/v2', 'https://api.example.com/', 'https://t.example.org/v2'],
+    // Where no origin is known the endpoints' addresses are relative too.
+    ['language/translate/v2', '/', '/language/translate/v2'],
+  ])('%s below %j is %s', (setting, apiRoot, address) => {
+    expect(resolveTranslationAddress(setting, apiRoot)).toBe(address);
+  });
+});

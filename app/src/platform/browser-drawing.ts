@@ -1,0 +1,50 @@
+import { logLine } from './log';
+import type { DrawablePicture, DrawingSurfaces, DrawnSurface } from './types';
+
+/**
+ * Drawing on a canvas element. A picture from another origin (the service's storage/) may
+ * only be read back when it was loaded for CORS and the service allowed it; otherwise the
+ * canvas is "tainted" and reading it out throws a SecurityError, which the caller reports.
+ */
+export function createBrowserDrawing(): DrawingSurfaces {
+  return {
+    loadPicture(address) {
+      const image = new Image();
+      image.crossOrigin = 'anonymous';
+      image.src = address;
+      return image;
+    },
+    async loadFont(font) {
+      if (typeof document === 'undefined' || !('fonts' in document)) return;
+      try {
+        await document.fonts.load(font);
+      } catch (error) {
+        // The text is then drawn in the next font of the list; sharing still works.
+        logLine(`font ${font} not loaded: ${String(error)}`);
+      }
+    },
+    draw(drawing, pictures): DrawnSurface {
+      const canvas = document.createElement('canvas');
+      canvas.width = drawing.width;
+      canvas.height = drawing.height;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2D drawing surface');
+      for (const step of drawing.steps) {
+        if (step.draw === 'picture') {
+          const picture: DrawablePicture = pictures[step.picture as keyof typeof pictures];
+          // A picture that did not load (natural size 0) cannot be drawn and is left out.
+          if (picture.naturalWidth > 0) {
+            context.drawImage(picture as CanvasImageSource, step.x, step.y);
+          }
+        } else {
+          context.font = step.font;
+          context.fillStyle = step.colour;
+          context.textAlign = 'left';
+          context.textBaseline = 'alphabetic';
+          context.fillText(step.text, step.x, step.y);
+        }
+      }
+      return { toPng: () => canvas.toDataURL('image/png') };
+    },
+  };
+}
