@@ -1,9 +1,10 @@
 /**
  * Latency of api/getcomments over a large feed: 100 000 posts about the shipped tracks by
- * 2 000 riders, with likes, favourites and notifications, read by a logged-in rider.
+ * 2 000 riders (--riders), with likes, favourites and notifications, read by a logged-in
+ * rider.
  *
  *   npm run bench:feed
- *   options: --posts 100000 --requests 2000 --concurrency 32 --seconds 20
+ *   options: --posts 100000 --riders 2000 --requests 2000 --concurrency 32 --seconds 20
  *
  * The data is written straight into a fresh data folder (the insert-many helper, a seeded
  * generator, so every run is alike); the service then starts there as a child process on a
@@ -15,7 +16,9 @@
  *
  * With --blocks N (npm run bench:blocks: 1 000) a second reader, alike but for N blocked
  * riders (drawn from all, seeded), reads every query too; each line then shows both
- * latencies and how much slower the reader with blocks is.
+ * latencies and how much slower the reader with blocks is. With 2 000 riders, 1 000 blocks
+ * hide half of all posts, so the blocker's page reads about twice the rows;
+ * npm run bench:blocks-spread blocks 1 000 of 20 000 riders, a twentieth of the posts.
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,8 +39,15 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
 const HOST = BENCH_HOST;
 
-const DEFAULTS = { posts: 100_000, requests: 2000, concurrency: 32, seconds: 20, blocks: 0 };
-const RIDERS = 2000;
+const DEFAULTS = {
+  posts: 100_000,
+  /** the riders who write, like and are blocked; the readers are the first two */
+  riders: 2000,
+  requests: 2000,
+  concurrency: 32,
+  seconds: 20,
+  blocks: 0,
+};
 /** Posts span this many days before the run. */
 const POST_DAYS = 120;
 const LIKES_PER_POST_MAX = 4;
@@ -55,7 +65,8 @@ function readOptions(args: readonly string[]): Options {
   for (let index = 0; index < args.length; index += 2) {
     const name = args[index]?.replace(/^--/, '') ?? '';
     const value = Number(args[index + 1]);
-    if (!(name in options) || !Number.isInteger(value) || value < (name === 'blocks' ? 0 : 1)) {
+    const least = name === 'blocks' ? 0 : name === 'riders' ? 3 : 1;
+    if (!(name in options) || !Number.isInteger(value) || value < least) {
       throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
     }
     options[name as keyof Options] = value;
@@ -70,13 +81,13 @@ interface Reader {
 
 /**
  * Fills the data folder: the shipped tracks, riders, posts, likes, favourites; a session.
- * With `blockCount` a second reader who blocks that many riders, and his session.
+ * With `blocks` a second reader who blocks that many riders, and his session.
  */
 async function writeData(
   dataDir: string,
-  postCount: number,
-  blockCount: number,
+  options: Options,
 ): Promise<{ reader: Reader; blocker: Reader | null }> {
+  const { posts: postCount, riders: riderCount, blocks: blockCount } = options;
   const database = await openDataDatabase(dataDir);
   try {
     await importTrackFile(database, SHIPPED_LIST);
@@ -90,7 +101,7 @@ async function writeData(
     await insertMany(database, {
       table: 'users',
       columns: ['email', 'created_at', 'vorname', 'nachname', 'points'],
-      rows: Array.from({ length: RIDERS }, (_, index) => [
+      rows: Array.from({ length: riderCount }, (_, index) => [
         `bench${index}@bench.kelvaro.example`,
         created,
         `Rider${index}`,
@@ -105,7 +116,7 @@ async function writeData(
     let time = now - POST_DAYS * 24 * 3600_000;
     const step = (POST_DAYS * 24 * 3600_000) / postCount;
     while (posts.length < postCount) {
-      const userId = 1 + Math.floor(next() * RIDERS);
+      const userId = 1 + Math.floor(next() * riderCount);
       const trackId = pick(trackIds);
       const burst = next() < 0.05 ? 3 : 1;
       for (let index = 0; index < burst && posts.length < postCount; index += 1) {
@@ -129,7 +140,7 @@ async function writeData(
     for (let postId = 1; postId <= postCount; postId += 1) {
       const count = Math.floor(next() * (LIKES_PER_POST_MAX + 1));
       const likers = new Set<number>();
-      while (likers.size < count) likers.add(1 + Math.floor(next() * RIDERS));
+      while (likers.size < count) likers.add(1 + Math.floor(next() * riderCount));
       for (const userId of likers) likes.push([postId, userId, created]);
     }
     await insertMany(database, {
@@ -138,7 +149,7 @@ async function writeData(
       rows: likes,
     });
     const favourites: (string | number)[][] = [];
-    for (let userId = 1; userId <= RIDERS; userId += 1) {
+    for (let userId = 1; userId <= riderCount; userId += 1) {
       for (const trackId of new Set(
         Array.from({ length: FAVOURITES_PER_RIDER }, () => pick(trackIds)),
       )) {
@@ -162,8 +173,8 @@ async function writeData(
       );
     }
     const blocked = new Set<number>();
-    while (blocked.size < Math.min(blockCount, RIDERS - 2)) {
-      blocked.add(3 + Math.floor(next() * (RIDERS - 2)));
+    while (blocked.size < Math.min(blockCount, riderCount - 2)) {
+      blocked.add(3 + Math.floor(next() * (riderCount - 2)));
     }
     await insertMany(database, {
       table: 'blocks',
@@ -319,7 +330,7 @@ async function main(): Promise<void> {
   await inBenchFolder('kelvaro-bench-feed-', async (folder) => {
     console.error(`writing ${options.posts} posts …`);
     const written = performance.now();
-    const { reader, blocker } = await writeData(folder, options.posts, options.blocks);
+    const { reader, blocker } = await writeData(folder, options);
     const { userId } = reader;
     console.error(
       `  in ${((performance.now() - written) / 1000).toFixed(1)} s; starting the service …`,

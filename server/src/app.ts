@@ -151,7 +151,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(uploadsRoutes, { now, store });
   await app.register(searchRoutes);
   await app.register(postsRoutes, { now, store });
-  await app.register(notificationsRoutes);
+  await app.register(notificationsRoutes, { notifications: store.notifications });
   await app.register(translationRoutes, { now });
   await app.register(moderationRoutes, { now, store });
   await app.register(repliesRoutes, {

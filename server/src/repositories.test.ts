@@ -1,7 +1,9 @@
 /**
  * Each feature's repository names only its own tables: what one feature needs of another's
  * rows it asks that feature's repository for (see repositories.ts), so a table can change
- * with its feature alone.
+ * with its feature alone. A condition on another feature's table inside a statement (the
+ * blocks' `hidingBlocked`) is written in that feature's repository and handed in, so it is
+ * checked here as the owner's.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';

@@ -4,7 +4,7 @@
  * in its own options only the repositories it uses; nothing inside a feature imports this.
  */
 import { createAccountsRepository, type AccountsRepository } from './accounts';
-import { createBlocksRepository, type BlocksRepository } from './blocks';
+import { createBlocksRepository, hidingBlocked, type BlocksRepository } from './blocks';
 import { createStore, type Database, type Store } from './db';
 import { createFavouritesRepository, type FavouritesRepository } from './favourites';
 import { createModerationRepository, type ModerationRepository } from './moderation';
@@ -31,15 +31,17 @@ export interface Repositories {
 }
 
 export function createRepositories(database: Database): Repositories {
+  // The lists a reader's blocks filter get the blocks feature's condition for their
+  // statements; they do not know the blocks table.
   return {
     accounts: createAccountsRepository(database),
     blocks: createBlocksRepository(database),
     favourites: createFavouritesRepository(database),
     moderation: createModerationRepository(database),
-    notifications: createNotificationsRepository(database),
-    posts: createPostsRepository(database),
+    notifications: createNotificationsRepository(database, hidingBlocked),
+    posts: createPostsRepository(database, hidingBlocked),
     ratings: createRatingsRepository(database),
-    replies: createRepliesRepository(database),
+    replies: createRepliesRepository(database, hidingBlocked),
     tracks: createTracksRepository(database),
     uploads: createUploadsRepository(database),
     weather: createWeatherRepository(database),

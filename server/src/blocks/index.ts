@@ -1,5 +1,10 @@
 /** Riders blocking riders: api/blockuser, whom a reader has blocked, and the lifting of a block. */
-export { createBlocksRepository, type BlocksRepository, type StoredBlock } from './repository';
+export {
+  createBlocksRepository,
+  hidingBlocked,
+  type BlocksRepository,
+  type StoredBlock,
+} from './repository';
 export { blocksRoutes, SELF_BLOCK_MESSAGE, type BlocksOptions } from './routes';
 export {
   BLOCKS_LISTED,

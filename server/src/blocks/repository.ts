@@ -1,9 +1,9 @@
 /**
  * Blocks between riders: one row per blocker and blocked rider. The blocker's lists (feed,
- * replies, notifications) leave out what the blocked rider wrote or did; the other
- * features ask here for whom a reader has blocked and filter in their own statements.
+ * replies, notifications) leave out what the blocked rider wrote or did: their repositories
+ * are handed `hidingBlocked` and put its condition into their own statements.
  */
-import type { Database } from '../db';
+import type { BlockedFilter, Database } from '../db';
 
 /** One block as an administrator lists it. */
 export interface StoredBlock {
@@ -24,6 +24,24 @@ export interface BlocksRepository {
   /** Every block, the newest first, for the administrators. */
   all(limit: number): Promise<StoredBlock[]>;
 }
+
+/** A column as the filters are given it: a name, maybe with its table's alias. */
+const COLUMN_NAME = /^(?:[a-z_]+\.)?[a-z_]+$/;
+
+/**
+ * The condition that leaves out rows whose `column` is a rider the reader has blocked: one
+ * lookup in the primary key (blocker_id, blocked_id) per row. The blocks table has its own
+ * alias, so an unqualified `user_id` is the outer statement's; a column the blocks table
+ * also has (created_at) must come with its table's alias.
+ */
+export const hidingBlocked: BlockedFilter = (column, readerId) => {
+  if (!COLUMN_NAME.test(column)) throw new Error(`not a column name: ${column}`);
+  if (readerId === null) return { sql: '', params: [] };
+  return {
+    sql: `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${column})`,
+    params: [readerId],
+  };
+};
 
 export function createBlocksRepository(database: Database): BlocksRepository {
   return {

@@ -4,6 +4,7 @@ import { addRiders, sendAs, type Rider } from '../../test/riders';
 import { addPost, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { createAccountsRepository } from '../accounts';
+import { insertMany } from '../db';
 import { likePost } from '../posts';
 import { repositoryStore } from '../repositories';
 import { SESSION_REQUIRED_MESSAGE } from '../session';
@@ -133,6 +134,48 @@ describe('a rider who blocks another', () => {
       body: [{ nachrichthtml: 'from dario' }],
     });
     expect((await replies(riders.Carla)).body).toHaveLength(2);
+  });
+
+  /** More blocks than one statement may have parameters (SQLite's limit is 32 766). */
+  const MANY_BLOCKS = 40_000;
+
+  it(`reads every list of a rider with ${MANY_BLOCKS} blocks and leaves out all of them`, async () => {
+    const created = NOW.toISOString();
+    await insertMany(app.database, {
+      table: 'users',
+      columns: ['email', 'created_at', 'vorname', 'nachname', 'points'],
+      rows: Array.from({ length: MANY_BLOCKS }, (_, index) => [
+        `blocked${index}@example.org`,
+        created,
+        `Blocked${index}`,
+        '',
+        0,
+      ]),
+    });
+    const others = await app.database.all<{ id: number }>(
+      "SELECT id FROM users WHERE email LIKE 'blocked%'",
+    );
+    await insertMany(app.database, {
+      table: 'blocks',
+      columns: ['blocker_id', 'blocked_id', 'created_at'],
+      rows: others.map((other) => [riders.Anna.userId, other.id, created]),
+    });
+    await block(riders.Anna, riders.Bruno.userId);
+    for (const [, params] of FEEDS) {
+      const feed = await feedOf(riders.Anna, params);
+      expect(authorsIn(feed)).toContain(riders.Carla.userId);
+      expect(authorsIn(feed)).not.toContain(riders.Bruno.userId);
+      expect(feed.notifications).toBe(0);
+      expect(feed.datanotify).toEqual([]);
+    }
+    const track = await feedOf(riders.Anna, { trackid: 1, postcount: '' });
+    expect(track.data[0]).toMatchObject({ likestext: '', countrealcomments: 1 });
+    const replies = await sendAs(app, 'getrealcomments', riders.Anna, {
+      dataid: posts['carla new'] ?? 0,
+      mode: 'trackimage',
+      language: 'en',
+    });
+    expect(replies).toMatchObject({ status: 200, body: [{ nachrichthtml: 'from dario' }] });
   });
 
   it('quietly drops his replies to and likes of her posts', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, loginAs, post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
+import { hidingBlocked } from '../blocks';
 import { createNotificationsRepository } from '../notifications';
 import { SESSION_HEADER, SESSION_MISMATCH_MESSAGE, SESSION_REQUIRED_MESSAGE } from '../session';
 import { createFavouritesRepository } from './repository';
@@ -284,9 +285,12 @@ describe('the followers of a track', () => {
     expect((await app.inject(post('newcomment', body, headers))).json()).toEqual({ msg: 'ok' });
   };
   const told = async (name: string) =>
-    (await createNotificationsRepository(app.database).newest(rider(name).userId, 50)).map(
-      (entry) => [entry.type, entry.trackId, entry.postId],
-    );
+    (
+      await createNotificationsRepository(app.database, hidingBlocked).newest(
+        rider(name).userId,
+        50,
+      )
+    ).map((entry) => [entry.type, entry.trackId, entry.postId]);
 
   it('hear of each post about it once, the author and riders of other tracks not', async () => {
     await favourite('anna', 'setfavorit');

@@ -8,4 +8,4 @@ export {
   type NotificationType,
   type StoredNotification,
 } from './repository';
-export { notificationsRoutes } from './routes';
+export { notificationsRoutes, type NotificationsOptions } from './routes';

@@ -5,7 +5,7 @@
  * written in the reader's language when the feed answers, with the names as they are then
  * (looked up by the feed in the accounts' and tracks' repositories).
  */
-import { insertMany, notAmong, type Database } from '../db';
+import { insertMany, joinedCondition, type BlockedFilter, type Database } from '../db';
 
 /** The kinds the app acts on; friend requests and friends' replies join with their features. */
 export const TRACK_POSTED = 'streckekommentiert';
@@ -42,16 +42,15 @@ export interface NotificationsRepository {
   /** Stores the notifications, unread, in a few statements however many; answers how many. */
   add(notifications: readonly NewNotification[]): Promise<number>;
   /**
-   * How many of the rider's notifications are unread; those whose other user is one of
-   * `hiddenUserIds` (whom the rider has blocked) are not counted, as they are not listed.
+   * How many of the rider's notifications are unread; those whose other user the rider has
+   * blocked are not counted, as they are not listed.
    */
-  unreadCount(userId: number, hiddenUserIds?: readonly number[]): Promise<number>;
-  /** The rider's newest notifications, newest first, without those of `hiddenUserIds`. */
-  newest(
-    userId: number,
-    limit: number,
-    hiddenUserIds?: readonly number[],
-  ): Promise<StoredNotification[]>;
+  unreadCount(userId: number): Promise<number>;
+  /**
+   * The rider's newest notifications, newest first, without those whose other user the
+   * rider has blocked.
+   */
+  newest(userId: number, limit: number): Promise<StoredNotification[]>;
   /** Marks every notification of the rider read; answers how many were unread. */
   markAllRead(userId: number): Promise<number>;
 }
@@ -84,7 +83,14 @@ function storedOfRow(row: NotificationRow): StoredNotification {
   };
 }
 
-export function createNotificationsRepository(database: Database): NotificationsRepository {
+/**
+ * `hideBlocked` leaves out the notifications of riders the recipient has blocked; those
+ * without another user are kept.
+ */
+export function createNotificationsRepository(
+  database: Database,
+  hideBlocked: BlockedFilter,
+): NotificationsRepository {
   return {
     async add(notifications) {
       return insertMany(database, {
@@ -112,22 +118,22 @@ export function createNotificationsRepository(database: Database): Notifications
       });
     },
 
-    async unreadCount(userId, hiddenUserIds = []) {
+    async unreadCount(userId) {
       // Counted in the (recipient_id, is_read) index, and with blocks in its rows.
-      const hidden = notAmong('other_user_id', hiddenUserIds, true);
+      const hidden = hideBlocked('other_user_id', userId);
       const row = await database.get<{ count: number }>(
         'SELECT COUNT(*) AS count FROM notifications WHERE recipient_id = ? AND is_read = 0' +
-          hidden.sql,
+          joinedCondition(hidden, 'AND'),
         [userId, ...hidden.params],
       );
       return Number(row?.count ?? 0);
     },
 
-    async newest(userId, limit, hiddenUserIds = []) {
-      const hidden = notAmong('other_user_id', hiddenUserIds, true);
+    async newest(userId, limit) {
+      const hidden = hideBlocked('other_user_id', userId);
       const rows = await database.all<NotificationRow>(
         'SELECT id, type, created_at, is_read, other_user_id, track_id, post_id, dataid, pic ' +
-          `FROM notifications WHERE recipient_id = ?${hidden.sql} ` +
+          `FROM notifications WHERE recipient_id = ?${joinedCondition(hidden, 'AND')} ` +
           'ORDER BY created_at DESC, id DESC LIMIT ?',
         [userId, ...hidden.params, limit],
       );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addPost, loginAs, post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
+import { hidingBlocked } from '../blocks';
 import { createNotificationsRepository, POST_LIKED } from './repository';
 
 const NOW = new Date('2026-12-23T13:05:00.000Z');
@@ -10,7 +11,8 @@ describe('api/resetnotification', () => {
   let app: FastifyInstance;
   let anna: { userId: number; headers: Record<string, string> };
   let bruno: { userId: number; headers: Record<string, string> };
-  const unread = () => createNotificationsRepository(app.database).unreadCount(anna.userId);
+  const unread = () =>
+    createNotificationsRepository(app.database, hidingBlocked).unreadCount(anna.userId);
 
   beforeEach(async () => {
     ({ app } = await testApp({ now: () => NOW }));
@@ -20,7 +22,7 @@ describe('api/resetnotification', () => {
     bruno = await loginAs(app, 'bruno@example.org');
     // Bruno likes Anna's post: one unread notification for her.
     const postId = await addPost(app.database, { userId: anna.userId, trackId: 1, at: NOW });
-    await createNotificationsRepository(app.database).add([
+    await createNotificationsRepository(app.database, hidingBlocked).add([
       {
         recipientId: anna.userId,
         type: POST_LIKED,

@@ -9,12 +9,19 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, formBody, optionalId } from '../http';
-import { createNotificationsRepository } from './repository';
+import type { NotificationsRepository } from './repository';
 
 export const resetNotificationBody = formBody({ userid: optionalId });
 
-export async function notificationsRoutes(app: FastifyInstance): Promise<void> {
-  const notifications = createNotificationsRepository(app.database);
+export interface NotificationsOptions {
+  notifications: Pick<NotificationsRepository, 'markAllRead'>;
+}
+
+export async function notificationsRoutes(
+  app: FastifyInstance,
+  options: NotificationsOptions,
+): Promise<void> {
+  const { notifications } = options;
 
   apiRoute(
     app,

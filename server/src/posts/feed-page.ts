@@ -33,15 +33,16 @@ export interface FeedPageSources {
   notifications: NotificationsRepository;
   accounts: Pick<AccountsRepository, 'people' | 'points'>;
   favourites: Pick<FavouritesRepository, 'among'>;
-  /** the replies' counts per post, without those of hidden riders */
+  /**
+   * The replies' counts per post. Like the posts, likes and notifications they leave out
+   * what riders the reader has blocked did: nothing of theirs is on the page.
+   */
   replies: {
     counts(
       postIds: readonly number[],
-      hiddenUserIds: readonly number[],
+      readerId: number | null,
     ): Promise<ReadonlyMap<number, number>>;
   };
-  /** whom the reader has blocked: nothing of theirs is on the page */
-  blocks: { blockedBy(readerId: number | null): Promise<number[]> };
   /** the complete address of a stored picture */
   pictureAddress: (file: string) => string;
 }
@@ -52,7 +53,6 @@ export async function feedPage(
 ): Promise<FeedAnswer> {
   const { readerId, language, location } = request;
   const { posts, tracks, notifications, accounts, favourites, replies, pictureAddress } = sources;
-  const hidden = await sources.blocks.blockedBy(readerId);
   const entries = await readFeedPage(
     {
       trackId: request.trackId,
@@ -64,13 +64,13 @@ export async function feedPage(
     },
     posts,
     tracks,
-    hidden,
+    readerId,
   );
   const stored = await storedEntries(entries, posts);
   const ownIds = stored.flatMap((group) => (group[0] === undefined ? [] : [group[0].id]));
-  const likes = await posts.likes(ownIds, readerId, hidden);
+  const likes = await posts.likes(ownIds, readerId);
   const storedNotifications =
-    readerId === null ? [] : await notifications.newest(readerId, NOTIFICATIONS_LISTED, hidden);
+    readerId === null ? [] : await notifications.newest(readerId, NOTIFICATIONS_LISTED);
   const { userIds, trackIds } = namedIds(stored, likes, storedNotifications);
   const names = {
     people: await accounts.people(userIds),
@@ -85,7 +85,7 @@ export async function feedPage(
     favourites:
       readerId === null ? new Set<number>() : await favourites.among(readerId, pageTrackIds),
     likes: likesSummaries(likes, names.people),
-    replyCounts: await replies.counts(ownIds, hidden),
+    replyCounts: await replies.counts(ownIds, readerId),
   };
 
   const nearest =
@@ -97,7 +97,7 @@ export async function feedPage(
     nearesttrack: nearest[0] === undefined ? null : { id: nearest[0].id, name: nearest[0].name },
     user: points === null ? VISITOR_LEVEL : levelOf(points, language),
     data: groups.map((group) => feedEntry(group, context)),
-    notifications: readerId === null ? 0 : await notifications.unreadCount(readerId, hidden),
+    notifications: readerId === null ? 0 : await notifications.unreadCount(readerId),
     datanotify: storedNotifications.map((notification) =>
       notificationEntry(notificationDetail(notification, names), language),
     ),

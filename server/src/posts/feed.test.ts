@@ -58,7 +58,7 @@ describe('how deep the feed pages', () => {
 
   it.each([0, 150, MAX_FEED_OFFSET])('offset %i is read', async (offset) => {
     const { posts, reads } = emptyPosts();
-    expect(await readFeedPage(query(offset), posts, noTracks)).toEqual([]);
+    expect(await readFeedPage(query(offset), posts, noTracks, null)).toEqual([]);
     expect(reads).toHaveLength(1);
   });
 
@@ -66,7 +66,7 @@ describe('how deep the feed pages', () => {
     'offset %i, deeper than the app pages, is an empty page read from nothing',
     async (offset) => {
       const { posts, reads } = emptyPosts();
-      expect(await readFeedPage(query(offset), posts, noTracks)).toEqual([]);
+      expect(await readFeedPage(query(offset), posts, noTracks, null)).toEqual([]);
       expect(reads).toEqual([]);
     },
   );

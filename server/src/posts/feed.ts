@@ -90,13 +90,14 @@ async function scopeFor(query: FeedQuery, tracks: TracksRepository): Promise<Pos
 
 /**
  * The entries of the page the query asks for, each a group of posts, newest first. The
- * posts of `hiddenAuthors` are left out before grouping, so no group carries one.
+ * posts of riders the reader (null: a visitor) has blocked are left out before grouping, so
+ * no group carries one.
  */
 export async function readFeedPage(
   query: FeedQuery,
   posts: PostsRepository,
   tracks: TracksRepository,
-  hiddenAuthors: readonly number[] = [],
+  readerId: number | null,
 ): Promise<PostKey[][]> {
   const offset = query.offset ?? 0;
   if (offset > MAX_FEED_OFFSET) return [];
@@ -104,7 +105,7 @@ export async function readFeedPage(
   const size = query.offset === null ? null : PAGE_ENTRIES;
   let limit = size === null ? TRACK_POSTS_FIRST_READ : (offset + size) * POSTS_PER_ENTRY + 1;
   for (;;) {
-    const keys = await posts.newest(scope, limit, hiddenAuthors);
+    const keys = await posts.newest(scope, limit, readerId);
     const outcome = pageOf(keys, keys.length < limit, offset, size);
     if (outcome.kind === 'page') return outcome.entries;
     limit *= READ_GROWTH;

@@ -4,6 +4,7 @@ import { addRiders, sendAs, type Rider } from '../../test/riders';
 import { addPost, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { createAccountsRepository } from '../accounts';
+import { hidingBlocked } from '../blocks';
 import { createNotificationsRepository } from '../notifications';
 import { SESSION_REQUIRED_MESSAGE } from '../session';
 import { POINTS_PER_LIKE_RECEIVED } from './points';
@@ -44,9 +45,12 @@ describe('api/setlike and api/unsetlike', () => {
     return { melikes: card?.melikes, likestext: card?.likestext };
   };
   const annasLikeNews = async () =>
-    (await createNotificationsRepository(app.database).newest(riders.Anna.userId, 50)).map(
-      (entry) => [entry.type, entry.otherUserId, entry.postId],
-    );
+    (
+      await createNotificationsRepository(app.database, hidingBlocked).newest(
+        riders.Anna.userId,
+        50,
+      )
+    ).map((entry) => [entry.type, entry.otherUserId, entry.postId]);
   const annasPoints = () => createAccountsRepository(app.database).points(riders.Anna.userId);
 
   it.each<[string, Step[], number, string, number]>([

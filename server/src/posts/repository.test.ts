@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { DATABASES, SQLITE_IN_MEMORY } from '../../test/databases';
-import { insertMany, type Database } from '../db';
+import { hidingBlocked } from '../blocks';
+import { insertMany, type Database, type SqlCondition } from '../db';
 import { createPostsRepository, FEED_STATEMENTS, WALK_BATCH_POSTS } from './repository';
 
 describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
@@ -29,9 +30,9 @@ describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
   }
 
   // The plans are SQLite's; another database is checked by its own plans. Each statement
-  // is planned without and with the authors a reader has blocked: leaving them out must not
-  // change how the posts are found.
-  const statements: [string, (hidden: number) => string, unknown[], RegExp[], boolean][] = [
+  // is planned for a visitor and for a reader who has blocked riders: leaving their posts
+  // out must not change how the posts are found, and costs one primary-key lookup a row.
+  const statements: [string, (hidden: SqlCondition) => string, unknown[], RegExp[], boolean][] = [
     [
       'one track, in index order',
       (hidden) => FEED_STATEMENTS.track(hidden),
@@ -64,22 +65,31 @@ describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
       false,
     ],
   ];
+  /** The blocks' primary key (blocker_id, blocked_id), looked up once for each post read. */
+  const BLOCK_LOOKUP =
+    /^SEARCH b USING (?:COVERING INDEX sqlite_autoindex_blocks_1|PRIMARY KEY) \(blocker_id=\? AND blocked_id=\?\)$/;
+  const readers = [
+    { reader: 'a visitor', readerId: null },
+    { reader: 'a reader with blocks', readerId: 41 },
+  ];
   it
     .runIf(databases === SQLITE_IN_MEMORY)
     .each(
       statements.flatMap(([name, sql, params, expected, unsorted]) =>
-        [0, 3].map((hidden) => ({ name, hidden, sql, params, expected, unsorted })),
+        readers.map((reader) => ({ name, ...reader, sql, params, expected, unsorted })),
       ),
     )(
-    '$name, $hidden authors hidden: never a scan of the posts table itself',
-    async ({ hidden, sql, params, expected, unsorted }) => {
-      const hiddenIds = [41, 42, 43].slice(0, hidden);
-      const details = await plan(sql(hidden), [...params, ...hiddenIds, 11]);
+    '$name, for $reader: never a scan of the posts table itself',
+    async ({ readerId, sql, params, expected, unsorted }) => {
+      const hidden = hidingBlocked('user_id', readerId);
+      const details = await plan(sql(hidden), [...params, ...hidden.params, 11]);
       expect(details.some((detail) => /^SCAN posts$/.test(detail))).toBe(false);
       for (const pattern of expected) {
         expect(details).toContainEqual(expect.stringMatching(pattern));
       }
       if (unsorted) expect(details.join(' ')).not.toMatch(/TEMP B-TREE/);
+      expect(details.some((detail) => BLOCK_LOOKUP.test(detail))).toBe(readerId !== null);
+      expect(details.some((detail) => /^SCAN b\b/.test(detail))).toBe(false);
     },
   );
 
@@ -99,13 +109,13 @@ describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
       columns: ['user_id', 'track_id', 'text', 'pic', 'emoji_id', 'created_at'],
       rows,
     });
-    const posts = createPostsRepository(database);
+    const posts = createPostsRepository(database, hidingBlocked);
     const trackIds = [2, 3, 5, 7, 11, 13, 17, 19, 23, 29];
-    const listed = await posts.newest({ kind: 'tracks', trackIds }, 600);
-    const walked = await posts.newest({ kind: 'walk', trackIds }, 600);
+    const listed = await posts.newest({ kind: 'tracks', trackIds }, 600, null);
+    const walked = await posts.newest({ kind: 'walk', trackIds }, 600, null);
     expect(listed).toHaveLength(600);
     expect(walked).toEqual(listed);
-    const everything = await posts.newest({ kind: 'walk', trackIds }, 1_000_000);
+    const everything = await posts.newest({ kind: 'walk', trackIds }, 1_000_000, null);
     expect(everything).toHaveLength(
       rows.filter((row) => trackIds.includes(row[1] as number)).length,
     );

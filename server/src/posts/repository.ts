@@ -14,9 +14,17 @@
  *   newest first (SCAN posts USING INDEX posts_created), in batches, keeping the posts of
  *   the wanted tracks, until enough are found. Only as many posts are read as the page
  *   needs, whichever share of the tracks they belong to.
- * No plan scans the posts table itself.
+ * No plan scans the posts table itself. The authors a reader has blocked are left out by a
+ * condition checked on each row the index gives (one lookup in the blocks' primary key), so
+ * the plans stay those without it.
  */
-import type { Database, SqlValue } from '../db';
+import {
+  joinedCondition,
+  type BlockedFilter,
+  type Database,
+  type SqlCondition,
+  type SqlValue,
+} from '../db';
 import type { PostKey } from './grouping';
 
 export interface NewPost {
@@ -73,20 +81,16 @@ export interface PostsRepository {
   add(post: NewPost): Promise<number>;
   /**
    * The first `limit` posts of the scope, newest first (ties: the later id first), leaving
-   * out the posts of `hiddenAuthors` (the riders the reader has blocked).
+   * out the posts of the riders the reader has blocked; `readerId` null for a visitor.
    */
-  newest(scope: PostScope, limit: number, hiddenAuthors?: readonly number[]): Promise<PostKey[]>;
+  newest(scope: PostScope, limit: number, readerId: number | null): Promise<PostKey[]>;
   /** The posts of these ids that exist, in no particular order. */
   byIds(postIds: readonly number[]): Promise<StoredPost[]>;
   /**
-   * The likes of the posts; `readerId` null for a visitor. The likes of `hiddenUserIds`
-   * (whom the reader has blocked) are neither counted nor named.
+   * The likes of the posts; `readerId` null for a visitor. The likes of riders the reader
+   * has blocked are neither counted nor named.
    */
-  likes(
-    postIds: readonly number[],
-    readerId: number | null,
-    hiddenUserIds?: readonly number[],
-  ): Promise<Map<number, StoredLikes>>;
+  likes(postIds: readonly number[], readerId: number | null): Promise<Map<number, StoredLikes>>;
   /**
    * Records that the rider likes the post; answers the post's author, track and picture,
    * or null when the rider likes it already or there is no such post.
@@ -123,28 +127,21 @@ function keyOfRow(row: KeyRow): PostKey {
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /**
- * The condition leaving out the posts of `count` hidden authors, after WHERE or AND. It is
- * checked on each row the index gives, so the plans stay those without it.
- */
-const hidingAuthors = (count: number, joiner: 'WHERE' | 'AND') =>
-  count === 0 ? '' : ` ${joiner} user_id NOT IN (${placeholders(count)})`;
-
-/**
- * The statements the feed runs, for EXPLAIN QUERY PLAN in the tests; `hidden` is the number
- * of authors left out (their ids come right before the LIMIT's parameter).
+ * The statements the feed runs, for EXPLAIN QUERY PLAN in the tests; `hidden` leaves out the
+ * authors the reader has blocked (its parameters come right before the LIMIT's).
  */
 export const FEED_STATEMENTS = {
-  all: (hidden: number) =>
-    `${KEY_COLUMNS}${hidingAuthors(hidden, 'WHERE')} ${NEWEST_FIRST} LIMIT ?`,
-  track: (hidden: number) =>
-    `${KEY_COLUMNS} WHERE track_id = ?${hidingAuthors(hidden, 'AND')} ${NEWEST_FIRST} LIMIT ?`,
-  tracks: (count: number, hidden: number) =>
-    `${KEY_COLUMNS} WHERE track_id IN (${placeholders(count)})${hidingAuthors(hidden, 'AND')} ` +
+  all: (hidden: SqlCondition) =>
+    `${KEY_COLUMNS}${joinedCondition(hidden, 'WHERE')} ${NEWEST_FIRST} LIMIT ?`,
+  track: (hidden: SqlCondition) =>
+    `${KEY_COLUMNS} WHERE track_id = ?${joinedCondition(hidden, 'AND')} ${NEWEST_FIRST} LIMIT ?`,
+  tracks: (count: number, hidden: SqlCondition) =>
+    `${KEY_COLUMNS} WHERE track_id IN (${placeholders(count)})${joinedCondition(hidden, 'AND')} ` +
     `${NEWEST_FIRST} LIMIT ?`,
   /** The next batch of the walk, after the post last read. */
-  walkAfter: (hidden: number) =>
+  walkAfter: (hidden: SqlCondition) =>
     `${KEY_COLUMNS} WHERE (created_at < ? OR (created_at = ? AND id < ?))` +
-    `${hidingAuthors(hidden, 'AND')} ${NEWEST_FIRST} LIMIT ?`,
+    `${joinedCondition(hidden, 'AND')} ${NEWEST_FIRST} LIMIT ?`,
 };
 
 /**
@@ -153,27 +150,31 @@ export const FEED_STATEMENTS = {
  */
 export const TRACK_LIST_MAX = 2000;
 
-export function createPostsRepository(database: Database): PostsRepository {
+/** `hideBlocked` leaves out what riders a reader has blocked wrote or liked. */
+export function createPostsRepository(
+  database: Database,
+  hideBlocked: BlockedFilter,
+): PostsRepository {
   /** Walks posts_created newest first, keeping the posts of `trackIds`. */
   async function walk(
     trackIds: ReadonlySet<number>,
     limit: number,
-    hidden: readonly number[],
+    hidden: SqlCondition,
   ): Promise<PostKey[]> {
     const found: PostKey[] = [];
     let last: KeyRow | undefined;
     for (;;) {
       const rows: KeyRow[] =
         last === undefined
-          ? await database.all<KeyRow>(FEED_STATEMENTS.all(hidden.length), [
-              ...hidden,
+          ? await database.all<KeyRow>(FEED_STATEMENTS.all(hidden), [
+              ...hidden.params,
               WALK_BATCH_POSTS,
             ])
-          : await database.all<KeyRow>(FEED_STATEMENTS.walkAfter(hidden.length), [
+          : await database.all<KeyRow>(FEED_STATEMENTS.walkAfter(hidden), [
               last.created_at,
               last.created_at,
               last.id,
-              ...hidden,
+              ...hidden.params,
               WALK_BATCH_POSTS,
             ]);
       for (const row of rows) {
@@ -203,25 +204,25 @@ export function createPostsRepository(database: Database): PostsRepository {
       return result.lastInsertId;
     },
 
-    async newest(scope, limit, hiddenAuthors = []) {
-      const hidden = hiddenAuthors.length;
+    async newest(scope, limit, readerId) {
+      const hidden = hideBlocked('user_id', readerId);
       let rows: KeyRow[];
       if (scope.kind === 'all') {
-        rows = await database.all<KeyRow>(FEED_STATEMENTS.all(hidden), [...hiddenAuthors, limit]);
+        rows = await database.all<KeyRow>(FEED_STATEMENTS.all(hidden), [...hidden.params, limit]);
       } else if (scope.kind === 'track') {
         rows = await database.all<KeyRow>(FEED_STATEMENTS.track(hidden), [
           scope.trackId,
-          ...hiddenAuthors,
+          ...hidden.params,
           limit,
         ]);
       } else if (scope.trackIds.length === 0) {
         rows = [];
       } else if (scope.kind === 'walk' || scope.trackIds.length > TRACK_LIST_MAX) {
-        return walk(new Set(scope.trackIds), limit, hiddenAuthors);
+        return walk(new Set(scope.trackIds), limit, hidden);
       } else {
         rows = await database.all<KeyRow>(FEED_STATEMENTS.tracks(scope.trackIds.length, hidden), [
           ...scope.trackIds,
-          ...hiddenAuthors,
+          ...hidden.params,
           limit,
         ]);
       }
@@ -254,10 +255,12 @@ export function createPostsRepository(database: Database): PostsRepository {
       }));
     },
 
-    async likes(postIds, readerId, hiddenUserIds = []) {
+    async likes(postIds, readerId) {
       const summaries = new Map<number, StoredLikes>();
       if (postIds.length === 0) return summaries;
-      const hidden = hidingAuthors(hiddenUserIds.length, 'AND');
+      // The likes counted, and the newest like's rows they are joined to.
+      const counted = hideBlocked('user_id', readerId);
+      const joined = hideBlocked('l.user_id', readerId);
       const rows = await database.all<{
         post_id: number;
         count: number;
@@ -268,10 +271,11 @@ export function createPostsRepository(database: Database): PostsRepository {
         'SELECT c.post_id, c.count, c.mine, l.user_id ' +
           'FROM (SELECT post_id, COUNT(*) AS count, MAX(created_at) AS newest, ' +
           'SUM(CASE WHEN user_id = ? THEN 1 ELSE 0 END) AS mine FROM post_likes ' +
-          `WHERE post_id IN (${placeholders(postIds.length)})${hidden} GROUP BY post_id) c ` +
-          'JOIN post_likes l ON l.post_id = c.post_id AND l.created_at = c.newest ' +
-          `${hidden.replace('user_id', 'l.user_id')} ORDER BY c.post_id, l.user_id`,
-        [readerId, ...postIds, ...hiddenUserIds, ...hiddenUserIds] as SqlValue[],
+          `WHERE post_id IN (${placeholders(postIds.length)})${joinedCondition(counted, 'AND')} ` +
+          'GROUP BY post_id) c ' +
+          'JOIN post_likes l ON l.post_id = c.post_id AND l.created_at = c.newest' +
+          `${joinedCondition(joined, 'AND')} ORDER BY c.post_id, l.user_id`,
+        [readerId, ...postIds, ...counted.params, ...joined.params] as SqlValue[],
       );
       for (const row of rows) {
         const postId = Number(row.post_id);

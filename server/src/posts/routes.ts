@@ -35,7 +35,7 @@ export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
     tracks: Pick<TracksRepository, 'exists'>;
     ratings: RatingsRepository;
     uploads: Pick<UploadsRepository, 'byFile'>;
-    blocks: Pick<BlocksRepository, 'blockedBy' | 'isBlocked'>;
+    blocks: Pick<BlocksRepository, 'isBlocked'>;
   };
 
 export const DELETED = 'ok';

@@ -2,9 +2,9 @@
  * Replies to posts: per post and mode ("trackimage": a post about a track; "friendcomment":
  * a friends post), in the order they were written. A reply to a post about a track goes
  * with its post (ON DELETE CASCADE). A reader's lists leave out the replies of riders he
- * has blocked; whom that is the blocks feature tells, the filter is in these statements.
+ * has blocked, by the condition the blocks feature hands in, inside these statements.
  */
-import { notAmong, type Database } from '../db';
+import { joinedCondition, type BlockedFilter, type Database } from '../db';
 
 export type ReplyMode = 'trackimage' | 'friendcomment';
 export const REPLY_MODES: readonly ReplyMode[] = ['trackimage', 'friendcomment'];
@@ -35,17 +35,20 @@ export interface StoredReply {
 export interface RepliesRepository {
   /** Stores the reply; answers its id. */
   add(reply: NewReply): Promise<number>;
-  /** The post's replies, oldest first, without those of `hiddenUserIds`. */
-  of(mode: ReplyMode, postId: number, hiddenUserIds: readonly number[]): Promise<StoredReply[]>;
+  /**
+   * The post's replies, oldest first, without those of riders the reader has blocked;
+   * `readerId` null for a visitor.
+   */
+  of(mode: ReplyMode, postId: number, readerId: number | null): Promise<StoredReply[]>;
   /** The reply of this id and mode; null when there is none. */
   byId(mode: ReplyMode, replyId: number): Promise<StoredReply | null>;
   /** Removes the reply; answers whether it was there. */
   remove(replyId: number): Promise<boolean>;
-  /** How many replies each of the posts about tracks has, without those of `hiddenUserIds`. */
-  counts(
-    postIds: readonly number[],
-    hiddenUserIds: readonly number[],
-  ): Promise<Map<number, number>>;
+  /**
+   * How many replies each of the posts about tracks has, without those of riders the reader
+   * has blocked.
+   */
+  counts(postIds: readonly number[], readerId: number | null): Promise<Map<number, number>>;
 }
 
 interface ReplyRow {
@@ -73,7 +76,11 @@ function replyOfRow(row: ReplyRow): StoredReply {
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-export function createRepliesRepository(database: Database): RepliesRepository {
+/** `hideBlocked` leaves out the replies of riders a reader has blocked. */
+export function createRepliesRepository(
+  database: Database,
+  hideBlocked: BlockedFilter,
+): RepliesRepository {
   return {
     async add(reply) {
       const column = POST_COLUMN[reply.mode];
@@ -85,11 +92,11 @@ export function createRepliesRepository(database: Database): RepliesRepository {
       return result.lastInsertId;
     },
 
-    async of(mode, postId, hiddenUserIds) {
+    async of(mode, postId, readerId) {
       // The post's rows in (post, id) order from its index: the order they were written.
-      const hidden = notAmong('user_id', hiddenUserIds);
+      const hidden = hideBlocked('user_id', readerId);
       const rows = await database.all<ReplyRow>(
-        `${COLUMNS} WHERE ${POST_COLUMN[mode]} = ?${hidden.sql} ORDER BY id`,
+        `${COLUMNS} WHERE ${POST_COLUMN[mode]} = ?${joinedCondition(hidden, 'AND')} ORDER BY id`,
         [postId, ...hidden.params],
       );
       return rows.map(replyOfRow);
@@ -108,13 +115,14 @@ export function createRepliesRepository(database: Database): RepliesRepository {
       return result.changes > 0;
     },
 
-    async counts(postIds, hiddenUserIds) {
+    async counts(postIds, readerId) {
       const counts = new Map<number, number>();
       if (postIds.length === 0) return counts;
-      const hidden = notAmong('user_id', hiddenUserIds);
+      const hidden = hideBlocked('user_id', readerId);
       const rows = await database.all<{ post_id: number; count: number }>(
         'SELECT post_id, COUNT(*) AS count FROM replies ' +
-          `WHERE post_id IN (${placeholders(postIds.length)})${hidden.sql} GROUP BY post_id`,
+          `WHERE post_id IN (${placeholders(postIds.length)})${joinedCondition(hidden, 'AND')} ` +
+          'GROUP BY post_id',
         [...postIds, ...hidden.params],
       );
       for (const row of rows) counts.set(Number(row.post_id), Number(row.count));

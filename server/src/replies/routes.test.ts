@@ -4,6 +4,7 @@ import { addRiders, sendAs, type Rider } from '../../test/riders';
 import { addPost, addUser, testApp, testSettings } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { createAccountsRepository } from '../accounts';
+import { hidingBlocked } from '../blocks';
 import { createNotificationsRepository } from '../notifications';
 import { SESSION_REQUIRED_MESSAGE } from '../session';
 import { BLANK_REPLY_MESSAGE, NOT_REPLY_OWNER_MESSAGE } from './routes';
@@ -63,13 +64,9 @@ describe('replies to a post', () => {
     return (answer.body as { data: { countrealcomments: number }[] }).data[0]?.countrealcomments;
   };
   const toldOf = async (rider: Rider) =>
-    (await createNotificationsRepository(app.database).newest(rider.userId, 50)).map((entry) => [
-      entry.type,
-      entry.otherUserId,
-      entry.trackId,
-      entry.postId,
-      entry.pic,
-    ]);
+    (await createNotificationsRepository(app.database, hidingBlocked).newest(rider.userId, 50)).map(
+      (entry) => [entry.type, entry.otherUserId, entry.trackId, entry.postId, entry.pic],
+    );
 
   it('lists the replies in the order they were written, escaped, with name, picture and date', async () => {
     await reply(riders.Bruno, `<b>&"'\nzwei`);

@@ -30,7 +30,7 @@ export interface RepliesOptions {
   now: () => Date;
   store: Store<RepliesRepositories>;
   posts: Pick<PostsRepository, 'byIds'>;
-  blocks: Pick<BlocksRepository, 'blockedBy' | 'isBlocked'>;
+  blocks: Pick<BlocksRepository, 'isBlocked'>;
   accounts: Pick<AccountsRepository, 'people' | 'isAdministrator'>;
 }
 
@@ -50,7 +50,7 @@ export async function repliesRoutes(app: FastifyInstance, options: RepliesOption
     const { dataid, mode } = request.body;
     await postOf(mode, dataid);
     // Read access: a userid the session does not prove has arrived empty.
-    const stored = await replies.of(mode, dataid, await blocks.blockedBy(request.body.userid));
+    const stored = await replies.of(mode, dataid, request.body.userid);
     const people = await accounts.people(stored.map((reply) => reply.userId));
     return replyEntries(stored, people, languageOf(request.body.language), pictureAddress);
   });
