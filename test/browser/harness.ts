@@ -94,13 +94,15 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
 /**
  * Builds the app with other build-time settings into a temporary folder, for a test that
  * needs them (for example an administrator address list); serve it with
- * `startService({ KELVARO_APP_DIR: folder })`. The caller removes the folder.
+ * `startService({ KELVARO_APP_DIR: folder })`. The caller removes the folder. Test files run
+ * in parallel and each build writes only to its own folder, so Vite's one-build-per-project
+ * lock is bypassed (otherwise a second test file's build fails while the first runs).
  */
 export async function buildAppWith(env: Record<string, string>): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), 'kelvaro-build-'));
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
   let output = '';
-  const child = spawn(process.execPath, [vite, 'build', '--config', 'app/vite.config.ts'], {
+  const child = spawn(process.execPath, [vite, 'build', '--bypass-lock', '--config', 'app/vite.config.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env, KELVARO_BUILD_DIR: folder },
     stdio: ['ignore', 'pipe', 'pipe'],
