@@ -42,12 +42,9 @@ export function meetingDateText(meetingDate: string | null, language: Language):
   return language === 'en' ? `${month}/${day}/${year}` : `${day}.${month}.${year}`;
 }
 
-export interface ActivityRows {
+export interface ActivityRows extends FriendsActivityRows {
   /** the friends in the order their groups are shown */
   friendIds: readonly number[];
-  pictures: readonly StoredPost[];
-  posts: readonly StoredFriendsPost[];
-  ratings: readonly RiderRating[];
   pictureReplies: ReadonlyMap<number, number>;
   postReplies: ReadonlyMap<number, number>;
   people: ReadonlyMap<number, Person>;
@@ -60,10 +57,51 @@ export interface AnswerContext {
   pictureAddress: (file: string) => string;
 }
 
-/** An item with the time it sorts by. */
-interface TimedItem {
-  at: string;
-  item: ActivityItem;
+/** The rows a friend's group is made of, each kind newest first. */
+export interface FriendsActivityRows {
+  pictures: readonly StoredPost[];
+  posts: readonly StoredFriendsPost[];
+  ratings: readonly RiderRating[];
+}
+
+type ActivityRow =
+  | { kind: 'picture'; at: string; row: StoredPost }
+  | { kind: 'post'; at: string; row: StoredFriendsPost }
+  | { kind: 'rating'; at: string; row: RiderRating };
+
+/** The friend's newest rows of all kinds, at most ITEMS_PER_FRIEND, newest first. */
+function newestRowsOf(friendId: number, rows: FriendsActivityRows): ActivityRow[] {
+  const timed: ActivityRow[] = [
+    ...rows.pictures
+      .filter((picture) => picture.userId === friendId)
+      .map((row) => ({ kind: 'picture' as const, at: row.createdAt, row })),
+    ...rows.posts
+      .filter((post) => post.userId === friendId)
+      .map((row) => ({ kind: 'post' as const, at: row.createdAt, row })),
+    ...rows.ratings
+      .filter((rating) => rating.userId === friendId)
+      .map((row) => ({ kind: 'rating' as const, at: row.ratedAt, row })),
+  ];
+  // A stable sort: items of one time keep the order pictures, posts, ratings.
+  return timed
+    .sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? 1 : -1))
+    .slice(0, ITEMS_PER_FRIEND);
+}
+
+/**
+ * Of the rows read, those the friends' groups show: each friend's newest ITEMS_PER_FRIEND
+ * of all kinds. Their replies and track names are all the answer still needs to look up.
+ */
+export function shownActivityRows(
+  friendIds: readonly number[],
+  rows: FriendsActivityRows,
+): FriendsActivityRows {
+  const shown = friendIds.flatMap((friendId) => newestRowsOf(friendId, rows));
+  return {
+    pictures: shown.flatMap((item) => (item.kind === 'picture' ? [item.row] : [])),
+    posts: shown.flatMap((item) => (item.kind === 'post' ? [item.row] : [])),
+    ratings: shown.flatMap((item) => (item.kind === 'rating' ? [item.row] : [])),
+  };
 }
 
 function itemsOfFriend(
@@ -79,51 +117,39 @@ function itemsOfFriend(
     trackname: trackId === null ? '' : (rows.trackNames.get(trackId) ?? ''),
     datum: formatDatum(at, context.language),
   });
-  const timed: TimedItem[] = [
-    ...rows.pictures
-      .filter((picture) => picture.userId === friendId)
-      .map((picture) => ({
-        at: picture.createdAt,
-        item: {
-          id: picture.id,
-          mode: 'streckenbild',
-          ...common(picture.createdAt, picture.trackId),
-          pic: picture.pic,
-          countrealcomments: rows.pictureReplies.get(picture.id) ?? 0,
-        },
-      })),
-    ...rows.posts
-      .filter((post) => post.userId === friendId)
-      .map((post) => ({
-        at: post.createdAt,
-        item: {
-          id: post.id,
-          mode: 'frage',
-          ...common(post.createdAt, post.trackId),
-          nachricht: post.text,
-          nachrichthtml: nachrichtHtml(post.text),
-          datumtreff: meetingDateText(post.meetingDate, context.language),
-          countrealcomments: rows.postReplies.get(post.id) ?? 0,
-        },
-      })),
-    ...rows.ratings
-      .filter((rating) => rating.userId === friendId)
-      .map((rating) => ({
-        at: rating.ratedAt,
-        item: {
-          id: rating.id,
-          mode: 'bewertung',
-          ...common(rating.ratedAt, rating.trackId),
-          spruenge: rating.spruenge,
-          zustand: rating.zustand,
-          groesse: rating.groesse,
-        },
-      })),
-  ];
-  return timed
-    .sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? 1 : -1))
-    .slice(0, ITEMS_PER_FRIEND)
-    .map(({ item }) => item);
+  return newestRowsOf(friendId, rows).map((item): ActivityItem => {
+    if (item.kind === 'picture') {
+      const picture = item.row;
+      return {
+        id: picture.id,
+        mode: 'streckenbild',
+        ...common(picture.createdAt, picture.trackId),
+        pic: picture.pic,
+        countrealcomments: rows.pictureReplies.get(picture.id) ?? 0,
+      };
+    }
+    if (item.kind === 'post') {
+      const post = item.row;
+      return {
+        id: post.id,
+        mode: 'frage',
+        ...common(post.createdAt, post.trackId),
+        nachricht: post.text,
+        nachrichthtml: nachrichtHtml(post.text),
+        datumtreff: meetingDateText(post.meetingDate, context.language),
+        countrealcomments: rows.postReplies.get(post.id) ?? 0,
+      };
+    }
+    const rating = item.row;
+    return {
+      id: rating.id,
+      mode: 'bewertung',
+      ...common(rating.ratedAt, rating.trackId),
+      spruenge: rating.spruenge,
+      zustand: rating.zustand,
+      groesse: rating.groesse,
+    };
+  });
 }
 
 /** One group per friend in the given order; a friend whose account is gone drops out. */

@@ -29,6 +29,7 @@ import {
   ITEMS_PER_FRIEND,
   mostRecentlyActive,
   ownPosts,
+  shownActivityRows,
   waitingRequests,
 } from './answer';
 import type { FriendsRepository } from './repository';
@@ -138,9 +139,17 @@ export async function friendsRoutes(app: FastifyInstance, options: FriendsOption
       ],
       ACTIVE_FRIENDS_MAX,
     );
-    const pictures = await posts.newestPicturesOf(active, ITEMS_PER_FRIEND);
-    const friendsPosts = await friends.newestPostsOf(active, ITEMS_PER_FRIEND);
-    const friendsRatings = await ratings.newestRatingsOf(active, ITEMS_PER_FRIEND);
+    // Each kind is read up to the limit; of those, a friend's group shows the newest of all
+    // kinds, and only their replies and track names are looked up.
+    const {
+      pictures,
+      posts: friendsPosts,
+      ratings: friendsRatings,
+    } = shownActivityRows(active, {
+      pictures: await posts.newestPicturesOf(active, ITEMS_PER_FRIEND),
+      posts: await friends.newestPostsOf(active, ITEMS_PER_FRIEND),
+      ratings: await ratings.newestRatingsOf(active, ITEMS_PER_FRIEND),
+    });
     const trackIds = [
       ...pictures.map((item) => item.trackId),
       ...friendsPosts.flatMap((item) => (item.trackId === null ? [] : [item.trackId])),
