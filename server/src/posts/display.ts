@@ -64,10 +64,10 @@ const CLOCK = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-function clockParts(at: Date): ClockFields & { second: string } {
+function clockParts(at: Date): Record<keyof ClockFields | 'second', string> {
   return Object.fromEntries(
     CLOCK.formatToParts(at).map((part) => [part.type, part.value]),
-  ) as ClockFields & { second: string };
+  ) as Record<keyof ClockFields | 'second', string>;
 }
 
 const DAY_MS = 24 * 3600_000;
