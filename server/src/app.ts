@@ -11,6 +11,7 @@ import { accountsRoutes } from './accounts';
 import { blocksRoutes } from './blocks';
 import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
 import { favouritesRoutes } from './favourites';
+import { friendsRoutes, visibleFriendsPost } from './friends';
 import {
   API_PREFIX,
   BODY_LIMIT_BYTES,
@@ -160,8 +161,19 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     posts: store.posts,
     blocks: store.blocks,
     accounts: store.accounts,
+    friendsPost: (postId, readerId) => visibleFriendsPost(store.friends, postId, readerId),
   });
   await app.register(blocksRoutes, { now, blocks: store.blocks, accounts: store.accounts });
+  await app.register(friendsRoutes, {
+    now,
+    store,
+    accounts: store.accounts,
+    blocks: store.blocks,
+    posts: store.posts,
+    ratings: store.ratings,
+    replies: store.replies,
+    tracks: store.tracks,
+  });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

@@ -22,6 +22,7 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   moderation: ['post_reports', 'admin_action_tokens'],
   replies: ['replies'],
   blocks: ['blocks'],
+  friends: ['friendships', 'friends_posts'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

@@ -34,7 +34,7 @@ export const API_PREFIX = '/api/';
 const ENDPOINT_NAME = /^[a-z][a-z0-9_]*$/;
 
 /** What the session hook has proved by the time the handler runs (see session/hook.ts). */
-type SessionOf<A extends Access> = A extends 'write'
+type SessionOf<A extends Access> = A extends 'write' | 'session'
   ? { sessionUserId: number }
   : { sessionUserId: number | null };
 
@@ -56,7 +56,8 @@ export interface ApiRouteOptions<T, A extends Access = 'read'> {
   body: BodySchema<T>;
   /**
    * 'write' for an endpoint that writes for the session's user; 'read' (the default) for
-   * one that answers visitors too and never trusts a userid the session does not prove.
+   * one that answers visitors too and never trusts a userid the session does not prove;
+   * 'session' for one that needs a session and checks the userid itself (see session/hook.ts).
    */
   access?: A;
   /** Checks such as rate limits, in order; none by default. */
@@ -159,7 +160,7 @@ export function endpointRoute<T, A extends Access = 'read', R = unknown>(
       refuseInvalidBody(request, options.body.json);
       const access = options.access ?? 'read';
       // The session hook refused a write without a session; reaching here without one is a fault.
-      if (access === 'write' && request.sessionUserId === null) {
+      if (access !== 'read' && request.sessionUserId === null) {
         throw new Error(`endpoint ${name} reached its handler without a session`);
       }
       const typed = request as unknown as ApiRequest<T, A>;

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { displayName, formatDatum, languageOf, nachrichtHtml, storageAddress } from './display';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  DISPLAY_TIME_ZONE,
+  displayName,
+  formatDatum,
+  languageOf,
+  nachrichtHtml,
+  storageAddress,
+} from './display';
 
 describe('the markup of a post’s text', () => {
   it.each([
@@ -50,6 +57,63 @@ describe('dates for display, in the riders’ time zone', () => {
     ['2026-07-02T10:00:00.000Z', 'en', '07/02/2026 12:00 PM'],
   ] as const)('%s in %s is %s', (time, language, shown) => {
     expect(formatDatum(time, language)).toBe(shown);
+  });
+
+  it.each([
+    ['the last minute of winter time', '2026-03-29T00:59:59.999Z', '29.03.2026 01:59'],
+    ['the first minute of summer time', '2026-03-29T01:00:00.000Z', '29.03.2026 03:00'],
+    ['the first 02:59 of the autumn night', '2026-10-25T00:59:00.000Z', '25.10.2026 02:59'],
+    ['the second 02:00 of the autumn night', '2026-10-25T01:00:00.000Z', '25.10.2026 02:00'],
+    [
+      'New Year in the zone, still the old year in UTC',
+      '2026-12-31T23:30:00.000Z',
+      '01.01.2027 00:30',
+    ],
+    ['a time with an offset of its own', '2026-12-23T15:05:30+02:00', '23.12.2026 14:05'],
+  ])('%s (%s) is %s', (_case, time, shown) => {
+    expect(formatDatum(time, 'de')).toBe(shown);
+  });
+
+  it('shows every quarter hour of two years as the zone’s own clock does', () => {
+    const clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: DISPLAY_TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    });
+    const differing: string[] = [];
+    const start = Date.parse('2025-01-01T00:00:00.000Z');
+    const quarterMs = 15 * 60_000;
+    for (let at = start; at < start + 2 * 365 * 96 * quarterMs; at += quarterMs) {
+      // Seconds and milliseconds never move the minute shown.
+      const time = new Date(at + 59_999).toISOString();
+      const expected = clock.format(new Date(time)).replace(',', '').replace(/\s+/g, ' ');
+      if (formatDatum(time, 'en') !== expected)
+        differing.push(`${time}: ${formatDatum(time, 'en')}`);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it('refuses a text that is no time, as before', () => {
+    expect(() => formatDatum('not a time', 'de')).toThrow(RangeError);
+  });
+
+  describe('its cost', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it('asks the zone’s clock a few times per day, not once per time', () => {
+      const asked = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+      const start = Date.parse('2031-05-14T00:00:00.000Z');
+      for (let minute = 0; minute < 1000; minute += 1) {
+        formatDatum(new Date(start + minute * 60_000).toISOString(), 'de');
+      }
+      expect(asked.mock.calls.length).toBeLessThanOrEqual(2);
+    });
   });
 
   it.each([

@@ -44,6 +44,15 @@ export function storageAddress(publicAddress: string, file: string): string {
  */
 export const DISPLAY_TIME_ZONE = 'Europe/Vienna';
 
+/** The fields of a time in the display zone, as the clock shows them (two digits but the year). */
+interface ClockFields {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+}
+
 const CLOCK = new Intl.DateTimeFormat('en-GB', {
   timeZone: DISPLAY_TIME_ZONE,
   year: 'numeric',
@@ -51,17 +60,85 @@ const CLOCK = new Intl.DateTimeFormat('en-GB', {
   day: '2-digit',
   hour: '2-digit',
   minute: '2-digit',
+  second: '2-digit',
   hourCycle: 'h23',
 });
+
+function clockParts(at: Date): Record<keyof ClockFields | 'second', string> {
+  return Object.fromEntries(
+    CLOCK.formatToParts(at).map((part) => [part.type, part.value]),
+  ) as Record<keyof ClockFields | 'second', string>;
+}
+
+const DAY_MS = 24 * 3600_000;
+/**
+ * Asking Intl for the parts of every time costs several microseconds, and an answer holds
+ * up to a thousand times; the zone's offset is therefore found once per UTC day and kept
+ * for this many days (about eleven years), the oldest forgotten first.
+ */
+const OFFSET_DAYS_KEPT = 4096;
+/** The display zone's offset in ms by UTC day; null for a day on which it changes. */
+const offsetOfDay = new Map<number, number | null>();
+
+/** How far the display zone's clock is ahead of UTC at this instant, in ms. */
+function zoneOffsetMs(instantMs: number): number {
+  const parts = clockParts(new Date(instantMs));
+  const shown = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  return shown - Math.floor(instantMs / 1000) * 1000;
+}
+
+/**
+ * The zone's offset throughout the UTC day of this instant; null when it differs between
+ * the day's first and last millisecond (a change of summer time; no zone changes twice a day).
+ */
+function dayOffsetMs(instantMs: number): number | null {
+  const day = Math.floor(instantMs / DAY_MS);
+  const known = offsetOfDay.get(day);
+  if (known !== undefined) return known;
+  const first = zoneOffsetMs(day * DAY_MS);
+  const offset = first === zoneOffsetMs((day + 1) * DAY_MS - 1) ? first : null;
+  if (offsetOfDay.size >= OFFSET_DAYS_KEPT) {
+    const oldest = offsetOfDay.keys().next();
+    if (!oldest.done) offsetOfDay.delete(oldest.value);
+  }
+  offsetOfDay.set(day, offset);
+  return offset;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The clock's fields of an ISO time in the display zone. */
+function clockFields(isoTime: string): ClockFields {
+  const instantMs = Date.parse(isoTime);
+  // An invalid time is Intl's to refuse; a day of changing offset is Intl's to read.
+  const offset = Number.isNaN(instantMs) ? null : dayOffsetMs(instantMs);
+  const shown = offset === null ? null : new Date(instantMs + offset);
+  const year = shown?.getUTCFullYear();
+  if (shown === null || year === undefined || year < 1000 || year > 9999) {
+    return clockParts(new Date(isoTime));
+  }
+  return {
+    year: String(year),
+    month: twoDigits(shown.getUTCMonth() + 1),
+    day: twoDigits(shown.getUTCDate()),
+    hour: twoDigits(shown.getUTCHours()),
+    minute: twoDigits(shown.getUTCMinutes()),
+  };
+}
 
 /**
  * A time stamp for display: "23.12.2026 14:05" in German and Italian (day first, 24 hours),
  * "12/23/2026 2:05 PM" in English (month first, 12 hours as in the United States).
  */
 export function formatDatum(isoTime: string, language: Language): string {
-  const parts = Object.fromEntries(
-    CLOCK.formatToParts(new Date(isoTime)).map((part) => [part.type, part.value]),
-  ) as Record<'year' | 'month' | 'day' | 'hour' | 'minute', string>;
+  const parts = clockFields(isoTime);
   if (language !== 'en') {
     return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}`;
   }

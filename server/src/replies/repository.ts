@@ -45,10 +45,14 @@ export interface RepliesRepository {
   /** Removes the reply; answers whether it was there. */
   remove(replyId: number): Promise<boolean>;
   /**
-   * How many replies each of the posts about tracks has, without those of riders the reader
-   * has blocked.
+   * How many replies each of the posts has, without those of riders the reader has blocked;
+   * the posts are about tracks unless `mode` says they are posts to friends.
    */
-  counts(postIds: readonly number[], readerId: number | null): Promise<Map<number, number>>;
+  counts(
+    postIds: readonly number[],
+    readerId: number | null,
+    mode?: ReplyMode,
+  ): Promise<Map<number, number>>;
 }
 
 interface ReplyRow {
@@ -115,14 +119,15 @@ export function createRepliesRepository(
       return result.changes > 0;
     },
 
-    async counts(postIds, readerId) {
+    async counts(postIds, readerId, mode = 'trackimage') {
       const counts = new Map<number, number>();
       if (postIds.length === 0) return counts;
       const hidden = hideBlocked('user_id', readerId);
+      const column = POST_COLUMN[mode];
       const rows = await database.all<{ post_id: number; count: number }>(
-        'SELECT post_id, COUNT(*) AS count FROM replies ' +
-          `WHERE post_id IN (${placeholders(postIds.length)})${joinedCondition(hidden, 'AND')} ` +
-          'GROUP BY post_id',
+        `SELECT ${column} AS post_id, COUNT(*) AS count FROM replies ` +
+          `WHERE ${column} IN (${placeholders(postIds.length)})${joinedCondition(hidden, 'AND')} ` +
+          `GROUP BY ${column}`,
         [...postIds, ...hidden.params],
       );
       for (const row of rows) counts.set(Number(row.post_id), Number(row.count));
