@@ -102,11 +102,15 @@ export async function buildAppWith(env: Record<string, string>): Promise<string>
   const folder = mkdtempSync(join(tmpdir(), 'kelvaro-build-'));
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
   let output = '';
-  const child = spawn(process.execPath, [vite, 'build', '--bypass-lock', '--config', 'app/vite.config.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, KELVARO_BUILD_DIR: folder },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [vite, 'build', '--bypass-lock', '--config', 'app/vite.config.ts'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env, KELVARO_BUILD_DIR: folder },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const code = await new Promise<number | null>((done) => child.once('exit', done));
