@@ -16,6 +16,8 @@ import {
   favouriteState,
   favouritesAnswer,
   feedAnswer,
+  friendSearchHit,
+  friendsAnswer,
   ratingAnswer,
   refusal,
   replyEntry,
@@ -103,6 +105,13 @@ export const ENDPOINTS = {
   logout: json(done, []),
   countries: plainText(['language', 'land']),
   getadmin: plainText([]),
+  // Friends: the friends page, finding riders, friend requests, posts to friends.
+  friends: json(friendsAnswer, ['userid', 'language']),
+  searchfriends: json(list(friendSearchHit), ['userid', 'suche']),
+  // userid is the requester of the friendship, friendid the rider asked, whoever acts.
+  addfriend: plainText(['userid', 'friendid', 'mode']),
+  newfriendspost: json(doneOrRefused, ['userid', 'trackid', 'text', 'datum']),
+  deletefriendscomment: plainText(['postid']),
   // Replies to a post; mode "trackimage" for a post about a track, "friendcomment" for a
   // friends post.
   getrealcomments: json(list(replyEntry), ['userid', 'dataid', 'mode', 'language']),

@@ -228,6 +228,76 @@ export const replyEntry = record({
 });
 export type ReplyEntry = ShapeOf<typeof replyEntry>;
 
+// ---- Friends -----------------------------------------------------------------------------
+
+/**
+ * One activity of a friend: a track picture ("streckenbild", a post with a picture), a post
+ * to friends ("frage") or a track rating ("bewertung"). Each mode carries its own fields.
+ */
+export const activityItem = record(
+  {
+    /** the post to friends or the track picture's post, whose replies it opens */
+    id: wholeNumber,
+    mode: text,
+    username: text,
+    /** date text, ready for display */
+    datum: text,
+  },
+  {
+    /** complete address of the friend's picture; empty or missing when none */
+    userpic: nullable(text),
+    track_id: nullable(wholeNumber),
+    trackname: text,
+    /** "streckenbild": file name under storage/ */
+    pic: text,
+    /** "frage": the text as typed and as display-ready markup */
+    nachricht: text,
+    nachrichthtml: text,
+    /** "frage": the meeting date, ready for display; empty when none */
+    datumtreff: text,
+    countrealcomments: wholeNumber,
+    /** "bewertung": the three scores, 1 to 5 */
+    spruenge: wholeNumber,
+    zustand: wholeNumber,
+    groesse: wholeNumber,
+  },
+);
+export type ActivityItem = ShapeOf<typeof activityItem>;
+
+/** One of the reader's own posts to friends. */
+export const ownFriendsPost = record({
+  id: wholeNumber,
+  /** the meeting date, ready for display; empty when none */
+  datum: text,
+  nachricht: text,
+  countrealcomments: wholeNumber,
+});
+export type OwnFriendsPost = ShapeOf<typeof ownFriendsPost>;
+
+/** A rider as the friends page names him: no address, no phone, nothing private. */
+export const friendPerson = record(
+  { id: wholeNumber, vorname: text, nachname: text },
+  /** file name under storage/; empty or missing when none */
+  { pic: text },
+);
+
+/** The answer of api/friends. */
+export const friendsAnswer = record({
+  meineposts: list(ownFriendsPost),
+  /** requests waiting for the reader's decision, each with its requester */
+  unbestaetigt: list(record({ user: friendPerson })),
+  /** one group per confirmed friend, the friend's items newest first */
+  aktivitaeten: list(list(activityItem)),
+});
+export type FriendsAnswer = ShapeOf<typeof friendsAnswer>;
+
+/** One hit of api/searchfriends; friend is 1 when the rider is already linked with the reader. */
+export const friendSearchHit = record(
+  { id: wholeNumber, vorname: text, nachname: text, friend: flag },
+  { pic: text },
+);
+export type FriendSearchHit = ShapeOf<typeof friendSearchHit>;
+
 // ---- Ratings and favourites --------------------------------------------------------------
 
 /** Scores per criterion, 0 to 5; averages carry one decimal. */
