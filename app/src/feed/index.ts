@@ -60,7 +60,8 @@ export { useFeedDeps } from './deps';
 export { profilePictureFlow, usePhotoDeps } from './photo';
 export { resetFeedState } from './state';
 
-export { openNotifiedPostReplies } from './replies-popup';
+export { openNotifiedPostReplies, onReplyControlTap } from './replies-popup';
+export { openNamedPictures } from './photo-viewer';
 
 /** Pages built later show the unread count of the last answer, not the "0" they are built with. */
 function showBadgeCount(): void {

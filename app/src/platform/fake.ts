@@ -8,6 +8,8 @@ import type {
   Platform,
   PositionFailure,
   PushData,
+  Invitation,
+  InvitationTarget,
   ShareContent,
   ShareTarget,
   WatchOptions,
@@ -51,6 +53,10 @@ export interface FakePlatform extends Platform {
   readonly storedValues: Map<string, string>;
   readonly openedAddresses: string[];
   readonly shared: Array<{ target: ShareTarget; content: ShareContent }>;
+  /** every invitation handed to the sharing, in order */
+  readonly invitations: Array<{ target: InvitationTarget; invitation: Invitation }>;
+  /** the answer of the next invitation shares (default: shared) */
+  invitationShared: boolean;
   readonly fixRequests: Array<{ timeoutMs: number }>;
   /** every request the picker was opened with, in order */
   readonly photoRequests: PhotoRequest[];
@@ -109,6 +115,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     storedValues,
     openedAddresses: [],
     shared: [],
+    invitations: [],
+    invitationShared: true,
     fixRequests: [],
     photoRequests: [],
     queuePhotos: (...results) => void photoQueue.push(...results),
@@ -205,6 +213,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       shareTo(target, content) {
         fake.shared.push({ target, content });
         return Promise.resolve(true);
+      },
+      shareInvitation(target, invitation) {
+        fake.invitations.push({ target, invitation });
+        return Promise.resolve(fake.invitationShared);
       },
     },
     connectionType: () => connection,

@@ -137,9 +137,23 @@ export interface ShareContent {
   url?: string;
 }
 
+/** Where an invitation to the app goes. */
+export type InvitationTarget = 'facebook' | 'whatsapp';
+
+/** An invitation: a message and a link, never a picture. */
+export interface Invitation {
+  message: string;
+  url: string;
+}
+
 export interface Sharing {
   /** false when the target is not there; nothing is reported to the rider */
   shareTo(target: ShareTarget, content: ShareContent): Promise<boolean>;
+  /**
+   * Opens the phone's sharing to the target with the invitation; false when it failed. A share
+   * sheet that the rider dismisses has not failed.
+   */
+  shareInvitation(target: InvitationTarget, invitation: Invitation): Promise<boolean>;
 }
 
 /** "none" means offline; other values name the link where known ("wifi", "cellular", "unknown"). */
