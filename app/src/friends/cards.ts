@@ -87,7 +87,7 @@ function questionCard(item: ActivityItem): string {
   const meetingLabel =
     meeting === ''
       ? ''
-      : `<div class="friends-meeting"><i class="icon material-icons">event</i>${attr(meeting)}</div>`;
+      : `<div class="friends-meeting"><i class="icon material-icons">event</i><span class="friends-meeting-date">${attr(meeting)}</span></div>`;
   return (
     `${meetingLabel}<div class="friendspost-text" ` +
     `style="font-size: ${size.fontPx}px; padding-top: ${size.spaceAbovePx}px">` +
