@@ -60,3 +60,51 @@ describe('the feed settings of the service', () => {
     );
   });
 });
+
+describe('the translation and origin settings of the service', () => {
+  it('default to no upstream, no key, the public address’s origin and the native shells', () => {
+    expect(
+      readServerSettings({ KELVARO_PUBLIC_ADDRESS: 'https://api.kelvaro.example/v1/' }),
+    ).toMatchObject({
+      translateUpstream: null,
+      translateKey: '',
+      translateTimeoutMs: 5000,
+      translateLimitPerAddress: 100,
+      appOrigins: ['https://api.kelvaro.example', 'capacitor://localhost', 'https://localhost'],
+    });
+  });
+
+  it('read the values set, origins in the lower case browsers send', () => {
+    expect(
+      readServerSettings({
+        KELVARO_TRANSLATE_UPSTREAM: 'https://translation.googleapis.com/language/translate/v2',
+        KELVARO_TRANSLATE_KEY: 'k3y',
+        KELVARO_TRANSLATE_TIMEOUT_MS: '2500',
+        KELVARO_TRANSLATE_LIMIT: '40',
+        KELVARO_APP_ORIGINS:
+          'https://App.Kelvaro.example/, capacitor://localhost,http://10.0.0.5:8080',
+      }),
+    ).toMatchObject({
+      translateUpstream: 'https://translation.googleapis.com/language/translate/v2',
+      translateKey: 'k3y',
+      translateTimeoutMs: 2500,
+      translateLimitPerAddress: 40,
+      appOrigins: ['https://app.kelvaro.example', 'capacitor://localhost', 'http://10.0.0.5:8080'],
+    });
+  });
+
+  it.each([
+    ['KELVARO_TRANSLATE_UPSTREAM', 'ftp://translate.example/?key=s3cret'],
+    ['KELVARO_TRANSLATE_UPSTREAM', 'translate.example/v2?key=s3cret'],
+    ['KELVARO_TRANSLATE_TIMEOUT_MS', '0'],
+    ['KELVARO_TRANSLATE_TIMEOUT_MS', '30001'],
+    ['KELVARO_TRANSLATE_LIMIT', 'lots'],
+    ['KELVARO_APP_ORIGINS', 'https://app.kelvaro.example/feed'],
+    ['KELVARO_APP_ORIGINS', '*'],
+  ])('refuse %s=%s, without echoing a key', (name, value) => {
+    const read = () => readServerSettings({ [name]: value });
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(new RegExp(name));
+    expect(read).not.toThrow(/s3cret/);
+  });
+});

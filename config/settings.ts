@@ -124,6 +124,24 @@ export interface ServerSettings {
   demoFeed: boolean;
   /** Addresses of the app's page, for its Content-Security-Policy (same settings as the app's). */
   appPage: AppPageAddresses;
+  /**
+   * Origins whose pages may read stored pictures and translations across origins (a canvas
+   * reads a picture back when it is shared): the origin of the public address, which serves
+   * the app, and the native shells' capacitor://localhost and https://localhost by default.
+   */
+  appOrigins: string[];
+  /**
+   * Translation service that speaks the Cloud Translation v2 form, e.g.
+   * https://translation.googleapis.com/language/translate/v2; null: the service's translation
+   * endpoint answers that translation is not set up.
+   */
+  translateUpstream: string | null;
+  /** Key sent to the translation service as its `key` query parameter; empty sends none. A secret. */
+  translateKey: string;
+  /** How long the translation service may take to answer, in milliseconds. */
+  translateTimeoutMs: number;
+  /** Translation requests per client address in 5 minutes. */
+  translateLimitPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -254,6 +272,68 @@ function userIds(env: Env, name: string): number[] {
   });
 }
 
+/** An origin as browsers send it: scheme://host[:port], no path. */
+const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(?::\d{1,5})?$/;
+
+/** The origin a setting names, in the lower case browsers send; null when it is none. */
+export function originOf(entry: string): string | null {
+  const origin = entry.trim().toLowerCase().replace(/\/$/, '');
+  return ORIGIN_FORM.test(origin) ? origin : null;
+}
+
+/** The native shells' page origins: iOS (capacitor://) and Android (https://localhost). */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/** A comma-separated list of origins; by default the public address's and the native shells'. */
+function appOrigins(env: Env, publicAddress: string): string[] {
+  const entries = list(env, 'KELVARO_APP_ORIGINS');
+  const named =
+    entries.length > 0 ? entries : [new URL(publicAddress).origin, ...NATIVE_APP_ORIGINS];
+  const origins = named.map((entry) => {
+    const origin = originOf(entry);
+    if (origin === null) {
+      throw new SettingsError(
+        `KELVARO_APP_ORIGINS must be comma-separated origins such as https://app.example.org, not "${entry}"`,
+      );
+    }
+    return origin;
+  });
+  return [...new Set(origins)];
+}
+
+/**
+ * Bounded so that the upstream's time-out ends well before the service cuts the request off
+ * (a minute) and before a rider gives up on the tap.
+ */
+export const TRANSLATE_TIMEOUT_MAX_MS = 30_000;
+
+function translateTimeout(env: Env): number {
+  const value = positiveWholeNumber(env, 'KELVARO_TRANSLATE_TIMEOUT_MS', 5000);
+  if (value > TRANSLATE_TIMEOUT_MAX_MS) {
+    throw new SettingsError(
+      `KELVARO_TRANSLATE_TIMEOUT_MS must be at most ${TRANSLATE_TIMEOUT_MAX_MS}, not "${value}"`,
+    );
+  }
+  return value;
+}
+
+/** An http(s) address used as it is; null when not set. */
+function optionalWebAddress(env: Env, name: string): string | null {
+  const value = text(env, name, '');
+  if (value === '') return null;
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  // The address is not echoed: an operator may have put a key into its query.
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https address`);
+  }
+  return value;
+}
+
 function appPageAddresses(app: AppSettings): AppPageAddresses {
   const { apiRoot, mapsEmbedAddress, translationAddress, tilesRoadAddress, tilesHybridAddress } =
     app;
@@ -272,6 +352,7 @@ export function readServerSettings(env: Env): ServerSettings {
     // The value itself is not echoed: it is a secret.
     throw new SettingsError('KELVARO_SERVICE_TOKEN must be 16 to 128 letters and digits');
   }
+  const publicAddress = webAddress(env, 'KELVARO_PUBLIC_ADDRESS', `http://localhost:${port}/`);
   return {
     port,
     host: text(env, 'KELVARO_HOST', '127.0.0.1'),
@@ -281,7 +362,7 @@ export function readServerSettings(env: Env): ServerSettings {
     tracksFile: text(env, 'KELVARO_TRACKS_FILE', 'app/data/t.json'),
     smtpUrl: smtpAddress(env),
     mailFrom: text(env, 'KELVARO_MAIL_FROM', 'Kelvaro <no-reply@kelvaro.example>'),
-    publicAddress: webAddress(env, 'KELVARO_PUBLIC_ADDRESS', `http://localhost:${port}/`),
+    publicAddress,
     rateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_ADDRESS', 25),
     rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
     uploadLimitPerRider: positiveWholeNumber(env, 'KELVARO_UPLOAD_LIMIT_PER_RIDER', 30),
@@ -289,5 +370,10 @@ export function readServerSettings(env: Env): ServerSettings {
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
     appPage: appPageAddresses(readAppSettings(env)),
+    appOrigins: appOrigins(env, publicAddress),
+    translateUpstream: optionalWebAddress(env, 'KELVARO_TRANSLATE_UPSTREAM'),
+    translateKey: text(env, 'KELVARO_TRANSLATE_KEY', ''),
+    translateTimeoutMs: translateTimeout(env),
+    translateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_TRANSLATE_LIMIT', 100),
   };
 }

@@ -4,3 +4,4 @@ export * from './records';
 export * from './endpoints';
 export { escapeHtml } from './escape-html';
 export { decodeGroupList, encodeGroupList, GROUP_SEPARATOR, groupTextPiece } from './group-list';
+export * from './translation';

@@ -11,6 +11,7 @@ import { accountsRoutes } from './accounts';
 import { blocksRoutes } from './blocks';
 import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
 import { favouritesRoutes } from './favourites';
+import { friendsRoutes, visibleFriendsPost } from './friends';
 import {
   API_PREFIX,
   BODY_LIMIT_BYTES,
@@ -37,6 +38,7 @@ import { repositoryStore } from './repositories';
 import { createSessionsRepository } from './session';
 import { staticFiles, storageDir } from './static';
 import { searchRoutes, tracksRoutes } from './tracks';
+import { translationRoutes } from './translation';
 import { uploadsRoutes } from './uploads';
 
 export interface BuildAppOptions {
@@ -125,6 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(staticFiles, {
     appDir: resolve(settings.appDir),
     storageDir: storageDir(settings.dataDir),
+    appOrigins: settings.appOrigins,
   });
 
   // /api/ belongs to the API even for GET, which no endpoint takes: the app's wildcard
@@ -150,15 +153,27 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(searchRoutes);
   await app.register(postsRoutes, { now, store });
   await app.register(notificationsRoutes);
+  await app.register(translationRoutes, { now });
+  await app.register(moderationRoutes, { now, store });
   await app.register(repliesRoutes, {
     now,
     store,
     posts: store.posts,
     blocks: store.blocks,
     accounts: store.accounts,
+    friendsPost: (postId, readerId) => visibleFriendsPost(store.friends, postId, readerId),
   });
   await app.register(blocksRoutes, { now, blocks: store.blocks, accounts: store.accounts });
-  await app.register(moderationRoutes, { now, store });
+  await app.register(friendsRoutes, {
+    now,
+    store,
+    accounts: store.accounts,
+    blocks: store.blocks,
+    posts: store.posts,
+    ratings: store.ratings,
+    replies: store.replies,
+    tracks: store.tracks,
+  });
 
   if (options.database === undefined) {
     app.addHook('onClose', async () => database.close());

@@ -17,9 +17,10 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   uploads: ['uploads'],
   posts: ['posts', 'post_likes', 'post_likers'],
   notifications: ['notifications'],
+  moderation: ['post_reports', 'admin_action_tokens'],
   replies: ['replies'],
   blocks: ['blocks'],
-  moderation: ['post_reports', 'admin_action_tokens'],
+  friends: ['friendships', 'friends_posts'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

@@ -7,6 +7,7 @@ import { createAccountsRepository, type AccountsRepository } from './accounts';
 import { createBlocksRepository, type BlocksRepository } from './blocks';
 import { createStore, type Database, type Store } from './db';
 import { createFavouritesRepository, type FavouritesRepository } from './favourites';
+import { createFriendsRepository, type FriendsRepository } from './friends';
 import { createModerationRepository, type ModerationRepository } from './moderation';
 import { createNotificationsRepository, type NotificationsRepository } from './notifications';
 import { createPostsRepository, type PostsRepository } from './posts';
@@ -20,6 +21,7 @@ export interface Repositories {
   accounts: AccountsRepository;
   blocks: BlocksRepository;
   favourites: FavouritesRepository;
+  friends: FriendsRepository;
   moderation: ModerationRepository;
   notifications: NotificationsRepository;
   posts: PostsRepository;
@@ -35,6 +37,7 @@ export function createRepositories(database: Database): Repositories {
     accounts: createAccountsRepository(database),
     blocks: createBlocksRepository(database),
     favourites: createFavouritesRepository(database),
+    friends: createFriendsRepository(database),
     moderation: createModerationRepository(database),
     notifications: createNotificationsRepository(database),
     posts: createPostsRepository(database),

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readServerSettings, type ServerSettings } from '../../config/settings';
 import { buildApp } from '../src/app';
+import { foldedRiderName } from '../src/accounts';
 import type { Database } from '../src/db';
 import { endpointRoute, type ApiHandler, type ApiRouteOptions } from '../src/http';
 import type { Mailer, MailMessage } from '../src/mail';
@@ -129,12 +130,12 @@ export async function addRider(
   fields: { vorname?: string; nachname?: string; pic?: string } = {},
 ): Promise<number> {
   const userId = await addUser(database, email);
-  await database.run('UPDATE users SET vorname = ?, nachname = ?, pic = ? WHERE id = ?', [
-    fields.vorname ?? '',
-    fields.nachname ?? '',
-    fields.pic ?? '',
-    userId,
-  ]);
+  const vorname = fields.vorname ?? '';
+  const nachname = fields.nachname ?? '';
+  await database.run(
+    'UPDATE users SET vorname = ?, nachname = ?, name_folded = ?, pic = ? WHERE id = ?',
+    [vorname, nachname, foldedRiderName(vorname, nachname), fields.pic ?? '', userId],
+  );
   return userId;
 }
 

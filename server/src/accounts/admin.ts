@@ -120,8 +120,10 @@ export function shortTime(iso: string): string {
   return match === null ? iso : `${match[1]} ${match[2]}`;
 }
 
+/** What needs the administrator's hand comes first: the reported posts, then the figures. */
 export function adminPage(overview: AdminOverview): string {
   return [
+    section('Reported posts', overview.reportedPosts.map(reportedPostItem), 'list media-list'),
     section(
       'Overview',
       overview.counts.map(({ label, value }) => item(label, String(value))),
@@ -130,7 +132,6 @@ export function adminPage(overview: AdminOverview): string {
       'Newest riders',
       overview.newestRiders.map((rider) => item(rider.email, shortTime(rider.createdAt))),
     ),
-    section('Reported posts', overview.reportedPosts.map(reportedPostItem), 'list media-list'),
     section(
       'Track proposals',
       overview.trackProposals.map((track) => item(track)),

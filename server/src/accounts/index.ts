@@ -19,7 +19,13 @@ export async function accountsRoutes(
 }
 
 export { accountAnswer, normaliseMail, type AccountAnswer, type UserRecord } from './account';
-export { createAccountsRepository, type AccountsRepository, type Person } from './repository';
+export {
+  createAccountsRepository,
+  foldedRiderName,
+  type AccountsRepository,
+  type NamedRider,
+  type Person,
+} from './repository';
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
 export { addressLimit, enableLimits, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';

@@ -5,6 +5,7 @@
 import type { Database } from '../db';
 import type { Language } from '../language';
 import { createSessionsRepository } from '../session';
+import { containsPattern, foldName } from '../tracks';
 import { knownLanguage } from './reset-texts';
 import type { UserRecord } from './account';
 
@@ -100,6 +101,26 @@ export interface AccountsRepository {
    * (the references cascade); for the demo riders only. Answers how many.
    */
   removeWithMailDomain(domain: string): Promise<number>;
+  /**
+   * Riders whose folded "first last" name contains `folded` (see foldName), in the order
+   * of their names, at most `limit`; riders without a name are never found.
+   */
+  namedLike(folded: string, limit: number): Promise<NamedRider[]>;
+  /** Writes the folded name of the accounts stored before it was kept; answers how many. */
+  foldMissingNames(): Promise<number>;
+}
+
+/** A rider as others find him by name: nothing private. */
+export interface NamedRider {
+  id: number;
+  vorname: string;
+  nachname: string;
+  pic: string;
+}
+
+/** The folded name that finding riders compares: first and last name together. */
+export function foldedRiderName(vorname: string, nachname: string): string {
+  return foldName(`${vorname} ${nachname}`);
 }
 
 /** What the feed shows of a user beside a post, a like or a notification. */
@@ -204,12 +225,14 @@ export function createAccountsRepository(database: Database): AccountsRepository
 
     async updateProfile(userId, profile) {
       const result = await database.run(
-        'UPDATE users SET email = ?, vorname = ?, nachname = ?, telefon = ?, bike = ?, land = ? ' +
+        'UPDATE users SET email = ?, vorname = ?, nachname = ?, name_folded = ?, telefon = ?, ' +
+          'bike = ?, land = ? ' +
           'WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users other WHERE other.email = ? AND other.id <> ?)',
         [
           profile.email,
           profile.vorname,
           profile.nachname,
+          foldedRiderName(profile.vorname, profile.nachname),
           profile.telefon,
           profile.bike,
           profile.land,
@@ -337,6 +360,30 @@ export function createAccountsRepository(database: Database): AccountsRepository
       // Addresses are stored in lower case; the domain's own characters never include % or _.
       const result = await database.run('DELETE FROM users WHERE email LIKE ?', [`%@${domain}`]);
       return result.changes;
+    },
+
+    async namedLike(folded, limit) {
+      // A scan of one short column: riders are far fewer than posts, and a text inside a
+      // name cannot be found in a B-tree index (a trigram index would serve at a larger scale).
+      const rows = await database.all<NamedRider>(
+        "SELECT id, vorname, nachname, pic FROM users WHERE name_folded LIKE ? ESCAPE '\\' " +
+          'ORDER BY name_folded, id LIMIT ?',
+        [containsPattern(folded), limit],
+      );
+      return rows.map((row) => ({ ...row, id: Number(row.id) }));
+    },
+
+    async foldMissingNames() {
+      const rows = await database.all<{ id: number; vorname: string; nachname: string }>(
+        'SELECT id, vorname, nachname FROM users WHERE name_folded IS NULL',
+      );
+      for (const row of rows) {
+        await database.run('UPDATE users SET name_folded = ? WHERE id = ?', [
+          foldedRiderName(row.vorname, row.nachname),
+          row.id,
+        ]);
+      }
+      return rows.length;
     },
   };
 }

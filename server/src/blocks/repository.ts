@@ -21,6 +21,8 @@ export interface BlocksRepository {
   isBlocked(blockerId: number, blockedId: number): Promise<boolean>;
   /** Whom the reader has blocked, by id; none for a visitor (null). */
   blockedBy(readerId: number | null): Promise<number[]>;
+  /** Who has blocked the reader, by id; none for a visitor (null). */
+  blockersOf(readerId: number | null): Promise<number[]>;
   /** Every block, the newest first, for the administrators. */
   all(limit: number): Promise<StoredBlock[]>;
 }
@@ -59,6 +61,15 @@ export function createBlocksRepository(database: Database): BlocksRepository {
         [readerId],
       );
       return rows.map((row) => Number(row.blocked_id));
+    },
+
+    async blockersOf(readerId) {
+      if (readerId === null) return [];
+      const rows = await database.all<{ blocker_id: number }>(
+        'SELECT blocker_id FROM blocks WHERE blocked_id = ? ORDER BY blocker_id',
+        [readerId],
+      );
+      return rows.map((row) => Number(row.blocker_id));
     },
 
     async all(limit) {

@@ -26,7 +26,7 @@ import { resolveSession, type Access } from '../session';
 import { requireServiceToken } from './auth';
 import { CONTEXT_DECORATIONS } from './context';
 import { badRequest } from './errors';
-import { validationMessage, type BodySchema, type SchemaError } from './fields';
+import { validationMessage, type BodySchema, type JsonSchema, type SchemaError } from './fields';
 
 export const API_PREFIX = '/api/';
 
@@ -34,7 +34,7 @@ export const API_PREFIX = '/api/';
 const ENDPOINT_NAME = /^[a-z][a-z0-9_]*$/;
 
 /** What the session hook has proved by the time the handler runs (see session/hook.ts). */
-type SessionOf<A extends Access> = A extends 'write'
+type SessionOf<A extends Access> = A extends 'write' | 'session'
   ? { sessionUserId: number }
   : { sessionUserId: number | null };
 
@@ -56,7 +56,8 @@ export interface ApiRouteOptions<T, A extends Access = 'read'> {
   body: BodySchema<T>;
   /**
    * 'write' for an endpoint that writes for the session's user; 'read' (the default) for
-   * one that answers visitors too and never trusts a userid the session does not prove.
+   * one that answers visitors too and never trusts a userid the session does not prove;
+   * 'session' for one that needs a session and checks the userid itself (see session/hook.ts).
    */
   access?: A;
   /** Checks such as rate limits, in order; none by default. */
@@ -71,8 +72,19 @@ export interface ApiRouteOptions<T, A extends Access = 'read'> {
 }
 
 /** A request with no body at all is read as an empty form, so it fails on what it lacks. */
-async function emptyBodyAsForm(request: FastifyRequest): Promise<void> {
+export async function emptyBodyAsForm(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {};
+}
+
+/**
+ * For a route that attaches its validation errors: throws the 400 that names the first
+ * parameter the body's schema refused, if there is one.
+ */
+export function refuseInvalidBody(request: FastifyRequest, schema: JsonSchema): void {
+  const failure = request.validationError;
+  if (failure === undefined) return;
+  const [first] = (failure.validation ?? []) as SchemaError[];
+  throw badRequest(first === undefined ? 'malformed body' : validationMessage(first, schema));
 }
 
 /** Throws (a fault, answered 500) when `data` does not fit the answer's shape. */
@@ -145,16 +157,10 @@ export function endpointRoute<T, A extends Access = 'read', R = unknown>(
     preValidation: [emptyBodyAsForm, resolveSession(app.sessions, options.access ?? 'read')],
     preHandler: [...(options.checks ?? [])],
     async handler(request, reply) {
-      const failure = request.validationError;
-      if (failure !== undefined) {
-        const [first] = (failure.validation ?? []) as SchemaError[];
-        throw badRequest(
-          first === undefined ? 'malformed body' : validationMessage(first, options.body.json),
-        );
-      }
+      refuseInvalidBody(request, options.body.json);
       const access = options.access ?? 'read';
       // The session hook refused a write without a session; reaching here without one is a fault.
-      if (access === 'write' && request.sessionUserId === null) {
+      if (access !== 'read' && request.sessionUserId === null) {
         throw new Error(`endpoint ${name} reached its handler without a session`);
       }
       const typed = request as unknown as ApiRequest<T, A>;

@@ -3,7 +3,9 @@ import './context';
 export {
   apiRoute,
   checkedAnswer,
+  emptyBodyAsForm,
   endpointRoute,
+  refuseInvalidBody,
   API_PREFIX,
   type ApiHandler,
   type ApiRequest,
@@ -46,6 +48,7 @@ export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
 export { compressAnswers } from './compression';
+export { allowAppOrigins, allowedOrigin, varyOn } from './cors';
 export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
 export {
   BODY_TIMEOUT_MESSAGE,

@@ -1,6 +1,8 @@
 /** Notifications of riders: what is stored when something concerns them, and api/resetnotification. */
 export {
   createNotificationsRepository,
+  FRIEND_ASKED,
+  FRIENDS_POST_REPLIED,
   POST_LIKED,
   TRACK_POSTED,
   type NewNotification,

@@ -7,10 +7,15 @@
  */
 import { insertMany, notAmong, type Database } from '../db';
 
-/** The kinds the app acts on; friend requests and friends' replies join with their features. */
+/** The kinds the app acts on. */
 export const TRACK_POSTED = 'streckekommentiert';
 export const POST_LIKED = 'likes';
-export type NotificationType = typeof TRACK_POSTED | typeof POST_LIKED;
+/** A rider asks the recipient to be friends. */
+export const FRIEND_ASKED = 'freundanfrage';
+/** A rider replied to the recipient's post to friends (its id in dataid). */
+export const FRIENDS_POST_REPLIED = 'freundkommentiert';
+export type NotificationType =
+  typeof TRACK_POSTED | typeof POST_LIKED | typeof FRIEND_ASKED | typeof FRIENDS_POST_REPLIED;
 
 /** A notification as stored: the ids of the parts of its message. */
 export interface StoredNotification {
@@ -31,8 +36,12 @@ export interface NewNotification {
   recipientId: number;
   type: NotificationType;
   otherUserId: number;
-  trackId: number;
-  postId: number;
+  /** the track it is about; null when none */
+  trackId: number | null;
+  /** the post about a track it is about; null when none */
+  postId: number | null;
+  /** the post to friends it is about; none by default */
+  dataid?: number | null;
   /** the post's picture, shown beside the notification; empty when none */
   pic: string;
   at: Date;
@@ -95,6 +104,7 @@ export function createNotificationsRepository(database: Database): Notifications
           'other_user_id',
           'track_id',
           'post_id',
+          'dataid',
           'pic',
           'is_read',
           'created_at',
@@ -105,6 +115,7 @@ export function createNotificationsRepository(database: Database): Notifications
           notification.otherUserId,
           notification.trackId,
           notification.postId,
+          notification.dataid ?? null,
           notification.pic,
           0,
           notification.at.toISOString(),

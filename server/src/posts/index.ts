@@ -3,6 +3,12 @@
  * api/unsetlike) and what a post and a like write (points, notifications).
  */
 export {
+  deletePost,
+  mayDeletePost,
+  type DeleteOutcome,
+  type DeletePostRepositories,
+} from './delete-post';
+export {
   displayName,
   formatDatum,
   languageOf,
@@ -10,12 +16,6 @@ export {
   storageAddress,
   type Language,
 } from './display';
-export {
-  deletePost,
-  mayDeletePost,
-  type DeleteOutcome,
-  type DeletePostRepositories,
-} from './delete-post';
 export { POINTS_PER_RATING } from './points';
 export { likePost, publishPost, type PublishRepositories } from './publish';
 export {

@@ -92,13 +92,17 @@ export interface PostsRepository {
    * or null when the rider likes it already or there is no such post.
    */
   like(userId: number, postId: number, at: Date): Promise<LikedPost | null>;
-  /** The rider no longer likes the post; answers whether he did. */
-  unlike(userId: number, postId: number): Promise<boolean>;
   /** Deletes the post (its likes and notifications go with it); answers whether it existed. */
   remove(postId: number): Promise<boolean>;
   /** Whether a post shows the picture file. */
   showsPicture(file: string): Promise<boolean>;
+  /** The rider no longer likes the post; answers whether he did. */
+  unlike(userId: number, postId: number): Promise<boolean>;
   count(): Promise<number>;
+  /** When each of the riders last posted a picture, by rider; riders without one are left out. */
+  latestPictureTimes(userIds: readonly number[]): Promise<Map<number, string>>;
+  /** Each rider's newest posts with a picture, at most `perAuthor` each, newest first. */
+  newestPicturesOf(userIds: readonly number[], perAuthor: number): Promise<StoredPost[]>;
 }
 
 interface KeyRow {
@@ -106,6 +110,30 @@ interface KeyRow {
   user_id: number;
   track_id: number;
   created_at: string;
+}
+
+interface PostRow {
+  id: number;
+  user_id: number;
+  track_id: number;
+  text: string;
+  pic: string;
+  emoji_id: number;
+  created_at: string;
+}
+
+const POST_COLUMNS = 'id, user_id, track_id, text, pic, emoji_id, created_at';
+
+function postOfRow(row: PostRow): StoredPost {
+  return {
+    id: Number(row.id),
+    userId: Number(row.user_id),
+    trackId: Number(row.track_id),
+    text: row.text,
+    pic: row.pic,
+    emojiId: Number(row.emoji_id),
+    createdAt: row.created_at,
+  };
 }
 
 const KEY_COLUMNS = 'SELECT id, user_id, track_id, created_at FROM posts';
@@ -228,30 +256,39 @@ export function createPostsRepository(database: Database): PostsRepository {
       return rows.map(keyOfRow);
     },
 
+    async latestPictureTimes(userIds) {
+      const latest = new Map<number, string>();
+      if (userIds.length === 0) return latest;
+      const rows = await database.all<{ user_id: number; latest: string }>(
+        'SELECT user_id, MAX(created_at) AS latest FROM posts ' +
+          `WHERE user_id IN (${placeholders(userIds.length)}) AND pic <> '' GROUP BY user_id`,
+        userIds,
+      );
+      for (const row of rows) latest.set(Number(row.user_id), row.latest);
+      return latest;
+    },
+
+    async newestPicturesOf(userIds, perAuthor) {
+      if (userIds.length === 0) return [];
+      // One statement for all the riders: each one's rows numbered newest first, the first
+      // `perAuthor` kept (window functions: SQLite 3.25 and PostgreSQL alike).
+      const rows = await database.all<PostRow>(
+        `SELECT ${POST_COLUMNS} FROM (SELECT ${POST_COLUMNS}, ROW_NUMBER() OVER ` +
+          '(PARTITION BY user_id ORDER BY created_at DESC, id DESC) AS place FROM posts ' +
+          `WHERE user_id IN (${placeholders(userIds.length)}) AND pic <> '') AS numbered ` +
+          'WHERE place <= ? ORDER BY user_id, created_at DESC, id DESC',
+        [...userIds, perAuthor],
+      );
+      return rows.map(postOfRow);
+    },
+
     async byIds(postIds) {
       if (postIds.length === 0) return [];
-      const rows = await database.all<{
-        id: number;
-        user_id: number;
-        track_id: number;
-        text: string;
-        pic: string;
-        emoji_id: number;
-        created_at: string;
-      }>(
-        'SELECT id, user_id, track_id, text, pic, emoji_id, created_at FROM posts ' +
-          `WHERE id IN (${placeholders(postIds.length)})`,
+      const rows = await database.all<PostRow>(
+        `SELECT ${POST_COLUMNS} FROM posts WHERE id IN (${placeholders(postIds.length)})`,
         postIds,
       );
-      return rows.map((row) => ({
-        id: Number(row.id),
-        userId: Number(row.user_id),
-        trackId: Number(row.track_id),
-        text: row.text,
-        pic: row.pic,
-        emojiId: Number(row.emoji_id),
-        createdAt: row.created_at,
-      }));
+      return rows.map(postOfRow);
     },
 
     async likes(postIds, readerId, hiddenUserIds = []) {

@@ -1,9 +1,9 @@
 /**
  * The feed's endpoints: api/getcomments (a page of the feed or a track's posts, with the
  * reader's notifications, points and nearest track), api/newcomment (a post, a rating
- * of the track, or both), the likes (likes-routes.ts) and api/deletecomment. Refusals the
- * app reads are `msg` "error" with status 200; api/deletecomment, whose answer the app does
- * not read, refuses with an error status (the app then keeps the card).
+ * of the track, or both), the likes (likes-routes.ts) and api/deletecomment. Refusals the app
+ * reads are `msg` "error" with status 200; api/deletecomment, whose answer the app does not
+ * read, refuses with an error status (the app then keeps the card).
  */
 import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../accounts';

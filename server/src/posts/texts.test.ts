@@ -29,6 +29,10 @@ describe('the text of a notification', () => {
     ['streckekommentiert', 'it', 'Anna ha scritto su MX Park Hinterberg'],
     ['likes', 'en', 'Anna likes your post about MX Park Hinterberg'],
     ['likes', 'it', 'A Anna piace il tuo post su MX Park Hinterberg'],
+    ['freundanfrage', 'en', 'Anna sent you a friend request'],
+    ['freundanfrage', 'de', 'Anna möchte mit dir befreundet sein'],
+    ['freundkommentiert', 'en', 'Anna replied to your message to friends'],
+    ['freundkommentiert', 'it', 'Anna ha risposto al tuo messaggio agli amici'],
     ['something newer', 'en', 'News'],
   ] as const)('%s in %s', (type, language, text) => {
     expect(notificationMessage(type, 'Anna', 'MX Park Hinterberg', language)).toBe(text);

@@ -42,6 +42,16 @@ const MESSAGES: Readonly<Record<string, Record<Language, (who: string, track: st
       en: (who, track) => `${who} likes your post about ${track}`,
       it: (who, track) => `A ${who} piace il tuo post su ${track}`,
     },
+    freundanfrage: {
+      de: (who) => `${who} möchte mit dir befreundet sein`,
+      en: (who) => `${who} sent you a friend request`,
+      it: (who) => `${who} ti ha inviato una richiesta di amicizia`,
+    },
+    freundkommentiert: {
+      de: (who) => `${who} hat deine Nachricht an Freunde beantwortet`,
+      en: (who) => `${who} replied to your message to friends`,
+      it: (who) => `${who} ha risposto al tuo messaggio agli amici`,
+    },
   };
 
 /** Said of a user whose account is gone. */

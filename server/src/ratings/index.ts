@@ -3,6 +3,7 @@ export {
   createRatingsRepository,
   type RatingAverages,
   type RatingsRepository,
+  type RiderRating,
   type TrackRatingLog,
 } from './repository';
 export { ratingsRoutes, type RatingsOptions } from './routes';

@@ -19,6 +19,18 @@ export interface RatingsRepository {
   rate(userId: number, trackId: number, scores: RatingScores, ratedAt: Date): Promise<void>;
   /** Replaces each track's anonymous ratings (those of its rating log) with the log's. */
   replaceLogRatings(logs: readonly TrackRatingLog[]): Promise<void>;
+  /** When each of the riders last rated a track, by rider; riders without a rating are left out. */
+  latestRatingTimes(userIds: readonly number[]): Promise<Map<number, string>>;
+  /** Each rider's newest ratings, at most `perRider` each, newest first. */
+  newestRatingsOf(userIds: readonly number[], perRider: number): Promise<RiderRating[]>;
+}
+
+/** A registered rider's rating of a track, with when it was given. */
+export interface RiderRating extends RatingScores {
+  id: number;
+  userId: number;
+  trackId: number;
+  ratedAt: string;
 }
 
 /** The ratings of one track's log, all of one time (ISO 8601 UTC text or null). */
@@ -33,8 +45,53 @@ const DELETE_BATCH_IDS = 500;
 
 const SCORE_COLUMNS = ['spruenge', 'zustand', 'groesse'] as const;
 
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
 export function createRatingsRepository(database: Database): RatingsRepository {
   return {
+    async latestRatingTimes(userIds) {
+      const latest = new Map<number, string>();
+      if (userIds.length === 0) return latest;
+      const rows = await database.all<{ user_id: number; latest: string }>(
+        'SELECT user_id, MAX(rated_at) AS latest FROM track_ratings ' +
+          `WHERE user_id IN (${placeholders(userIds.length)}) AND rated_at IS NOT NULL ` +
+          'GROUP BY user_id',
+        userIds,
+      );
+      for (const row of rows) latest.set(Number(row.user_id), row.latest);
+      return latest;
+    },
+
+    async newestRatingsOf(userIds, perRider) {
+      if (userIds.length === 0) return [];
+      const columns = 'id, user_id, track_id, spruenge, zustand, groesse, rated_at';
+      // One statement for all the riders, each one's rows numbered newest first.
+      const rows = await database.all<{
+        id: number;
+        user_id: number;
+        track_id: number;
+        spruenge: number;
+        zustand: number;
+        groesse: number;
+        rated_at: string;
+      }>(
+        `SELECT ${columns} FROM (SELECT ${columns}, ROW_NUMBER() OVER ` +
+          '(PARTITION BY user_id ORDER BY rated_at DESC, id DESC) AS place FROM track_ratings ' +
+          `WHERE user_id IN (${placeholders(userIds.length)}) AND rated_at IS NOT NULL) ` +
+          'AS numbered WHERE place <= ? ORDER BY user_id, rated_at DESC, id DESC',
+        [...userIds, perRider],
+      );
+      return rows.map((row) => ({
+        id: Number(row.id),
+        userId: Number(row.user_id),
+        trackId: Number(row.track_id),
+        spruenge: Number(row.spruenge),
+        zustand: Number(row.zustand),
+        groesse: Number(row.groesse),
+        ratedAt: row.rated_at,
+      }));
+    },
+
     async averages(trackId) {
       const row = await database.get<{
         count: number;

@@ -13,4 +13,4 @@ export {
   repliesRoutes,
   type RepliesOptions,
 } from './routes';
-export { storeReply, type RepliesRepositories } from './store-reply';
+export { storeReply, type RepliedPost, type RepliesRepositories } from './store-reply';

@@ -41,10 +41,14 @@ export interface RepliesRepository {
   byId(mode: ReplyMode, replyId: number): Promise<StoredReply | null>;
   /** Removes the reply; answers whether it was there. */
   remove(replyId: number): Promise<boolean>;
-  /** How many replies each of the posts about tracks has, without those of `hiddenUserIds`. */
+  /**
+   * How many replies each of the posts has, without those of `hiddenUserIds`; the posts are
+   * about tracks unless `mode` says they are posts to friends.
+   */
   counts(
     postIds: readonly number[],
     hiddenUserIds: readonly number[],
+    mode?: ReplyMode,
   ): Promise<Map<number, number>>;
 }
 
@@ -108,13 +112,14 @@ export function createRepliesRepository(database: Database): RepliesRepository {
       return result.changes > 0;
     },
 
-    async counts(postIds, hiddenUserIds) {
+    async counts(postIds, hiddenUserIds, mode = 'trackimage') {
       const counts = new Map<number, number>();
       if (postIds.length === 0) return counts;
       const hidden = notAmong('user_id', hiddenUserIds);
+      const column = POST_COLUMN[mode];
       const rows = await database.all<{ post_id: number; count: number }>(
-        'SELECT post_id, COUNT(*) AS count FROM replies ' +
-          `WHERE post_id IN (${placeholders(postIds.length)})${hidden.sql} GROUP BY post_id`,
+        `SELECT ${column} AS post_id, COUNT(*) AS count FROM replies ` +
+          `WHERE ${column} IN (${placeholders(postIds.length)})${hidden.sql} GROUP BY ${column}`,
         [...postIds, ...hidden.params],
       );
       for (const row of rows) counts.set(Number(row.post_id), Number(row.count));

@@ -10,18 +10,20 @@
  * - api/deleterealcomment: the reply's author or an administrator removes it; anybody else
  *   is refused with 403 and the reply stays. The body names no rider: the session does.
  *
- * A friends post has no table yet, so a reply to one is refused as to an unknown post.
+ * A post to friends (mode "friendcomment") is read and replied to only by its author and his
+ * confirmed friends; to anybody else it is an unknown post (404), so its existence shows
+ * nobody else either. Its author is told of a reply with the post's id as dataid.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../accounts';
 import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import { apiRoute, badRequest, forbidden, notFound } from '../http';
-import { languageOf, storageAddress, type PostsRepository, type StoredPost } from '../posts';
+import { languageOf, storageAddress, type PostsRepository } from '../posts';
 import { replyEntries } from './entries';
 import type { ReplyMode } from './repository';
 import { deleteReplyBody, getRepliesBody, setReplyBody } from './schema';
-import { storeReply, type RepliesRepositories } from './store-reply';
+import { storeReply, type RepliedPost, type RepliesRepositories } from './store-reply';
 
 export const BLANK_REPLY_MESSAGE = 'a reply needs a text';
 export const NOT_REPLY_OWNER_MESSAGE = 'only the reply’s author or an administrator may delete it';
@@ -32,6 +34,8 @@ export interface RepliesOptions {
   posts: Pick<PostsRepository, 'byIds'>;
   blocks: Pick<BlocksRepository, 'blockedBy' | 'isBlocked'>;
   accounts: Pick<AccountsRepository, 'people' | 'isAdministrator'>;
+  /** The post to friends when the reader (null: a visitor) may read it; null otherwise. */
+  friendsPost: (postId: number, readerId: number | null) => Promise<RepliedPost | null>;
 }
 
 export async function repliesRoutes(app: FastifyInstance, options: RepliesOptions): Promise<void> {
@@ -39,16 +43,23 @@ export async function repliesRoutes(app: FastifyInstance, options: RepliesOption
   const { replies } = store;
   const pictureAddress = (file: string) => storageAddress(app.settings.publicAddress, file);
 
-  /** The post replied to; refused with 404 when there is none. */
-  async function postOf(mode: ReplyMode, postId: number): Promise<StoredPost> {
-    const [post] = mode === 'trackimage' ? await posts.byIds([postId]) : [];
+  /** The post replied to; refused with 404 when there is none or the reader may not see it. */
+  async function postOf(
+    mode: ReplyMode,
+    postId: number,
+    readerId: number | null,
+  ): Promise<RepliedPost> {
+    const [post] =
+      mode === 'trackimage'
+        ? await posts.byIds([postId])
+        : [(await options.friendsPost(postId, readerId)) ?? undefined];
     if (post === undefined) throw notFound(`there is no post ${postId}`);
     return post;
   }
 
   apiRoute(app, 'getrealcomments', { body: getRepliesBody, access: 'read' }, async (request) => {
     const { dataid, mode } = request.body;
-    await postOf(mode, dataid);
+    await postOf(mode, dataid, request.body.userid);
     // Read access: a userid the session does not prove has arrived empty.
     const stored = await replies.of(mode, dataid, await blocks.blockedBy(request.body.userid));
     const people = await accounts.people(stored.map((reply) => reply.userId));
@@ -59,7 +70,7 @@ export async function repliesRoutes(app: FastifyInstance, options: RepliesOption
     const { nachricht, dataid, mode } = request.body;
     const replierId = request.sessionUserId;
     if (nachricht.trim() === '') throw badRequest(BLANK_REPLY_MESSAGE);
-    const post = await postOf(mode, dataid);
+    const post = await postOf(mode, dataid, replierId);
     if (await blocks.isBlocked(post.userId, replierId)) return 'ok';
     await storeReply(store, post, {
       mode,

@@ -3,9 +3,22 @@
  * himself), in one transaction.
  */
 import type { Store } from '../db';
-import { TRACK_POSTED, type NotificationsRepository } from '../notifications';
-import type { StoredPost } from '../posts';
+import {
+  FRIENDS_POST_REPLIED,
+  TRACK_POSTED,
+  type NewNotification,
+  type NotificationsRepository,
+} from '../notifications';
 import type { NewReply, RepliesRepository } from './repository';
+
+/** The post a reply answers: a post about a track, or a post to friends (maybe about one). */
+export interface RepliedPost {
+  id: number;
+  userId: number;
+  trackId: number | null;
+  /** the post's picture; none for a post to friends */
+  pic?: string;
+}
 
 /** What a reply writes, in one transaction. */
 export interface RepliesRepositories {
@@ -16,20 +29,23 @@ export interface RepliesRepositories {
 /** Stores the reply to `post`; answers its id. */
 export async function storeReply(
   store: Store<RepliesRepositories>,
-  post: Pick<StoredPost, 'id' | 'userId' | 'trackId' | 'pic'>,
+  post: RepliedPost,
   reply: NewReply,
 ): Promise<number> {
   return store.transaction(async ({ replies, notifications }) => {
     const replyId = await replies.add(reply);
     if (post.userId !== reply.userId) {
+      const about: Pick<NewNotification, 'type' | 'postId' | 'dataid'> =
+        reply.mode === 'friendcomment'
+          ? { type: FRIENDS_POST_REPLIED, postId: null, dataid: post.id }
+          : { type: TRACK_POSTED, postId: post.id };
       await notifications.add([
         {
           recipientId: post.userId,
-          type: TRACK_POSTED,
+          ...about,
           otherUserId: reply.userId,
           trackId: post.trackId,
-          postId: post.id,
-          pic: post.pic,
+          pic: post.pic ?? '',
           at: reply.createdAt,
         },
       ]);

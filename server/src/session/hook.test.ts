@@ -50,6 +50,11 @@ describe('what an endpoint does with a userid and a session', () => {
     ['write', '', null, 'session required'],
     ['write', '8', 7, 'mismatch'],
     ['write', ['7'], 7, 'mismatch'],
+    ['session', '7', 7, 'go on'],
+    ['session', '8', 7, 'go on'],
+    ['session', '', 7, 'go on'],
+    ['session', '7', null, 'session required'],
+    ['session', '8', null, 'session required'],
   ])('%s access, userid %j, session user %j: %s', (access, userid, sessionUserId, decision) => {
     expect(accessDecision(access, userid, sessionUserId)).toBe(decision);
   });

@@ -9,6 +9,9 @@
  * - `write`: the request needs a valid session (401 "session" without one, so the app can
  *   log the rider out), and a userid it names must be the session's user (403 otherwise:
  *   the app shows nothing for an error status, which suits a request no honest app sends).
+ * - `session`: a valid session is needed as for `write`, but the userid is left as sent, for
+ *   an endpoint whose userid may name another rider (a friend request names its requester
+ *   also when the asked rider confirms it); its handler checks whom the session may name.
  */
 import type { FastifyRequest } from 'fastify';
 import type { SessionsRepository } from './repository';
@@ -20,7 +23,7 @@ declare module 'fastify' {
   }
 }
 
-export type Access = 'read' | 'write';
+export type Access = 'read' | 'write' | 'session';
 
 /** Lower case, as Node hands request headers over. */
 export const SESSION_HEADER = 'x-session-token';
@@ -76,8 +79,9 @@ export function accessDecision(
   bodyUserId: unknown,
   sessionUserId: number | null,
 ): AccessDecision {
+  if (access !== 'read' && sessionUserId === null) return 'session required';
+  if (access === 'session') return 'go on';
   if (access === 'write') {
-    if (sessionUserId === null) return 'session required';
     return sessionAllows(bodyUserId, sessionUserId) ? 'go on' : 'mismatch';
   }
   return sessionAllows(bodyUserId, sessionUserId) ? 'go on' : 'as visitor';

@@ -17,6 +17,8 @@ export interface StaticFilesOptions {
   appDir: string;
   /** Absolute folder of stored pictures. */
   storageDir: string;
+  /** Origins whose pages may read the stored pictures across origins. */
+  appOrigins: string[];
 }
 
 export async function staticFiles(app: FastifyInstance, options: StaticFilesOptions) {
@@ -37,5 +39,5 @@ export async function staticFiles(app: FastifyInstance, options: StaticFilesOpti
     },
   });
   appIndexRoute(app, options.appDir);
-  storageRoutes(app, options.storageDir);
+  storageRoutes(app, options.storageDir, options.appOrigins);
 }

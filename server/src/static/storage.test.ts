@@ -97,3 +97,75 @@ describe('GET /storage/<file>', () => {
     expect(answer.body).not.toContain(SECRET);
   });
 });
+
+describe('reading a stored picture across origins', () => {
+  let folder: ReturnType<typeof temporaryFolder>;
+
+  beforeAll(() => {
+    folder = temporaryFolder();
+    const storage = storageDir(join(folder.path, 'data'));
+    mkdirSync(storage, { recursive: true });
+    writeFileSync(join(storage, 'pic.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+  });
+
+  afterAll(() => folder.remove());
+
+  async function pictureFor(origin: string | undefined, env: Record<string, string> = {}) {
+    const { app } = await testApp({
+      settings: testSettings({
+        KELVARO_DATA_DIR: join(folder.path, 'data'),
+        KELVARO_PUBLIC_ADDRESS: 'https://kelvaro.example/',
+        ...env,
+      }),
+    });
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/storage/pic.jpg',
+      headers: origin === undefined ? {} : { origin },
+    });
+    await app.close();
+    return answer;
+  }
+
+  it.each(['https://kelvaro.example', 'capacitor://localhost', 'https://localhost'])(
+    'names the app’s origin %s, so that a canvas may read the picture back',
+    async (origin) => {
+      const answer = await pictureFor(origin);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.headers.vary).toMatch(/\bOrigin\b/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    },
+  );
+
+  it.each([
+    'https://evil.example',
+    'null',
+    'http://kelvaro.example',
+    'https://kelvaro.example.evil.example',
+    'capacitor://localhost.evil.example',
+    'https://localhost:8443',
+  ])('names no origin for %s', async (origin) => {
+    const answer = await pictureFor(origin);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('varies on Origin also without one, so a cache never hands a plain copy to a canvas', async () => {
+    const answer = await pictureFor(undefined);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers.vary).toMatch(/\bOrigin\b/);
+  });
+
+  it('takes its origins from the setting when set', async () => {
+    const env = { KELVARO_APP_ORIGINS: 'https://app.kelvaro.example' };
+    expect(
+      (await pictureFor('https://app.kelvaro.example', env)).headers['access-control-allow-origin'],
+    ).toBe('https://app.kelvaro.example');
+    expect(
+      (await pictureFor('capacitor://localhost', env)).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+  });
+});

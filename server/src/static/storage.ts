@@ -5,6 +5,7 @@
  */
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { allowAppOrigins } from '../http';
 
 export const STORAGE_FOLDER = 'storage';
 /** How long a browser keeps a stored picture: a year. */
@@ -23,9 +24,14 @@ export function isPlainFileName(name: string): boolean {
   return PLAIN_FILE_NAME.test(name);
 }
 
-/** Registers GET /storage/:file; needs @fastify/static's reply.sendFile. */
-export function storageRoutes(app: FastifyInstance, dir: string): void {
-  app.get<{ Params: { file: string } }>('/storage/:file', async (request, reply) => {
+/**
+ * Registers GET /storage/:file; needs @fastify/static's reply.sendFile. The app's origins
+ * may read the pictures across origins: the share picture is drawn on a canvas from the
+ * post picture and read back, which a browser allows only for a picture loaded for CORS.
+ */
+export function storageRoutes(app: FastifyInstance, dir: string, appOrigins: string[]): void {
+  const onRequest = allowAppOrigins(appOrigins);
+  app.get<{ Params: { file: string } }>('/storage/:file', { onRequest }, async (request, reply) => {
     const { file } = request.params;
     if (!isPlainFileName(file)) return reply.callNotFound();
     // No index files and no dot files: a name is a picture or nothing. An upload never

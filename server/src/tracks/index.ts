@@ -21,5 +21,11 @@ export {
 export { createTracksRepository, type TracksRepository } from './repository';
 export { tracksRoutes } from './routes';
 export { optionalLocation } from './schema';
-export { foldName, nearestTracks, type NearTrack, type PlacedTrack } from './search';
+export {
+  containsPattern,
+  foldName,
+  nearestTracks,
+  type NearTrack,
+  type PlacedTrack,
+} from './search';
 export { searchRoutes, SEARCH_HITS_MAX } from './search-routes';

@@ -1,0 +1,37 @@
+/**
+ * Who sees whom among friends. Riders blocked in either direction never meet on the friends
+ * page: all the feature's block filtering goes through hiddenRiders. A post to friends is
+ * read by its author and his confirmed friends only.
+ */
+import type { BlocksRepository } from '../blocks';
+import type { FriendsRepository, StoredFriendsPost } from './repository';
+
+export interface HiddenRiders {
+  /** whom the reader has blocked: their replies are not counted, as the replies list leaves them out */
+  blockedByReader: readonly number[];
+  /** blocked by the reader or blocking him */
+  either: ReadonlySet<number>;
+}
+
+export async function hiddenRiders(
+  blocks: Pick<BlocksRepository, 'blockedBy' | 'blockersOf'>,
+  readerId: number,
+): Promise<HiddenRiders> {
+  const blockedByReader = await blocks.blockedBy(readerId);
+  const blockers = await blocks.blockersOf(readerId);
+  return { blockedByReader, either: new Set([...blockedByReader, ...blockers]) };
+}
+
+/** The post to friends when the reader may read it; null when there is none or he may not. */
+export async function visibleFriendsPost(
+  friends: Pick<FriendsRepository, 'postById' | 'between'>,
+  postId: number,
+  readerId: number | null,
+): Promise<StoredFriendsPost | null> {
+  if (readerId === null) return null;
+  const post = await friends.postById(postId);
+  if (post === null) return null;
+  if (post.userId === readerId) return post;
+  const friendship = await friends.between(post.userId, readerId);
+  return friendship?.state === 'confirmed' ? post : null;
+}
