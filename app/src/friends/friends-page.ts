@@ -71,9 +71,11 @@ export function onFriendsQuery(query: string): void {
   }, FRIENDS_SEARCH_DELAY_MS);
 }
 
-/** The search bar is set up once per friends page; a page built anew gets its own. */
-function setUpSearch(): void {
-  const pageEl = friendsPage();
+/**
+ * The search bar is set up once per friends page, when the page is built and again by each
+ * load (which finds it done); a page built anew gets its own.
+ */
+export function setUpSearch(pageEl: HTMLElement | null = friendsPage()): void {
   if (!pageEl || friendsState.searchPage === pageEl) return;
   friendsState.searchPage = pageEl;
   friendsDeps.createSearchbar(pageEl, { onQuery: onFriendsQuery, onClear: emptyResults });

@@ -10,6 +10,7 @@ import {
   onRequestConfirm,
   onRequestDecline,
   openNotifiedFriendsPost,
+  setUpSearch,
 } from './friends-page';
 import { onInviteTap } from './invitation-page';
 import { onMypostsPageInit, onOwnPostDelete } from './myposts-page';
@@ -31,7 +32,7 @@ const prevented = preventedTap;
 export const friendsModule: FeatureModule = {
   name: 'friends',
   on: {
-    pageInit: { myposts: onMypostsPageInit },
+    pageInit: { myposts: onMypostsPageInit, friends: setUpSearch },
     pageAfterIn: { friends: onFriendsPageShown },
   },
   clicks: {
