@@ -148,7 +148,8 @@ export function activityRow(
     .filter((card): card is string => card !== null)
     .join('');
   return (
-    `<li class="accordion-item friends-activity${open ? ' accordion-item-opened' : ''}">` +
+    // The open row's cards are laid out from the start (friends-row-shown), the others' once opened.
+    `<li class="accordion-item friends-activity${open ? ' accordion-item-opened friends-row-shown' : ''}">` +
     `<a href="#" class="item-link item-content">${picture}<div class="item-inner">` +
     `<div class="item-title">${attr(first.username)}</div>` +
     `<div class="item-after friends-row-date">${attr(first.datum)}</div></div></a>` +

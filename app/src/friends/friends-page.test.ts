@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../shell';
 import {
+  ACTIVITY_ROWS_PER_BATCH,
   BUSY_LIMIT_MS,
   FRIENDS_SEARCH_DELAY_MS,
   FRIENDS_TAB_LOAD_DELAY_MS,
@@ -15,7 +16,8 @@ import {
   onRequestDecline,
   openNotifiedFriendsPost,
   CARD_DATE_DELAY_MS,
-  onActivityRowOpened,
+  onActivityRowClosed,
+  onActivityRowOpening,
 } from './friends-page';
 import { onOwnPostDelete, onMypostsPageInit } from './myposts-page';
 import { friendsState } from './state';
@@ -119,13 +121,38 @@ describe('loadFriends', () => {
     expect(friends.searchbars).toHaveLength(1);
   });
 
-  it('the open row gets its strip; a row opened later gets its own once', async () => {
+  it('the open row gets its strip; a row opened later gets its own once, laid out while open', async () => {
     await loaded(friendsAnswer({ aktivitaeten: ACTIVITIES }));
     expect(friends.strips).toHaveLength(1);
-    const second = document.querySelectorAll<HTMLElement>('.friends-activity')[1]!;
-    onActivityRowOpened(second);
-    onActivityRowOpened(second);
+    const [first, second] = document.querySelectorAll<HTMLElement>('.friends-activity');
+    expect(first!.classList.contains('friends-row-shown')).toBe(true);
+    expect(second!.classList.contains('friends-row-shown')).toBe(false);
+    onActivityRowOpening(second!);
+    onActivityRowClosed(second!);
+    onActivityRowOpening(second!);
     expect(friends.strips).toHaveLength(2);
+    expect(second!.classList.contains('friends-row-shown')).toBe(true);
+    onActivityRowClosed(first!);
+    expect(first!.classList.contains('friends-row-shown')).toBe(false);
+  });
+
+  it("a long list comes in batches, one per task; a newer answer ends an older one's batches", async () => {
+    const many = (count: number, username: string) =>
+      Array.from({ length: count }, (_, index) => [
+        item({ mode: 'bewertung', id: index + 1, username }),
+      ]);
+    await loaded(friendsAnswer({ aktivitaeten: many(45, 'Old') }));
+    const rows = () => document.querySelectorAll('.friends-activity');
+    expect(rows()).toHaveLength(ACTIVITY_ROWS_PER_BATCH);
+    vi.advanceTimersByTime(0);
+    expect(rows()).toHaveLength(ACTIVITY_ROWS_PER_BATCH * 2);
+    await loaded(friendsAnswer({ aktivitaeten: many(21, 'New') }));
+    vi.runAllTimers();
+    expect(rows()).toHaveLength(21);
+    expect(
+      new Set([...rows()].map((row) => row.querySelector('.item-title')!.textContent)),
+    ).toEqual(new Set(['New']));
+    expect(document.querySelectorAll('.friends-activity.accordion-item-opened')).toHaveLength(1);
   });
 
   it('the open row shows the date of the card swiped to, 500 ms later', async () => {

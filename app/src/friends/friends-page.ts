@@ -5,7 +5,7 @@
 import type { FriendsAnswer } from '../../../protocol';
 import { msg } from '../localisation';
 import { appState } from '../shell';
-import { activityRows, type CardContext } from './cards';
+import { activityRow, activityRows, type CardContext } from './cards';
 import { friendsDeps, type NamedPicture } from './deps';
 import { linkAction, requestRows, searchRows } from './rows';
 import { friendsState } from './state';
@@ -22,6 +22,8 @@ export const FRIENDS_SEARCH_MIN_LENGTH = 3;
 export const CARD_DATE_DELAY_MS = 500;
 /** A notification's post opens its replies this long after the tap, once the page is there. */
 export const NOTIFIED_FRIENDS_REPLIES_DELAY_MS = 400;
+/** The class of the rows whose cards are laid out: the open one, and one opening or closing. */
+export const ROW_SHOWN_CLASS = 'friends-row-shown';
 
 function friendsPage(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.page[data-name="friends"]');
@@ -103,20 +105,52 @@ function setUpStrip(row: HTMLElement): void {
   });
 }
 
+/**
+ * The rows are added this many at a time, one batch per task, so that a long list never
+ * blocks the page for long: taps and scrolling get their turn between two batches.
+ */
+export const ACTIVITY_ROWS_PER_BATCH = 20;
+
 function renderActivities(answer: FriendsAnswer): void {
   const activities = part('.friends-activities');
   const list = activities?.querySelector('ul');
-  if (list) {
-    list.innerHTML = activityRows(answer.aktivitaeten, cardContext());
-    const open = list.querySelector<HTMLElement>('.friends-activity.accordion-item-opened');
-    if (open) setUpStrip(open);
-  }
   shown(activities, true);
+  if (!list) return;
+  // A newer answer ends the batches of an older one: the last answer to arrive wins.
+  friendsState.renderRun += 1;
+  const run = friendsState.renderRun;
+  const groups = answer.aktivitaeten;
+  const context = cardContext();
+  list.innerHTML = activityRows(groups.slice(0, ACTIVITY_ROWS_PER_BATCH), context);
+  const open = list.querySelector<HTMLElement>('.friends-activity.accordion-item-opened');
+  if (open) setUpStrip(open);
+  let next = ACTIVITY_ROWS_PER_BATCH;
+  const addBatch = () => {
+    if (run !== friendsState.renderRun || next >= groups.length) return;
+    const batch = groups.slice(next, next + ACTIVITY_ROWS_PER_BATCH);
+    list.insertAdjacentHTML(
+      'beforeend',
+      batch.map((group) => activityRow(group, false, context)).join(''),
+    );
+    next += ACTIVITY_ROWS_PER_BATCH;
+    setTimeout(addBatch, 0);
+  };
+  setTimeout(addBatch, 0);
 }
 
-/** A row was opened: its strip, now that it has a width. */
-export function onActivityRowOpened(row: HTMLElement): void {
+/**
+ * A row is about to open: its strip is laid out from now on (the framework measures its
+ * height next) and set up the first time. Closed rows keep their cards out of layout: with
+ * hundreds of friends that layout would block the page for seconds.
+ */
+export function onActivityRowOpening(row: HTMLElement): void {
+  row.classList.add(ROW_SHOWN_CLASS);
   setUpStrip(row);
+}
+
+/** A row has closed: its cards leave layout again. */
+export function onActivityRowClosed(row: HTMLElement): void {
+  row.classList.remove(ROW_SHOWN_CLASS);
 }
 
 /** Loads the friends page: requests, activities and the own posts, from one friends answer. */

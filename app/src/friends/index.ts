@@ -4,7 +4,8 @@
  */
 import { preventedTap, type FeatureModule } from '../shell';
 import {
-  onActivityRowOpened,
+  onActivityRowClosed,
+  onActivityRowOpening,
   onFriendPictureTap,
   onLinkIconTap,
   onRequestConfirm,
@@ -52,7 +53,10 @@ export const friendsModule: FeatureModule = {
     keyup: {
       '.friends-text': (_event, target) => onFriendsTextKeyUp(target as HTMLTextAreaElement),
     },
-    'accordion:opened': { '.friends-activity': (_event, target) => onActivityRowOpened(target) },
+    'accordion:beforeopen': {
+      '.friends-activity': (_event, target) => onActivityRowOpening(target),
+    },
+    'accordion:closed': { '.friends-activity': (_event, target) => onActivityRowClosed(target) },
   },
 };
 

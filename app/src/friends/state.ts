@@ -18,6 +18,8 @@ export interface FriendsState {
   trackTitle: string;
   /** the friends page whose search bar is set up; a page built anew gets its own */
   searchPage: HTMLElement | null;
+  /** counts the activity lists begun; a list's later batches stop once a newer one began */
+  renderRun: number;
 }
 
 function initialFriendsState(): FriendsState {
@@ -28,6 +30,7 @@ function initialFriendsState(): FriendsState {
     trackid: '',
     trackTitle: '',
     searchPage: null,
+    renderRun: 0,
   };
 }
 
