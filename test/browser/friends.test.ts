@@ -80,7 +80,8 @@ describe('friends', () => {
       '.calendar.modal-in .calendar-month-current .calendar-day[data-day="19"]',
     );
     const [year, month] = ((await day.getAttribute('data-date')) ?? '').split('-');
-    await day.click({ force: true });
+    // Once the calendar has come to rest: a click during its slide-in lands on another day.
+    await day.click();
     const twoDigitMonth = String(Number(month) + 1).padStart(2, '0');
     const meeting = `19.${twoDigitMonth}.${year}`;
     // The service gives the meeting day back in the reader's language: English month first.

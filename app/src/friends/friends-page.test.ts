@@ -115,6 +115,14 @@ describe('loadFriends', () => {
     expect(shown('.friends-activities')).toBe(false);
   });
 
+  it('logged out: nothing asked and no busy indicator, the FRIENDS tab shows the login pages', () => {
+    appState.userid = null;
+    onFriendsTabShown();
+    vi.advanceTimersByTime(FRIENDS_TAB_LOAD_DELAY_MS);
+    expect(friends.requests).toHaveLength(0);
+    expect(friends.steps).toEqual([]);
+  });
+
   it('sets up the search bar once per page, however often it loads', async () => {
     await loaded();
     await loaded();

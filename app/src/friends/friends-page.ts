@@ -4,7 +4,7 @@
  */
 import type { FriendsAnswer } from '../../../protocol';
 import { msg } from '../localisation';
-import { appState } from '../shell';
+import { appState, isLoggedIn } from '../shell';
 import { activityRow, activityRows, type CardContext } from './cards';
 import { friendsDeps, type NamedPicture } from './deps';
 import { linkAction, requestRows, searchRows } from './rows';
@@ -155,6 +155,9 @@ export function onActivityRowClosed(row: HTMLElement): void {
 
 /** Loads the friends page: requests, activities and the own posts, from one friends answer. */
 export function loadFriends(): void {
+  // Logged out, the FRIENDS view shows the login pages; the service would refuse the request
+  // as a session that has ended, and log the rider out with a warning.
+  if (!isLoggedIn(appState.userid)) return;
   const { busy } = friendsDeps;
   busy.show();
   const busyLimit = setTimeout(() => busy.hide(), BUSY_LIMIT_MS);
