@@ -35,6 +35,16 @@ export interface AppSettings {
   supportMail: string;
   /** Product web page linked from invitations. */
   productWebAddress: string;
+  /**
+   * Facebook's share page for invitations where the browser has no share sheet; `{url}` is
+   * replaced by the encoded link.
+   */
+  facebookShareAddress: string;
+  /**
+   * WhatsApp's share page for invitations where the browser has no share sheet; `{text}` is
+   * replaced by the encoded message and link.
+   */
+  whatsappShareAddress: string;
   /** Google Maps page of the embedded satellite view; the app adds the track's query. */
   mapsEmbedAddress: string;
   /** Google Maps web page of the Directions button; the app adds the route query. */
@@ -187,6 +197,12 @@ export function readAppSettings(env: Env): AppSettings {
     appStoreId: text(env, 'KELVARO_APP_STORE_ID', ''),
     supportMail: text(env, 'KELVARO_SUPPORT_MAIL', 'support@kelvaro.example'),
     productWebAddress: text(env, 'KELVARO_PRODUCT_WEB_ADDRESS', 'https://kelvaro.example/'),
+    facebookShareAddress: text(
+      env,
+      'KELVARO_FACEBOOK_SHARE_ADDRESS',
+      'https://www.facebook.com/sharer/sharer.php?u={url}',
+    ),
+    whatsappShareAddress: text(env, 'KELVARO_WHATSAPP_SHARE_ADDRESS', 'https://wa.me/?text={text}'),
     mapsEmbedAddress: text(env, 'KELVARO_MAPS_EMBED_ADDRESS', 'https://maps.google.com/maps'),
     mapsRouteAddress: text(env, 'KELVARO_MAPS_ROUTE_ADDRESS', 'https://maps.google.com/maps'),
     mapsAppRouteAddress: text(env, 'KELVARO_MAPS_APP_ROUTE_ADDRESS', 'maps://maps.google.com/maps'),

@@ -25,4 +25,10 @@ const maps = createLeafletMaps({
   road: settings.tilesRoadAddress,
   hybrid: settings.tilesHybridAddress,
 });
-startApp(createBrowserPlatform(maps), deviceReady());
+startApp(
+  createBrowserPlatform(maps, {
+    facebook: settings.facebookShareAddress,
+    whatsapp: settings.whatsappShareAddress,
+  }),
+  deviceReady(),
+);

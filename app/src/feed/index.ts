@@ -63,7 +63,8 @@ export { profilePictureFlow, usePhotoDeps } from './photo';
 export { resetFeedState } from './state';
 export { loadWatermarks } from './share';
 
-export { openNotifiedPostReplies } from './replies-popup';
+export { openNotifiedPostReplies, onReplyControlTap } from './replies-popup';
+export { openNamedPictures } from './photo-viewer';
 
 /** Pages built later show the unread count of the last answer, not the "0" they are built with. */
 function showBadgeCount(): void {

@@ -100,6 +100,11 @@ export function onPostPictureTap(strip: HTMLElement): void {
   );
 }
 
+/** Pictures that carry their track names (a friend's strip): the tapped one first, no toolbar. */
+export function openNamedPictures(tapped: NamedPicture, group: readonly NamedPicture[]): void {
+  openViewer(otherPhotoList(tapped, group), false);
+}
+
 /** A tap on the pending picture's preview: that picture alone, without caption or toolbar. */
 export function onPreviewTap(): void {
   const dataUrl = pendingPicture.dataUrl;

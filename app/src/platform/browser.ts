@@ -3,6 +3,7 @@ import { createBrowserPhotoPicker } from './browser-photos';
 import { createBrowserDrawing } from './browser-drawing';
 import { sharePictureFile } from './browser-share';
 import type { MapFactory } from './map-types';
+import { invitationShareAddress, type InvitationShareAddresses } from './share-address';
 import type {
   BackgroundMode,
   ConnectionType,
@@ -150,8 +151,22 @@ const noRating: RatingPrompt = {
   promptIfDue: () => {},
 };
 
-function browserSharing(): Sharing {
+function browserSharing(addresses: InvitationShareAddresses): Sharing {
   return {
+    async shareInvitation(target, invitation) {
+      if (typeof navigator.share !== 'function') {
+        // No share sheet: the target's own share page, in a new window.
+        browserOpenExternal(invitationShareAddress(addresses[target], invitation));
+        return true;
+      }
+      try {
+        await navigator.share({ text: invitation.message, url: invitation.url });
+        return true;
+      } catch (error) {
+        // Dismissing the share sheet is the rider's choice, not a failure.
+        return error instanceof DOMException && error.name === 'AbortError';
+      }
+    },
     async shareTo(_target, content) {
       if (typeof navigator.share !== 'function') return false;
       try {
@@ -265,7 +280,10 @@ const browserStorage: KeyValueStorage = {
  * The browser platform. The map factory is handed in because the map library
  * needs a browser to load; everything else is built here.
  */
-export function createBrowserPlatform(maps: MapFactory): Platform {
+export function createBrowserPlatform(
+  maps: MapFactory,
+  invitationAddresses: InvitationShareAddresses,
+): Platform {
   return {
     maps,
     position: browserPosition(),
@@ -275,7 +293,7 @@ export function createBrowserPlatform(maps: MapFactory): Platform {
     background: browserBackground(),
     push: noPush,
     rating: noRating,
-    share: browserSharing(),
+    share: browserSharing(invitationAddresses),
     drawing: createBrowserDrawing(),
     connectionType: browserConnectionType,
     onConnectionRestored: browserConnectionRestored,

@@ -11,6 +11,8 @@ import type {
   PositionFailure,
   PushData,
   PictureShareTarget,
+  Invitation,
+  InvitationTarget,
   ShareContent,
   SharedPicture,
   ShareOutcome,
@@ -68,6 +70,10 @@ export interface FakePlatform extends Platform {
   readonly loadedPictures: string[];
   /** fonts made ready for drawing, in order */
   readonly loadedFonts: string[];
+  /** every invitation handed to the sharing, in order */
+  readonly invitations: Array<{ target: InvitationTarget; invitation: Invitation }>;
+  /** the answer of the next invitation shares (default: shared) */
+  invitationShared: boolean;
   readonly fixRequests: Array<{ timeoutMs: number }>;
   /** every request the picker was opened with, in order */
   readonly photoRequests: PhotoRequest[];
@@ -131,6 +137,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     drawings: [],
     loadedPictures: [],
     loadedFonts: [],
+    invitations: [],
+    invitationShared: true,
     fixRequests: [],
     photoRequests: [],
     queuePhotos: (...results) => void photoQueue.push(...results),
@@ -231,6 +239,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       sharePicture(target, picture) {
         fake.sharedPictures.push({ target, picture });
         return Promise.resolve(fake.shareOutcome);
+      },
+      shareInvitation(target, invitation) {
+        fake.invitations.push({ target, invitation });
+        return Promise.resolve(fake.invitationShared);
       },
     },
     drawing: {

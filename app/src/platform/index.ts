@@ -7,3 +7,4 @@ export type * from './map-types';
 export { createFakeMaps } from './fake-map';
 export type { FakeMaps, FakeMapView, FakeMapCall } from './fake-map';
 export { logLine } from './log';
+export { invitationShareAddress, type InvitationShareAddresses } from './share-address';

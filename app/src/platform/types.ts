@@ -137,6 +137,15 @@ export interface ShareContent {
   url?: string;
 }
 
+/** Where an invitation to the app goes. */
+export type InvitationTarget = 'facebook' | 'whatsapp';
+
+/** An invitation: a message and a link, never a picture. */
+export interface Invitation {
+  message: string;
+  url: string;
+}
+
 export interface Sharing {
   /** false when the target is not there; nothing is reported to the rider */
   shareTo(target: ShareTarget, content: ShareContent): Promise<boolean>;
@@ -145,6 +154,11 @@ export interface Sharing {
    * reports its error message, which the rider is shown.
    */
   sharePicture(target: PictureShareTarget, picture: SharedPicture): Promise<ShareOutcome>;
+  /**
+   * Opens the phone's sharing to the target with the invitation; false when it failed. A share
+   * sheet that the rider dismisses has not failed.
+   */
+  shareInvitation(target: InvitationTarget, invitation: Invitation): Promise<boolean>;
 }
 
 /** Where a post picture goes. */

@@ -1,4 +1,4 @@
-import { loadFriends } from '../friends';
+import { onFriendsTabShown } from '../friends';
 import { loadComments, loadWatermarks, onFeedTabShown, onRadiusChanged } from '../feed';
 import {
   catalogueLoaded,
@@ -61,7 +61,7 @@ function onTabShown(tab: TabContainer): void {
   applySidePanel(tab);
   if (tab === 'view-main') onFeedTabShown();
   else if (tab === 'view-map') onMapTabShown();
-  else if (tab === 'view-friends') loadFriends();
+  else if (tab === 'view-friends') onFriendsTabShown();
 }
 
 function createApp(platform: Platform): Framework7 {

@@ -12,12 +12,15 @@ import {
 import {
   feedModule,
   loadComments,
+  onFriendsTrackChosen,
+  onReplyControlTap,
+  openNamedPictures,
   profilePictureFlow,
   showFavouriteMark,
   useFeedDeps,
   usePhotoDeps,
 } from '../feed';
-import { loadFriends } from '../friends';
+import { friendsModule, loadFriends, setFriendsTrack, useFriendsDeps } from '../friends';
 import { laptimerModule } from '../laptimer';
 import { navigationModule, type FeatureModule } from '../shell';
 import {
@@ -36,6 +39,7 @@ export const FEATURES: readonly FeatureModule[] = [
   feedModule,
   trackmapModule,
   laptimerModule,
+  friendsModule,
 ];
 
 /** Hands each feature the operations of the others it calls. */
@@ -53,6 +57,11 @@ export function wireFeatures(): void {
     // The POSTS tab of the track info sheet.
     showTrackPostsTab: () => showSheetTab('tab-3'),
   });
+  useFriendsDeps({
+    openPictures: (tapped, strip) => openNamedPictures(tapped, strip),
+    openReplies: (control) => onReplyControlTap(control),
+  });
+  onFriendsTrackChosen((trackid, title) => setFriendsTrack(trackid, title));
   usePhotoDeps({ makeProfileSaveButtonActive: () => onProfileEdited() });
   useTrackmapDeps({
     loadComments: (trackid) => loadComments(trackid),

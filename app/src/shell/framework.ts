@@ -22,6 +22,8 @@ import SmartSelect from 'framework7/components/smart-select';
 import Card from 'framework7/components/card';
 import Typography from 'framework7/components/typography';
 import PhotoBrowser from 'framework7/components/photo-browser';
+import Accordion from 'framework7/components/accordion';
+import Calendar from 'framework7/components/calendar';
 import { photoSwiperModule } from './photo-swiper';
 
 // The core stylesheet already holds badges, blocks, lists, links, buttons and icons.
@@ -47,6 +49,8 @@ import 'framework7/components/typography/css';
 // Swiper's core styles; its scripts come lean, from photo-swiper.
 import 'framework7/components/swiper/css';
 import 'framework7/components/photo-browser/css';
+import 'framework7/components/accordion/css';
+import 'framework7/components/calendar/css';
 import 'framework7-icons/css/framework7-icons.css';
 import 'material-icons/iconfont/filled.css';
 
@@ -71,6 +75,8 @@ Framework7.use([
   Typography,
   photoSwiperModule,
   PhotoBrowser,
+  Accordion,
+  Calendar,
 ]);
 
 export { Framework7, Dom7 as $ };

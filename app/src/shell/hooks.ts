@@ -23,6 +23,14 @@ export interface FeatureModule {
   events?: Readonly<Record<string, Readonly<Record<string, TapHandler>>>>;
 }
 
+/** A tap handler that keeps the link from being followed; the handler gets the hook's element. */
+export function preventedTap(handler: (target: HTMLElement) => unknown): TapHandler {
+  return (event, target) => {
+    event.preventDefault();
+    void handler(target);
+  };
+}
+
 /** Makes a tab current, with the tab bar's transition; the current tab stays as it is. */
 export function showTab(tab: TabContainer): void {
   if (appState.currentTab === tab && document.getElementById(tab)?.classList.contains('tab-active'))

@@ -30,6 +30,7 @@ export {
   navigationModule,
   registerFeatures,
   handedInAtStartup,
+  preventedTap,
   type EventSources,
   type FeatureModule,
   type PageHandler,

@@ -1,7 +1,9 @@
 import { simplePage } from '../../markup';
 
-/** Own posts to friends; filled by the friends work. */
-export const mypostsPage = simplePage('/myposts/', 'myposts', {
-  titleKey: 'meinenachrichten',
-  title: 'My messages',
-});
+/** The own posts to friends, each with its replies and a delete icon. */
+export const mypostsPage = simplePage(
+  '/myposts/',
+  'myposts',
+  { titleKey: 'meinenachrichten', title: 'My messages', backLink: true },
+  '<div class="list myposts-list"><ul></ul></div>',
+);
