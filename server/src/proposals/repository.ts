@@ -25,7 +25,7 @@ export interface OpenProposal {
 export interface ProposalsRepository {
   /** Keeps a new open proposal; answers its id. */
   add(proposal: NewProposal): Promise<number>;
-  /** How many proposals the rider made at or after `since`, whatever became of them. */
+  /** How many proposals the rider made after `since`, whatever became of them. */
   countSince(userId: number, since: Date): Promise<number>;
   /** The open proposals, newest first (ties: the later one first). */
   open(limit: number): Promise<OpenProposal[]>;
@@ -88,7 +88,7 @@ export function createProposalsRepository(database: Database): ProposalsReposito
 
     async countSince(userId, since) {
       const row = await database.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM track_proposals WHERE user_id = ? AND created_at >= ?',
+        'SELECT COUNT(*) AS n FROM track_proposals WHERE user_id = ? AND created_at > ?',
         [userId, since.toISOString()],
       );
       return Number(row?.n ?? 0);
