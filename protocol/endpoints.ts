@@ -124,8 +124,12 @@ export const ENDPOINTS = {
   reportcomment: plainText(['userid', 'friendid', 'commentid']),
   blockuser: plainText(['userid', 'friendid']),
   // A form of the administrators' page: what to do, with what, and the one-time token
-  // that the page carried for it.
-  adminaction: plainText(['action', 'id', 'token']),
+  // that the page carried for it; publishing a proposed track also names it and its spot.
+  adminaction: plainText(['action', 'id', 'token', 'name?', 'lat?', 'lng?']),
+  // A rider proposes a track at a spot of the map; it waits for an administrator.
+  newtrack: plainText(['userid', 'text', 'lat', 'lng']),
+  // The service's public key for Web Push subscriptions; empty when it sends none.
+  pushkey: plainText([]),
 } as const satisfies Record<string, EndpointDefinition>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
