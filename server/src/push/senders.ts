@@ -55,7 +55,7 @@ export function createWebPushSender(options: WebPushOptions): PushSender {
             continue;
           }
           // The endpoint is a capability address: the log gets the status only.
-          const status = error instanceof WebPushError ? `status ${error.statusCode}` : 'no answer';
+          const status = error instanceof WebPushError ? `status ${error.statusCode}` : 'not sent';
           throw new PushSendError(`Web Push failed (${status})`);
         }
       }
