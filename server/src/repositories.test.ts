@@ -24,6 +24,7 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   blocks: ['blocks'],
   friends: ['friendships', 'friends_posts'],
   proposals: ['track_proposals'],
+  push: ['push_devices', 'push_notices', 'rider_languages'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
