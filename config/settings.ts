@@ -122,6 +122,11 @@ export interface ServerSettings {
   /** Addresses of the app's page, for its Content-Security-Policy (same settings as the app's). */
   appPage: AppPageAddresses;
   /**
+   * Map web page that the administrators' page links a proposed track's spot to (the
+   * app's Directions page, KELVARO_MAPS_ROUTE_ADDRESS); the service adds the spot's query.
+   */
+  proposalMapAddress: string;
+  /**
    * Origins whose pages may read stored pictures and translations across origins (a canvas
    * reads a picture back when it is shared): the origin of the public address, which serves
    * the app, and the native shells' capacitor://localhost and https://localhost by default.
@@ -358,6 +363,7 @@ export function readServerSettings(env: Env): ServerSettings {
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
     appPage: appPageAddresses(readAppSettings(env)),
+    proposalMapAddress: readAppSettings(env).mapsRouteAddress,
     appOrigins: appOrigins(env, publicAddress),
     translateUpstream: optionalWebAddress(env, 'KELVARO_TRANSLATE_UPSTREAM'),
     translateKey: text(env, 'KELVARO_TRANSLATE_KEY', ''),

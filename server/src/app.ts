@@ -29,9 +29,10 @@ import {
   type ErrorLogger,
 } from './http';
 import { createMailer, type Mailer } from './mail';
-import { moderationRoutes, reportedPosts } from './moderation';
+import { actionForms, moderationRoutes, PROPOSAL_ACTIONS, reportedPosts } from './moderation';
 import { notificationsRoutes } from './notifications';
 import { postsRoutes, storageAddress } from './posts';
+import { openProposals, proposalsRoutes } from './proposals';
 import { ratingsRoutes } from './ratings';
 import { repliesRoutes } from './replies';
 import { repositoryStore } from './repositories';
@@ -148,6 +149,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       reportedPosts(store, administratorId, now(), (file) =>
         storageAddress(settings.publicAddress, file),
       ),
+    trackProposals: (administratorId) =>
+      openProposals(
+        store,
+        (proposalId) =>
+          actionForms(
+            store.moderation,
+            { administratorId, targetId: proposalId, now: now() },
+            PROPOSAL_ACTIONS,
+          ),
+        settings.proposalMapAddress,
+      ),
   });
   await app.register(uploadsRoutes, { now, store });
   await app.register(searchRoutes);
@@ -155,6 +167,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(notificationsRoutes, { notifications: store.notifications });
   await app.register(translationRoutes, { now });
   await app.register(moderationRoutes, { now, store });
+  await app.register(proposalsRoutes, { now, store });
   await app.register(repliesRoutes, {
     now,
     store,

@@ -11,6 +11,7 @@ import { createFriendsRepository, type FriendsRepository } from './friends';
 import { createModerationRepository, type ModerationRepository } from './moderation';
 import { createNotificationsRepository, type NotificationsRepository } from './notifications';
 import { createPostsRepository, type PostsRepository } from './posts';
+import { createProposalsRepository, type ProposalsRepository } from './proposals';
 import { createRepliesRepository, type RepliesRepository } from './replies';
 import { createRatingsRepository, type RatingsRepository } from './ratings';
 import { createTracksRepository, type TracksRepository } from './tracks';
@@ -25,6 +26,7 @@ export interface Repositories {
   moderation: ModerationRepository;
   notifications: NotificationsRepository;
   posts: PostsRepository;
+  proposals: ProposalsRepository;
   ratings: RatingsRepository;
   replies: RepliesRepository;
   tracks: TracksRepository;
@@ -43,6 +45,7 @@ export function createRepositories(database: Database): Repositories {
     moderation: createModerationRepository(database),
     notifications: createNotificationsRepository(database, hidingBlocked),
     posts: createPostsRepository(database, hidingBlocked),
+    proposals: createProposalsRepository(database),
     ratings: createRatingsRepository(database),
     replies: createRepliesRepository(database, hidingBlocked),
     tracks: createTracksRepository(database),

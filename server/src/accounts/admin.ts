@@ -10,13 +10,43 @@ import { escapeHtml } from '../../../protocol';
  * administrator, action and target (a token in the page is what a forged request lacks).
  */
 export interface AdminActionForm {
-  /** "remove", "dismiss" */
+  /** "remove", "dismiss", "publish", "reject" */
   action: string;
   /** the button's text */
   label: string;
   /** the post (or other target) the action is for */
   id: number;
   token: string;
+  /** What the administrator fills in before sending (a published track's name and spot). */
+  inputs?: readonly ActionInput[];
+}
+
+/** A visible field of an action's form, sent with the form under its name. */
+export interface ActionInput {
+  name: string;
+  /** the field's caption */
+  label: string;
+  /** what the field holds when the page shows */
+  value: string;
+  maxLength: number;
+}
+
+/** A rider's track proposal as the page shows it. */
+export interface TrackProposalView {
+  proposalId: number;
+  /** the proposer's name and e-mail address */
+  proposer: string;
+  proposerMail: string;
+  /** the text as the rider typed it */
+  text: string;
+  /** decimal degrees */
+  lat: number;
+  lng: number;
+  /** a map page at the proposed spot */
+  mapAddress: string;
+  /** ISO 8601 UTC text */
+  proposedAt: string;
+  actions: readonly AdminActionForm[];
 }
 
 /** A reported post as the page shows it. */
@@ -43,8 +73,8 @@ export interface AdminOverview {
   newestRiders: readonly { email: string; createdAt: string }[];
   /** In the order shown (the newest report first); an empty list says "none yet". */
   reportedPosts: readonly ReportedPostView[];
-  /** One line per pending track proposal. */
-  trackProposals: readonly string[];
+  /** The open proposals, newest first; an empty list says "none yet". */
+  trackProposals: readonly TrackProposalView[];
 }
 
 /** Riders listed under "Newest riders". */
@@ -72,18 +102,42 @@ function section(title: string, items: readonly string[], listClass = 'list'): s
 /** The side of a reported post's picture, in CSS pixels. */
 export const REPORTED_PICTURE_PX = 64;
 
+/** Actions that take something away, in red. */
+const DESTRUCTIVE_ACTIONS: readonly string[] = ['remove', 'reject'];
+
+/** A captioned text field of an action's form. */
+function actionInput(input: ActionInput): string {
+  return (
+    '<label style="display:block;margin-bottom:6px">' +
+    `<span style="display:block;font-size:12px;opacity:.7">${escapeHtml(input.label)}</span>` +
+    `<input type="text" name="${escapeHtml(input.name)}" value="${escapeHtml(input.value)}" ` +
+    `maxlength="${input.maxLength}" required ` +
+    'style="width:100%;box-sizing:border-box;border-bottom:1px solid currentColor;padding:4px 0">' +
+    '</label>'
+  );
+}
+
 function actionForm(form: AdminActionForm): string {
   const hidden = (name: string, value: string) =>
     `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
-  const colour = form.action === 'remove' ? ' color-red' : '';
+  const colour = DESTRUCTIVE_ACTIONS.includes(form.action) ? ' color-red' : '';
+  const inputs = form.inputs ?? [];
+  // A form with fields takes the row's width; a lone button sits beside the others.
+  const style = inputs.length === 0 ? 'margin:0' : 'margin:0;flex:1 1 100%';
   return (
-    '<form class="admin-action" method="post" style="margin:0">' +
+    `<form class="admin-action" method="post" style="${style}">` +
     hidden('action', form.action) +
     hidden('id', String(form.id)) +
     hidden('token', form.token) +
+    inputs.map(actionInput).join('') +
     `<button type="submit" class="button button-small button-fill${colour}">` +
     `${escapeHtml(form.label)}</button></form>`
   );
+}
+
+/** Text with its line breaks kept, escaped. */
+function multiline(text: string): string {
+  return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 }
 
 const reportCount = (reporters: number) => (reporters === 1 ? '1 report' : `${reporters} reports`);
@@ -97,7 +151,7 @@ function reportedPostItem(post: ReportedPostView): string {
         `<img src="${escapeHtml(post.picture)}" alt="" width="${REPORTED_PICTURE_PX}" ` +
         `height="${REPORTED_PICTURE_PX}" loading="lazy" style="object-fit:cover;border-radius:4px">` +
         '</div>';
-  const text = escapeHtml(post.text).replace(/\r\n|\r|\n/g, '<br>');
+  const text = multiline(post.text);
   return (
     `<li class="reported-post" data-post="${post.postId}"><div class="item-content">${media}` +
     '<div class="item-inner">' +
@@ -114,16 +168,39 @@ function reportedPostItem(post: ReportedPostView): string {
   );
 }
 
+/**
+ * A proposal: proposer, time, the whole text, the spot as numbers linking to a map page
+ * (opened outside the app), then its actions; the publish form takes the row's width.
+ */
+function trackProposalItem(proposal: TrackProposalView): string {
+  const spot = `${proposal.lat}, ${proposal.lng}`;
+  return (
+    `<li class="track-proposal" data-proposal="${proposal.proposalId}"><div class="item-content">` +
+    '<div class="item-inner">' +
+    '<div class="item-title-row">' +
+    `<div class="item-title">${escapeHtml(proposal.proposer)}</div>` +
+    `<div class="item-after">${escapeHtml(shortTime(proposal.proposedAt))}</div></div>` +
+    `<div class="item-subtitle">${escapeHtml(proposal.proposerMail)}</div>` +
+    `<div class="item-text" style="-webkit-line-clamp:unset;max-height:none">${multiline(proposal.text)}</div>` +
+    `<div class="item-footer"><a class="link external" href="${escapeHtml(proposal.mapAddress)}" ` +
+    `target="_blank" rel="noopener">${escapeHtml(spot)}</a></div>` +
+    '<div class="admin-actions" style="display:flex;flex-wrap:wrap;gap:8px;margin-top:8px">' +
+    `${proposal.actions.map(actionForm).join('')}</div>` +
+    '</div></div></li>'
+  );
+}
+
 /** "2025-05-01T09:30:00.000Z" → "2025-05-01 09:30" (UTC); other text as it is. */
 export function shortTime(iso: string): string {
   const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/.exec(iso);
   return match === null ? iso : `${match[1]} ${match[2]}`;
 }
 
-/** What needs the administrator's hand comes first: the reported posts, then the figures. */
+/** What needs the administrator's hand comes first: reported posts and proposals, then the figures. */
 export function adminPage(overview: AdminOverview): string {
   return [
     section('Reported posts', overview.reportedPosts.map(reportedPostItem), 'list media-list'),
+    section('Track proposals', overview.trackProposals.map(trackProposalItem), 'list media-list'),
     section(
       'Overview',
       overview.counts.map(({ label, value }) => item(label, String(value))),
@@ -131,10 +208,6 @@ export function adminPage(overview: AdminOverview): string {
     section(
       'Newest riders',
       overview.newestRiders.map((rider) => item(rider.email, shortTime(rider.createdAt))),
-    ),
-    section(
-      'Track proposals',
-      overview.trackProposals.map((track) => item(track)),
     ),
   ].join('');
 }

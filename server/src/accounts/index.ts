@@ -29,4 +29,4 @@ export {
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
 export { addressLimit, enableLimits, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
-export type { AdminActionForm, ReportedPostView } from './admin';
+export type { ActionInput, AdminActionForm, ReportedPostView, TrackProposalView } from './admin';

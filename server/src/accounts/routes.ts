@@ -9,7 +9,12 @@ import { apiRoute, forbidden } from '../http';
 import type { Mailer } from '../mail';
 import { hashToken, sessionToken } from '../session';
 import { accountAnswer, normaliseMail, NO_USER, REFUSED } from './account';
-import { adminPage, NEWEST_RIDERS_SHOWN, type ReportedPostView } from './admin';
+import {
+  adminPage,
+  NEWEST_RIDERS_SHOWN,
+  type ReportedPostView,
+  type TrackProposalView,
+} from './admin';
 import { countryOptions } from './countries';
 import { addressLimit, mailLimit, type MailLimit } from './limits';
 import { hashPassword, verifyPassword } from './password';
@@ -37,6 +42,8 @@ export interface AccountsOptions {
   counted: { tracks: Counted; posts: Counted };
   /** the moderation's reported posts, with actions made for this administrator */
   reportedPosts: (administratorId: number) => Promise<ReportedPostView[]>;
+  /** the open track proposals, with actions made for this administrator */
+  trackProposals: (administratorId: number) => Promise<TrackProposalView[]>;
 }
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -173,8 +180,7 @@ export async function accountRoutes(
       ],
       newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
       reportedPosts: await options.reportedPosts(userId),
-      // Filled by the track proposal feature once it exists.
-      trackProposals: [],
+      trackProposals: await options.trackProposals(userId),
     });
     return reply.type(HTML_TYPE).send(page);
   });

@@ -1,24 +1,34 @@
+import type { PublishedTrackFields } from '../proposals';
+
 /**
  * The actions of the administrators' page. Each has a name (the form's `action`), the
  * button's text, and what it does with its target; a token is made for one name and one
  * target. A further action (lifting a block) is one more name here and one more entry in
  * the table the routes build: the compiler asks for it.
  */
-export const ADMIN_ACTIONS = ['remove', 'dismiss'] as const;
+export const ADMIN_ACTIONS = ['remove', 'dismiss', 'publish', 'reject'] as const;
 export type AdminActionName = (typeof ADMIN_ACTIONS)[number];
 
 /** What the page's buttons say. */
 export const ADMIN_ACTION_LABELS: Readonly<Record<AdminActionName, string>> = {
   remove: 'Remove',
   dismiss: 'Dismiss',
+  publish: 'Publish',
+  reject: 'Reject',
 };
 
 /** The actions a reported post offers, in the order of its buttons. */
 export const REPORTED_POST_ACTIONS: readonly AdminActionName[] = ['remove', 'dismiss'];
+/** The actions a track proposal offers, in the order of its buttons. */
+export const PROPOSAL_ACTIONS: readonly AdminActionName[] = ['publish', 'reject'];
+
+/** What a form sends besides its action, target and token: a published track's name and spot. */
+export type AdminActionFields = PublishedTrackFields;
 
 /** An action's effect on its target, inside the transaction that uses up its token. */
 export type AdminActionEffect<S> = (
   store: S,
   targetId: number,
   administratorId: number,
+  fields: AdminActionFields,
 ) => Promise<void>;

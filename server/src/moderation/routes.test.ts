@@ -324,7 +324,7 @@ describe('reports and the administrators’ moderation', () => {
         'an unknown action',
         { action: 'ban', id: '1', token: 't' },
         400,
-        'parameter action must be remove or dismiss',
+        'parameter action must be remove, dismiss, publish or reject',
       ],
       ['no token', { action: 'remove', id: '1', token: '' }, 400, 'missing parameter token'],
     ])('refuses %s', async (_case, body, status, error) => {

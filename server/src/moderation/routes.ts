@@ -10,13 +10,16 @@
  *   passes (401 without a session, 403 for anyone else), and only with a token the page
  *   carried for exactly this administrator, action and post, unused and unexpired (else
  *   403 and nothing done). "remove" deletes the post as its author's delete does;
- *   "dismiss" takes it off the page's list. Answers "ok"; the app then asks for the page.
+ *   "dismiss" takes it off the page's list. "publish" makes a track proposal a track with
+ *   the name, lat and lng the form sends (each required for it); "reject" takes the
+ *   proposal off the page. Answers "ok"; the app then asks for the page.
  */
 import type { FastifyInstance } from 'fastify';
 import { addressLimit, enableLimits, type AccountsRepository } from '../accounts';
 import type { Store } from '../db';
 import { apiRoute, forbidden, notFound } from '../http';
 import { deletePost, type DeletePostRepositories, type PostsRepository } from '../posts';
+import { publishProposal, rejectProposal, type DecisionRepositories } from '../proposals';
 import { storageDir } from '../static';
 import { removeStoredPicture } from '../uploads';
 import type { AdminActionEffect, AdminActionName } from './actions';
@@ -29,11 +32,12 @@ export const ADMINISTRATORS_ONLY_MESSAGE = 'administrators only';
 export const ACTION_TOKEN_MESSAGE =
   'this action’s token is unknown, used, expired or made for another action: load the page again';
 
-export type ModerationRepositories = DeletePostRepositories & {
-  moderation: ModerationRepository;
-  posts: Pick<PostsRepository, 'byIds'>;
-  accounts: Pick<AccountsRepository, 'isAdministrator'>;
-};
+export type ModerationRepositories = DeletePostRepositories &
+  DecisionRepositories & {
+    moderation: ModerationRepository;
+    posts: Pick<PostsRepository, 'byIds'>;
+    accounts: Pick<AccountsRepository, 'isAdministrator'>;
+  };
 
 export interface ModerationOptions {
   now: () => Date;
@@ -78,11 +82,17 @@ export async function moderationRoutes(
     async dismiss(transaction, postId) {
       await transaction.moderation.dismiss(postId, now());
     },
+    async publish(transaction, proposalId, administratorId, fields) {
+      await publishProposal(transaction, proposalId, administratorId, fields, now());
+    },
+    async reject(transaction, proposalId, administratorId) {
+      await rejectProposal(transaction, proposalId, administratorId, now());
+    },
   };
 
   apiRoute(app, 'adminaction', { body: adminActionBody, access: 'write' }, async (request) => {
     const administratorId = request.sessionUserId;
-    const { action, id, token } = request.body;
+    const { action, id, token, ...fields } = request.body;
     if (!(await store.accounts.isAdministrator(administratorId))) {
       throw forbidden(ADMINISTRATORS_ONLY_MESSAGE);
     }
@@ -93,7 +103,7 @@ export async function moderationRoutes(
         now(),
       );
       if (!granted) throw forbidden(ACTION_TOKEN_MESSAGE);
-      await effects[action](transaction, id, administratorId);
+      await effects[action](transaction, id, administratorId, fields);
     });
     return DONE;
   });

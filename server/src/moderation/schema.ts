@@ -3,13 +3,19 @@
  *
  *   userid=42&friendid=7&commentid=1234        (api/reportcomment; userid empty for a visitor)
  *   action=remove&id=1234&token=…              (api/adminaction, a form of the admin page)
+ *   action=publish&id=7&token=…&name=…&lat=…&lng=…   (publishing names the track and its spot)
  */
 import { formBody, idText, optionalId, requiredText, type Field } from '../http';
+import { publishFields } from '../proposals';
 import { ADMIN_ACTIONS, type AdminActionName } from './actions';
 
 /** One of the page's actions by name. */
 const adminAction: Field<AdminActionName> = {
-  schema: { type: 'string', enum: [...ADMIN_ACTIONS], description: ADMIN_ACTIONS.join(' or ') },
+  schema: {
+    type: 'string',
+    enum: [...ADMIN_ACTIONS],
+    description: `${ADMIN_ACTIONS.slice(0, -1).join(', ')} or ${ADMIN_ACTIONS.at(-1)}`,
+  },
   required: true,
   read: (value) => value as AdminActionName,
 };
@@ -21,4 +27,9 @@ export const reportCommentBody = formBody({
   commentid: idText,
 });
 
-export const adminActionBody = formBody({ action: adminAction, id: idText, token: requiredText });
+export const adminActionBody = formBody({
+  action: adminAction,
+  id: idText,
+  token: requiredText,
+  ...publishFields,
+});

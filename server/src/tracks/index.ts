@@ -18,6 +18,7 @@ export {
   type TrackRecord,
   type Weekday,
 } from './record';
+export { coordinateText, newTrackRecord, type NewTrack } from './new-track';
 export { createTracksRepository, type TracksRepository } from './repository';
 export { tracksRoutes } from './routes';
 export { optionalLocation } from './schema';

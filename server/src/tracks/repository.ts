@@ -87,6 +87,8 @@ export interface TracksRepository {
   list(box?: BoundingBox | null): Promise<TrackRecord[]>;
   /** Every track id, ascending. */
   ids(): Promise<number[]>;
+  /** The id after the highest stored one (1 for none), for a track the service makes itself. */
+  nextId(): Promise<number>;
   /** Where the tracks are, by id, for checking that a forecast belongs to its track. */
   positions(): Promise<Map<number, Position>>;
   /** Stores the records, replacing the stored ones with the same ids. */
@@ -152,6 +154,11 @@ export function createTracksRepository(database: Database): TracksRepository {
     async ids() {
       const rows = await database.all<{ id: number }>('SELECT id FROM tracks ORDER BY id');
       return rows.map((row) => row.id);
+    },
+
+    async nextId() {
+      const row = await database.get<{ top: number | null }>('SELECT MAX(id) AS top FROM tracks');
+      return Number(row?.top ?? 0) + 1;
     },
 
     async positions() {
