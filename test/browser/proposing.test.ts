@@ -27,13 +27,12 @@ afterAll(async () => {
   if (adminApp) rmSync(adminApp, { recursive: true, force: true });
 });
 
-/** The dialog on screen: its text, then the button with that label tapped. */
+/** The dialog on screen: its text, then the button with that label tapped (the next may follow at once). */
 async function answerDialog(page: Page, button: 'OK' | 'Cancel'): Promise<string> {
   const dialog = page.locator('.dialog.modal-in');
   await dialog.waitFor();
   const text = ((await dialog.locator('.dialog-text').textContent()) ?? '').trim();
   await dialog.locator('.dialog-button', { hasText: button }).click();
-  await dialog.waitFor({ state: 'detached' });
   return text;
 }
 
@@ -59,6 +58,8 @@ describe('proposing a track', () => {
     await page.click('#view-map .page-current .panel-open');
     await page.click('.side-panel .addtrack');
     expect(await takeAlert(page)).toBe('Please click exactly on the track.');
+    // The map takes taps once the closing alert has left the screen.
+    await page.locator('.dialog').waitFor({ state: 'detached' });
     const canvas = await page.locator('#map_canvas').boundingBox();
     if (!canvas) throw new Error('the map is not on screen');
     // Two taps: the marker moves to the second spot, and only that one is asked about.
@@ -70,6 +71,9 @@ describe('proposing a track', () => {
 
     expect(await answerDialog(page, 'OK')).toBe('Do you want to apply this position?');
     await page.locator('.dialog.modal-in input').fill(PROPOSAL);
+    expect(await page.locator('.dialog.modal-in .dialog-text').textContent()).toBe(
+      'Do you have additional informations?',
+    );
     await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
     expect(await takeAlert(page)).toBe(
       'Thank you, we will check the entry and publish it immediately!',
