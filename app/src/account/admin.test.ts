@@ -75,4 +75,49 @@ describe("the forms of the administrators' page", () => {
       expect(content()).toBe('<p>no reports</p>');
     },
   );
+
+  const publishForm =
+    '<form class="admin-action" method="post">' +
+    '<input type="hidden" name="action" value="publishproposal">' +
+    '<input type="hidden" name="id" value="7">' +
+    '<input type="hidden" name="token" value="t-7">' +
+    '<input type="text" name="name" value="">' +
+    '<input type="text" name="lat" value="47.1234567890123">' +
+    '<input type="text" name="lng" value="14.5">' +
+    '<button type="submit">Publish</button></form>';
+
+  it.each([
+    {
+      case: 'the name typed in and the spot as corrected',
+      fill: { name: 'MX Ried & "Sepp\'s" Hof', lat: '47.2', lng: '14.5' },
+      sent: { name: 'MX Ried & "Sepp\'s" Hof', lat: '47.2', lng: '14.5' },
+    },
+    {
+      case: 'an empty name, for the service to refuse',
+      fill: { name: '' },
+      sent: { name: '', lat: '47.1234567890123', lng: '14.5' },
+    },
+  ])('a publish form sends its track fields after the three: $case', async ({ fill, sent }) => {
+    const run = fakeAccount();
+    const page = showAdminPage();
+    run.answers.getadmin = publishForm;
+    await loadAdminPage(page);
+    const form = document.querySelector<HTMLFormElement>('form.admin-action')!;
+    for (const [name, value] of Object.entries(fill)) {
+      form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value = value;
+    }
+    await onAdminFormSubmit(new Event('submit', { cancelable: true }), form);
+    expect(run.requests[1]).toEqual({
+      name: 'adminaction',
+      params: [
+        ['action', 'publishproposal'],
+        ['id', '7'],
+        ['token', 't-7'],
+        ['name', sent.name],
+        ['lat', sent.lat],
+        ['lng', sent.lng],
+      ],
+      options: undefined,
+    });
+  });
 });

@@ -17,17 +17,35 @@ export async function loadAdminPage(pageEl: HTMLElement): Promise<void> {
 
 /** The fields every form of the administrators' page sends, whatever it does. */
 export const ADMIN_FORM_FIELDS = ['action', 'id', 'token'] as const;
+/**
+ * Fields that only some forms hold and that go out only when they do: publishing a proposed
+ * track names it and its spot, which the administrator may correct.
+ */
+export const ADMIN_FORM_OPTIONAL_FIELDS = ['name', 'lat', 'lng'] as const;
 
-/** What a form of the administrators' page holds in its three fields; empty for a missing one. */
-export function adminFormParams(
-  form: HTMLFormElement,
-): Record<(typeof ADMIN_FORM_FIELDS)[number], string> {
+type AdminFormParams = Record<(typeof ADMIN_FORM_FIELDS)[number], string> &
+  Partial<Record<(typeof ADMIN_FORM_OPTIONAL_FIELDS)[number], string>>;
+
+/**
+ * What a form of the administrators' page holds: its three fields (empty for a missing one)
+ * and those of the optional fields that it has, as typed.
+ */
+export function adminFormParams(form: HTMLFormElement): AdminFormParams {
   const data = new FormData(form);
   const field = (name: string) => {
     const value = data.get(name);
-    return typeof value === 'string' ? value : '';
+    return typeof value === 'string' ? value : null;
   };
-  return { action: field('action'), id: field('id'), token: field('token') };
+  const params: AdminFormParams = {
+    action: field('action') ?? '',
+    id: field('id') ?? '',
+    token: field('token') ?? '',
+  };
+  for (const name of ADMIN_FORM_OPTIONAL_FIELDS) {
+    const value = field(name);
+    if (value !== null) params[name] = value;
+  }
+  return params;
 }
 
 /**

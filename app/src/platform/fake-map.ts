@@ -1,4 +1,12 @@
-import type { MapFactory, MapOptions, MapView, MarkerDescription } from './map-types';
+import type {
+  DroppedMarker,
+  LatLng,
+  MapFactory,
+  MapOptions,
+  MapType,
+  MapView,
+  MarkerDescription,
+} from './map-types';
 
 export interface FakeMapCall {
   name: string;
@@ -13,6 +21,13 @@ export interface FakeMapView extends MapView {
   /** the pins on the map right now */
   pins(): MarkerDescription[];
   tapPin(markerid: number | string): void;
+  /** a tap on the map itself, reported to every tap listener */
+  tapMap(position: LatLng): void;
+  /** how many tap listeners the app registered */
+  tapListeners(): number;
+  /** the dropped marker on the map right now */
+  dropped(): DroppedMarker | null;
+  mapType(): MapType;
   becomeReady(): void;
 }
 
@@ -28,6 +43,9 @@ export function createFakeMaps(): FakeMaps {
       const calls: FakeMapCall[] = [];
       let pins: Array<{ marker: MarkerDescription; onTap: (id: number | string) => void }> = [];
       const readyHandlers: Array<() => void> = [];
+      const tapHandlers: Array<(position: LatLng) => void> = [];
+      let dropped: DroppedMarker | null = null;
+      let mapType: MapType = 'road';
       let ready = false;
       const view: FakeMapView = {
         calls,
@@ -37,6 +55,12 @@ export function createFakeMaps(): FakeMaps {
         tapPin(markerid) {
           pins.find((pin) => String(pin.marker.markerid) === String(markerid))?.onTap(markerid);
         },
+        tapMap(position) {
+          tapHandlers.forEach((handler) => handler(position));
+        },
+        tapListeners: () => tapHandlers.length,
+        dropped: () => dropped,
+        mapType: () => mapType,
         becomeReady() {
           ready = true;
           readyHandlers.splice(0).forEach((handler) => handler());
@@ -60,14 +84,19 @@ export function createFakeMaps(): FakeMaps {
         getZoom: () => view.zoom,
         setMapType(type) {
           calls.push({ name: 'setMapType', args: [type] });
+          mapType = type;
         },
         onReady(handler) {
           if (ready) handler();
           else readyHandlers.push(handler);
         },
-        onTap() {},
-        dropMarker(position) {
-          calls.push({ name: 'dropMarker', args: [position] });
+        onTap(handler) {
+          calls.push({ name: 'onTap', args: [] });
+          tapHandlers.push(handler);
+        },
+        dropMarker(marker) {
+          calls.push({ name: 'dropMarker', args: [marker] });
+          dropped = marker;
         },
       };
       created.push(view);

@@ -85,6 +85,28 @@ describe('the map adapter over Leaflet', () => {
     expect(pins()).toEqual([]);
   });
 
+  it('a tap on the map reports its position; a pin tap does not', () => {
+    const taps: Array<{ lat: number; lng: number }> = [];
+    view.onTap((position) => taps.push(position));
+    view.addMarker(pin(5), () => {});
+    pins()[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 180, clientY: 300 }));
+    expect(taps).toHaveLength(1);
+    expect(taps[0]!.lat).toBeCloseTo(47.2, 0);
+    expect(taps[0]!.lng).toBeCloseTo(14.3, 0);
+  });
+
+  it('a dropped marker carries its title, a second replaces it, null removes it, clear leaves it', () => {
+    view.dropMarker({ position: { lat: 47, lng: 14 }, title: '47, 14' });
+    view.dropMarker({ position: { lat: 46.5, lng: 13.25 }, title: '46.5, 13.25' });
+    const dropped = () => [...container.querySelectorAll('.kelvaro-dropped-marker')];
+    expect(dropped().map((el) => el.getAttribute('title'))).toEqual(['46.5, 13.25']);
+    view.clear();
+    expect(dropped()).toHaveLength(1);
+    view.dropMarker(null);
+    expect(dropped()).toEqual([]);
+  });
+
   it('a camera move without a zoom keeps the zoom', () => {
     view.animateCamera({ lat: 47.5, lng: 14.5 }, undefined, 0);
     expect(view.getZoom()).toBe(7);

@@ -4,6 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import type {
   ClusterLayerOptions,
+  DroppedMarker,
   MapFactory,
   MapOptions,
   MapType,
@@ -21,6 +22,16 @@ export const PINS_DRAWN_MARK = 'kelvaro:pins-drawn';
 
 /** Shown size of a pin picture (drawn at twice this for sharp screens), tip at the bottom centre. */
 const PIN_SIZE: L.PointTuple = [32, 44];
+/** Shown size of the dropped marker's glyph, tip at the bottom centre. */
+const DROPPED_SIZE = 44;
+/** The dropped marker: the map-pin glyph of the icon font, drawn by the app's stylesheet. */
+const droppedIcon = L.divIcon({
+  html: '<i class="material-icons">place</i>',
+  className: 'kelvaro-dropped-marker',
+  iconSize: [DROPPED_SIZE, DROPPED_SIZE],
+  iconAnchor: [DROPPED_SIZE / 2, DROPPED_SIZE],
+});
+
 /** Shown size of the cluster picture. */
 const CLUSTER_SIZE = 53;
 /**
@@ -205,9 +216,18 @@ class LeafletMapView implements MapView {
     );
   }
 
-  dropMarker(position: { lat: number; lng: number } | null): void {
+  dropMarker(marker: DroppedMarker | null): void {
     this.dropped?.remove();
-    this.dropped = position ? L.marker([position.lat, position.lng]).addTo(this.map) : null;
+    // Falling into place is the stylesheet's animation of the glyph, which runs once when
+    // the marker's element is added.
+    this.dropped = marker
+      ? L.marker([marker.position.lat, marker.position.lng], {
+          icon: droppedIcon,
+          title: marker.title,
+          alt: marker.title,
+          keyboard: false,
+        }).addTo(this.map)
+      : null;
   }
 }
 

@@ -62,6 +62,13 @@ export interface ClusterLayerOptions {
 
 export type MapType = 'road' | 'hybrid';
 
+/** A plain marker that falls into place where the rider tapped (a proposed track). */
+export interface DroppedMarker {
+  position: LatLng;
+  /** shown when the rider points at it */
+  title: string;
+}
+
 export interface MapView {
   /** a single pin with its own tap listener */
   addMarker(marker: MarkerDescription, onTap: (markerid: number | string) => void): void;
@@ -81,8 +88,8 @@ export interface MapView {
   onReady(handler: () => void): void;
   /** a tap on the map itself, not on a pin */
   onTap(handler: (position: LatLng) => void): void;
-  /** a plain marker at a position (a proposed track); replaces the previous one */
-  dropMarker(position: LatLng | null): void;
+  /** a plain marker dropped at a position; replaces the previous one, null removes it */
+  dropMarker(marker: DroppedMarker | null): void;
 }
 
 export interface MapFactory {

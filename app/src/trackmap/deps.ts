@@ -36,6 +36,10 @@ export interface TrackmapDeps {
   platform(): Platform;
   busy: BusyIndicator;
   alert(text: string): void;
+  /** a dialog with cancel and OK */
+  confirm(title: string, text: string, onOk: () => void, onCancel: () => void): void;
+  /** a dialog with a text field, cancel and OK; OK hands on the typed text */
+  prompt(text: string, onOk: (typed: string) => void, onCancel: () => void): void;
   now(): Date;
   /** loads a track's posts into its info sheet */
   loadComments(trackid: number | string): void;
@@ -67,6 +71,9 @@ export const trackmapDeps: TrackmapDeps = {
   },
   busy: busyIndicator,
   alert: (text) => alertText(text),
+  confirm: (title, text, onOk, onCancel) =>
+    void shell.app?.dialog.confirm(text, title, onOk, onCancel),
+  prompt: (text, onOk, onCancel) => void shell.app?.dialog.prompt(text, onOk, () => onCancel()),
   now: () => new Date(),
   loadComments: handedInAtStartup('loadComments'),
   showLoginDependentControls: handedInAtStartup('showLoginDependentControls'),

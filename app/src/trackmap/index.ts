@@ -1,6 +1,6 @@
 /**
  * The track map: track list, map with pins and clusters, track info sheet, search, filter,
- * the go-to-track action and favourite tracks. Proposing a track comes with its own work.
+ * the go-to-track action, favourite tracks and proposing a track.
  */
 import { currentView, type FeatureModule } from '../shell';
 import {
@@ -13,6 +13,7 @@ import {
   onShowAllTap,
 } from './finding';
 import { onPinTap } from './map';
+import { onAddTrackTap } from './proposing';
 import { onMapHitTapped, onSearchPageShown } from './search-bars';
 import { showInfowindow, showSheetTab } from './sheet';
 
@@ -72,6 +73,7 @@ export const trackmapModule: FeatureModule = {
       showSheetTab('tab-3');
     },
     '.menuFavoriten': () => currentView()?.router.navigate('/favoriten/'),
+    '.addtrack': prevented(() => onAddTrackTap()),
   },
 };
 

@@ -1,4 +1,5 @@
 import type { MapView } from '../platform';
+import type { ProposalMode } from './proposal';
 import type { TrackRecord } from './track-record';
 
 /** The track lists in memory; they live until the app reloads. */
@@ -40,6 +41,19 @@ export interface SearchState {
 
 export const searchState: SearchState = { sucheTimeout: null };
 
+/** The proposing mode; it lives until the app reloads. */
+export interface ProposingState extends ProposalMode {
+  /** the pending timer that leads to the confirmation, or null */
+  applytrackwindow: ReturnType<typeof setTimeout> | null;
+}
+
+export const proposingState: ProposingState = {
+  newMarkerAllowed: false,
+  newMarker: null,
+  newtrackinit: false,
+  applytrackwindow: null,
+};
+
 export const trackListState: TrackListState = {
   allMarker: null,
   currentMarker: null,
@@ -67,4 +81,11 @@ export function resetTrackmapState(): void {
   Object.assign(mapState, { map: null, firstCall: false, flagNo2ndInit: false, globalDist: null });
   if (searchState.sucheTimeout !== null) clearTimeout(searchState.sucheTimeout);
   searchState.sucheTimeout = null;
+  if (proposingState.applytrackwindow !== null) clearTimeout(proposingState.applytrackwindow);
+  Object.assign(proposingState, {
+    newMarkerAllowed: false,
+    newMarker: null,
+    newtrackinit: false,
+    applytrackwindow: null,
+  });
 }

@@ -9,9 +9,20 @@ import { resetTrackmapState } from './state';
 
 const mainDocument = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
 
+export interface RecordedDialog {
+  kind: 'confirm' | 'prompt';
+  text: string;
+  title?: string;
+  /** OK; a prompt's OK takes the typed text */
+  ok(typed?: string): void;
+  cancel(): void;
+}
+
 export interface TrackmapRecording {
   requests: Array<{ name: string; params: unknown }>;
   alerts: string[];
+  /** the confirm and prompt dialogs opened, in order, with their buttons */
+  dialogs: RecordedDialog[];
   /** the answer of each endpoint; null (a failed request) for one not given */
   answers: Record<string, unknown>;
 }
@@ -29,7 +40,7 @@ export function fakeTrackmap(
     mainDocument.indexOf('<body>') + 6,
     mainDocument.indexOf('<script'),
   );
-  const recording: TrackmapRecording = { requests: [], alerts: [], answers: {} };
+  const recording: TrackmapRecording = { requests: [], alerts: [], dialogs: [], answers: {} };
   useTrackmapDeps({
     platform,
     // Parameters in their order on the wire; answers read as the request function reads them.
@@ -39,6 +50,10 @@ export function fakeTrackmap(
       return answer === undefined || answer === null ? null : fittingAnswer(name, answer);
     }) as Backend,
     alert: (text) => recording.alerts.push(text),
+    confirm: (title, text, ok, cancel) =>
+      recording.dialogs.push({ kind: 'confirm', title, text, ok: () => ok(), cancel }),
+    prompt: (text, ok, cancel) =>
+      recording.dialogs.push({ kind: 'prompt', text, ok: (typed = '') => ok(typed), cancel }),
     now: () => new Date(2026, 11, 23, 10),
     // The track's posts and the login-dependent buttons are the feed's and the account's.
     loadComments: () => {},
