@@ -7,6 +7,7 @@ import { createBrowserPlatform } from './platform';
 // The composition root: only here does the browser's map library come in.
 import { createLeafletMaps } from './platform/leaflet-map';
 import { settings } from './shell/settings';
+import { api, askWithButtons, readStored, writeStored } from './shell';
 import { startApp } from './root/app';
 
 /**
@@ -25,4 +26,10 @@ const maps = createLeafletMaps({
   road: settings.tilesRoadAddress,
   hybrid: settings.tilesHybridAddress,
 });
-startApp(createBrowserPlatform(maps), deviceReady());
+const platform = createBrowserPlatform({
+  maps,
+  pushKey: async () => (await api('pushkey', {})) ?? '',
+  ratingDialogs: { ask: askWithButtons },
+  ratingStorage: { read: readStored, write: writeStored },
+});
+startApp(platform, deviceReady());

@@ -2,6 +2,8 @@ import { logLine } from './log';
 import { createBrowserPhotoPicker } from './browser-photos';
 import { createBrowserDrawing } from './browser-drawing';
 import { sharePictureFile } from './browser-share';
+import { createBrowserPush } from './browser-push';
+import { createBrowserRating, type RatingDialogs, type RatingStorage } from './browser-rating';
 import type { MapFactory } from './map-types';
 import type {
   BackgroundMode,
@@ -12,8 +14,6 @@ import type {
   Platform,
   PositionFailure,
   PositionSource,
-  PushClient,
-  RatingPrompt,
   ScreenInfo,
   Sharing,
   WifiScanner,
@@ -136,20 +136,6 @@ function browserBackground(): BackgroundMode {
   };
 }
 
-/** No push service in the browser build: the push id stays empty. */
-const noPush: PushClient = {
-  init: () => {},
-  getUserId: () => Promise.resolve(null),
-  onOpened: () => {},
-};
-
-/** No store to rate the app in. */
-const noRating: RatingPrompt = {
-  available: false,
-  configure: () => {},
-  promptIfDue: () => {},
-};
-
 function browserSharing(): Sharing {
   return {
     async shareTo(_target, content) {
@@ -261,20 +247,35 @@ const browserStorage: KeyValueStorage = {
   removeItem: (key) => window.localStorage.removeItem(key),
 };
 
-/**
- * The browser platform. The map factory is handed in because the map library
- * needs a browser to load; everything else is built here.
- */
-export function createBrowserPlatform(maps: MapFactory): Platform {
+/** What the browser platform needs from the app itself. */
+export interface BrowserPlatformParts {
+  /** the map factory: the map library needs a browser to load */
+  maps: MapFactory;
+  /** the service's public Web Push key; empty when it sends none */
+  pushKey(): Promise<string>;
+  /** the app's own dialogs, which draw the rating prompt */
+  ratingDialogs: RatingDialogs;
+  /** phone storage as the app reaches it, for the rating prompt's count and answer */
+  ratingStorage: RatingStorage;
+}
+
+/** The browser platform; what only the app can give is handed in, everything else is built here. */
+export function createBrowserPlatform(parts: BrowserPlatformParts): Platform {
+  const device = browserDevice();
   return {
-    maps,
+    maps: parts.maps,
     position: browserPosition(),
     storage: browserStorage,
     photos: createBrowserPhotoPicker(),
     wifi: noWifi,
     background: browserBackground(),
-    push: noPush,
-    rating: noRating,
+    push: createBrowserPush({ publicKey: parts.pushKey }),
+    rating: createBrowserRating({
+      dialogs: parts.ratingDialogs,
+      storage: parts.ratingStorage,
+      device,
+      openExternal: browserOpenExternal,
+    }),
     share: browserSharing(),
     drawing: createBrowserDrawing(),
     connectionType: browserConnectionType,
@@ -284,7 +285,7 @@ export function createBrowserPlatform(maps: MapFactory): Platform {
       navigator.language
         ? Promise.resolve(navigator.language)
         : Promise.reject(new Error('no preferred language')),
-    device: browserDevice(),
+    device,
     screen: browserScreen,
     onBackButton: browserBackButton,
     openExternal: browserOpenExternal,
