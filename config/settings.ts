@@ -141,6 +141,18 @@ export interface ServerSettings {
   translateTimeoutMs: number;
   /** Translation requests per client address in 5 minutes. */
   translateLimitPerAddress: number;
+  /**
+   * Contact of the operator (mailto: or https:) that Web Push services require; set, the
+   * service makes its VAPID keys in the data folder and pushes to browser subscriptions;
+   * null writes their pushes into <dataDir>/outbox/.
+   */
+  webPushSubject: string | null;
+  /** Application id at the push service (same setting as the app's); empty: no native pushes. */
+  pushAppId: string;
+  /** REST API key of the push service; empty writes phones' pushes into the outbox. A secret. */
+  pushRestKey: string;
+  /** The push service's REST endpoint that creates notifications. */
+  pushServiceAddress: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -331,6 +343,15 @@ function appPageAddresses(app: AppSettings): AppPageAddresses {
   return { apiRoot, mapsEmbedAddress, translationAddress, tilesRoadAddress, tilesHybridAddress };
 }
 
+function webPushSubject(env: Env): string | null {
+  const value = text(env, 'KELVARO_WEB_PUSH_SUBJECT', '');
+  if (value === '') return null;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value)) {
+    throw new SettingsError('KELVARO_WEB_PUSH_SUBJECT must be a mailto: or https: address');
+  }
+  return value;
+}
+
 /** Reads and checks the service's settings; throws SettingsError on a bad value. */
 export function readServerSettings(env: Env): ServerSettings {
   const portText = text(env, 'PORT', '8080');
@@ -366,5 +387,11 @@ export function readServerSettings(env: Env): ServerSettings {
     translateKey: text(env, 'KELVARO_TRANSLATE_KEY', ''),
     translateTimeoutMs: translateTimeout(env),
     translateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_TRANSLATE_LIMIT', 100),
+    webPushSubject: webPushSubject(env),
+    pushAppId: text(env, 'KELVARO_PUSH_APP_ID', ''),
+    pushRestKey: text(env, 'KELVARO_PUSH_REST_KEY', ''),
+    pushServiceAddress:
+      optionalWebAddress(env, 'KELVARO_PUSH_SERVICE_ADDRESS') ??
+      'https://api.onesignal.com/notifications',
   };
 }

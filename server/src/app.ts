@@ -32,6 +32,7 @@ import { createMailer, type Mailer } from './mail';
 import { moderationRoutes, reportedPosts } from './moderation';
 import { notificationsRoutes } from './notifications';
 import { postsRoutes, storageAddress } from './posts';
+import { createPush, pushRoutes, type PushSender } from './push';
 import { ratingsRoutes } from './ratings';
 import { repliesRoutes } from './replies';
 import { repositoryStore } from './repositories';
@@ -53,6 +54,8 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** The clock of sessions and reset links; the system clock by default. */
   now?: () => Date;
+  /** Senders in place of the configured ones, by kind of device (the tests' stand-ins). */
+  pushSenders?: { webpush?: PushSender; native?: PushSender };
 }
 
 function writeToStdout(line: string): void {
@@ -137,11 +140,30 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Features register their endpoints here, each as a plugin using apiRoute. What one
   // feature reads or writes of another's goes through that one's repository, handed in here.
   const store = repositoryStore(database);
+  const push = createPush({
+    settings,
+    database,
+    now,
+    senders: options.pushSenders,
+    logError: (message) => process.stderr.write(`${message}\n`),
+    sources: {
+      followers: (trackId) => store.favourites.followers(trackId),
+      trackName: async (trackId) => (await store.tracks.names([trackId])).get(trackId) ?? null,
+      riderName: async (userId) => {
+        const person = (await store.accounts.people([userId])).get(userId);
+        return person === undefined ? '' : `${person.vorname} ${person.nachname}`.trim();
+      },
+    },
+  });
+  // Pushes still queued go out before the database closes.
+  app.addHook('onClose', async () => push.queue.idle());
+  await app.register(pushRoutes, { push });
   await app.register(tracksRoutes);
   await app.register(ratingsRoutes, { tracks: store.tracks });
   await app.register(favouritesRoutes, { now, tracks: store.tracks });
   await app.register(accountsRoutes, {
     mailer: options.mailer ?? createMailer(settings, now),
+    push,
     now,
     counted: store,
     reportedPosts: (administratorId) =>
@@ -151,7 +173,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   await app.register(uploadsRoutes, { now, store });
   await app.register(searchRoutes);
-  await app.register(postsRoutes, { now, store });
+  await app.register(postsRoutes, { now, store, push });
   await app.register(notificationsRoutes, { notifications: store.notifications });
   await app.register(translationRoutes, { now });
   await app.register(moderationRoutes, { now, store });

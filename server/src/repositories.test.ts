@@ -23,6 +23,7 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   replies: ['replies'],
   blocks: ['blocks'],
   friends: ['friendships', 'friends_posts'],
+  push: ['push_devices', 'push_notices', 'rider_languages'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

@@ -7,6 +7,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { apiRoute, forbidden } from '../http';
 import type { Mailer } from '../mail';
+import type { Push } from '../push';
 import { hashToken, sessionToken } from '../session';
 import { accountAnswer, normaliseMail, NO_USER, REFUSED } from './account';
 import { adminPage, NEWEST_RIDERS_SHOWN, type ReportedPostView } from './admin';
@@ -37,6 +38,8 @@ export interface AccountsOptions {
   counted: { tracks: Counted; posts: Counted };
   /** the moderation's reported posts, with actions made for this administrator */
   reportedPosts: (administratorId: number) => Promise<ReportedPostView[]>;
+  /** the push feature: checks and keeps the device a rider logs in or registers with */
+  push: Pick<Push, 'checkPushUserId' | 'keepDevice'>;
 }
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -73,6 +76,7 @@ export async function accountRoutes(
     },
     async (request, reply) => {
       const { mail, password, pushuserid, binstreckenbetreiber } = request.body;
+      options.push.checkPushUserId(pushuserid);
       const userId = await accounts.create({
         email: mail,
         passwordHash: await hashPassword(password),
@@ -80,7 +84,9 @@ export async function accountRoutes(
         binstreckenbetreiber,
         createdAt: now(),
       });
-      return userId === null ? REFUSED : answerFor(userId, reply);
+      if (userId === null) return REFUSED;
+      await options.push.keepDevice(userId, pushuserid);
+      return answerFor(userId, reply);
     },
   );
 
@@ -90,10 +96,12 @@ export async function accountRoutes(
     { body: loginBody, access: 'read', checks: [addressLimit(app), loginLimit.check] },
     async (request, reply) => {
       const { mail, password, pushuserid } = request.body;
+      options.push.checkPushUserId(pushuserid);
       const found = await accounts.credentials(normaliseMail(mail));
       if (found === null) return NO_USER;
       if (password === '' || !(await verifyPassword(password, found.passwordHash))) return REFUSED;
       if (pushuserid !== '') await accounts.setPushUserId(found.id, pushuserid);
+      await options.push.keepDevice(found.id, pushuserid);
       return answerFor(found.id, reply);
     },
   );

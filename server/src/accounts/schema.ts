@@ -8,6 +8,8 @@ import { isCountryCode } from './countries';
 
 /** Names, phone numbers, passwords, push ids. */
 export const TEXT_MAX_LENGTH = 200;
+/** A browser's Web Push subscription as JSON text is a few hundred characters. */
+const PUSH_USER_ID_MAX_LENGTH = 2000;
 /** The free text about the rider's motorcycle. */
 export const BIKE_MAX_LENGTH = 2000;
 /** Room for an address with blanks around it, as typed into the reset form. */
@@ -58,7 +60,7 @@ const country: Field<string> = {
 export const registerBody = formBody({
   mail: mailAddress,
   password: text(TEXT_MAX_LENGTH, true),
-  pushuserid: text(TEXT_MAX_LENGTH),
+  pushuserid: text(PUSH_USER_ID_MAX_LENGTH),
   binstreckenbetreiber: flag,
 });
 
@@ -66,7 +68,7 @@ export const registerBody = formBody({
 export const loginBody = formBody({
   mail: text(TYPED_MAIL_MAX_LENGTH),
   password: text(TEXT_MAX_LENGTH),
-  pushuserid: text(TEXT_MAX_LENGTH),
+  pushuserid: text(PUSH_USER_ID_MAX_LENGTH),
 });
 
 export const updateBody = formBody({

@@ -43,8 +43,8 @@ export function createSmtpMailer(smtpUrl: string, from: string): Mailer {
 }
 
 /** "2025-05-01T09-30-00-000Z-1a2b3c4d.eml": sorts by time, never two with one name. */
-export function outboxFileName(at: Date): string {
-  return `${at.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+export function outboxFileName(at: Date, extension = 'eml'): string {
+  return `${at.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.${extension}`;
 }
 
 export function createOutboxMailer(

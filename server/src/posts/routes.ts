@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../accounts';
 import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
+import type { Push } from '../push';
 import type { RatingsRepository } from '../ratings';
 import { isPlainFileName } from '../static';
 import type { TracksRepository } from '../tracks';
@@ -44,6 +45,8 @@ export const NOT_YOURS_MESSAGE = 'only its author or an administrator may delete
 export interface PostsOptions {
   now: () => Date;
   store: Store<PostsRepositories>;
+  /** the push feature: the reader's language, and the followers' pushes of a stored post */
+  push: Pick<Push, 'noteLanguage' | 'trackPosted'>;
 }
 
 export async function postsRoutes(app: FastifyInstance, options: PostsOptions): Promise<void> {
@@ -54,6 +57,8 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
     const body = request.body;
+    // Pushes are written in the language the rider's app last read the feed in.
+    if (body.userid !== null) await options.push.noteLanguage(body.userid, body.language);
     return feedPage(
       {
         // Read access: a userid the session does not prove has arrived empty.
@@ -115,6 +120,8 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
         });
       }
     });
+    // After the commit, and not awaited: the followers' pushes never hold up the answer.
+    if (posting) options.push.trackPosted({ authorId: author, trackId, at: now });
     return { msg: 'ok' };
   });
 
