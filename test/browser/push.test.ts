@@ -1,8 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { createDecipheriv, createECDH, createHmac, randomBytes, type ECDH } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logIn } from './rider-steps';
 import { account, callService, writePost } from './service-calls';
 import { browserSuite } from './suite';
@@ -12,7 +15,40 @@ const HINTERBERG = { id: 1, name: 'MX Park Hinterberg' };
 const PHONE = { width: 360, height: 780 };
 const SHOTS = join(import.meta.dirname, '../../.test-output');
 
-const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
+/**
+ * A certificate for the stand-in push service on 127.0.0.1, which the service under test
+ * trusts (and nothing else does): the service sends Web Push over https only.
+ */
+const CERT_DIR = mkdtempSync(join(tmpdir(), 'kelvaro-push-'));
+execFileSync(
+  'openssl',
+  [
+    'req',
+    '-x509',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-keyout',
+    join(CERT_DIR, 'key.pem'),
+    '-out',
+    join(CERT_DIR, 'cert.pem'),
+    '-days',
+    '1',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+  ],
+  { stdio: 'ignore' },
+);
+
+const suite = browserSuite({
+  KELVARO_DEMO_FEED: '0',
+  KELVARO_WEB_PUSH_SUBJECT: 'mailto:operator@kelvaro.example',
+  NODE_EXTRA_CA_CERTS: join(CERT_DIR, 'cert.pem'),
+});
 
 /** Addresses the app handed to the system (mail app, store page), in order. */
 async function recordOutsideLinks(context: BrowserContext): Promise<void> {
@@ -76,26 +112,83 @@ describe('the rating prompt', () => {
   });
 });
 
+/** A push the stand-in push service took: its decrypted text. */
+type Received = string;
+
 /**
- * Headless Chromium has no connection to a browser push service, so a stand-in gives the
- * page a subscription: a real P-256 key pair and secret, as a push service would, at an
- * endpoint of a push service that does not exist.
+ * Opens a push message in the aes128gcm content coding of Web Push, with the keys of the
+ * subscription it was sent to.
  */
-function standInSubscription() {
-  const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
-  const jwk = publicKey.export({ format: 'jwk' });
-  const raw = Buffer.concat([
-    Buffer.from([4]),
-    Buffer.from(jwk.x ?? '', 'base64url'),
-    Buffer.from(jwk.y ?? '', 'base64url'),
-  ]);
+function decryptPush(body: Buffer, receiver: ECDH, auth: Buffer): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body[20] ?? 0;
+  const senderKey = body.subarray(21, 21 + idLength);
+  const sealed = body.subarray(21 + idLength);
+  const hmac = (key: Buffer, ...parts: Buffer[]) =>
+    createHmac('sha256', key).update(Buffer.concat(parts)).digest();
+  const one = Buffer.from([1]);
+  const ikm = hmac(
+    hmac(auth, receiver.computeSecret(senderKey)),
+    Buffer.from('WebPush: info\0'),
+    receiver.getPublicKey(),
+    senderKey,
+    one,
+  );
+  const prk = hmac(salt, ikm);
+  const key = hmac(prk, Buffer.from('Content-Encoding: aes128gcm\0'), one).subarray(0, 16);
+  const nonce = hmac(prk, Buffer.from('Content-Encoding: nonce\0'), one).subarray(0, 12);
+  const decipher = createDecipheriv('aes-128-gcm', key, nonce);
+  decipher.setAuthTag(sealed.subarray(-16));
+  const plain = Buffer.concat([decipher.update(sealed.subarray(0, -16)), decipher.final()]);
+  // The text ends with the delimiter 2 and any padding of zeros.
+  let end = plain.length;
+  while (end > 0 && plain[end - 1] === 0) end -= 1;
+  return plain.subarray(0, end - 1).toString('utf8');
+}
+
+/**
+ * Headless Chromium has no connection to a browser push service, so the test stands in for
+ * one: an https server on this machine, and in the page a subscription at it with a real
+ * P-256 key pair and secret, as a push service would make.
+ */
+async function standInPushService() {
+  const receiver = createECDH('prime256v1');
+  receiver.generateKeys();
+  const auth = randomBytes(16);
+  const received: Received[] = [];
+  const server: Server = createServer(
+    {
+      key: readFileSync(join(CERT_DIR, 'key.pem')),
+      cert: readFileSync(join(CERT_DIR, 'cert.pem')),
+    },
+    (request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        received.push(decryptPush(Buffer.concat(chunks), receiver, auth));
+        response.writeHead(201).end();
+      });
+    },
+  );
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    endpoint: `https://push.invalid/send/${randomBytes(8).toString('hex')}`,
-    keys: { p256dh: raw.toString('base64url'), auth: randomBytes(16).toString('base64url') },
+    received,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+    subscription: {
+      endpoint: `https://127.0.0.1:${port}/send/${randomBytes(8).toString('hex')}`,
+      keys: {
+        p256dh: receiver.getPublicKey().toString('base64url'),
+        auth: auth.toString('base64url'),
+      },
+    },
   };
 }
 
-function grantPushWith(subscription: ReturnType<typeof standInSubscription>) {
+type Subscription = Awaited<ReturnType<typeof standInPushService>>['subscription'];
+
+function grantPushWith(subscription: Subscription) {
   return async (context: BrowserContext) => {
     await context.grantPermissions(['notifications']);
     await context.addInitScript((json) => {
@@ -118,44 +211,13 @@ function grantPushWith(subscription: ReturnType<typeof standInSubscription>) {
   };
 }
 
-/** A notification payload ({title, body, data}) anywhere in what the service wrote down. */
-function payloadIn(
-  value: unknown,
-): { title?: string; body?: string; data: { trackid: unknown } } | null {
-  if (typeof value === 'string') {
-    try {
-      return payloadIn(JSON.parse(value));
-    } catch {
-      return null;
-    }
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const data = (value as { data?: unknown }).data;
-  if (typeof data === 'object' && data !== null && 'trackid' in data) {
-    return value as { data: { trackid: unknown } };
-  }
-  for (const inner of Object.values(value)) {
-    const found = payloadIn(inner);
-    if (found) return found;
-  }
-  return null;
-}
-
-/** The notification the service wrote to its outbox for a push address. */
-function outboxNotificationFor(dataDir: string, endpoint: string) {
-  const folder = join(dataDir, 'outbox');
-  let names: string[];
-  try {
-    names = readdirSync(folder).filter((name) => name.endsWith('.json'));
-  } catch {
-    return null;
-  }
-  for (const name of names) {
-    const text = readFileSync(join(folder, name), 'utf8');
-    if (text.includes(endpoint)) return payloadIn(text);
-  }
-  return null;
-}
+let pushService: Awaited<ReturnType<typeof standInPushService>> | undefined;
+beforeAll(async () => {
+  pushService = await standInPushService();
+});
+afterAll(async () => {
+  await pushService?.close();
+});
 
 describe('push notifications', () => {
   it('a follower is notified of a post about a favourite track, and the tap opens its sheet about 3 s later', async () => {
@@ -169,7 +231,8 @@ describe('push notifications', () => {
     );
     expect(favourite.ok).toBe(true);
 
-    const subscription = standInSubscription();
+    if (!pushService) throw new Error('the stand-in push service starts first');
+    const { subscription, received } = pushService;
     const rider = await suite.open({ viewport: PHONE, prepare: grantPushWith(subscription) });
     const { page, context } = rider;
     // The login sends this device's push address.
@@ -177,13 +240,18 @@ describe('push notifications', () => {
     await page.waitForSelector('#view-profile .page-current[data-name="settings"]');
 
     await writePost(suite.service, author, HINTERBERG.id, 'Fresh dirt, perfect grip');
-    await expect
-      .poll(() => outboxNotificationFor(suite.service.dataDir, subscription.endpoint), {
-        timeout: 10_000,
-      })
-      .not.toBeNull();
-    const payload = outboxNotificationFor(suite.service.dataDir, subscription.endpoint);
-    expect(Number(payload?.data.trackid)).toBe(HINTERBERG.id);
+    // The service encrypts the push to this device's subscription and hands it to its push service.
+    await expect.poll(() => received.length, { timeout: 10_000 }).toBe(1);
+    const payload = JSON.parse(received[0] ?? '') as {
+      title: string;
+      body: string;
+      data: { trackid: number };
+    };
+    expect(payload).toEqual({
+      title: HINTERBERG.name,
+      body: 'Someone posted about the track.',
+      data: { trackid: HINTERBERG.id },
+    });
 
     // The push reaches the app's service worker as the browser's push service would hand it over.
     const cdp = await context.newCDPSession(page);
@@ -195,7 +263,7 @@ describe('push notifications', () => {
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: suite.service.origin,
       registrationId: registration?.registrationId ?? '',
-      data: JSON.stringify(payload),
+      data: received[0] ?? '',
     });
     const shown = () =>
       page.evaluate(async () => {
@@ -208,9 +276,7 @@ describe('push notifications', () => {
       });
     await expect
       .poll(shown)
-      .toEqual([
-        { title: payload?.title ?? 'Kelvaro', body: payload?.body ?? '', data: payload?.data },
-      ]);
+      .toEqual([{ title: payload.title, body: payload.body, data: payload.data }]);
 
     // The rider taps it: the worker's notification click, with the shown notification.
     const [worker] = context.serviceWorkers();
