@@ -61,7 +61,7 @@ export default defineConfig({
     fs: { allow: [resolve(appDir, '..')] },
   },
   plugins: [
-    staticFolders(['images', 'data']),
+    staticFolders(['images', 'data', 'worker']),
     // A service worker keeps the app shell, its pictures and the shipped
     // track list, so that a browser without a connection still starts and
     // shows the tracks. API requests are never cached.
@@ -81,6 +81,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [...SERVICE_PAGES],
+        // Shows pushed notifications and hands a tapped one's data to the page.
+        importScripts: ['worker/push-worker.js'],
       },
     }),
     precompress(outDir),

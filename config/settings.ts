@@ -31,6 +31,8 @@ export interface AppSettings {
   pushAppId: string;
   /** Numeric id of the app in Apple's App Store, for the rating prompt. */
   appStoreId: string;
+  /** The app's identifier in the Play Store, for the rating prompt (its market: entry). */
+  playStoreId: string;
   /** Address for feedback and for the privacy page's contact section. */
   supportMail: string;
   /** Product web page linked from invitations. */
@@ -212,6 +214,7 @@ export function readAppSettings(env: Env): AppSettings {
     adminEmails: list(env, 'KELVARO_ADMIN_EMAILS'),
     pushAppId: text(env, 'KELVARO_PUSH_APP_ID', ''),
     appStoreId: text(env, 'KELVARO_APP_STORE_ID', ''),
+    playStoreId: text(env, 'KELVARO_PLAY_STORE_ID', 'com.ambrelun.kelvaro'),
     supportMail: text(env, 'KELVARO_SUPPORT_MAIL', 'support@kelvaro.example'),
     productWebAddress: text(env, 'KELVARO_PRODUCT_WEB_ADDRESS', 'https://kelvaro.example/'),
     facebookShareAddress: text(

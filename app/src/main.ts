@@ -7,6 +7,7 @@ import { createBrowserPlatform } from './platform';
 // The composition root: only here does the browser's map library come in.
 import { createLeafletMaps } from './platform/leaflet-map';
 import { settings } from './shell/settings';
+import { api, askWithButtons, readStored, writeStored } from './shell';
 import { startApp } from './root/app';
 
 /**
@@ -25,10 +26,14 @@ const maps = createLeafletMaps({
   road: settings.tilesRoadAddress,
   hybrid: settings.tilesHybridAddress,
 });
-startApp(
-  createBrowserPlatform(maps, {
+const platform = createBrowserPlatform({
+  maps,
+  invitationAddresses: {
     facebook: settings.facebookShareAddress,
     whatsapp: settings.whatsappShareAddress,
-  }),
-  deviceReady(),
-);
+  },
+  pushKey: async () => (await api('pushkey', {})) ?? '',
+  ratingDialogs: { ask: askWithButtons },
+  ratingStorage: { read: readStored, write: writeStored },
+});
+startApp(platform, deviceReady());

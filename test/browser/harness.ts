@@ -159,6 +159,8 @@ export interface RiderOptions {
   stored?: Record<string, string>;
   /** the screen in CSS pixels; a 390 × 844 phone unless given */
   viewport?: { width: number; height: number };
+  /** what the test sets up in the browser before the app's page opens (permissions, stand-ins) */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Rider {
@@ -207,6 +209,7 @@ export async function openRider(
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, options.stored);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (line) => consoleLines.push(line.text()));

@@ -2,6 +2,8 @@ import { logLine } from './log';
 import { createBrowserPhotoPicker } from './browser-photos';
 import { createBrowserDrawing } from './browser-drawing';
 import { sharePictureFile } from './browser-share';
+import { createBrowserPush } from './browser-push';
+import { createBrowserRating, type RatingDialogs, type RatingStorage } from './browser-rating';
 import type { MapFactory } from './map-types';
 import { invitationShareAddress, type InvitationShareAddresses } from './share-address';
 import type {
@@ -13,8 +15,6 @@ import type {
   Platform,
   PositionFailure,
   PositionSource,
-  PushClient,
-  RatingPrompt,
   ScreenInfo,
   Sharing,
   WifiScanner,
@@ -136,20 +136,6 @@ function browserBackground(): BackgroundMode {
     isEnabled: () => enabled,
   };
 }
-
-/** No push service in the browser build: the push id stays empty. */
-const noPush: PushClient = {
-  init: () => {},
-  getUserId: () => Promise.resolve(null),
-  onOpened: () => {},
-};
-
-/** No store to rate the app in. */
-const noRating: RatingPrompt = {
-  available: false,
-  configure: () => {},
-  promptIfDue: () => {},
-};
 
 function browserSharing(addresses: InvitationShareAddresses): Sharing {
   return {
@@ -276,24 +262,38 @@ const browserStorage: KeyValueStorage = {
   removeItem: (key) => window.localStorage.removeItem(key),
 };
 
-/**
- * The browser platform. The map factory is handed in because the map library
- * needs a browser to load; everything else is built here.
- */
-export function createBrowserPlatform(
-  maps: MapFactory,
-  invitationAddresses: InvitationShareAddresses,
-): Platform {
+/** What the browser platform needs from the app itself. */
+export interface BrowserPlatformParts {
+  /** the map factory: the map library needs a browser to load */
+  maps: MapFactory;
+  /** share pages of the invitation where the browser has no share sheet */
+  invitationAddresses: InvitationShareAddresses;
+  /** the service's public Web Push key; empty when it sends none */
+  pushKey(): Promise<string>;
+  /** the app's own dialogs, which draw the rating prompt */
+  ratingDialogs: RatingDialogs;
+  /** phone storage as the app reaches it, for the rating prompt's count and answer */
+  ratingStorage: RatingStorage;
+}
+
+/** The browser platform; what only the app can give is handed in, everything else is built here. */
+export function createBrowserPlatform(parts: BrowserPlatformParts): Platform {
+  const device = browserDevice();
   return {
-    maps,
+    maps: parts.maps,
     position: browserPosition(),
     storage: browserStorage,
     photos: createBrowserPhotoPicker(),
     wifi: noWifi,
     background: browserBackground(),
-    push: noPush,
-    rating: noRating,
-    share: browserSharing(invitationAddresses),
+    push: createBrowserPush({ publicKey: parts.pushKey }),
+    rating: createBrowserRating({
+      dialogs: parts.ratingDialogs,
+      storage: parts.ratingStorage,
+      device,
+      openExternal: browserOpenExternal,
+    }),
+    share: browserSharing(parts.invitationAddresses),
     drawing: createBrowserDrawing(),
     connectionType: browserConnectionType,
     onConnectionRestored: browserConnectionRestored,
@@ -302,7 +302,7 @@ export function createBrowserPlatform(
       navigator.language
         ? Promise.resolve(navigator.language)
         : Promise.reject(new Error('no preferred language')),
-    device: browserDevice(),
+    device,
     screen: browserScreen,
     onBackButton: browserBackButton,
     openExternal: browserOpenExternal,

@@ -10,6 +10,7 @@ import type {
   Platform,
   PositionFailure,
   PushData,
+  RatingPromptOptions,
   PictureShareTarget,
   Invitation,
   InvitationTarget,
@@ -96,6 +97,10 @@ export interface FakePlatform extends Platform {
   emitWatchPosition(position: GeoPosition): void;
   /** opens a push notification */
   openPush(data: PushData): void;
+  /** every configuration the rating prompt was given, in order */
+  readonly ratingConfigurations: RatingPromptOptions[];
+  /** how often the app asked the rating prompt to show if due */
+  ratingPromptsAsked: number;
   fix: FixScript;
   language: string | null;
   /** sets the connection type; going from "none" to another calls the restored handlers */
@@ -226,11 +231,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       isEnabled: () => backgroundOn,
     },
     push: {
-      init: () => {},
+      init: (_appId, onOpened) => void pushHandlers.push(onOpened),
       getUserId: () => Promise.resolve(options.pushUserId ?? null),
-      onOpened: (handler) => void pushHandlers.push(handler),
     },
-    rating: { available: false, configure: () => {}, promptIfDue: () => {} },
+    ratingConfigurations: [],
+    ratingPromptsAsked: 0,
+    rating: {
+      configure: (prompt) => void fake.ratingConfigurations.push(prompt),
+      promptIfDue: () => void (fake.ratingPromptsAsked += 1),
+    },
     share: {
       shareTo(target, content) {
         fake.shared.push({ target, content });

@@ -1,5 +1,6 @@
 export type * from './types';
-export { createBrowserPlatform } from './browser';
+export { createBrowserPlatform, type BrowserPlatformParts } from './browser';
+export type { RatingDialogs, RatingStorage } from './browser-rating';
 export { createFakePlatform } from './fake';
 export type { FakePlatform, FakePlatformOptions, FixScript, ScanScript } from './fake';
 export { fitWithin, base64OfDataUrl } from './photo-scale';
@@ -8,3 +9,4 @@ export { createFakeMaps } from './fake-map';
 export type { FakeMaps, FakeMapView, FakeMapCall } from './fake-map';
 export { logLine } from './log';
 export { invitationShareAddress, type InvitationShareAddresses } from './share-address';
+export { RATE_NOW_BUTTON, REMIND_LATER_BUTTON, DECLINE_BUTTON } from './types';

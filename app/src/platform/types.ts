@@ -106,25 +106,89 @@ export interface BackgroundMode {
   isEnabled(): boolean;
 }
 
-/** What a tapped push notification carries besides its text. */
+/** What a tapped push notification carries besides its text (its additional data). */
 export type PushData = Record<string, unknown>;
 
 export interface PushClient {
-  init(appId: string): void;
-  /** this device's id at the push service; null where there is none */
+  /**
+   * Starts the client with the app's id at the push service and the handler that runs when
+   * the rider opens a notification, whether the app was running or was started by the tap.
+   */
+  init(appId: string, onOpened: (data: PushData) => void): void;
+  /**
+   * This device's id at the push service, once the rider has agreed to notifications; null
+   * where there is none (no push on this device, a refusal, no key from the service).
+   * Never rejects.
+   */
   getUserId(): Promise<string | null>;
-  /** called when the rider opens the app by tapping a notification */
-  onOpened(handler: (data: PushData) => void): void;
+}
+
+/** The texts of the rating prompt; "%@" in any of them stands for the app's display name. */
+export interface RatingTexts {
+  /** title of the rating dialog */
+  title: string;
+  /** message of the rating dialog */
+  message: string;
+  /** button: decline rating */
+  cancelButton: string;
+  /** button: remind later */
+  laterButton: string;
+  /** button: rate now */
+  rateButton: string;
+  /** button: yes, to either question */
+  yesButton: string;
+  /** button: no, to either question */
+  noButton: string;
+  /** question whether the rider likes the app */
+  appRatePromptTitle: string;
+  /** question whether the rider gives feedback */
+  feedbackPromptTitle: string;
+}
+
+/** The buttons of the rating dialog, numbered as the handlers are told them. */
+export const RATE_NOW_BUTTON = 1;
+export const REMIND_LATER_BUTTON = 2;
+export const DECLINE_BUTTON = 3;
+export type RatingDialogButton =
+  typeof RATE_NOW_BUTTON | typeof REMIND_LATER_BUTTON | typeof DECLINE_BUTTON;
+
+export interface RatingPromptHandlers {
+  /** the rider does not like the app and agreed to give feedback */
+  onNegativeFeedback(): void;
+  /**
+   * The rating dialog is about to show; `answer` presses one of its buttons instead of the
+   * rider (the dialog then does not show).
+   */
+  onRateDialogShow(answer: (button: RatingDialogButton) => void): void;
+  /** a button of the rating dialog was pressed, by the rider or through `answer` */
+  onButtonClicked(button: RatingDialogButton): void;
 }
 
 export interface RatingPromptOptions {
+  /** the app's name as the texts show it in place of "%@" */
+  displayName: string;
+  /** uses of the app (starts) before the first prompt */
+  usesUntilPrompt: number;
+  /** whether a new version of the app asks again although the rider has answered */
+  promptAgainForEachNewVersion: boolean;
+  /** the store's own in-app review where the platform offers one */
+  inAppReview: boolean;
+  /** the app's numeric id in Apple's App Store */
   appStoreId: string;
-  texts: Record<string, string>;
+  /** the app's identifier in the Play Store, e.g. "com.example.app" */
+  playStoreId: string;
+  texts: RatingTexts;
+  handlers: RatingPromptHandlers;
 }
 
+/**
+ * The store-rating prompt. It counts the uses of the app and keeps whether the rider has
+ * answered by itself; a failure of its own is not reported.
+ */
 export interface RatingPrompt {
-  readonly available: boolean;
+  /** configures the prompt once per start; counts this start as one use */
   configure(options: RatingPromptOptions): void;
+  /** shows the prompt if it is due (enough uses, not answered yet); never forces it */
   promptIfDue(): void;
 }
 

@@ -2,19 +2,21 @@ import { onFriendsTabShown } from '../friends';
 import { loadComments, loadWatermarks, onFeedTabShown, onRadiusChanged } from '../feed';
 import {
   catalogueLoaded,
+  localisationState,
   msg,
   relabelDialogs,
   selectLanguage,
   setLanguageText,
 } from '../localisation';
 import type { Router } from 'framework7/types';
-import type { Platform } from '../platform';
+import { logLine, type Platform } from '../platform';
 import {
   applyListPaneLayout,
   loadTrackListAtStartup,
   onConnectionRestored,
   onMapTabShown,
   createMapSearchbar,
+  showInfowindow,
 } from '../trackmap';
 import { onSessionRefused } from '../account';
 import {
@@ -23,8 +25,11 @@ import {
   setSessionRefusedHandler,
   settings,
   shell,
+  showTab,
   type TabContainer,
 } from '../shell';
+import { notificationOpened } from '../shell/notification';
+import { feedbackMailAddress, ratingPromptOptions } from '../shell/rating';
 import { backButtonAction } from '../shell/back-button';
 import { Framework7 } from '../shell/framework';
 import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
@@ -150,12 +155,19 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
       });
     },
     ratingPrompt: () => {
-      // The store-rating prompt comes with the push and rating work; the browser has none.
-      if (platform.rating.available) platform.rating.promptIfDue();
+      platform.rating.configure(
+        ratingPromptOptions(localisationState.language, settings, {
+          openFeedbackMail: () => platform.openExternal(feedbackMailAddress(settings.supportMail)),
+          log: logLine,
+        }),
+      );
+      platform.rating.promptIfDue();
     },
     loadComments,
     startPush: () => {
-      platform.push.init(settings.pushAppId);
+      platform.push.init(settings.pushAppId, (data) =>
+        notificationOpened(data, { showMapTab: () => showTab('view-map'), showInfowindow }),
+      );
       void platform.push.getUserId().then((id) => {
         appState.pushUserId = id ?? '';
       });

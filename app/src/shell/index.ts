@@ -36,5 +36,5 @@ export {
   type PageHandler,
   type TapHandler,
 } from './hooks';
-export { busyIndicator, alertText, confirmText } from './ui';
+export { busyIndicator, alertText, confirmText, askWithButtons } from './ui';
 export { datenschutzPage, functionsPage } from './pages';

@@ -20,3 +20,34 @@ export function alertText(text: string, onClose?: () => void): void {
 export function confirmText(title: string, text: string, onOk: () => void): void {
   shell.app?.dialog.confirm(text, title, onOk);
 }
+
+/**
+ * A dialog with a title, a text (none when empty) and stacked buttons, which closes with
+ * any of them; resolves with the index of the button pressed.
+ */
+export function askWithButtons(
+  title: string,
+  text: string,
+  buttons: readonly string[],
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const app = shell.app;
+    if (!app) {
+      reject(new Error('no application object for a dialog'));
+      return;
+    }
+    app.dialog
+      .create({
+        title,
+        ...(text === '' ? {} : { text }),
+        cssClass: 'dialog-stacked',
+        verticalButtons: true,
+        buttons: buttons.map((label, index) => ({
+          text: label,
+          bold: index === 0,
+          onClick: () => resolve(index),
+        })),
+      })
+      .open();
+  });
+}
