@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { createDecipheriv, createECDH, createHmac, randomBytes, type ECDH } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -6,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeLocalCertificate } from '../../server/test/local-certificate';
 import { logIn } from './rider-steps';
 import { account, callService, writePost } from './service-calls';
 import { browserSuite } from './suite';
@@ -19,35 +19,12 @@ const SHOTS = join(import.meta.dirname, '../../.test-output');
  * A certificate for the stand-in push service on 127.0.0.1, which the service under test
  * trusts (and nothing else does): the service sends Web Push over https only.
  */
-const CERT_DIR = mkdtempSync(join(tmpdir(), 'kelvaro-push-'));
-execFileSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-keyout',
-    join(CERT_DIR, 'key.pem'),
-    '-out',
-    join(CERT_DIR, 'cert.pem'),
-    '-days',
-    '1',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-  ],
-  { stdio: 'ignore' },
-);
+const CERTIFICATE = writeLocalCertificate(mkdtempSync(join(tmpdir(), 'kelvaro-push-')));
 
 const suite = browserSuite({
   KELVARO_DEMO_FEED: '0',
   KELVARO_WEB_PUSH_SUBJECT: 'mailto:operator@kelvaro.example',
-  NODE_EXTRA_CA_CERTS: join(CERT_DIR, 'cert.pem'),
+  NODE_EXTRA_CA_CERTS: CERTIFICATE.certPath,
 });
 
 /** Addresses the app handed to the system (mail app, store page), in order. */
@@ -158,8 +135,8 @@ async function standInPushService() {
   const received: Received[] = [];
   const server: Server = createServer(
     {
-      key: readFileSync(join(CERT_DIR, 'key.pem')),
-      cert: readFileSync(join(CERT_DIR, 'cert.pem')),
+      key: readFileSync(CERTIFICATE.keyPath),
+      cert: readFileSync(CERTIFICATE.certPath),
     },
     (request, response) => {
       const chunks: Buffer[] = [];

@@ -1,11 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { Agent, createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import webPush from 'web-push';
 import { afterEach, describe, expect, it } from 'vitest';
+import { writeLocalCertificate } from '../../test/local-certificate';
 import { temporaryFolder } from '../../test/support';
 import { createPushServiceSender, createWebPushSender } from './senders';
 
@@ -46,36 +45,12 @@ async function standIn(
   return { port: (server.address() as AddressInfo).port, received };
 }
 
-/** A throwaway certificate for 127.0.0.1, made with the system's openssl. */
+/** A throwaway certificate for 127.0.0.1. */
 function localCertificate(): { key: Buffer; cert: Buffer } {
   const folder = temporaryFolder();
   try {
-    const key = join(folder.path, 'key.pem');
-    const cert = join(folder.path, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-    return { key: readFileSync(key), cert: readFileSync(cert) };
+    const { keyPath, certPath } = writeLocalCertificate(folder.path);
+    return { key: readFileSync(keyPath), cert: readFileSync(certPath) };
   } finally {
     folder.remove();
   }
