@@ -29,7 +29,7 @@ import { importTrackFile } from '../server/src/tracks';
 import {
   BENCH_HOST,
   inBenchFolder,
-  percentile,
+  loadRun,
   startBenchService,
   type BenchService,
 } from './bench-service.ts';
@@ -233,29 +233,12 @@ async function measure(
 ): Promise<Result> {
   const entries = await request(service, body, session);
   for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, body, session);
-  const latencies: number[] = [];
-  let started = 0;
-  const start = performance.now();
-  const deadline = start + options.seconds * 1000;
-  const worker = async () => {
-    while (started < options.requests && performance.now() < deadline) {
-      started += 1;
-      const sent = performance.now();
-      await request(service, body, session);
-      latencies.push(performance.now() - sent);
-    }
-  };
-  await Promise.all(Array.from({ length: options.concurrency }, worker));
-  const elapsed = (performance.now() - start) / 1000;
-  const sorted = [...latencies].sort((a, b) => a - b);
+  const figures = await loadRun(() => request(service, body, session), options);
   return {
     name,
     blocked: null,
     entries,
-    requests: sorted.length,
-    medianMs: percentile(sorted, 0.5),
-    p99Ms: percentile(sorted, 0.99),
-    perSecond: sorted.length / elapsed,
+    ...figures,
   };
 }
 

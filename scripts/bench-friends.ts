@@ -21,7 +21,7 @@ import { waitingFor } from './bench-checks.ts';
 import {
   BENCH_HOST,
   inBenchFolder,
-  percentile,
+  loadRun,
   startBenchService,
   type BenchService,
 } from './bench-service.ts';
@@ -220,27 +220,13 @@ async function main(): Promise<void> {
     );
     const shape = await request(service, session);
     for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, session);
-    const latencies: number[] = [];
-    let started = 0;
-    const start = performance.now();
-    const deadline = start + options.seconds * 1000;
-    const worker = async () => {
-      while (started < options.requests && performance.now() < deadline) {
-        started += 1;
-        const sent = performance.now();
-        await request(service, session);
-        latencies.push(performance.now() - sent);
-      }
-    };
-    await Promise.all(Array.from({ length: options.concurrency }, worker));
-    const elapsed = (performance.now() - start) / 1000;
-    const sorted = [...latencies].sort((a, b) => a - b);
+    const figures = await loadRun(() => request(service, session), options);
     console.log(
       `\napi/friends on ${BENCH_HOST}: ${options.friends} friends with ${options.items} items each, ` +
         `${options.concurrency} requests at a time\n` +
         `answer: ${shape.groups} groups, ${shape.items} items, ${(shape.bytes / 1024).toFixed(0)} KiB\n` +
-        `requests ${sorted.length}  median ${percentile(sorted, 0.5).toFixed(1)} ms  ` +
-        `p99 ${percentile(sorted, 0.99).toFixed(1)} ms  ${(sorted.length / elapsed).toFixed(1)} req/s`,
+        `requests ${figures.requests}  median ${figures.medianMs.toFixed(1)} ms  ` +
+        `p99 ${figures.p99Ms.toFixed(1)} ms  ${figures.perSecond.toFixed(1)} req/s`,
     );
   });
 }

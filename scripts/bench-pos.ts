@@ -22,7 +22,7 @@ import { xorshift32 } from '../server/src/seeded-random';
 import {
   BENCH_HOST,
   inBenchFolder,
-  percentile,
+  loadRun,
   startBenchService,
   stopBenchService,
   type BenchService,
@@ -157,29 +157,12 @@ async function measure(
   const tracks = (JSON.parse(first.toString('utf8')) as unknown[]).length;
   for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, query);
 
-  const latencies: number[] = [];
-  let started = 0;
-  const start = performance.now();
-  const deadline = start + options.seconds * 1000;
-  const worker = async () => {
-    while (started < options.requests && performance.now() < deadline) {
-      started += 1;
-      const sent = performance.now();
-      await request(service, query);
-      latencies.push(performance.now() - sent);
-    }
-  };
-  await Promise.all(Array.from({ length: options.concurrency }, worker));
-  const elapsed = (performance.now() - start) / 1000;
-  const sorted = [...latencies].sort((a, b) => a - b);
+  const figures = await loadRun(() => request(service, query), options);
   return {
     name,
     tracks,
     megabytes: first.length / 1_000_000,
-    requests: sorted.length,
-    medianMs: percentile(sorted, 0.5),
-    p99Ms: percentile(sorted, 0.99),
-    perSecond: sorted.length / elapsed,
+    ...figures,
   };
 }
 

@@ -133,3 +133,49 @@ export function percentile(sorted: readonly number[], share: number): number {
   const rank = Math.max(1, Math.ceil(share * sorted.length));
   return sorted[Math.min(sorted.length, rank) - 1] ?? Number.NaN;
 }
+
+/** How long a load run goes on: a number of requests, a time, and how many at once. */
+export interface LoadLimits {
+  requests: number;
+  seconds: number;
+  concurrency: number;
+}
+
+/** The figures of a load run. */
+export interface LoadFigures {
+  requests: number;
+  medianMs: number;
+  p99Ms: number;
+  perSecond: number;
+}
+
+/**
+ * Sends `send` from `concurrency` workers until `requests` have started or `seconds` have
+ * passed, and gives the latencies' median and 99th percentile and the requests per second.
+ */
+export async function loadRun(
+  send: () => Promise<unknown>,
+  limits: LoadLimits,
+): Promise<LoadFigures> {
+  const latencies: number[] = [];
+  let started = 0;
+  const start = performance.now();
+  const deadline = start + limits.seconds * 1000;
+  const worker = async () => {
+    while (started < limits.requests && performance.now() < deadline) {
+      started += 1;
+      const sent = performance.now();
+      await send();
+      latencies.push(performance.now() - sent);
+    }
+  };
+  await Promise.all(Array.from({ length: limits.concurrency }, worker));
+  const elapsed = (performance.now() - start) / 1000;
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    requests: sorted.length,
+    medianMs: percentile(sorted, 0.5),
+    p99Ms: percentile(sorted, 0.99),
+    perSecond: sorted.length / elapsed,
+  };
+}
