@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../test/support';
 import { track } from '../test/tracks';
-import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
+import { type Database } from './db';
+import { testDatabase } from '../test/databases';
 import { prepareData } from './first-start';
 import { DEMO_MAIL_DOMAIN } from './demo-feed';
 import { createWeatherRepository } from './weather';
@@ -20,8 +21,7 @@ describe('the data at first start', () => {
   });
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
     folder = temporaryFolder();
     tracksFile = join(folder.path, 'tracks.json');
     const ids = Array.from({ length: 40 }, (_, index) => index + 1);
@@ -85,8 +85,7 @@ describe('the data at first start', () => {
 
     expect(await prepareData(database, settingsOf(tracksFile, true), now)).toEqual([]);
 
-    const again = openSqlite(IN_MEMORY);
-    await migrate(again);
+    const again = await testDatabase();
     await prepareData(again, settingsOf(tracksFile, true), now);
     const same = await again.all('SELECT track_id, text, pic, created_at FROM posts ORDER BY id');
     expect(same).toEqual(written.map(({ email: _email, ...row }) => row));

@@ -91,6 +91,9 @@ function bind(params: readonly SqlValue[]): unknown[] {
   });
 }
 
+/** The error of a statement after close, in the words SQLite's driver uses. */
+const NOT_OPEN = 'The database connection is not open';
+
 /** A pooled connection or the pool itself: both run queries. */
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -122,9 +125,15 @@ class Statements {
   constructor(
     private readonly connection: Queryable,
     private readonly idColumns: IdColumns,
+    private readonly isOpen: () => boolean = () => true,
   ) {}
 
+  private ensureOpen(): void {
+    if (!this.isOpen()) throw new Error(NOT_OPEN);
+  }
+
   private async query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+    this.ensureOpen();
     return this.connection.query({
       text: numberedPlaceholders(sql),
       values: bind(params),
@@ -141,6 +150,7 @@ class Statements {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    this.ensureOpen();
     const table = INSERT_INTO.exec(sql)?.[1];
     const readsId =
       table !== undefined &&
@@ -155,25 +165,17 @@ class Statements {
   async exec(sql: string): Promise<void> {
     // Without parameters node-postgres sends the text as one simple query, which may hold
     // several statements.
+    this.ensureOpen();
     await this.connection.query(sql);
     this.idColumns.forget();
   }
 }
 
-/** The handle given to a transaction's function: its statements run on its connection. */
-class TransactionDatabase implements Database {
+/** The statements of both faces of the database; they differ in transactions and closing. */
+abstract class PostgresStatements {
   readonly engine = 'postgres';
-  /** Set when a rollback failed; the connection is then closed instead of pooled again. */
-  broken = false;
-  private savepointDepth = 0;
-  private readonly statements: Statements;
 
-  constructor(
-    private readonly client: pg.PoolClient,
-    idColumns: IdColumns,
-  ) {
-    this.statements = new Statements(client, idColumns);
-  }
+  constructor(private readonly statements: Statements) {}
 
   all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return this.statements.all<T>(sql, params);
@@ -190,12 +192,39 @@ class TransactionDatabase implements Database {
   exec(sql: string): Promise<void> {
     return this.statements.exec(sql);
   }
+}
+
+/**
+ * Transactions run one at a time, as SQLite's BEGIN IMMEDIATE makes them: the repositories'
+ * transactions read and then write (a like and its points once, a friendship request that
+ * confirms the other), and were written for one writer at a time. The lock is the
+ * schema's, held to COMMIT or ROLLBACK; statements outside a transaction do not wait for it.
+ */
+const WRITER_LOCK = "SELECT pg_advisory_xact_lock(hashtext('kelvaro-writer:' || current_schema()))";
+
+/** The handle given to a transaction's function: its statements run on its connection. */
+class TransactionDatabase extends PostgresStatements implements Database {
+  /** Set when a rollback failed; the connection is then closed instead of pooled again. */
+  broken = false;
+  private savepointDepth = 0;
+
+  constructor(
+    private readonly client: pg.PoolClient,
+    idColumns: IdColumns,
+  ) {
+    super(new Statements(client, idColumns));
+  }
 
   /** BEGIN … COMMIT at the outermost level, SAVEPOINT … RELEASE inside it. */
   async transaction<T>(fn: (database: Database) => Promise<T>): Promise<T> {
     const depth = this.savepointDepth;
     const name = `level_${depth}`;
-    await this.client.query(depth === 0 ? 'BEGIN' : `SAVEPOINT ${name}`);
+    if (depth === 0) {
+      await this.client.query('BEGIN');
+      await this.client.query(WRITER_LOCK);
+    } else {
+      await this.client.query(`SAVEPOINT ${name}`);
+    }
     this.savepointDepth = depth + 1;
     try {
       const result = await fn(this);
@@ -221,32 +250,19 @@ class TransactionDatabase implements Database {
   }
 }
 
-class PostgresDatabase implements Database {
-  readonly engine = 'postgres';
-  private readonly idColumns = new IdColumns();
-  private readonly statements: Statements;
+/** Statements outside a transaction, each on whichever pooled connection is free. */
+class PostgresDatabase extends PostgresStatements implements Database {
+  private open = true;
 
-  constructor(private readonly pool: pg.Pool) {
-    this.statements = new Statements(pool, this.idColumns);
-  }
-
-  all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    return this.statements.all<T>(sql, params);
-  }
-
-  get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return this.statements.get<T>(sql, params);
-  }
-
-  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.statements.run(sql, params);
-  }
-
-  exec(sql: string): Promise<void> {
-    return this.statements.exec(sql);
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly idColumns: IdColumns,
+  ) {
+    super(new Statements(pool, idColumns, () => this.open));
   }
 
   async transaction<T>(fn: (database: Database) => Promise<T>): Promise<T> {
+    if (!this.open) throw new Error(NOT_OPEN);
     const client = await this.pool.connect();
     // A connection lost while checked out reports it here as well as to the running query.
     const ignore = () => undefined;
@@ -260,8 +276,11 @@ class PostgresDatabase implements Database {
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  /** Waits for the connections in use (running transactions) to be released, then ends them. */
+  async close(): Promise<void> {
+    if (!this.open) return;
+    this.open = false;
+    await this.pool.end();
   }
 }
 
@@ -285,5 +304,5 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     await pool.end();
     throw error;
   }
-  return new PostgresDatabase(pool);
+  return new PostgresDatabase(pool, new IdColumns());
 }

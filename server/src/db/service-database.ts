@@ -6,8 +6,7 @@
  */
 import type { ServerSettings } from '../../../config/settings';
 import type { Database } from './database';
-import { makeDataFolder, openDataDatabase } from './data-file';
-import { migrate } from './migrate';
+import { makeDataFolder, migrated, openDataDatabase } from './data-file';
 import { openPostgres } from './postgres';
 
 export async function openServiceDatabase(
@@ -15,14 +14,7 @@ export async function openServiceDatabase(
 ): Promise<Database> {
   if (settings.databaseUrl === '') return openDataDatabase(settings.dataDir);
   makeDataFolder(settings.dataDir);
-  const database = await openPostgres(settings.databaseUrl, {
-    poolSize: settings.databasePoolSize,
-  });
-  try {
-    await migrate(database);
-  } catch (error) {
-    await database.close();
-    throw error;
-  }
-  return database;
+  return migrated(
+    await openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize }),
+  );
 }
