@@ -53,6 +53,42 @@ describe.each(DATABASES)('a database ($name)', (databases) => {
     expect(update).toEqual({ changes: 2, lastInsertId: null });
   });
 
+  it('answers counts, sums, means and comparisons as numbers, true as 1', async () => {
+    await database.run('INSERT INTO owners (name) VALUES (?), (?)', ['Ada', 'Bo']);
+    expect(
+      await database.get(
+        'SELECT COUNT(*) AS count, SUM(id) AS total, AVG(id) AS mean, ' +
+          'MAX(id) = 2 AS newest, MIN(id) = 2 AS oldest FROM owners',
+      ),
+    ).toEqual({ count: 2, total: 3, mean: 1.5, newest: 1, oldest: 0 });
+  });
+
+  it('answers the id of the last row of a multi-row insert, none when nothing was inserted', async () => {
+    const both = await database.run('INSERT INTO owners (name) VALUES (?), (?)', ['Ada', 'Bo']);
+    expect(both).toEqual({ changes: 2, lastInsertId: 2 });
+    const none = await database.run(
+      'INSERT INTO owners (id, name) VALUES (?, ?) ON CONFLICT (id) DO NOTHING',
+      [1, 'again'],
+    );
+    expect(none).toEqual({ changes: 0, lastInsertId: null });
+  });
+
+  it('binds question marks only outside quoted texts', async () => {
+    await database.run("INSERT INTO owners (name) VALUES ('who? -- not a comment')");
+    expect(
+      await database.get("SELECT name, ? AS asked FROM owners WHERE name LIKE '%?%' AND id = ?", [
+        'yes?',
+        1,
+      ]),
+    ).toEqual({ name: 'who? -- not a comment', asked: 'yes?' });
+  });
+
+  it('refuses statements once closed', async () => {
+    const closed = await databases.openEmpty();
+    await closed.close();
+    await expect(closed.get('SELECT 1 AS one')).rejects.toThrow(/not open/);
+  });
+
   it('enforces references', async () => {
     await expect(
       database.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [42, 'enduro']),
