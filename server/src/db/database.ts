@@ -4,8 +4,9 @@
  * PostgreSQL implementation can replace the SQLite one without touching a repository.
  *
  * Statements use `?` placeholders and plain SQL that PostgreSQL also runs where that is
- * cheap (a PostgreSQL implementation turns `?` into `$1`, `$2`, … and needs
- * `RETURNING id` where a caller reads `lastInsertId`).
+ * cheap; postgres.ts is the PostgreSQL implementation (it turns `?` into `$1`, `$2`, …
+ * and reads `lastInsertId` through `RETURNING id`). The few statements that must differ
+ * branch on `engine` inside their repository.
  */
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
