@@ -168,6 +168,20 @@ describe.each(DATABASES)('a database ($name)', (databases) => {
     });
     expect(await names(database)).toEqual(['outer', 'after']);
   });
+
+  it('goes on after a nested transaction whose statement the database refused', async () => {
+    await database.transaction(async (outer) => {
+      await outer.run('INSERT INTO owners (name) VALUES (?)', ['outer']);
+      await expect(
+        outer.transaction(async (inner) => {
+          await inner.run('INSERT INTO owners (name) VALUES (?)', ['inner']);
+          await inner.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [42, 'x']);
+        }),
+      ).rejects.toThrow(/foreign key/i);
+      await outer.run('INSERT INTO owners (name) VALUES (?)', ['after']);
+    });
+    expect(await names(database)).toEqual(['outer', 'after']);
+  });
 });
 
 describe('kept statements', () => {
