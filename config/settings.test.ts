@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readAppSettings, readServerSettings, SettingsError } from './settings';
 
-describe('the mail and rate-limit settings of the service', () => {
+describe('the mail, rate-limit and database settings of the service', () => {
   it('default to the outbox, the local address of the port and 25 attempts', () => {
     const settings = readServerSettings({ PORT: '8123' });
     expect(settings).toMatchObject({
@@ -38,6 +38,10 @@ describe('the mail and rate-limit settings of the service', () => {
     ['KELVARO_RATE_LIMIT_PER_ADDRESS', '0'],
     ['KELVARO_RATE_LIMIT_PER_MAIL', '2.5'],
     ['KELVARO_RATE_LIMIT_PER_MAIL', 'many'],
+    ['KELVARO_DATABASE_URL', 'mysql://kelvaro:s3cret@db.example.org/kelvaro'],
+    ['KELVARO_DATABASE_URL', 'kelvaro:s3cret@db.example.org'],
+    ['KELVARO_DATABASE_URL', '/var/lib/kelvaro/s3cret.sqlite'],
+    ['KELVARO_DATABASE_POOL_SIZE', '0'],
   ])('refuse %s=%s, without echoing a password', (name, value) => {
     const read = () => readServerSettings({ [name]: value });
     expect(read).toThrow(SettingsError);
@@ -129,5 +133,23 @@ describe('the translation and origin settings of the service', () => {
     expect(read).toThrow(SettingsError);
     expect(read).toThrow(new RegExp(name));
     expect(read).not.toThrow(/s3cret/);
+  });
+});
+
+describe('the database settings of the service', () => {
+  it('default to the SQLite file in the data folder and 10 connections', () => {
+    expect(readServerSettings({})).toMatchObject({ databaseUrl: '', databasePoolSize: 10 });
+  });
+
+  it.each([
+    'postgres://kelvaro:s3cret@db.example.org:5432/kelvaro',
+    'postgresql://kelvaro@localhost/kelvaro?sslmode=require',
+    'postgres:///kelvaro?host=/var/run/postgresql',
+  ])('take the PostgreSQL address %s', (url) => {
+    const settings = readServerSettings({
+      KELVARO_DATABASE_URL: url,
+      KELVARO_DATABASE_POOL_SIZE: '4',
+    });
+    expect(settings).toMatchObject({ databaseUrl: url, databasePoolSize: 4 });
   });
 });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, AUTH, FORM, post, testApp, throwawayRoute } from '../test/support';
-import { IN_MEMORY, openSqlite } from './db';
+import { TEST_DATABASE } from '../test/databases';
 import { readMigrations } from './db/migrate';
 import { ENDPOINTS } from '../../protocol';
 import {
@@ -159,7 +159,7 @@ describe('the database of the service', () => {
   });
 
   it('is migrated but left open when the caller owns it', async () => {
-    const database = openSqlite(IN_MEMORY);
+    const database = await TEST_DATABASE.openEmpty();
     const { app } = await testApp({ database });
     await app.close();
     const applied = await database.all<{ version: number }>(

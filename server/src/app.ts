@@ -157,6 +157,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     },
   });
   // Pushes still queued go out before the database closes.
+  app.decorate('pushQueue', push.queue);
   app.addHook('onClose', async () => push.queue.idle());
   await app.register(pushRoutes, { push });
   await app.register(tracksRoutes);

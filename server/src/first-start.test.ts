@@ -3,10 +3,18 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../test/support';
 import { track } from '../test/tracks';
-import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
+import { type Database } from './db';
+import { testDatabase } from '../test/databases';
 import { prepareData } from './first-start';
 import { DEMO_MAIL_DOMAIN } from './demo-feed';
 import { createWeatherRepository } from './weather';
+
+/**
+ * The DEMO feed test writes two whole feeds, row by row; on PostgreSQL each row is a round
+ * trip to the server, and with the rest of the suite running beside it that takes longer
+ * than the default 5 seconds.
+ */
+const DEMO_FEED_TIMEOUT_MS = 20_000;
 
 describe('the data at first start', () => {
   let database: Database;
@@ -20,8 +28,7 @@ describe('the data at first start', () => {
   });
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
     folder = temporaryFolder();
     tracksFile = join(folder.path, 'tracks.json');
     const ids = Array.from({ length: 40 }, (_, index) => index + 1);
@@ -56,42 +63,47 @@ describe('the data at first start', () => {
     expect(await createWeatherRepository(database).count()).toBe(0);
   });
 
-  it('writes the DEMO feed into a database without posts, the same for the same day, once', async () => {
-    const now = new Date('2026-12-23T08:00:00.000Z');
-    const lines = await prepareData(database, settingsOf(tracksFile, true), now);
-    expect(lines[2]).toMatch(
-      /^wrote a DEMO feed \(made-up riders and posts\): 12 riders, 90 posts/,
-    );
-    const posts = () =>
-      database.all<{
-        email: string;
-        track_id: number;
-        text: string;
-        pic: string;
-        created_at: string;
-      }>(
-        'SELECT u.email, p.track_id, p.text, p.pic, p.created_at FROM posts p ' +
-          'JOIN users u ON u.id = p.user_id ORDER BY p.id',
+  it(
+    'writes the DEMO feed into a database without posts, the same for the same day, once',
+    async () => {
+      const now = new Date('2026-12-23T08:00:00.000Z');
+      const lines = await prepareData(database, settingsOf(tracksFile, true), now);
+      expect(lines[2]).toMatch(
+        /^wrote a DEMO feed \(made-up riders and posts\): 12 riders, 90 posts/,
       );
-    const written = await posts();
-    expect(written).toHaveLength(90);
-    expect(written.every((row) => row.email.endsWith(`@${DEMO_MAIL_DOMAIN}`))).toBe(true);
-    expect(written.every((row) => row.created_at <= now.toISOString())).toBe(true);
-    const pictures = [...new Set(written.map((row) => row.pic).filter((pic) => pic !== ''))];
-    expect(pictures.length).toBeGreaterThan(3);
-    for (const pic of pictures) expect(existsSync(join(folder.path, 'storage', pic))).toBe(true);
-    const hashes = await database.all<{ password_hash: string }>('SELECT password_hash FROM users');
-    expect(hashes.every((row) => row.password_hash.startsWith('scrypt$'))).toBe(true);
+      const posts = () =>
+        database.all<{
+          email: string;
+          track_id: number;
+          text: string;
+          pic: string;
+          created_at: string;
+        }>(
+          'SELECT u.email, p.track_id, p.text, p.pic, p.created_at FROM posts p ' +
+            'JOIN users u ON u.id = p.user_id ORDER BY p.id',
+        );
+      const written = await posts();
+      expect(written).toHaveLength(90);
+      expect(written.every((row) => row.email.endsWith(`@${DEMO_MAIL_DOMAIN}`))).toBe(true);
+      expect(written.every((row) => row.created_at <= now.toISOString())).toBe(true);
+      const pictures = [...new Set(written.map((row) => row.pic).filter((pic) => pic !== ''))];
+      expect(pictures.length).toBeGreaterThan(3);
+      for (const pic of pictures) expect(existsSync(join(folder.path, 'storage', pic))).toBe(true);
+      const hashes = await database.all<{ password_hash: string }>(
+        'SELECT password_hash FROM users',
+      );
+      expect(hashes.every((row) => row.password_hash.startsWith('scrypt$'))).toBe(true);
 
-    expect(await prepareData(database, settingsOf(tracksFile, true), now)).toEqual([]);
+      expect(await prepareData(database, settingsOf(tracksFile, true), now)).toEqual([]);
 
-    const again = openSqlite(IN_MEMORY);
-    await migrate(again);
-    await prepareData(again, settingsOf(tracksFile, true), now);
-    const same = await again.all('SELECT track_id, text, pic, created_at FROM posts ORDER BY id');
-    expect(same).toEqual(written.map(({ email: _email, ...row }) => row));
-    await again.close();
-  });
+      const again = await testDatabase();
+      await prepareData(again, settingsOf(tracksFile, true), now);
+      const same = await again.all('SELECT track_id, text, pic, created_at FROM posts ORDER BY id');
+      expect(same).toEqual(written.map(({ email: _email, ...row }) => row));
+      await again.close();
+    },
+    DEMO_FEED_TIMEOUT_MS,
+  );
 
   it('writes no DEMO feed when the setting is off', async () => {
     await prepareData(database, settingsOf(tracksFile, false), new Date());

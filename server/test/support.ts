@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readServerSettings, type ServerSettings } from '../../config/settings';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildAppOptions } from '../src/app';
 import { foldedRiderName } from '../src/accounts';
 import type { Database } from '../src/db';
+import { testDatabase } from './databases';
 import { endpointRoute, type ApiHandler, type ApiRouteOptions } from '../src/http';
 import type { Mailer, MailMessage } from '../src/mail';
 import { SESSION_HEADER, type Access } from '../src/session';
@@ -36,25 +37,32 @@ export interface TestApp {
   errors: unknown[];
 }
 
-/** A fresh app (and database); call `app.ready()` after adding throwaway routes. */
+/**
+ * A fresh app on a fresh database of the tests' engine (closed with the app), or on the
+ * given one (which the test closes); call `app.ready()` after adding throwaway routes.
+ */
 export async function testApp(
   options: {
     settings?: ServerSettings;
     database?: Database;
     mailer?: Mailer;
     now?: () => Date;
+    pushSenders?: BuildAppOptions['pushSenders'];
   } = {},
 ): Promise<TestApp> {
   const lines: string[] = [];
   const errors: unknown[] = [];
+  const database = options.database ?? (await testDatabase());
   const app = await buildApp({
     settings: options.settings ?? testSettings(),
-    database: options.database,
+    database,
     mailer: options.mailer ?? sentMails().mailer,
     now: options.now,
+    pushSenders: options.pushSenders,
     logger: (line) => lines.push(line),
     errorLogger: (error) => errors.push(error),
   });
+  if (options.database === undefined) app.addHook('onClose', () => database.close());
   return { app, lines, errors };
 }
 

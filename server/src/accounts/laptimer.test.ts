@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser } from '../../test/support';
-import { IN_MEMORY, migrate, openSqlite, type Database } from '../db';
+import { type Database } from '../db';
+import { testDatabase } from '../../test/databases';
 import { LAPTIMER_USAGE, parseLaptimerArgs, switchLaptimer } from './laptimer';
 
 describe('the arguments of user:laptimer', () => {
@@ -22,8 +23,7 @@ describe('user:laptimer', () => {
   let database: Database;
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
     await addUser(database, 'rider@example.org');
     await addUser(database, 'other@example.org');
   });

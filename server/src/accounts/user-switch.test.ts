@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser } from '../../test/support';
-import { IN_MEMORY, migrate, openSqlite, type Database } from '../db';
+import { type Database } from '../db';
+import { testDatabase } from '../../test/databases';
 import { createAccountsRepository } from './repository';
 import { switchUsage, switchUser } from './user-switch';
 
@@ -10,8 +11,7 @@ describe('user:admin', () => {
   let other: number;
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
     rider = await addUser(database, 'rider@example.org');
     other = await addUser(database, 'other@example.org');
   });

@@ -20,10 +20,8 @@ export function makeDataFolder(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: DATA_FOLDER_MODE });
 }
 
-/** Opens (and creates) the data folder's database and brings its schema up to date. */
-export async function openDataDatabase(dataDir: string): Promise<Database> {
-  makeDataFolder(dataDir);
-  const database = openSqlite(databasePath(dataDir));
+/** The database with its schema brought up to date; closed when that fails. */
+export async function migrated(database: Database): Promise<Database> {
   try {
     await migrate(database);
   } catch (error) {
@@ -31,4 +29,10 @@ export async function openDataDatabase(dataDir: string): Promise<Database> {
     throw error;
   }
   return database;
+}
+
+/** Opens (and creates) the data folder's database and brings its schema up to date. */
+export async function openDataDatabase(dataDir: string): Promise<Database> {
+  makeDataFolder(dataDir);
+  return migrated(openSqlite(databasePath(dataDir)));
 }

@@ -1,17 +1,19 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASES } from '../../test/databases';
+import { DATABASES, idColumn } from '../../test/databases';
 import { temporaryFolder } from '../../test/support';
 import { IN_MEMORY, openSqlite, type Database } from './database';
 
-const SCHEMA = `
-  CREATE TABLE owners (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-  CREATE TABLE bikes (
-    id INTEGER PRIMARY KEY,
-    owner_id INTEGER NOT NULL REFERENCES owners (id),
-    model TEXT NOT NULL
-  );
-`;
+function schema(database: Database): string {
+  return `
+    CREATE TABLE owners (${idColumn(database)}, name TEXT NOT NULL);
+    CREATE TABLE bikes (
+      ${idColumn(database)},
+      owner_id INTEGER NOT NULL REFERENCES owners (id),
+      model TEXT NOT NULL
+    );
+  `;
+}
 
 /** A promise with its resolve at hand, to hold a transaction open at a chosen point. */
 function gate(): { opened: Promise<void>; open: () => void } {
@@ -30,7 +32,7 @@ describe.each(DATABASES)('a database ($name)', (databases) => {
 
   beforeEach(async () => {
     database = await databases.openEmpty();
-    await database.exec(SCHEMA);
+    await database.exec(schema(database));
   });
 
   afterEach(async () => {
@@ -51,10 +53,46 @@ describe.each(DATABASES)('a database ($name)', (databases) => {
     expect(update).toEqual({ changes: 2, lastInsertId: null });
   });
 
+  it('answers counts, sums, means and comparisons as numbers, true as 1', async () => {
+    await database.run('INSERT INTO owners (name) VALUES (?), (?)', ['Ada', 'Bo']);
+    expect(
+      await database.get(
+        'SELECT COUNT(*) AS count, SUM(id) AS total, AVG(id) AS mean, ' +
+          'MAX(id) = 2 AS newest, MIN(id) = 2 AS oldest FROM owners',
+      ),
+    ).toEqual({ count: 2, total: 3, mean: 1.5, newest: 1, oldest: 0 });
+  });
+
+  it('answers the id of the last row of a multi-row insert, none when nothing was inserted', async () => {
+    const both = await database.run('INSERT INTO owners (name) VALUES (?), (?)', ['Ada', 'Bo']);
+    expect(both).toEqual({ changes: 2, lastInsertId: 2 });
+    const none = await database.run(
+      'INSERT INTO owners (id, name) VALUES (?, ?) ON CONFLICT (id) DO NOTHING',
+      [1, 'again'],
+    );
+    expect(none).toEqual({ changes: 0, lastInsertId: null });
+  });
+
+  it('binds question marks only outside quoted texts', async () => {
+    await database.run("INSERT INTO owners (name) VALUES ('who? -- not a comment')");
+    expect(
+      await database.get("SELECT name, ? AS asked FROM owners WHERE name LIKE '%?%' AND id = ?", [
+        'yes?',
+        1,
+      ]),
+    ).toEqual({ name: 'who? -- not a comment', asked: 'yes?' });
+  });
+
+  it('refuses statements once closed', async () => {
+    const closed = await databases.openEmpty();
+    await closed.close();
+    await expect(closed.get('SELECT 1 AS one')).rejects.toThrow(/not open/);
+  });
+
   it('enforces references', async () => {
     await expect(
       database.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [42, 'enduro']),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(/foreign key/i);
   });
 
   it('commits a transaction that resolves and answers its value', async () => {
@@ -78,7 +116,7 @@ describe.each(DATABASES)('a database ($name)', (databases) => {
         await transaction.run('INSERT INTO owners (name) VALUES (?)', ['Ada']);
         await transaction.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [42, 'x']);
       }),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(/foreign key/i);
     expect(await names(database)).toEqual([]);
   });
 
@@ -97,7 +135,7 @@ describe.each(DATABASES)('a database ($name)', (databases) => {
 
     await expect(transaction).rejects.toThrow('abandoned');
     await outside;
-    expect(await seen).toEqual([{ name: 'kept' }]);
+    expect(await seen).not.toContainEqual({ name: 'rolled back' });
     expect(await names(database)).toEqual(['kept']);
   });
 
@@ -130,13 +168,27 @@ describe.each(DATABASES)('a database ($name)', (databases) => {
     });
     expect(await names(database)).toEqual(['outer', 'after']);
   });
+
+  it('goes on after a nested transaction whose statement the database refused', async () => {
+    await database.transaction(async (outer) => {
+      await outer.run('INSERT INTO owners (name) VALUES (?)', ['outer']);
+      await expect(
+        outer.transaction(async (inner) => {
+          await inner.run('INSERT INTO owners (name) VALUES (?)', ['inner']);
+          await inner.run('INSERT INTO bikes (owner_id, model) VALUES (?, ?)', [42, 'x']);
+        }),
+      ).rejects.toThrow(/foreign key/i);
+      await outer.run('INSERT INTO owners (name) VALUES (?)', ['after']);
+    });
+    expect(await names(database)).toEqual(['outer', 'after']);
+  });
 });
 
 describe('kept statements', () => {
   let database: Database;
   beforeEach(async () => {
     database = openSqlite(IN_MEMORY);
-    await database.exec(SCHEMA);
+    await database.exec(schema(database));
   });
   afterEach(() => database.close());
 
@@ -172,7 +224,7 @@ describe('an SQLite file', () => {
       const file = join(folder.path, 'kelvaro.sqlite');
       const database = openSqlite(file);
       expect(await database.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
-      await database.exec(SCHEMA);
+      await database.exec(schema(database));
       await database.run('INSERT INTO owners (name) VALUES (?)', ['Ada']);
       await database.close();
 

@@ -4,8 +4,9 @@
  * PostgreSQL implementation can replace the SQLite one without touching a repository.
  *
  * Statements use `?` placeholders and plain SQL that PostgreSQL also runs where that is
- * cheap (a PostgreSQL implementation turns `?` into `$1`, `$2`, … and needs
- * `RETURNING id` where a caller reads `lastInsertId`).
+ * cheap; postgres.ts is the PostgreSQL implementation (it turns `?` into `$1`, `$2`, …
+ * and reads `lastInsertId` through `RETURNING id`). The few statements that must differ
+ * branch on `engine` inside their repository.
  */
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
@@ -20,7 +21,11 @@ export interface RunResult {
   lastInsertId: number | null;
 }
 
+/** Which server runs the SQL; the few statements that must differ branch on it. */
+export type Engine = 'sqlite' | 'postgres';
+
 export interface Database {
+  readonly engine: Engine;
   /** Every row of a query. */
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /** The first row of a query, or undefined when there is none. */
@@ -150,6 +155,7 @@ class Statements {
 
 /** The handle given to a transaction's function: runs at once, never waits for itself. */
 class TransactionDatabase implements Database {
+  readonly engine = 'sqlite';
   constructor(private readonly statements: Statements) {}
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -183,6 +189,7 @@ class TransactionDatabase implements Database {
  * back with it), so they wait until it has ended.
  */
 class SqliteDatabase implements Database {
+  readonly engine = 'sqlite';
   private readonly statements: Statements;
   private running: Promise<unknown> | null = null;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASES } from '../../test/databases';
 import { addUser } from '../../test/support';
-import { IN_MEMORY, openSqlite, type Database } from './database';
+import type { Database } from './database';
 import {
   migrate,
   parseMigrationFileName,
@@ -80,11 +81,21 @@ describe('pending migrations', () => {
 const INSERT_SESSION =
   'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)';
 
-describe('migrate', () => {
+/** The names of the database's own tables, in order. */
+async function tableNames(database: Database): Promise<string[]> {
+  const sql =
+    database.engine === 'postgres'
+      ? 'SELECT table_name AS name FROM information_schema.tables ' +
+        "WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name";
+  return (await database.all<{ name: string }>(sql)).map((table) => table.name);
+}
+
+describe.each(DATABASES)('migrate ($name)', (databases) => {
   let database: Database;
 
-  beforeEach(() => {
-    database = openSqlite(IN_MEMORY);
+  beforeEach(async () => {
+    database = await databases.openEmpty();
   });
 
   afterEach(async () => {
@@ -114,17 +125,29 @@ describe('migrate', () => {
     });
   });
 
-  it('leaves nothing of a failing migration and keeps the ones before it', async () => {
+  it('leaves nothing of a failing migration', async () => {
     const migrations = [
       migration(1, 'CREATE TABLE a (x TEXT)'),
       migration(2, 'CREATE TABLE b (x TEXT); INSERT INTO nowhere VALUES (1);'),
     ];
-    await expect(migrate(database, migrations)).rejects.toThrow(/no such table: nowhere/);
-    const tables = await database.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-    );
-    expect(tables.map((table) => table.name)).toEqual(['a', 'schema_migrations']);
-    expect(await database.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+    await expect(migrate(database, migrations)).rejects.toThrow(/nowhere/);
+    if (database.engine === 'postgres') {
+      // The whole run is one transaction there: the ones before it are undone as well.
+      expect(await tableNames(database)).toEqual([]);
+    } else {
+      expect(await tableNames(database)).toEqual(['a', 'schema_migrations']);
+      expect(await database.all('SELECT version FROM schema_migrations')).toEqual([{ version: 1 }]);
+    }
+  });
+
+  it('applies each migration once when two processes start together', async () => {
+    const migrations = [
+      migration(1, 'CREATE TABLE a (x TEXT)'),
+      migration(2, 'CREATE TABLE b (x TEXT)'),
+    ];
+    const runs = await Promise.all([migrate(database, migrations), migrate(database, migrations)]);
+    expect(runs.flat().sort()).toEqual([1, 2]);
+    expect(await tableNames(database)).toEqual(['a', 'b', 'schema_migrations']);
   });
 
   describe('with the service migrations', () => {
@@ -134,7 +157,7 @@ describe('migrate', () => {
 
     it('keeps e-mail addresses unique', async () => {
       await addUser(database, 'same@example.org');
-      await expect(addUser(database, 'same@example.org')).rejects.toThrow(/UNIQUE/);
+      await expect(addUser(database, 'same@example.org')).rejects.toThrow(/unique/i);
     });
 
     it('ends the sessions of a deleted user', async () => {
@@ -163,7 +186,7 @@ describe('migrate', () => {
           '2025-05-01T09:00:00.000Z',
           '2025-05-01T09:00:00.000Z',
         ]),
-      ).rejects.toThrow(/FOREIGN KEY/);
+      ).rejects.toThrow(/foreign key/i);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASES } from '../../test/databases';
+import { DATABASES, idColumn } from '../../test/databases';
 import type { Database } from './database';
 import { createStore } from './store';
 
@@ -23,8 +23,8 @@ describe.each(DATABASES)('a store of repositories ($name)', (databases) => {
   beforeEach(async () => {
     database = await databases.openEmpty();
     await database.exec(
-      'CREATE TABLE riders (id INTEGER PRIMARY KEY, name TEXT NOT NULL); ' +
-        'CREATE TABLE bikes (id INTEGER PRIMARY KEY, name TEXT NOT NULL);',
+      `CREATE TABLE riders (${idColumn(database)}, name TEXT NOT NULL); ` +
+        `CREATE TABLE bikes (${idColumn(database)}, name TEXT NOT NULL);`,
     );
   });
 

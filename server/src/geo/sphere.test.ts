@@ -70,7 +70,12 @@ describe('the box around a circle', () => {
 
   it('takes every longitude when the circle holds a pole', () => {
     const box = boundingBox(at(89, 30), 300);
-    expect(box).toEqual({ minLat: expect.closeTo(86.3, 1), maxLat: 90, longitudes: [] });
+    expect(box).toEqual({
+      minLat: expect.closeTo(86.3, 1),
+      maxLat: 90,
+      longitudes: [],
+      circle: { center: at(89, 30), radiusKm: 300 },
+    });
   });
 
   it('splits at the antimeridian into two stretches', () => {

@@ -37,6 +37,8 @@ export interface BoundingBox {
   maxLat: number;
   /** One stretch, or two when the box crosses the antimeridian; every longitude if empty. */
   longitudes: readonly LongitudeRange[];
+  /** The circle the box was made around, for a database that finds a circle by itself. */
+  circle?: { center: Position; radiusKm: number };
 }
 
 /**
@@ -51,13 +53,19 @@ export function boundingBox(center: Position, radiusKm: number): BoundingBox | n
   const angleDegrees = toDegrees(angle) + BOX_MARGIN_DEGREES;
   const minLat = center.latitude - angleDegrees;
   const maxLat = center.latitude + angleDegrees;
+  const circle = { center, radiusKm };
   if (minLat <= -90 || maxLat >= 90) {
-    return { minLat: Math.max(minLat, -90), maxLat: Math.min(maxLat, 90), longitudes: [] };
+    return {
+      minLat: Math.max(minLat, -90),
+      maxLat: Math.min(maxLat, 90),
+      longitudes: [],
+      circle,
+    };
   }
   const halfWidth =
     toDegrees(Math.asin(Math.sin(angle) / Math.cos(toRadians(center.latitude)))) +
     BOX_MARGIN_DEGREES;
-  if (!(halfWidth < 180)) return { minLat, maxLat, longitudes: [] };
+  if (!(halfWidth < 180)) return { minLat, maxLat, longitudes: [], circle };
   const west = center.longitude - halfWidth;
   const east = center.longitude + halfWidth;
   let longitudes: LongitudeRange[];
@@ -74,7 +82,7 @@ export function boundingBox(center: Position, radiusKm: number): BoundingBox | n
   } else {
     longitudes = [[west, east]];
   }
-  return { minLat, maxLat, longitudes };
+  return { minLat, maxLat, longitudes, circle };
 }
 
 /** The point `km` from `from` heading `bearingDegrees` (0 north, 90 east) on a great circle. */

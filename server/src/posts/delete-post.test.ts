@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASES } from '../../test/databases';
 import { postsWorld, type PostsWorld, type RiderName } from '../../test/moderation';
+import { addPost, addUpload, addUser } from '../../test/support';
+import { addTracks, track } from '../../test/tracks';
+import { createStore, type Database } from '../db';
+import { createRepositories } from '../repositories';
 import { SESSION_REQUIRED_MESSAGE } from '../session';
+import { deletePost } from './delete-post';
 import { NOT_YOURS_MESSAGE } from './routes';
 
 describe('api/deletecomment', () => {
@@ -129,5 +135,53 @@ describe('api/deletecomment', () => {
       expect(await remove(id, 'anna')).toEqual({ status: 200, body: 'ok' });
       expect(await postIds()).toEqual([]);
     });
+  });
+});
+
+describe.each(DATABASES)('a delete that fails part-way on $name', (databases) => {
+  const NOW = new Date('2026-12-23T13:05:00.000Z');
+
+  /** The repositories, with the uploads' store failing as a full disk would. */
+  const failingUploads = (database: Database) => ({
+    ...createRepositories(database),
+    uploads: {
+      forget: async () => {
+        throw new Error('disk full');
+      },
+    },
+  });
+
+  it('keeps the post, its likes and its upload record', async () => {
+    const database = await databases.open();
+    try {
+      await addTracks(database, [track({ id: 1 })]);
+      const author = await addUser(database, 'anna@example.org');
+      const liker = await addUser(database, 'bruno@example.org');
+      await addUpload(database, author, 'a.jpg');
+      const postId = await addPost(database, { userId: author, trackId: 1, at: NOW, pic: 'a.jpg' });
+      await database.run('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)', [
+        postId,
+        liker,
+        NOW.toISOString(),
+      ]);
+      const removed: string[] = [];
+      const deleting = deletePost(
+        createStore(database, failingUploads),
+        postId,
+        author,
+        async (file) => {
+          removed.push(file);
+        },
+      );
+      await expect(deleting).rejects.toThrow('disk full');
+      const count = async (table: string) =>
+        (await database.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
+      expect([await count('posts'), await count('post_likes'), await count('uploads')]).toEqual([
+        1, 1, 1,
+      ]);
+      expect(removed).toEqual([]);
+    } finally {
+      await database.close();
+    }
   });
 });

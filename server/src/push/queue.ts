@@ -2,6 +2,13 @@
  * Pushes wait here, one after another, so that the request that caused them answers at
  * once. A failed job is logged and the next one runs; nothing is retried.
  */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's queue of pushes; tests wait for it to drain before they look at the sent ones. */
+    pushQueue: PushQueue;
+  }
+}
+
 export interface PushQueue {
   add(job: () => Promise<void>): void;
   /** Resolves when every job added so far has ended. */

@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addRiders, sendAs, type Rider } from '../../test/riders';
 import { addTracks, track } from '../../test/tracks';
-import { post, temporaryFolder, testSettings } from '../../test/support';
-import { buildApp } from '../app';
+import { post, temporaryFolder, testApp, testSettings } from '../../test/support';
 import { outboxDir } from '../mail';
 import type { PushMessage } from './message';
 import { createPushRepository } from './repository';
@@ -45,12 +44,10 @@ async function world(senders: { webpush?: PushSender; native?: PushSender } = {}
   const folder = temporaryFolder();
   folders.push(folder);
   clock = new Date('2025-05-01T09:00:00.000Z');
-  const app = await buildApp({
+  const { app } = await testApp({
     settings: testSettings({ KELVARO_DATA_DIR: folder.path }),
     now: () => clock,
     pushSenders: senders,
-    logger: () => {},
-    errorLogger: () => {},
   });
   await addTracks(app.database, [track({ id: 7, name: 'Gravel Pit' }), track({ id: 8 })]);
   const riders = await addRiders(app, ['Anna', 'Bruno', 'Carla']);
@@ -69,9 +66,8 @@ async function postAbout(app: FastifyInstance, rider: Rider, trackId: number) {
 
 /** Waits for the queued pushes: closing would, but the tests go on with the app. */
 async function pushQueueIdle(app: FastifyInstance) {
-  // Each push is a few awaited statements; a short pause lets the queue drain.
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  void app;
+  // The request queued its pushes before it answered.
+  await app.pushQueue.idle();
 }
 
 describe('pushes of a post about a track', () => {
@@ -282,7 +278,7 @@ describe('api/pushkey', () => {
       KELVARO_WEB_PUSH_SUBJECT: 'mailto:ops@kelvaro.example',
     });
     const keyOf = async () => {
-      const app = await buildApp({ settings, logger: () => {} });
+      const { app } = await testApp({ settings });
       const key = (await app.inject(post('pushkey', ''))).body;
       await app.close();
       return key;

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, temporaryFolder } from '../../test/support';
 import { track } from '../../test/tracks';
-import { IN_MEMORY, migrate, openSqlite, type Database } from '../db';
+import { type Database } from '../db';
+import { testDatabase } from '../../test/databases';
 import { createRatingsRepository } from '../ratings';
 import { importTrackFile, importTrackRecords, loadTracksOnFirstStart } from './import';
 import { createTracksRepository } from './repository';
@@ -23,8 +24,7 @@ describe('importing a track list', () => {
   let folder: ReturnType<typeof temporaryFolder>;
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
     folder = temporaryFolder();
   });
 
@@ -137,7 +137,7 @@ describe('importing a track list', () => {
         track({ id: 2 }),
         unstorable,
       ]),
-    ).rejects.toThrow(/CHECK constraint/);
+    ).rejects.toThrow(/check constraint/i);
     expect(await snapshot(database)).toEqual(before);
   });
 });
@@ -147,8 +147,7 @@ describe('the tracks at first start', () => {
   let folder: ReturnType<typeof temporaryFolder>;
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
     folder = temporaryFolder();
   });
 

@@ -2,9 +2,9 @@
  * The tracks table: the track records as api/pos answers them, read whole or within a box of
  * latitudes and longitudes, and written by the track list import.
  */
-import { insertMany, type Database, type SqlValue } from '../db';
+import { insertMany, type Database, type Engine, type SqlValue } from '../db';
 import type { Position } from '../http';
-import type { BoundingBox } from '../geo';
+import { EARTH_RADIUS_KM, type BoundingBox } from '../geo';
 import { TRACK_FIELDS, type TrackRecord } from './record';
 import { containsPattern, foldName, trigramPhrase, type PlacedTrack } from './search';
 
@@ -68,8 +68,28 @@ function placedOfRow(row: PlacedRow): PlacedTrack {
   };
 }
 
-/** The WHERE clause and parameters of a box; lat and lng are indexed. */
-function boxCondition(box: BoundingBox): { sql: string; params: number[] } {
+/**
+ * The sphere PostGIS measures on when told not to use the spheroid: the mean radius of the
+ * WGS 84 ellipsoid, 8.8 m more than the service's EARTH_RADIUS_KM.
+ */
+const POSTGIS_SPHERE_RADIUS_M = 6_371_008.7714;
+/** Added to the distance PostGIS is asked for, so that its rounding never loses a track. */
+const DISTANCE_MARGIN_M = 1;
+
+/**
+ * The WHERE clause and parameters of a box. On SQLite, lat and lng are indexed and the box
+ * is scanned there; on PostgreSQL, the spatial index finds the circle the box was made
+ * around, a little wider than the service's own distance (which decides after).
+ */
+function boxCondition(box: BoundingBox, engine: Engine): { sql: string; params: number[] } {
+  if (engine === 'postgres' && box.circle !== undefined) {
+    const { center, radiusKm } = box.circle;
+    const metres = radiusKm * 1000 * (POSTGIS_SPHERE_RADIUS_M / (EARTH_RADIUS_KM * 1000));
+    return {
+      sql: 'ST_DWithin(location, ST_SetSRID(ST_MakePoint(?, ?), 4326)::geography, ?, false)',
+      params: [center.longitude, center.latitude, metres + DISTANCE_MARGIN_M],
+    };
+  }
   const params: number[] = [box.minLat, box.maxLat];
   let sql = 'lat BETWEEN ? AND ?';
   if (box.longitudes.length > 0) {
@@ -141,7 +161,7 @@ export function createTracksRepository(database: Database): TracksRepository {
         const rows = await database.all<Row>(`${SELECT_RECORD} ORDER BY id`);
         return rows.map(recordOfRow);
       }
-      const { sql, params } = boxCondition(box);
+      const { sql, params } = boxCondition(box, database.engine);
       // The box is found in the position index alone (it holds lat, lng and the id); only
       // the rows inside it are then read whole, not every row of the latitude band.
       const rows = await database.all<Row>(
@@ -209,7 +229,7 @@ export function createTracksRepository(database: Database): TracksRepository {
       const params: SqlValue[] = [];
       if (box !== null) {
         // As for list(): the box is found in the position index alone.
-        const inBox = boxCondition(box);
+        const inBox = boxCondition(box, database.engine);
         conditions.push(`id IN (SELECT id FROM tracks WHERE ${inBox.sql})`);
         params.push(...inBox.params);
       }
@@ -227,7 +247,7 @@ export function createTracksRepository(database: Database): TracksRepository {
       // first one no further than `firstNames` entries; only the hits are then read whole.
       const bounded = firstNames !== undefined;
       const walked = bounded
-        ? 'FROM (SELECT id, name_folded FROM tracks ORDER BY name_folded, id LIMIT ?)'
+        ? 'FROM (SELECT id, name_folded FROM tracks ORDER BY name_folded, id LIMIT ?) AS first_names'
         : 'FROM tracks';
       const rows = await database.all<PlacedRow>(
         `${SELECT_PLACED} WHERE id IN (SELECT id ${walked} ` +
@@ -239,11 +259,17 @@ export function createTracksRepository(database: Database): TracksRepository {
     },
 
     async named(folded, limit) {
-      const rows = await database.all<PlacedRow>(
-        `${SELECT_PLACED} WHERE id IN ` +
-          '(SELECT rowid FROM track_names WHERE track_names MATCH ? LIMIT ?)',
-        [trigramPhrase(folded), limit],
-      );
+      // SQLite keeps the trigram index as an FTS5 table of its own; PostgreSQL's pg_trgm
+      // index is on the column and serves the LIKE of the text as it stands.
+      const found =
+        database.engine === 'postgres'
+          ? "(SELECT id FROM tracks WHERE name_folded LIKE ? ESCAPE '\\' LIMIT ?)"
+          : '(SELECT rowid FROM track_names WHERE track_names MATCH ? LIMIT ?)';
+      const text = database.engine === 'postgres' ? containsPattern(folded) : trigramPhrase(folded);
+      const rows = await database.all<PlacedRow>(`${SELECT_PLACED} WHERE id IN ${found}`, [
+        text,
+        limit,
+      ]);
       return rows.map(placedOfRow);
     },
 

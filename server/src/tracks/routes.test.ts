@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { addUser, post, temporaryFolder, testApp } from '../../test/support';
+import { addUser, post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
-import { migrate, openSqlite } from '../db';
+import { openedTwice } from '../../test/databases';
 import { SESSION_HEADER } from '../session';
 import { destination } from '../geo';
 import { repositoryStore } from '../repositories';
@@ -295,14 +294,10 @@ describe('api/pos around a pole and across the antimeridian', () => {
 
 describe('api/pos after the data changed', () => {
   it('answers the new tracks and weather, also when another process wrote them', async () => {
-    const folder = temporaryFolder();
-    const file = join(folder.path, 'kelvaro.sqlite');
-    const served = openSqlite(file);
-    // Another connection to the same file, as an import command running beside the service.
-    const command = openSqlite(file);
+    // Two connections to one database, as an import command running beside the service.
+    const { first: served, second: command, close } = await openedTwice();
     const { app } = await testApp({ database: served });
     try {
-      await migrate(command);
       await app.ready();
       const full = async () => (await app.inject(post('pos', 'firstfullload=1'))).json();
       const showAll = async () =>
@@ -320,9 +315,7 @@ describe('api/pos after the data changed', () => {
       expect((await full())[1].weather).toEqual(demoForecast([2], day).map(weatherEntry));
     } finally {
       await app.close();
-      await served.close();
-      await command.close();
-      folder.remove();
+      await close();
     }
   });
 });

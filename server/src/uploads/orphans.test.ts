@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IN_MEMORY, migrate, openSqlite, type Database } from '../db';
+import { type Database } from '../db';
+import { testDatabase } from '../../test/databases';
 import { addUser, temporaryFolder } from '../../test/support';
 import { ORPHAN_GRACE_MS, removeOrphanPictures } from './orphans';
 import { createUploadsRepository } from './repository';
@@ -22,8 +23,7 @@ describe('pictures no upload recorded, at start', () => {
 
   beforeEach(async () => {
     folder = temporaryFolder();
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
   });
 
   afterEach(async () => {

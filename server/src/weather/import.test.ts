@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addTracks, track } from '../../test/tracks';
-import { IN_MEMORY, migrate, openSqlite, type Database } from '../db';
+import { type Database } from '../db';
+import { testDatabase } from '../../test/databases';
 import { repositoryStore } from '../repositories';
 import { createTracksRepository } from '../tracks';
 import { importForecastFile, importForecasts, writeDemoWeather } from './import';
@@ -21,8 +22,7 @@ describe('storing forecasts', () => {
     (await createWeatherRepository(database).slotsOf([trackId])).map((slot) => slot.datum);
 
   beforeEach(async () => {
-    database = openSqlite(IN_MEMORY);
-    await migrate(database);
+    database = await testDatabase();
     store = repositoryStore(database);
     await addTracks(database, [
       track({ id: 1, lat: '47.003120', lng: '14.001860' }),
