@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, spawnService } from '../test/service-process';
-import { TEST_SERVICE_TOKEN } from '../test/support';
+import { AUTH, FORM, TEST_SERVICE_TOKEN } from '../test/support';
 import { RESTART_DELAY_MS } from './workers';
 
 /** Starting a process with tsx takes seconds on a busy machine; this one starts three. */
@@ -13,16 +13,25 @@ const START_TIMEOUT_MS = 30_000;
 /** Shorter than a test's time, so that a wait in vain says what it waited for. */
 const WAIT_MS = 20_000;
 const POLL_MS = 100;
+const PER_ADDRESS = 4;
 
-/** GET over a connection of its own, so that the cluster may hand it to any worker. */
-function getOnNewConnection(port: number, path: string): Promise<number> {
+/**
+ * A request over a connection of its own, so that the cluster may hand it to any worker;
+ * with a body, a form POST with the service token.
+ */
+function onNewConnection(port: number, path: string, form?: string): Promise<number> {
   return new Promise((done, fail) => {
-    const sent = request({ host: '127.0.0.1', port, path, agent: false }, (answer) => {
-      answer.resume();
-      answer.once('end', () => done(answer.statusCode ?? 0));
-    });
+    const headers = form === undefined ? {} : { ...AUTH, 'content-type': FORM };
+    const method = form === undefined ? 'GET' : 'POST';
+    const sent = request(
+      { host: '127.0.0.1', port, path, method, headers, agent: false },
+      (answer) => {
+        answer.resume();
+        answer.once('end', () => done(answer.statusCode ?? 0));
+      },
+    );
     sent.once('error', fail);
-    sent.end();
+    sent.end(form);
   });
 }
 
@@ -53,13 +62,15 @@ describe('the service with KELVARO_WORKERS=2', () => {
   /** The pids of the workers that said they listen, in order. */
   const listening = () =>
     [...stderr.matchAll(/worker (\d+) listening on/g)].map((match) => Number(match[1]));
-  /** The pids that wrote a request line for /healthz after `offset` of stdout (the log drops the query). */
-  const answeredBy = (offset = 0) =>
-    new Set(
-      [...stdout.slice(offset).matchAll(/^worker (\d+) GET \/healthz /gm)].map((match) =>
-        Number(match[1]),
-      ),
-    );
+  /**
+   * The pids that wrote a request line for `request` (method and path; the log drops the
+   * query), one per line, after `offset` of stdout.
+   */
+  const answeredBy = (request: string, offset = 0) =>
+    [...stdout.slice(offset).matchAll(/^worker (\d+) (\S+ \S+) /gm)]
+      .filter((match) => match[2] === request)
+      .map((match) => Number(match[1]));
+  const healthzBy = (offset = 0) => new Set(answeredBy('GET /healthz', offset));
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-workers-'));
@@ -70,6 +81,7 @@ describe('the service with KELVARO_WORKERS=2', () => {
       KELVARO_DEMO_FEED: '0',
       KELVARO_SERVICE_TOKEN: TEST_SERVICE_TOKEN,
       KELVARO_WORKERS: '2',
+      KELVARO_RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS),
     });
     primary.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     primary.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -87,13 +99,28 @@ describe('the service with KELVARO_WORKERS=2', () => {
   });
 
   it('answers on the one port from two worker processes, neither the primary', async () => {
-    for (let i = 0; i < 8; i += 1) expect(await getOnNewConnection(port, '/healthz')).toBe(200);
+    for (let i = 0; i < 8; i += 1) expect(await onNewConnection(port, '/healthz')).toBe(200);
     await until(
-      () => answeredBy().size === 2,
+      () => healthzBy().size === 2,
       () => `answers from two workers:\n${stdout}`,
     );
-    expect([...answeredBy()].sort()).toEqual([...listening()].sort());
-    expect(answeredBy().has(primary.pid ?? 0)).toBe(false);
+    expect([...healthzBy()].sort()).toEqual([...listening()].sort());
+    expect(healthzBy().has(primary.pid ?? 0)).toBe(false);
+  });
+
+  it('counts a limit across both workers', async () => {
+    const counted = stdout.length;
+    const statuses: number[] = [];
+    for (let i = 0; i <= PER_ADDRESS; i += 1) {
+      statuses.push(await onNewConnection(port, '/api/forgot', `email=rider${i}%40example.org`));
+    }
+    expect(statuses).toEqual([...Array<number>(PER_ADDRESS).fill(200), 429]);
+    await until(
+      () => answeredBy('POST /api/forgot', counted).length > PER_ADDRESS,
+      () => `the requests' log lines:\n${stdout}`,
+    );
+    const workers = answeredBy('POST /api/forgot', counted);
+    expect(new Set(workers).size).toBe(2);
   });
 
   it(
@@ -109,12 +136,12 @@ describe('the service with KELVARO_WORKERS=2', () => {
         () => `the primary to see ${dead} die:\n${stderr}`,
       );
       const oneLeft = stdout.length;
-      expect(await getOnNewConnection(port, '/healthz')).toBe(200);
+      expect(await onNewConnection(port, '/healthz')).toBe(200);
       await until(
-        () => answeredBy(oneLeft).size === 1,
+        () => healthzBy(oneLeft).size === 1,
         () => `the answer's log line:\n${stdout}`,
       );
-      expect(answeredBy(oneLeft).has(dead ?? 0)).toBe(false);
+      expect(healthzBy(oneLeft).has(dead ?? 0)).toBe(false);
       await until(
         () => listening().length === 3,
         () => `a third worker:\n${stderr}`,
@@ -123,9 +150,9 @@ describe('the service with KELVARO_WORKERS=2', () => {
       expect([dead, alive]).not.toContain(restarted);
       // Connections go to the workers in turn: a few reach the new one.
       const afterRestart = stdout.length;
-      for (let i = 0; i < 8; i += 1) expect(await getOnNewConnection(port, '/healthz')).toBe(200);
+      for (let i = 0; i < 8; i += 1) expect(await onNewConnection(port, '/healthz')).toBe(200);
       await until(
-        () => answeredBy(afterRestart).has(restarted),
+        () => healthzBy(afterRestart).has(restarted),
         () => `an answer from the new worker ${restarted}:\n${stdout}`,
       );
     },

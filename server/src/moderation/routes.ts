@@ -15,7 +15,7 @@
  *   proposal off the page. Answers "ok"; the app then asks for the page.
  */
 import type { FastifyInstance } from 'fastify';
-import { addressLimit, enableLimits, type AccountsRepository } from '../accounts';
+import { addressLimit, type AccountsRepository } from '../accounts';
 import type { Store } from '../db';
 import { apiRoute, forbidden, notFound } from '../http';
 import { deletePost, type DeletePostRepositories, type PostsRepository } from '../posts';
@@ -52,8 +52,7 @@ export async function moderationRoutes(
 ): Promise<void> {
   const { store, now } = options;
   const folder = storageDir(app.settings.dataDir);
-  await enableLimits(app);
-  const reportLimit = addressLimit(app, app.settings.reportLimitPerAddress);
+  const reportLimit = addressLimit(app, 'reportcomment', now, app.settings.reportLimitPerAddress);
 
   apiRoute(
     app,

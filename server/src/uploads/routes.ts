@@ -8,7 +8,7 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { enableLimits, limit, type AccountsRepository, type LimitKey } from '../accounts';
+import { limit, type AccountsRepository, type LimitKey } from '../accounts';
 import type { Store } from '../db';
 import { apiRoute, badRequest, errorAnswer, UPLOAD_BODY_TIMEOUT_MS } from '../http';
 import { storageDir } from '../static';
@@ -48,12 +48,16 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
   const { store } = options;
   const folder = storageDir(app.settings.dataDir);
   const decodes = createTaskQueue(DECODES_AT_ONCE, DECODES_WAITING);
-  await enableLimits(app);
-  const perRider = limit(app, {
-    key: bySessionRider,
-    max: app.settings.uploadLimitPerRider,
-    windowMs: UPLOAD_WINDOW_MS,
-  });
+  const perRider = limit(
+    app,
+    {
+      name: 'uploadimage.rider',
+      key: bySessionRider,
+      max: app.settings.uploadLimitPerRider,
+      windowMs: UPLOAD_WINDOW_MS,
+    },
+    options.now,
+  );
 
   apiRoute(
     app,
