@@ -18,8 +18,8 @@ import {
 import { buildApp } from './app';
 import { databasePath, makeDataFolder, migrate, openSqlite, type Database } from './db';
 import { prepareData } from './first-start';
+import { servicePictures } from './pictures';
 import { vapidKeys } from './push';
-import { storageDir } from './static';
 import { removeOrphanPictures } from './uploads';
 import { superviseWorkers } from './workers';
 
@@ -45,7 +45,7 @@ function openDatabase(settings: ServerSettings): Database {
 /** What runs once per start, before any process listens. */
 async function prepare(database: Database, settings: ServerSettings): Promise<void> {
   await migrate(database);
-  const orphans = await removeOrphanPictures(database, storageDir(settings.dataDir), new Date());
+  const orphans = await removeOrphanPictures(database, servicePictures(settings), new Date());
   if (orphans.length > 0) {
     console.error(`kelvaro: removed ${orphans.length} pictures that no upload recorded`);
   }
