@@ -153,3 +153,19 @@ describe('the database settings of the service', () => {
     expect(settings).toMatchObject({ databaseUrl: url, databasePoolSize: 4 });
   });
 });
+
+describe('the number of service processes', () => {
+  it.each([
+    [undefined, 1],
+    ['4', 4],
+    [' 64 ', 64],
+  ])('KELVARO_WORKERS=%s gives %i', (value, workers) => {
+    expect(readServerSettings({ KELVARO_WORKERS: value }).workers).toBe(workers);
+  });
+
+  it.each(['0', '65', '2.5', 'four', '-1'])('refuses KELVARO_WORKERS=%s', (value) => {
+    expect(() => readServerSettings({ KELVARO_WORKERS: value })).toThrow(
+      /KELVARO_WORKERS must be a whole number from 1 to 64/,
+    );
+  });
+});

@@ -175,6 +175,11 @@ export interface ServerSettings {
   pushRestKey: string;
   /** The push service's REST endpoint that creates notifications. */
   pushServiceAddress: string;
+  /**
+   * Service processes that listen on the one port (1 … WORKERS_MAX); with more than one, a
+   * primary process starts them and restarts one that dies.
+   */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -371,6 +376,19 @@ function appPageAddresses(app: AppSettings): AppPageAddresses {
   return { apiRoot, mapsEmbedAddress, translationAddress, tilesRoadAddress, tilesHybridAddress };
 }
 
+/** More processes than this gain nothing on one machine and only multiply connections. */
+export const WORKERS_MAX = 64;
+
+function workers(env: Env): number {
+  const value = text(env, 'KELVARO_WORKERS', '1');
+  if (!/^\d{1,2}$/.test(value) || Number(value) < 1 || Number(value) > WORKERS_MAX) {
+    throw new SettingsError(
+      `KELVARO_WORKERS must be a whole number from 1 to ${WORKERS_MAX}, not "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
 function webPushSubject(env: Env): string | null {
   const value = text(env, 'KELVARO_WEB_PUSH_SUBJECT', '');
   if (value === '') return null;
@@ -450,5 +468,6 @@ export function readServerSettings(env: Env): ServerSettings {
     pushServiceAddress:
       optionalWebAddress(env, 'KELVARO_PUSH_SERVICE_ADDRESS') ??
       'https://api.onesignal.com/notifications',
+    workers: workers(env),
   };
 }

@@ -5,6 +5,7 @@
  *
  *   npm run bench:feed
  *   options: --posts 100000 --riders 2000 --requests 2000 --concurrency 32 --seconds 20
+ *            --workers 1 --clients 1
  *
  * The data is written straight into a fresh data folder (the insert-many helper, a seeded
  * generator, so every run is alike); the service then starts there as a child process on a
@@ -20,6 +21,7 @@
  * hide half of all posts, so the blocker's page reads about twice the rows;
  * npm run bench:blocks-spread blocks 1 000 of 20 000 riders, a twentieth of the posts.
  */
+import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { insertMany, openDataDatabase } from '../server/src/db';
@@ -28,10 +30,14 @@ import { createSessionsRepository, SESSION_HEADER } from '../server/src/session'
 import { importTrackFile } from '../server/src/tracks';
 import {
   BENCH_HOST,
-  inBenchFolder,
-  loadRun,
-  startBenchService,
   type BenchService,
+  inBenchFolder,
+  loadFigures,
+  type LoadLimits,
+  loadSample,
+  type LoadSample,
+  readWholeNumberOptions,
+  startBenchService,
 } from './bench-service.ts';
 import { waitingFor } from './bench-checks.ts';
 
@@ -47,6 +53,13 @@ const DEFAULTS = {
   concurrency: 32,
   seconds: 20,
   blocks: 0,
+  /** service processes (KELVARO_WORKERS) */
+  workers: 1,
+  /**
+   * processes that send the requests, each `concurrency / clients` at a time: one reaches
+   * about 800 answers a second, less than several service processes give
+   */
+  clients: 1,
 };
 /** Posts span this many days before the run. */
 const POST_DAYS = 120;
@@ -61,17 +74,7 @@ const WARM_UP_REQUESTS = 8;
 type Options = typeof DEFAULTS;
 
 function readOptions(args: readonly string[]): Options {
-  const options = { ...DEFAULTS };
-  for (let index = 0; index < args.length; index += 2) {
-    const name = args[index]?.replace(/^--/, '') ?? '';
-    const value = Number(args[index + 1]);
-    const least = name === 'blocks' ? 0 : name === 'riders' ? 3 : 1;
-    if (!(name in options) || !Number.isInteger(value) || value < least) {
-      throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
-    }
-    options[name as keyof Options] = value;
-  }
-  return options;
+  return readWholeNumberOptions(args, DEFAULTS, { blocks: 0, riders: 3 });
 }
 
 interface Reader {
@@ -191,7 +194,11 @@ async function writeData(
 }
 
 /** Sends one api/getcomments request; answers the number of entries. */
-async function request(service: BenchService, body: string, session: string): Promise<number> {
+async function request(
+  service: Pick<BenchService, 'address' | 'token'>,
+  body: string,
+  session: string,
+): Promise<number> {
   const answer = await waitingFor(
     `the answer of api/getcomments (${REQUEST_TIMEOUT_MS / 1000} s)`,
     fetch(`${service.address}/api/getcomments`, {
@@ -233,7 +240,25 @@ async function measure(
 ): Promise<Result> {
   const entries = await request(service, body, session);
   for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, body, session);
-  const figures = await loadRun(() => request(service, body, session), options);
+  const figures = loadFigures(
+    options.clients === 1
+      ? [await loadSample(() => request(service, body, session), options)]
+      : await Promise.all(
+          Array.from({ length: options.clients }, () =>
+            clientProcess({
+              address: service.address,
+              token: service.token,
+              session,
+              body,
+              limits: {
+                requests: Math.ceil(options.requests / options.clients),
+                seconds: options.seconds,
+                concurrency: Math.ceil(options.concurrency / options.clients),
+              },
+            }),
+          ),
+        ),
+  );
   return {
     name,
     blocked: null,
@@ -244,7 +269,9 @@ async function measure(
 
 function printResults(results: readonly Result[], options: Options): void {
   console.log(
-    `\napi/getcomments over ${options.posts} posts on ${HOST}, ${options.concurrency} requests at a time, ` +
+    `\napi/getcomments over ${options.posts} posts on ${HOST} (${options.workers} service processes, ` +
+      `${options.clients} client processes), ` +
+      `${options.concurrency} requests at a time, ` +
       `at most ${options.requests} requests or ${options.seconds} s per line\n`,
   );
   const blocking = results.some((result) => result.blocked !== null);
@@ -322,6 +349,7 @@ async function main(): Promise<void> {
       folder,
       { KELVARO_TRACKS_FILE: SHIPPED_LIST, KELVARO_DEMO_FEED: '0' },
       START_TIMEOUT_MS,
+      options.workers,
     );
     const queries: [string, string][] = [
       ['100 km around 47° N 14° E, first page', feedBody(userId, {}, true)],
@@ -351,7 +379,44 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+/** What a client process sends, and how much. */
+interface ClientLoad {
+  address: string;
+  token: string;
+  session: string;
+  body: string;
+  limits: LoadLimits;
+}
+
+/** The argument that starts this module as a client process instead of the benchmark. */
+const CLIENT_ARGUMENT = '--client';
+
+/** Runs a share of the load in a process of its own (this module again); answers its latencies. */
+function clientProcess(load: ClientLoad): Promise<LoadSample> {
+  return new Promise((done, fail) => {
+    const client = fork(fileURLToPath(import.meta.url), [CLIENT_ARGUMENT], {
+      execArgv: ['--import', 'tsx'],
+    });
+    client.once('message', (sample) => {
+      done(sample as LoadSample);
+      client.disconnect();
+    });
+    client.once('error', fail);
+    client.once('exit', (code) => fail(new Error(`a client process ended with ${code}`)));
+    client.send(load);
+  });
+}
+
+if (process.argv[2] === CLIENT_ARGUMENT) {
+  process.once('message', (message) => {
+    const load = message as ClientLoad;
+    void loadSample(() => request(load, load.body, load.session), load.limits).then((sample) =>
+      process.send?.(sample),
+    );
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

@@ -20,10 +20,11 @@ import { importTrackFile } from '../server/src/tracks';
 import { waitingFor } from './bench-checks.ts';
 import {
   BENCH_HOST,
+  type BenchService,
   inBenchFolder,
   loadRun,
+  readWholeNumberOptions,
   startBenchService,
-  type BenchService,
 } from './bench-service.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -41,16 +42,7 @@ const DAY_MS = 24 * 3600_000;
 type Options = typeof DEFAULTS;
 
 function readOptions(args: readonly string[]): Options {
-  const options = { ...DEFAULTS };
-  for (let index = 0; index < args.length; index += 2) {
-    const name = args[index]?.replace(/^--/, '') ?? '';
-    const value = Number(args[index + 1]);
-    if (!(name in options) || !Number.isInteger(value) || value < 1) {
-      throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
-    }
-    options[name as keyof Options] = value;
-  }
-  return options;
+  return readWholeNumberOptions(args, DEFAULTS);
 }
 
 /** The reader is rider 1; riders 2 … friends + 1 are his friends. Answers his session. */

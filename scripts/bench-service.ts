@@ -6,10 +6,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../server/test/service-process.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVER = join(ROOT, 'server/src/server.ts');
@@ -31,26 +31,20 @@ export interface BenchService {
   log: string[];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, BENCH_HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+/** What a worker of a service with several writes once it listens. */
+const WORKER_LISTENING = /^kelvaro: worker \d+ listening on /;
 
 /**
- * Starts the service on `dataDir` with these extra settings and waits until it answers
- * /healthz; the first start may load a large track list, hence the caller's time-out.
+ * Starts the service on `dataDir` with these extra settings and `workers` processes, and
+ * waits until it answers /healthz and every worker listens (the first one may answer before
+ * the others are up); the first start may load a large track list, hence the caller's
+ * time-out.
  */
 export async function startBenchService(
   dataDir: string,
   env: Record<string, string>,
   startTimeoutMs: number,
+  workers = 1,
 ): Promise<BenchService> {
   const port = await freePort();
   const token = randomBytes(24).toString('hex');
@@ -64,14 +58,18 @@ export async function startBenchService(
       KELVARO_DATA_DIR: dataDir,
       KELVARO_APP_DIR: join(dataDir, 'no-app'),
       KELVARO_SERVICE_TOKEN: token,
+      KELVARO_WORKERS: String(workers),
       ...env,
     },
     // The request log writes a line per request to stdout; nobody reads it here.
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   child.stderr?.setEncoding('utf8');
+  let listening = workers === 1 ? 1 : 0;
   child.stderr?.on('data', (text: string) => {
-    log.push(...text.split('\n').filter((line) => line !== ''));
+    const lines = text.split('\n').filter((line) => line !== '');
+    listening += lines.filter((line) => WORKER_LISTENING.test(line)).length;
+    log.push(...lines);
     log.splice(0, Math.max(0, log.length - LOG_LINES_KEPT));
   });
   const service = { child, address: `http://${BENCH_HOST}:${port}`, token, log };
@@ -80,7 +78,7 @@ export async function startBenchService(
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) break;
     try {
-      if ((await fetch(`${service.address}/healthz`)).ok) return service;
+      if (listening >= workers && (await fetch(`${service.address}/healthz`)).ok) return service;
     } catch {
       // Not listening yet.
     }
@@ -149,14 +147,20 @@ export interface LoadFigures {
   perSecond: number;
 }
 
+/** The latencies of one load run, in milliseconds, and how long the run took. */
+export interface LoadSample {
+  latencies: number[];
+  seconds: number;
+}
+
 /**
  * Sends `send` from `concurrency` workers until `requests` have started or `seconds` have
- * passed, and gives the latencies' median and 99th percentile and the requests per second.
+ * passed, and keeps each latency.
  */
-export async function loadRun(
+export async function loadSample(
   send: () => Promise<unknown>,
   limits: LoadLimits,
-): Promise<LoadFigures> {
+): Promise<LoadSample> {
   const latencies: number[] = [];
   let started = 0;
   const start = performance.now();
@@ -170,12 +174,52 @@ export async function loadRun(
     }
   };
   await Promise.all(Array.from({ length: limits.concurrency }, worker));
-  const elapsed = (performance.now() - start) / 1000;
-  const sorted = [...latencies].sort((a, b) => a - b);
+  return { latencies, seconds: (performance.now() - start) / 1000 };
+}
+
+/**
+ * The figures of load runs that ran at the same time (from several client threads): the
+ * latencies' median and 99th percentile over all, and all requests per the longest run's time.
+ */
+export function loadFigures(samples: readonly LoadSample[]): LoadFigures {
+  const sorted = samples.flatMap((sample) => sample.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...samples.map((sample) => sample.seconds));
   return {
     requests: sorted.length,
     medianMs: percentile(sorted, 0.5),
     p99Ms: percentile(sorted, 0.99),
-    perSecond: sorted.length / elapsed,
+    perSecond: sorted.length / seconds,
   };
+}
+
+/**
+ * Sends `send` from `concurrency` workers until `requests` have started or `seconds` have
+ * passed, and gives the latencies' median and 99th percentile and the requests per second.
+ */
+export async function loadRun(
+  send: () => Promise<unknown>,
+  limits: LoadLimits,
+): Promise<LoadFigures> {
+  return loadFigures([await loadSample(send, limits)]);
+}
+
+/**
+ * A benchmark's `--name value` options over its defaults, each a whole number of at least
+ * `least[name]` (1 unless given); an unknown name or a bad value is an error.
+ */
+export function readWholeNumberOptions<T extends Record<string, number>>(
+  args: readonly string[],
+  defaults: T,
+  least: Partial<Record<keyof T, number>> = {},
+): T {
+  const options: Record<string, number> = { ...defaults };
+  for (let index = 0; index < args.length; index += 2) {
+    const name = args[index]?.replace(/^--/, '') ?? '';
+    const value = Number(args[index + 1]);
+    if (!(name in options) || !Number.isInteger(value) || value < (least[name] ?? 1)) {
+      throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
+    }
+    options[name] = value;
+  }
+  return options as T;
 }

@@ -38,7 +38,8 @@ import { ratingsRoutes } from './ratings';
 import { repliesRoutes } from './replies';
 import { repositoryStore } from './repositories';
 import { createSessionsRepository } from './session';
-import { staticFiles, storageDir } from './static';
+import { servicePictures, type PictureStore } from './pictures';
+import { staticFiles } from './static';
 import { searchRoutes, tracksRoutes } from './tracks';
 import { translationRoutes } from './translation';
 import { uploadsRoutes } from './uploads';
@@ -55,6 +56,8 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** The clock of sessions and reset links; the system clock by default. */
   now?: () => Date;
+  /** Where pictures are stored; by default the storage folder in the data folder. */
+  pictures?: PictureStore;
   /** Senders in place of the configured ones, by kind of device (the tests' stand-ins). */
   pushSenders?: { webpush?: PushSender; native?: PushSender };
 }
@@ -79,6 +82,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }
 
   const now = options.now ?? (() => new Date());
+  const pictures = options.pictures ?? servicePictures(settings);
   const writeLine = options.logger ?? writeToStdout;
   const errorHandler = createErrorHandler(options.errorLogger ?? writeToStderr);
   const app = Fastify({
@@ -130,7 +134,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(staticFiles, {
     appDir: resolve(settings.appDir),
-    storageDir: storageDir(settings.dataDir),
+    pictures,
     appOrigins: settings.appOrigins,
   });
 
@@ -184,12 +188,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         settings.proposalMapAddress,
       ),
   });
-  await app.register(uploadsRoutes, { now, store });
+  await app.register(uploadsRoutes, { now, store, pictures });
   await app.register(searchRoutes);
-  await app.register(postsRoutes, { now, store, push });
+  await app.register(postsRoutes, { now, store, push, pictures });
   await app.register(notificationsRoutes, { notifications: store.notifications });
   await app.register(translationRoutes, { now });
-  await app.register(moderationRoutes, { now, store });
+  await app.register(moderationRoutes, { now, store, pictures });
   await app.register(proposalsRoutes, { now, store });
   await app.register(repliesRoutes, {
     now,

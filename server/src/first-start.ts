@@ -11,7 +11,7 @@ import type { ServerSettings } from '../../config/settings';
 import type { Database } from './db';
 import { writeDemoFeed } from './demo-feed';
 import { repositoryStore } from './repositories';
-import { storageDir } from './static';
+import { servicePictures } from './pictures';
 import { loadTracksOnFirstStart } from './tracks';
 import { writeDemoWeather } from './weather';
 
@@ -42,7 +42,7 @@ export async function prepareData(
     }
   }
   if (settings.demoFeed && (await store.posts.count()) === 0) {
-    const report = await writeDemoFeed(database, storageDir(settings.dataDir), now);
+    const report = await writeDemoFeed(database, servicePictures(settings), now);
     if (report !== null) {
       lines.push(
         `wrote a DEMO feed (made-up riders and posts): ${report.riders} riders, ` +

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 
 /** The tables each feature keeps; every table the migrations create has one owner. */
 const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
-  accounts: ['users', 'password_resets'],
+  accounts: ['users', 'password_resets', 'rate_limit_counters'],
   session: ['sessions'],
   tracks: ['tracks', 'track_list_revision', 'track_names'],
   weather: ['weather_slots'],

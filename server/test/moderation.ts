@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { switchUser } from '../src/accounts/user-switch';
 import { repositoryStore } from '../src/repositories';
 import { likePost } from '../src/posts';
-import { storageDir } from '../src/static';
+import { storageDir } from '../src/pictures';
 import {
   addPost,
   addRider,

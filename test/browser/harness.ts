@@ -5,11 +5,11 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { DEVELOPMENT_SERVICE_TOKEN } from '../../config/settings.ts';
+import { freePort, spawnService } from '../../server/test/service-process.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_DIR = join(ROOT, 'dist/app');
@@ -17,18 +17,6 @@ export const FAILURE_SHOTS = join(ROOT, '.test-output');
 
 /** The token the app was built with; the build reads the same variable. */
 export const SERVICE_TOKEN = process.env.KELVARO_SERVICE_TOKEN || DEVELOPMENT_SERVICE_TOKEN;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 export interface Service {
   origin: string;
@@ -44,18 +32,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KELVARO_HOST: '127.0.0.1',
-      KELVARO_DATA_DIR: dataDir,
-      KELVARO_APP_DIR: APP_DIR,
-      KELVARO_SERVICE_TOKEN: SERVICE_TOKEN,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const child: ChildProcess = spawnService(port, dataDir, {
+    KELVARO_APP_DIR: APP_DIR,
+    KELVARO_SERVICE_TOKEN: SERVICE_TOKEN,
+    ...env,
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -3,7 +3,7 @@
  * endpoint and its browser page) and the administrators' page.
  */
 import type { FastifyInstance } from 'fastify';
-import { enableLimits, mailLimit } from './limits';
+import { mailLimit } from './limits';
 import { resetPageRoutes } from './reset-routes';
 import { accountRoutes, type AccountsOptions } from './routes';
 
@@ -11,9 +11,8 @@ export async function accountsRoutes(
   app: FastifyInstance,
   options: AccountsOptions,
 ): Promise<void> {
-  await enableLimits(app);
   // Shared: a password set through the reset page lifts the rider's login count.
-  const loginLimit = mailLimit(app, 'mail', options.now);
+  const loginLimit = mailLimit(app, 'login', 'mail', options.now);
   await accountRoutes(app, options, loginLimit);
   await resetPageRoutes(app, options, loginLimit);
 }
@@ -28,5 +27,5 @@ export {
 } from './repository';
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
-export { addressLimit, enableLimits, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
+export { addressLimit, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
 export type { ActionInput, AdminActionForm, ReportedPostView, TrackProposalView } from './admin';

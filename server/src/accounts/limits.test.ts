@@ -1,8 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASES } from '../../test/databases';
 import { addUser, FORM, post, sentMails, testApp, testSettings } from '../../test/support';
+import type { Database } from '../db';
 import type { MailMessage } from '../mail';
-import { createAttemptCounter, MAIL_WINDOW_MS } from './limits';
+import { createAttemptCounter, MAIL_WINDOW_MS, PRUNE_INTERVAL_MS } from './limits';
 
 const PER_ADDRESS = 4;
 const PER_MAIL = 2;
@@ -112,42 +114,107 @@ describe('the rate limits of the account endpoints', () => {
   });
 });
 
-describe('the attempt counter', () => {
+describe.each(DATABASES)('the attempt counter on $name', (databases) => {
   const START = Date.parse('2025-05-01T09:00:00.000Z');
+  const WINDOW_MS = 60_000;
+  let database: Database;
   let clock: number;
-  const counter = (maxKeys?: number) =>
-    createAttemptCounter({ max: 2, windowMs: 60_000, now: () => new Date(clock), maxKeys });
+  const counter = (name = 'login.mail') =>
+    createAttemptCounter(database, {
+      name,
+      max: 2,
+      windowMs: WINDOW_MS,
+      now: () => new Date(clock),
+    });
+  const rows = () =>
+    database.all<{ limit_name: string; limit_key: string }>(
+      'SELECT limit_name, limit_key FROM rate_limit_counters ORDER BY limit_name, limit_key',
+    );
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    database = await databases.open();
     clock = START;
   });
 
-  it('refuses past max with the seconds left in the window, and counts afresh after it', () => {
+  afterEach(async () => {
+    await database.close();
+  });
+
+  it('refuses past max with the seconds left in the window, and counts afresh after it', async () => {
     const attempts = counter();
-    expect([attempts.hit('a'), attempts.hit('a')]).toEqual([null, null]);
+    expect([await attempts.hit('a'), await attempts.hit('a')]).toEqual([null, null]);
     clock = START + 20_500;
-    expect(attempts.hit('a')).toBe(40);
-    expect(attempts.hit('b')).toBeNull();
-    clock = START + 60_000;
-    expect(attempts.hit('a')).toBeNull();
+    expect(await attempts.hit('a')).toBe(40);
+    expect(await attempts.hit('b')).toBeNull();
+    clock = START + WINDOW_MS - 1;
+    expect(await attempts.hit('a')).toBe(1);
+    clock = START + WINDOW_MS;
+    expect(await attempts.hit('a')).toBeNull();
+    // The new window began at that hit, with a whole window to go.
+    expect(await attempts.hit('a')).toBeNull();
+    expect(await attempts.hit('a')).toBe(60);
   });
 
-  it('forgets a cleared key at once', () => {
+  it('forgets a cleared key at once, and only that key', async () => {
     const attempts = counter();
-    for (let i = 0; i < 3; i += 1) attempts.hit('a');
-    attempts.clear('a');
-    expect(attempts.hit('a')).toBeNull();
+    for (let i = 0; i < 3; i += 1) {
+      await attempts.hit('a');
+      await attempts.hit('b');
+    }
+    await attempts.clear('a');
+    expect(await attempts.hit('a')).toBeNull();
+    expect(await attempts.hit('b')).not.toBeNull();
   });
 
-  it('drops the least recently seen key when full', () => {
-    const attempts = counter(2);
-    for (let i = 0; i < 3; i += 1) attempts.hit('old');
-    attempts.hit('newer');
-    attempts.hit('old');
-    attempts.hit('newest');
-    // "newer" went: "old" was seen after it, and is still refused.
-    expect(attempts.hit('old')).not.toBeNull();
-    for (let i = 0; i < 2; i += 1) expect(attempts.hit('newer')).toBeNull();
+  it('keeps one count for counters of one name, and apart from other names', async () => {
+    // Two processes each make their own counter of a limit: both count into one row.
+    const first = counter();
+    const second = counter();
+    const otherLimit = counter('forgot.mail');
+    expect(await first.hit('a')).toBeNull();
+    expect(await second.hit('a')).toBeNull();
+    expect(await first.hit('a')).not.toBeNull();
+    expect(await otherLimit.hit('a')).toBeNull();
+  });
+
+  it('deletes the rows of ended windows, of every limit, now and then', async () => {
+    await counter('login.mail').hit('old');
+    await counter('forgot.mail').hit('old');
+    const attempts = counter();
+    await attempts.hit('recent');
+    clock = START + PRUNE_INTERVAL_MS - 1;
+    await attempts.hit('fresh');
+    // Ended, but the interval has not passed for this counter.
+    expect(await rows()).toHaveLength(4);
+    clock = START + PRUNE_INTERVAL_MS;
+    await attempts.hit('fresh');
+    expect(await rows()).toEqual([{ limit_name: 'login.mail', limit_key: 'fresh' }]);
+  });
+});
+
+describe.each(DATABASES)('the limits of two services over one database on $name', (databases) => {
+  let database: Database;
+  let apps: FastifyInstance[];
+
+  beforeEach(async () => {
+    database = await databases.open();
+    const settings = testSettings({ KELVARO_RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS) });
+    apps = await Promise.all([1, 2].map(async () => (await testApp({ settings, database })).app));
+    for (const app of apps) await app.ready();
+  });
+
+  afterEach(async () => {
+    for (const app of apps) await app.close();
+    await database.close();
+  });
+
+  it('count the requests to either together', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= PER_ADDRESS; i += 1) {
+      const app = apps[i % 2] as FastifyInstance;
+      statuses.push((await app.inject(post('forgot', `email=rider${i}%40example.org`))).statusCode);
+    }
+    expect(statuses).toEqual([...Array<number>(PER_ADDRESS).fill(200), 429]);
   });
 });
 

@@ -2,23 +2,29 @@
  * Rate limits of the endpoints that take a password or send a mail: per client address
  * (against one machine guessing passwords or sending mails to many addresses) and per
  * e-mail address (against many machines guessing one rider's password, or flooding one
- * mailbox). Counters live in the process's memory, per endpoint and limit; each keeps at
- * most LIMIT_KEYS keys, the least recently seen going first.
+ * mailbox). Other endpoints use the same checks for their own limits. Counts live in the
+ * database (repository.ts), per limit and key, so that they hold however many
+ * processes serve: each limit has a name of its own, and each hit is one statement.
  *
  * The count per e-mail address is one that strangers can fill for a rider: it counts in a
  * short window, and a password reset by mail (which only the mailbox's owner can complete)
  * clears the rider's login count at once.
  */
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from '../db';
 import type { RequestCheck } from '../http';
 import { normaliseMail } from './account';
+import { createRateCountersRepository } from './repository';
 
 export const ADDRESS_WINDOW_MS = 5 * 60 * 1000;
 /** Short, so that others' wrong logins keep a rider out for minutes, not an hour. */
 export const MAIL_WINDOW_MS = 15 * 60 * 1000;
-/** Keys each counter keeps, as the rate-limit plugin's own cache does. */
-export const LIMIT_KEYS = 5000;
+/**
+ * How often a counter deletes the rows whose window has ended (of every limit). Rows past
+ * their window count for nothing (the next hit starts afresh), so this only bounds the
+ * table; any process may do it, and two doing it at once delete nothing twice.
+ */
+export const PRUNE_INTERVAL_MS = 10 * 60 * 1000;
 
 export const RATE_LIMITED_MESSAGE = 'rate';
 
@@ -50,14 +56,11 @@ export function byMail(parameter: string): LimitKey {
 }
 
 export interface LimitSpec {
+  /** The limit's own name in the database, e.g. "login.address"; no two limits share one. */
+  name: string;
   key: LimitKey;
   max: number;
   windowMs: number;
-}
-
-/** Registers the rate-limit plugin (without limits of its own) on the feature's scope. */
-export async function enableLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
 }
 
 function refuse(reply: FastifyReply, retryAfterSeconds: number): never {
@@ -65,96 +68,93 @@ function refuse(reply: FastifyReply, retryAfterSeconds: number): never {
   throw new RateLimitedError();
 }
 
-/** A check that counts each request under its key and refuses once `max` is passed. */
-export function limit(app: FastifyInstance, spec: LimitSpec): RequestCheck {
-  const counter = app.createRateLimit({
-    max: spec.max,
-    timeWindow: spec.windowMs,
-    keyGenerator: (request) => spec.key(request) ?? '',
-  });
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (spec.key(request) === null) return;
-    const state = await counter(request);
-    if (state.isAllowed || !state.isExceeded) return;
-    refuse(reply, state.ttlInSeconds);
-  };
-}
-
-/** Attempts counted per key in fixed windows; a key's count can be cleared. */
+/**
+ * Attempts counted per key in fixed windows, each beginning at its first hit; a key's count
+ * can be cleared.
+ */
 export interface AttemptCounter {
   /** Counts an attempt; answers null while within `max`, else the seconds until it may retry. */
-  hit(key: string): number | null;
+  hit(key: string): Promise<number | null>;
   /** Forgets the key's attempts. */
-  clear(key: string): void;
+  clear(key: string): Promise<void>;
 }
 
-export function createAttemptCounter(spec: {
-  max: number;
-  windowMs: number;
-  now: () => Date;
-  maxKeys?: number;
-}): AttemptCounter {
-  const maxKeys = spec.maxKeys ?? LIMIT_KEYS;
-  // A Map iterates in insertion order: re-inserting a key on each hit keeps the least
-  // recently seen first, and that one goes when the map is full.
-  const windows = new Map<string, { count: number; endsAt: number }>();
+export function createAttemptCounter(
+  database: Database,
+  spec: { name: string; max: number; windowMs: number; now: () => Date },
+): AttemptCounter {
+  const counters = createRateCountersRepository(database);
+  let pruneDueAt = 0;
   return {
-    hit(key) {
+    async hit(key) {
       const time = spec.now().getTime();
-      const seen = windows.get(key);
-      const current =
-        seen === undefined || seen.endsAt <= time
-          ? { count: 0, endsAt: time + spec.windowMs }
-          : seen;
-      current.count += 1;
-      windows.delete(key);
-      windows.set(key, current);
-      if (windows.size > maxKeys) {
-        const oldest = windows.keys().next().value;
-        if (oldest !== undefined) windows.delete(oldest);
+      if (time >= pruneDueAt) {
+        pruneDueAt = time + PRUNE_INTERVAL_MS;
+        await counters.prune(time);
       }
-      return current.count <= spec.max
+      const counted = await counters.hit(spec.name, key, spec.windowMs, time);
+      return counted.hits <= spec.max
         ? null
-        : Math.max(1, Math.ceil((current.endsAt - time) / 1000));
+        : Math.max(1, Math.ceil((counted.windowEndsAt - time) / 1000));
     },
-    clear(key) {
-      windows.delete(key);
-    },
+    clear: (key) => counters.clear(spec.name, key),
   };
+}
+
+/** Counts each request under its key; refuses once the counter says so. */
+function countingCheck(counter: AttemptCounter, key: LimitKey): RequestCheck {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const counted = key(request);
+    if (counted === null) return;
+    const retryAfter = await counter.hit(counted);
+    if (retryAfter !== null) refuse(reply, retryAfter);
+  };
+}
+
+/** A check that counts each request under its key and refuses once `max` is passed. */
+export function limit(app: FastifyInstance, spec: LimitSpec, now: () => Date): RequestCheck {
+  return countingCheck(createAttemptCounter(app.database, { ...spec, now }), spec.key);
 }
 
 /** The limit per e-mail address of one endpoint: its check, and the lifting of an address. */
 export interface MailLimit {
   check: RequestCheck;
   /** Clears the count of a (normalised) address: its owner has proved it by mail. */
-  lift(mail: string): void;
+  lift(mail: string): Promise<void>;
 }
 
-export function mailLimit(app: FastifyInstance, parameter: string, now: () => Date): MailLimit {
-  const counter = createAttemptCounter({
+/** The limit of `endpoint` per e-mail address in the body parameter `parameter`. */
+export function mailLimit(
+  app: FastifyInstance,
+  endpoint: string,
+  parameter: string,
+  now: () => Date,
+): MailLimit {
+  const counter = createAttemptCounter(app.database, {
+    name: `${endpoint}.mail`,
     max: app.settings.rateLimitPerMail,
     windowMs: MAIL_WINDOW_MS,
     now,
   });
-  const key = byMail(parameter);
   return {
-    async check(request, reply) {
-      const mail = key(request);
-      if (mail === null) return;
-      const retryAfter = counter.hit(mail);
-      if (retryAfter !== null) refuse(reply, retryAfter);
-    },
+    check: countingCheck(counter, byMail(parameter)),
     lift: (mail) => counter.clear(normaliseMail(mail)),
   };
 }
 
 /**
- * The limit per client address, in 5 minutes: of logins and the like by default, or `max`
- * of another endpoint's requests.
+ * The limit of `endpoint` per client address, in 5 minutes: of logins and the like by
+ * default, or `max` of another endpoint's requests.
  */
 export function addressLimit(
   app: FastifyInstance,
+  endpoint: string,
+  now: () => Date,
   max: number = app.settings.rateLimitPerAddress,
 ): RequestCheck {
-  return limit(app, { key: byClientAddress, max, windowMs: ADDRESS_WINDOW_MS });
+  return limit(
+    app,
+    { name: `${endpoint}.address`, key: byClientAddress, max, windowMs: ADDRESS_WINDOW_MS },
+    now,
+  );
 }

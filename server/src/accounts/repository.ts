@@ -1,5 +1,6 @@
 /**
- * Accounts: the users table (records, password hashes, flags) and the password reset links.
+ * Accounts: the users table (records, password hashes, flags), the password reset links and
+ * the rate-limit counts.
  * E-mail addresses reach this module normalised (account.ts); it compares them as stored.
  */
 import type { Database } from '../db';
@@ -384,6 +385,64 @@ export function createAccountsRepository(database: Database): AccountsRepository
         ]);
       }
       return rows.length;
+    },
+  };
+}
+
+/**
+ * The rate-limit counts (see limits.ts), in the database so that a limit holds across every
+ * process of the service: one row per limit and key. Times are milliseconds since 1970.
+ */
+export interface CountedHit {
+  /** Hits in the current window, this one included. */
+  hits: number;
+  /** When the current window ends. */
+  windowEndsAt: number;
+}
+
+export interface RateCountersRepository {
+  /**
+   * Counts one hit of `key` under the limit, in one statement, so that two processes
+   * counting at once both count. A window that has ended starts afresh at this hit.
+   */
+  hit(limitName: string, key: string, windowMs: number, now: number): Promise<CountedHit>;
+  /** Forgets the key's hits under the limit. */
+  clear(limitName: string, key: string): Promise<void>;
+  /** Deletes the rows whose window had ended by `now`, of every limit; answers how many. */
+  prune(now: number): Promise<number>;
+}
+
+export function createRateCountersRepository(database: Database): RateCountersRepository {
+  return {
+    async hit(limitName, key, windowMs, now) {
+      const row = await database.get<{ hits: number; window_ends_at: number | string }>(
+        `INSERT INTO rate_limit_counters (limit_name, limit_key, hits, window_ends_at)
+         VALUES (?, ?, 1, ?)
+         ON CONFLICT (limit_name, limit_key) DO UPDATE SET
+           hits = CASE WHEN rate_limit_counters.window_ends_at <= ? THEN 1
+                       ELSE rate_limit_counters.hits + 1 END,
+           window_ends_at = CASE WHEN rate_limit_counters.window_ends_at <= ?
+                                 THEN excluded.window_ends_at
+                                 ELSE rate_limit_counters.window_ends_at END
+         RETURNING hits, window_ends_at`,
+        [limitName, key, now + windowMs, now, now],
+      );
+      if (row === undefined) throw new Error(`counting ${limitName} answered no row`);
+      // A BIGINT may arrive as text from a driver that keeps 64-bit values exact.
+      return { hits: Number(row.hits), windowEndsAt: Number(row.window_ends_at) };
+    },
+    async clear(limitName, key) {
+      await database.run('DELETE FROM rate_limit_counters WHERE limit_name = ? AND limit_key = ?', [
+        limitName,
+        key,
+      ]);
+    },
+    async prune(now) {
+      const result = await database.run(
+        'DELETE FROM rate_limit_counters WHERE window_ends_at <= ?',
+        [now],
+      );
+      return result.changes;
     },
   };
 }

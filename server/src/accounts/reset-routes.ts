@@ -52,8 +52,8 @@ export async function resetPageRoutes(
   loginLimit: MailLimit,
 ): Promise<void> {
   const accounts = createAccountsRepository(app.database);
-  const checks = [addressLimit(app)];
   const { now } = options;
+  const checks = [addressLimit(app, 'reset-form', now)];
 
   async function liveLink(token: string): Promise<LiveReset | null> {
     return isResetTokenForm(token) ? accounts.liveReset(hashToken(token), now()) : null;
@@ -101,7 +101,7 @@ export async function resetPageRoutes(
     if (userId === null) return sendPage(reply, GONE, resetInvalidPage(language));
     // Whoever locked the rider out by wrong logins, the mailbox's owner is back in at once.
     const email = await accounts.email(userId);
-    if (email !== null) loginLimit.lift(email);
+    if (email !== null) await loginLimit.lift(email);
     return sendPage(reply, 200, resetDonePage(language));
   });
 }

@@ -79,7 +79,7 @@ export async function accountRoutes(
     {
       body: registerBody,
       access: 'read',
-      checks: [addressLimit(app), mailLimit(app, 'mail', now).check],
+      checks: [addressLimit(app, 'register', now), mailLimit(app, 'register', 'mail', now).check],
     },
     async (request, reply) => {
       const { mail, password, pushuserid, binstreckenbetreiber } = request.body;
@@ -100,7 +100,11 @@ export async function accountRoutes(
   apiRoute(
     app,
     'login',
-    { body: loginBody, access: 'read', checks: [addressLimit(app), loginLimit.check] },
+    {
+      body: loginBody,
+      access: 'read',
+      checks: [addressLimit(app, 'login', now), loginLimit.check],
+    },
     async (request, reply) => {
       const { mail, password, pushuserid } = request.body;
       options.push.checkPushUserId(pushuserid);
@@ -148,7 +152,7 @@ export async function accountRoutes(
     {
       body: forgotBody,
       access: 'read',
-      checks: [addressLimit(app), mailLimit(app, 'email', now).check],
+      checks: [addressLimit(app, 'forgot', now), mailLimit(app, 'forgot', 'email', now).check],
     },
     async (request) => {
       const email = normaliseMail(request.body.email);

@@ -3,11 +3,11 @@
  * a fresh one dated up to now. Real riders and their posts stay as they are.
  */
 import { runCommand } from '../command';
-import { storageDir } from '../static';
+import { servicePictures } from '../pictures';
 import { writeDemoFeed } from './write';
 
 void runCommand('demo:feed', async ({ database, settings }) => {
-  const report = await writeDemoFeed(database, storageDir(settings.dataDir), new Date());
+  const report = await writeDemoFeed(database, servicePictures(settings), new Date());
   if (report === null) return 'no tracks in the database, so no DEMO feed was written';
   return (
     `DEMO feed (made-up riders and posts): ${report.riders} riders, ${report.posts} posts, ` +

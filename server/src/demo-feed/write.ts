@@ -6,12 +6,11 @@
  * as a real feed would have them. A second run replaces the demo riders and all they wrote.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { hashPassword } from '../accounts';
 import type { Database } from '../db';
 import type { Position } from '../http';
+import type { PictureStore } from '../pictures';
 import { likePost, POINTS_PER_RATING, publishPost } from '../posts';
 import { storeReply } from '../replies';
 import { repositoryStore, type Repositories } from '../repositories';
@@ -51,7 +50,7 @@ async function demoTracks({ tracks }: Pick<Repositories, 'tracks'>): Promise<num
 /** Writes a fresh demo feed dated up to `now`; null (and nothing written) without tracks. */
 export async function writeDemoFeed(
   database: Database,
-  storageFolder: string,
+  pictures: PictureStore,
   now: Date,
 ): Promise<DemoFeedReport | null> {
   const store = repositoryStore(database);
@@ -60,12 +59,12 @@ export async function writeDemoFeed(
   const plan = demoPlan(trackIds);
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS);
 
-  await mkdir(storageFolder, { recursive: true });
   for (let index = 0; index < DEMO_PICTURES; index += 1) {
     const jpeg = await sharp(Buffer.from(demoSceneSvg(index)))
       .jpeg({ quality: PICTURE_QUALITY })
       .toBuffer();
-    await writeFile(join(storageFolder, demoPictureName(index)), jpeg);
+    // A fresh demo feed draws the same pictures again under the same names.
+    await pictures.put(demoPictureName(index), jpeg, { replace: true });
   }
   // Random passwords, forgotten at once: the accounts exist only to be shown.
   const passwordHashes = await Promise.all(

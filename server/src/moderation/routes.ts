@@ -15,13 +15,12 @@
  *   proposal off the page. Answers "ok"; the app then asks for the page.
  */
 import type { FastifyInstance } from 'fastify';
-import { addressLimit, enableLimits, type AccountsRepository } from '../accounts';
+import { addressLimit, type AccountsRepository } from '../accounts';
 import type { Store } from '../db';
 import { apiRoute, forbidden, notFound } from '../http';
 import { deletePost, type DeletePostRepositories, type PostsRepository } from '../posts';
 import { publishProposal, rejectProposal, type DecisionRepositories } from '../proposals';
-import { storageDir } from '../static';
-import { removeStoredPicture } from '../uploads';
+import type { PictureStore } from '../pictures';
 import type { AdminActionEffect, AdminActionName } from './actions';
 import type { ModerationRepository } from './repository';
 import { adminActionBody, reportCommentBody } from './schema';
@@ -42,6 +41,8 @@ export type ModerationRepositories = DeletePostRepositories &
 export interface ModerationOptions {
   now: () => Date;
   store: Store<ModerationRepositories>;
+  /** where the pictures of removed posts are removed */
+  pictures: PictureStore;
 }
 
 const noSuchPost = (postId: number) => notFound(`there is no post ${postId}`);
@@ -51,9 +52,7 @@ export async function moderationRoutes(
   options: ModerationOptions,
 ): Promise<void> {
   const { store, now } = options;
-  const folder = storageDir(app.settings.dataDir);
-  await enableLimits(app);
-  const reportLimit = addressLimit(app, app.settings.reportLimitPerAddress);
+  const reportLimit = addressLimit(app, 'reportcomment', now, app.settings.reportLimitPerAddress);
 
   apiRoute(
     app,
@@ -73,7 +72,7 @@ export async function moderationRoutes(
   const effects: Record<AdminActionName, AdminActionEffect<Store<ModerationRepositories>>> = {
     async remove(transaction, postId, administratorId) {
       const outcome = await deletePost(transaction, postId, administratorId, (file) =>
-        removeStoredPicture(folder, file),
+        options.pictures.remove(file),
       );
       if (outcome === 'no such post') throw noSuchPost(postId);
       // The grant was checked above; an administrator may delete every post.

@@ -11,12 +11,10 @@ import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import type { Push } from '../push';
 import type { RatingsRepository } from '../ratings';
-import { isPlainFileName } from '../static';
+import { isPlainFileName, type PictureStore } from '../pictures';
 import type { TracksRepository } from '../tracks';
 import type { UploadsRepository } from '../uploads';
 import { apiRoute, forbidden, notFound } from '../http';
-import { removeStoredPicture } from '../uploads';
-import { storageDir } from '../static';
 import { deletePost, type DeletePostRepositories } from './delete-post';
 import { languageOf, storageAddress } from './display';
 import { feedPage, type FeedPageSources } from './feed-page';
@@ -45,6 +43,8 @@ export const NOT_YOURS_MESSAGE = 'only its author or an administrator may delete
 export interface PostsOptions {
   now: () => Date;
   store: Store<PostsRepositories>;
+  /** where the pictures of deleted posts are removed */
+  pictures: PictureStore;
   /** the push feature: the reader's language, and the followers' pushes of a stored post */
   push: Pick<Push, 'noteLanguage' | 'trackPosted'>;
 }
@@ -126,11 +126,10 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
   });
 
   // The safe form: no user in the parameters, the session's rider deletes.
-  const folder = storageDir(settings.dataDir);
   apiRoute(app, 'deletecomment', { body: deleteCommentBody, access: 'write' }, async (request) => {
     const { commentid } = request.body;
     const outcome = await deletePost(store, commentid, request.sessionUserId, (file) =>
-      removeStoredPicture(folder, file),
+      options.pictures.remove(file),
     );
     if (outcome === 'no such post') throw notFound(`there is no post ${commentid}`);
     if (outcome === 'not allowed') throw forbidden(NOT_YOURS_MESSAGE);

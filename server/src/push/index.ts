@@ -111,6 +111,6 @@ export async function pushRoutes(app: FastifyInstance, options: { push: Push }):
 }
 
 export { pushAddress, type PushAddress } from './address';
-export { VAPID_KEYS_FILE } from './keys';
+export { VAPID_KEYS_FILE, vapidKeys } from './keys';
 export { PUSH_INTERVAL_PER_TRACK_MS } from './notify';
 export type { PushSender } from './senders';

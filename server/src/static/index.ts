@@ -4,19 +4,19 @@
  */
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { PictureStore } from '../pictures';
 import { appIndexRoute } from './app-files';
 import { appFileCacheAt } from './cache';
 import { storageRoutes } from './storage';
 
 export { APP_NOT_BUILT_MESSAGE } from './app-files';
 export { HASHED_FILE_CACHE, REVALIDATED_FILE_CACHE } from './cache';
-export { isPlainFileName, storageDir, STORAGE_FOLDER } from './storage';
 
 export interface StaticFilesOptions {
   /** Absolute folder of the built app. */
   appDir: string;
-  /** Absolute folder of stored pictures. */
-  storageDir: string;
+  /** Where the stored pictures are. */
+  pictures: PictureStore;
   /** Origins whose pages may read the stored pictures across origins. */
   appOrigins: string[];
 }
@@ -39,5 +39,5 @@ export async function staticFiles(app: FastifyInstance, options: StaticFilesOpti
     },
   });
   appIndexRoute(app, options.appDir);
-  storageRoutes(app, options.storageDir, options.appOrigins);
+  storageRoutes(app, options.pictures, options.appOrigins);
 }

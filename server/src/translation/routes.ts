@@ -16,7 +16,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { TRANSLATE_PATH, type TranslateParams, type TranslationAnswer } from '../../../protocol';
-import { enableLimits, limit } from '../accounts';
+import { limit } from '../accounts';
 import { allowAppOrigins, emptyBodyAsForm, errorAnswer, refuseInvalidBody } from '../http';
 import { createTranslationCache } from './cache';
 import { translateBody } from './schema';
@@ -40,15 +40,19 @@ export async function translationRoutes(
   app: FastifyInstance,
   options: TranslationOptions,
 ): Promise<void> {
-  await enableLimits(app);
   const { settings } = app;
   const cache = createTranslationCache(options.now);
   const appOrigins = allowAppOrigins(settings.appOrigins);
-  const perAddress = limit(app, {
-    key: (request) => request.ip,
-    max: settings.translateLimitPerAddress,
-    windowMs: TRANSLATE_WINDOW_MS,
-  });
+  const perAddress = limit(
+    app,
+    {
+      name: 'translate.address',
+      key: (request) => request.ip,
+      max: settings.translateLimitPerAddress,
+      windowMs: TRANSLATE_WINDOW_MS,
+    },
+    options.now,
+  );
 
   // A form POST without extra headers needs no preflight; an app that adds the service
   // token (Authorization) to it does, from the native shells' origins.

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Database } from '../db';
+import { createFilePictureStore } from '../pictures';
 import { testDatabase } from '../../test/databases';
 import { addUser, temporaryFolder } from '../../test/support';
 import { ORPHAN_GRACE_MS, removeOrphanPictures } from './orphans';
@@ -47,7 +48,7 @@ describe('pictures no upload recorded, at start', () => {
     picture('.keep', old);
     mkdirSync(join(folder.path, 'folder.jpg'));
 
-    const removed = await removeOrphanPictures(database, folder.path, NOW);
+    const removed = await removeOrphanPictures(database, createFilePictureStore(folder.path), NOW);
 
     expect(removed.sort()).toEqual(['orphan-1.jpg', 'orphan-2.jpg']);
     expect(readdirSync(folder.path).sort()).toEqual(
@@ -57,7 +58,7 @@ describe('pictures no upload recorded, at start', () => {
 
   it('finds nothing to do before the storage folder exists', async () => {
     const missing = join(folder.path, 'storage');
-    expect(await removeOrphanPictures(database, missing, NOW)).toEqual([]);
+    expect(await removeOrphanPictures(database, createFilePictureStore(missing), NOW)).toEqual([]);
     expect(existsSync(missing)).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, loginAs, post, temporaryFolder, testApp, testSettings } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
-import { storageDir } from '../static';
+import { storageDir } from '../pictures';
 import {
   MAX_PICTURE_BYTES,
   MAX_PICTURE_PIXELS,

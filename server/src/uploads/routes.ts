@@ -5,13 +5,11 @@
  * A rider may upload settings.uploadLimitPerRider pictures in 30 minutes (then 429), and
  * the service decodes only a few pictures at a time (beyond its queue, 503).
  */
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { enableLimits, limit, type AccountsRepository, type LimitKey } from '../accounts';
+import { limit, type AccountsRepository, type LimitKey } from '../accounts';
 import type { Store } from '../db';
 import { apiRoute, badRequest, errorAnswer, UPLOAD_BODY_TIMEOUT_MS } from '../http';
-import { storageDir } from '../static';
+import type { PictureStore } from '../pictures';
 import type { TracksRepository } from '../tracks';
 import { cleanPicture, newPictureName, pictureBytes, UPLOAD_BODY_LIMIT_BYTES } from './picture';
 import { createTaskQueue, QueueFullError } from './queue';
@@ -39,21 +37,26 @@ export interface UploadsOptions {
     accounts: Pick<AccountsRepository, 'setPicture'>;
     tracks: Pick<TracksRepository, 'exists'>;
   }>;
+  /** where the pictures go */
+  pictures: PictureStore;
 }
 
 const bySessionRider: LimitKey = (request) =>
   request.sessionUserId === null ? null : `rider:${request.sessionUserId}`;
 
 export async function uploadsRoutes(app: FastifyInstance, options: UploadsOptions): Promise<void> {
-  const { store } = options;
-  const folder = storageDir(app.settings.dataDir);
+  const { store, pictures } = options;
   const decodes = createTaskQueue(DECODES_AT_ONCE, DECODES_WAITING);
-  await enableLimits(app);
-  const perRider = limit(app, {
-    key: bySessionRider,
-    max: app.settings.uploadLimitPerRider,
-    windowMs: UPLOAD_WINDOW_MS,
-  });
+  const perRider = limit(
+    app,
+    {
+      name: 'uploadimage.rider',
+      key: bySessionRider,
+      max: app.settings.uploadLimitPerRider,
+      windowMs: UPLOAD_WINDOW_MS,
+    },
+    options.now,
+  );
 
   apiRoute(
     app,
@@ -85,10 +88,7 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
       }
 
       const file = newPictureName();
-      const path = join(folder, file);
-      await mkdir(folder, { recursive: true });
-      // "wx": a name that exists already is never overwritten, however unlikely.
-      await writeFile(path, picture, { flag: 'wx' });
+      await pictures.put(file, picture);
       try {
         await store.transaction(async (transaction) => {
           await transaction.uploads.record({
@@ -105,7 +105,7 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
         });
       } catch (error) {
         // A file no upload row names would be served but never tied to anyone.
-        await unlink(path).catch(() => {});
+        await pictures.remove(file).catch(() => {});
         throw error;
       }
       return file;
