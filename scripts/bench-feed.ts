@@ -20,12 +20,9 @@
  * hide half of all posts, so the blocker's page reads about twice the rows;
  * npm run bench:blocks-spread blocks 1 000 of 20 000 riders, a twentieth of the posts.
  */
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { insertMany, openDataDatabase } from '../server/src/db';
-import { xorshift32 } from '../server/src/seeded-random';
-import { createSessionsRepository, SESSION_HEADER } from '../server/src/session';
-import { importTrackFile } from '../server/src/tracks';
+import { openDataDatabase } from '../server/src/db';
+import { SESSION_HEADER } from '../server/src/session';
+import { BLOCKER_ID, riderSessions, SHIPPED_LIST, writeFeed } from './bench-data.ts';
 import {
   BENCH_HOST,
   inBenchFolder,
@@ -35,8 +32,6 @@ import {
 } from './bench-service.ts';
 import { waitingFor } from './bench-checks.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
 const HOST = BENCH_HOST;
 
 const DEFAULTS = {
@@ -48,10 +43,6 @@ const DEFAULTS = {
   seconds: 20,
   blocks: 0,
 };
-/** Posts span this many days before the run. */
-const POST_DAYS = 120;
-const LIKES_PER_POST_MAX = 4;
-const FAVOURITES_PER_RIDER = 5;
 /** The offset of the deeper page, in cards: near the end of what the app ever pages to. */
 const DEEP_OFFSET = 150;
 const START_TIMEOUT_MS = 180_000;
@@ -80,110 +71,20 @@ interface Reader {
 }
 
 /**
- * Fills the data folder: the shipped tracks, riders, posts, likes, favourites; a session.
- * With `blocks` a second reader who blocks that many riders, and his session.
+ * Fills the data folder: the feed, with notifications for the reader (rider 1) and, with
+ * `blocks`, for a second reader who blocks that many riders; their sessions.
  */
 async function writeData(
   dataDir: string,
   options: Options,
 ): Promise<{ reader: Reader; blocker: Reader | null }> {
-  const { posts: postCount, riders: riderCount, blocks: blockCount } = options;
   const database = await openDataDatabase(dataDir);
   try {
-    await importTrackFile(database, SHIPPED_LIST);
-    const trackIds = (await database.all<{ id: number }>('SELECT id FROM tracks')).map(
-      (row) => row.id,
-    );
-    const next = xorshift32(0x66656564);
-    const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)] as T;
-    const created = '2026-01-01T00:00:00.000Z';
-
-    await insertMany(database, {
-      table: 'users',
-      columns: ['email', 'created_at', 'vorname', 'nachname', 'points'],
-      rows: Array.from({ length: riderCount }, (_, index) => [
-        `bench${index}@bench.kelvaro.example`,
-        created,
-        `Rider${index}`,
-        index % 3 === 0 ? '' : `Bench${index}`,
-        Math.floor(next() * 2000),
-      ]),
-    });
-    const now = Date.now();
-    // Oldest first, so ids grow with time as they would in use; now and then a burst of one
-    // rider about one track, which the feed groups.
-    const posts: (string | number)[][] = [];
-    let time = now - POST_DAYS * 24 * 3600_000;
-    const step = (POST_DAYS * 24 * 3600_000) / postCount;
-    while (posts.length < postCount) {
-      const userId = 1 + Math.floor(next() * riderCount);
-      const trackId = pick(trackIds);
-      const burst = next() < 0.05 ? 3 : 1;
-      for (let index = 0; index < burst && posts.length < postCount; index += 1) {
-        time += step * (0.5 + next());
-        posts.push([
-          userId,
-          trackId,
-          `Bench post ${posts.length} <about> the track & more`,
-          next() < 0.3 ? `bench${posts.length}.jpg` : '',
-          next() < 0.4 ? 1 + Math.floor(next() * 12) : 0,
-          new Date(Math.min(time, now)).toISOString(),
-        ]);
-      }
-    }
-    await insertMany(database, {
-      table: 'posts',
-      columns: ['user_id', 'track_id', 'text', 'pic', 'emoji_id', 'created_at'],
-      rows: posts,
-    });
-    const likes: (string | number)[][] = [];
-    for (let postId = 1; postId <= postCount; postId += 1) {
-      const count = Math.floor(next() * (LIKES_PER_POST_MAX + 1));
-      const likers = new Set<number>();
-      while (likers.size < count) likers.add(1 + Math.floor(next() * riderCount));
-      for (const userId of likers) likes.push([postId, userId, created]);
-    }
-    await insertMany(database, {
-      table: 'post_likes',
-      columns: ['post_id', 'user_id', 'created_at'],
-      rows: likes,
-    });
-    const favourites: (string | number)[][] = [];
-    for (let userId = 1; userId <= riderCount; userId += 1) {
-      for (const trackId of new Set(
-        Array.from({ length: FAVOURITES_PER_RIDER }, () => pick(trackIds)),
-      )) {
-        favourites.push([userId, trackId, created]);
-      }
-    }
-    await insertMany(database, {
-      table: 'favourites',
-      columns: ['user_id', 'track_id', 'created_at'],
-      rows: favourites,
-    });
-    // The reader: rider 1 (and the blocker, rider 2), with a notification for every post
-    // about a favourite track.
-    const readerIds = blockCount > 0 ? [1, 2] : [1];
-    for (const readerId of readerIds) {
-      await database.run(
-        'INSERT INTO notifications (recipient_id, type, other_user_id, track_id, post_id, pic, is_read, created_at) ' +
-          "SELECT ?, 'streckekommentiert', p.user_id, p.track_id, p.id, p.pic, 0, p.created_at FROM posts p " +
-          'WHERE p.track_id IN (SELECT track_id FROM favourites WHERE user_id = ?)',
-        [readerId, readerId],
-      );
-    }
-    const blocked = new Set<number>();
-    while (blocked.size < Math.min(blockCount, riderCount - 2)) {
-      blocked.add(3 + Math.floor(next() * (riderCount - 2)));
-    }
-    await insertMany(database, {
-      table: 'blocks',
-      columns: ['blocker_id', 'blocked_id', 'created_at'],
-      rows: [...blocked].map((blockedId) => [2, blockedId, created]),
-    });
-    const sessions = createSessionsRepository(database, () => new Date());
-    const reader = { token: await sessions.createSession(1), userId: 1 };
-    const blocker = blockCount > 0 ? { token: await sessions.createSession(2), userId: 2 } : null;
+    const readerIds = options.blocks > 0 ? [1, BLOCKER_ID] : [1];
+    await writeFeed(database, { ...options, notified: readerIds });
+    const [readerToken = '', blockerToken] = await riderSessions(database, readerIds);
+    const reader = { token: readerToken, userId: 1 };
+    const blocker = blockerToken === undefined ? null : { token: blockerToken, userId: BLOCKER_ID };
     return { reader, blocker };
   } finally {
     await database.close();
