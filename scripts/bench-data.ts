@@ -142,3 +142,40 @@ export async function riderSessions(
   for (const userId of userIds) tokens.push(await sessions.createSession(userId));
   return tokens;
 }
+
+/** A position as the app sends it. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The position's parameters, or the empty one the app sends without a fix. */
+export function positionFields(position: Position | null): [string, string][] {
+  return position === null
+    ? [['location', '']]
+    : [
+        ['location[longitude]', String(position.longitude)],
+        ['location[latitude]', String(position.latitude)],
+      ];
+}
+
+/**
+ * An api/getcomments body in the app's order: around `position`, or the general news
+ * without one; the feed by default (trackid -1), from card 0, 100 km.
+ */
+export function feedBody(
+  userId: number,
+  fields: { postcount?: string; umkreisradius?: string; trackid?: string },
+  position: Position | null,
+): string {
+  const { postcount = '0', umkreisradius = '100', trackid = '-1' } = fields;
+  return new URLSearchParams([
+    ['userid', String(userId)],
+    ['trackid', trackid],
+    ['postcount', postcount],
+    ['umkreisradius', umkreisradius],
+    ['range', ''],
+    ...positionFields(position),
+    ['language', 'de'],
+  ]).toString();
+}

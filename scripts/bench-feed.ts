@@ -22,7 +22,7 @@
  */
 import { openDataDatabase } from '../server/src/db';
 import { SESSION_HEADER } from '../server/src/session';
-import { BLOCKER_ID, riderSessions, SHIPPED_LIST, writeFeed } from './bench-data.ts';
+import { BLOCKER_ID, feedBody, riderSessions, SHIPPED_LIST, writeFeed } from './bench-data.ts';
 import {
   BENCH_HOST,
   inBenchFolder,
@@ -31,6 +31,7 @@ import {
   type BenchService,
 } from './bench-service.ts';
 import { waitingFor } from './bench-checks.ts';
+import { printTable } from './bench-figures.ts';
 
 const HOST = BENCH_HOST;
 
@@ -178,36 +179,11 @@ function printResults(results: readonly Result[], options: Options): void {
           slower(result.blocked.p99Ms, result.p99Ms),
         ]),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
-  );
-  for (const row of [header, ...rows]) {
-    console.log(
-      row
-        .map((cell, column) =>
-          column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-        )
-        .join('  '),
-    );
-  }
+  printTable(header, rows);
 }
 
 /** The position the radius queries send, 47° N 14° E. */
-const AROUND = { 'location[longitude]': '14', 'location[latitude]': '47' };
-
-/** A body in the app's order; with `around` the position, else an empty one (general news). */
-function feedBody(userId: number, fields: Record<string, string>, around: boolean): string {
-  const { postcount = '0', umkreisradius = '100', trackid = '-1' } = fields;
-  return new URLSearchParams([
-    ['userid', String(userId)],
-    ['trackid', trackid],
-    ['postcount', postcount],
-    ['umkreisradius', umkreisradius],
-    ['range', ''],
-    ...(around ? Object.entries(AROUND) : [['location', '']]),
-    ['language', 'de'],
-  ]).toString();
-}
+const AROUND = { latitude: 47, longitude: 14 };
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
@@ -225,17 +201,17 @@ async function main(): Promise<void> {
       START_TIMEOUT_MS,
     );
     const queries: [string, string][] = [
-      ['100 km around 47° N 14° E, first page', feedBody(userId, {}, true)],
+      ['100 km around 47° N 14° E, first page', feedBody(userId, {}, AROUND)],
       [
         `100 km around 47° N 14° E, from card ${DEEP_OFFSET}`,
-        feedBody(userId, { postcount: String(DEEP_OFFSET) }, true),
+        feedBody(userId, { postcount: String(DEEP_OFFSET) }, AROUND),
       ],
-      ['general news, first page', feedBody(userId, { umkreisradius: '350' }, false)],
+      ['general news, first page', feedBody(userId, { umkreisradius: '350' }, null)],
       [
         `general news, from card ${DEEP_OFFSET}`,
-        feedBody(userId, { umkreisradius: '350', postcount: String(DEEP_OFFSET) }, false),
+        feedBody(userId, { umkreisradius: '350', postcount: String(DEEP_OFFSET) }, null),
       ],
-      ['one track, all its posts', feedBody(userId, { trackid: '1', postcount: '' }, true)],
+      ['one track, all its posts', feedBody(userId, { trackid: '1', postcount: '' }, AROUND)],
     ];
     const results: Result[] = [];
     for (const [name, body] of queries) {

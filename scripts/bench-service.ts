@@ -46,16 +46,18 @@ function freePort(): Promise<number> {
 /**
  * Starts the service on `dataDir` with these extra settings and waits until it answers
  * /healthz; the first start may load a large track list, hence the caller's time-out.
+ * Another `script` that listens on PORT and answers /healthz starts the same way.
  */
 export async function startBenchService(
   dataDir: string,
   env: Record<string, string>,
   startTimeoutMs: number,
+  script = SERVER,
 ): Promise<BenchService> {
   const port = await freePort();
   const token = randomBytes(24).toString('hex');
   const log: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: {
       ...process.env,
