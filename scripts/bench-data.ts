@@ -179,3 +179,27 @@ export function feedBody(
     ['language', 'de'],
   ]).toString();
 }
+
+/** An api/newcomment body as the write box sends it: a post without picture or rating. */
+export function writeBoxBody(userId: number, trackId: string, text: string): string {
+  return new URLSearchParams([
+    ['userid', String(userId)],
+    ['emojiid', ''],
+    ['tmpuserid', ''],
+    ['trackid', trackId],
+    ['text', text],
+    ['pic', ''],
+    ['bewertungSpruenge', ''],
+    ['bewertungZustand', ''],
+    ['bewertungGroesse', ''],
+  ]).toString();
+}
+
+/** The service's settings for the shipped tracks, no demo feed, and the chosen database. */
+export function benchServiceSettings(databaseUrl: string): Record<string, string> {
+  return {
+    KELVARO_TRACKS_FILE: SHIPPED_LIST,
+    KELVARO_DEMO_FEED: '0',
+    ...(databaseUrl === '' ? {} : { KELVARO_DATABASE_URL: databaseUrl }),
+  };
+}

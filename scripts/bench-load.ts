@@ -28,10 +28,11 @@ import { openDataDatabase, databasePath } from '../server/src/db';
 import { xorshift32 } from '../server/src/seeded-random';
 import { SESSION_HEADER } from '../server/src/session';
 import {
+  benchServiceSettings,
   feedBody,
   positionFields,
   riderSessions,
-  SHIPPED_LIST,
+  writeBoxBody,
   writeFeed,
   type Position,
 } from './bench-data.ts';
@@ -212,16 +213,11 @@ export const LOAD_MIX: readonly Action[] = [
     weight: 4,
     endpoint: 'newcomment',
     body: (rider, run) =>
-      riderForm(rider, [
-        ['emojiid', ''],
-        ['tmpuserid', ''],
-        ['trackid', someTrack(rider, run)],
-        ['text', `Load post ${rider.userId}-${Math.floor(rider.random() * 1e9)} & <more>`],
-        ['pic', ''],
-        ['bewertungSpruenge', ''],
-        ['bewertungZustand', ''],
-        ['bewertungGroesse', ''],
-      ]),
+      writeBoxBody(
+        rider.userId,
+        someTrack(rider, run),
+        `Load post ${rider.userId}-${Math.floor(rider.random() * 1e9)} & <more>`,
+      ),
   },
   {
     name: 'setrealcomment',
@@ -430,12 +426,8 @@ async function main(): Promise<void> {
     const service = await startBenchService(
       folder,
       {
-        KELVARO_TRACKS_FILE: SHIPPED_LIST,
-        KELVARO_DEMO_FEED: '0',
+        ...benchServiceSettings(options['database-url']),
         ...(options.workers > 0 ? { KELVARO_WORKERS: String(options.workers) } : {}),
-        ...(options['database-url'] !== ''
-          ? { KELVARO_DATABASE_URL: options['database-url'] }
-          : {}),
       },
       START_TIMEOUT_MS,
     );
