@@ -89,6 +89,13 @@ export interface ServerSettings {
   host: string;
   /** Folder for the database file, uploaded pictures and the mail outbox; created on first start. */
   dataDir: string;
+  /**
+   * PostgreSQL server and database (postgres://user:password@host:5432/name) the service
+   * keeps its data in; empty for the SQLite file in dataDir. It holds a password: never log it.
+   */
+  databaseUrl: string;
+  /** Connections one service process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Folder of the built app that the service serves at "/". */
   appDir: string;
   /** Bearer token that every API request must carry (same setting as the app's). */
@@ -373,6 +380,28 @@ function webPushSubject(env: Env): string | null {
   return value;
 }
 
+/**
+ * Connections per service process by default. Requests wait for a free one beyond that;
+ * processes times this must stay below the server's max_connections (100 by default).
+ */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+
+/** A postgres:// or postgresql:// address, or empty; the message never shows the value. */
+function databaseAddress(env: Env): string {
+  const value = text(env, 'KELVARO_DATABASE_URL', '');
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError('KELVARO_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('KELVARO_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return value;
+}
+
 /** Reads and checks the service's settings; throws SettingsError on a bad value. */
 export function readServerSettings(env: Env): ServerSettings {
   const portText = text(env, 'PORT', '8080');
@@ -390,6 +419,12 @@ export function readServerSettings(env: Env): ServerSettings {
     port,
     host: text(env, 'KELVARO_HOST', '127.0.0.1'),
     dataDir: text(env, 'KELVARO_DATA_DIR', 'data'),
+    databaseUrl: databaseAddress(env),
+    databasePoolSize: positiveWholeNumber(
+      env,
+      'KELVARO_DATABASE_POOL_SIZE',
+      DEFAULT_DATABASE_POOL_SIZE,
+    ),
     appDir: text(env, 'KELVARO_APP_DIR', 'dist/app'),
     serviceToken,
     tracksFile: text(env, 'KELVARO_TRACKS_FILE', 'app/data/t.json'),

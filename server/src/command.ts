@@ -6,7 +6,7 @@
  */
 import { resolve } from 'node:path';
 import { readServerSettings, type ServerSettings } from '../../config/settings';
-import { openDataDatabase, type Database } from './db';
+import { openServiceDatabase, type Database } from './db';
 
 export interface CommandContext {
   settings: ServerSettings;
@@ -46,7 +46,7 @@ export async function runCommand(
   let database: Database | null = null;
   try {
     const settings = readServerSettings(process.env);
-    database = await openDataDatabase(settings.dataDir);
+    database = await openServiceDatabase(settings);
     console.log(
       `${name}: ${await action({ settings, database, args: process.argv.slice(2), resolvePath: resolveArgument })}`,
     );

@@ -11,7 +11,7 @@ import {
   type ServerSettings,
 } from '../../config/settings';
 import { buildApp } from './app';
-import { databasePath, makeDataFolder, openSqlite } from './db';
+import { openServiceDatabase } from './db';
 import { prepareData } from './first-start';
 import { storageDir } from './static';
 import { removeOrphanPictures } from './uploads';
@@ -32,8 +32,7 @@ function readSettingsOrExit(): ServerSettings {
 
 async function main(): Promise<void> {
   const settings = readSettingsOrExit();
-  makeDataFolder(settings.dataDir);
-  const database = openSqlite(databasePath(settings.dataDir));
+  const database = await openServiceDatabase(settings);
   const app = await buildApp({ settings, database });
   const orphans = await removeOrphanPictures(database, storageDir(settings.dataDir), new Date());
   if (orphans.length > 0) {

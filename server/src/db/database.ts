@@ -20,7 +20,11 @@ export interface RunResult {
   lastInsertId: number | null;
 }
 
+/** Which server runs the SQL; the few statements that must differ branch on it. */
+export type Engine = 'sqlite' | 'postgres';
+
 export interface Database {
+  readonly engine: Engine;
   /** Every row of a query. */
   all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /** The first row of a query, or undefined when there is none. */
@@ -150,6 +154,7 @@ class Statements {
 
 /** The handle given to a transaction's function: runs at once, never waits for itself. */
 class TransactionDatabase implements Database {
+  readonly engine = 'sqlite';
   constructor(private readonly statements: Statements) {}
 
   async all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -183,6 +188,7 @@ class TransactionDatabase implements Database {
  * back with it), so they wait until it has ended.
  */
 class SqliteDatabase implements Database {
+  readonly engine = 'sqlite';
   private readonly statements: Statements;
   private running: Promise<unknown> | null = null;
 

@@ -1,5 +1,7 @@
 export { openSqlite, IN_MEMORY, DATABASE_FILE_MODE } from './database';
-export type { Database, RunResult, SqlValue } from './database';
+export type { Database, Engine, RunResult, SqlValue } from './database';
+export { openPostgres } from './postgres';
+export { openServiceDatabase } from './service-database';
 export { migrate } from './migrate';
 export { createStore, type Store } from './store';
 export { joinedCondition, type BlockedFilter, type SqlCondition } from './blocked-filter';

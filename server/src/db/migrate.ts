@@ -1,11 +1,12 @@
 /**
- * Forward-only schema migrations: numbered SQL files in ./migrations, applied in order,
- * each in its own transaction together with its row in schema_migrations.
+ * Forward-only schema migrations: numbered SQL files, applied in order, each in its own
+ * transaction together with its row in schema_migrations. SQLite's files are in
+ * ./migrations, PostgreSQL's in ./migrations-postgres, with the same numbers and names.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from './database';
+import type { Database, Engine } from './database';
 
 export interface Migration {
   version: number;
@@ -15,6 +16,14 @@ export interface Migration {
 }
 
 export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations/', import.meta.url));
+export const POSTGRES_MIGRATIONS_FOLDER = fileURLToPath(
+  new URL('./migrations-postgres/', import.meta.url),
+);
+
+/** The folder of an engine's migrations. */
+export function migrationsFolder(engine: Engine): string {
+  return engine === 'postgres' ? POSTGRES_MIGRATIONS_FOLDER : MIGRATIONS_FOLDER;
+}
 
 const FILE_NAME = /^(\d{3,})-([a-z0-9]+(?:-[a-z0-9]+)*)\.sql$/;
 
@@ -80,11 +89,38 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
   applied_at TEXT NOT NULL
 )`;
 
-/** Applies the missing migrations; answers the versions it applied. */
+/**
+ * The key of PostgreSQL's advisory lock that lets one process migrate at a time: several
+ * service processes may start at once, and CREATE TABLE IF NOT EXISTS is no guard against
+ * a second one running the same statement in parallel. Per schema, so that databases in
+ * separate schemas of one server (the tests') do not wait for each other.
+ */
+const POSTGRES_MIGRATION_LOCK =
+  "SELECT pg_advisory_xact_lock(hashtext('kelvaro-migrate:' || current_schema()))";
+
+/**
+ * Applies the missing migrations; answers the versions it applied. On PostgreSQL, whose
+ * schema changes are transactional, the whole run is one transaction under an advisory lock
+ * (each migration a savepoint in it): a second process waits, then finds nothing to do.
+ */
 export async function migrate(
   database: Database,
-  migrations: readonly Migration[] = readMigrations(),
+  migrations: readonly Migration[] = readMigrations(migrationsFolder(database.engine)),
   now: () => Date = () => new Date(),
+): Promise<number[]> {
+  if (database.engine === 'postgres') {
+    return database.transaction(async (transaction) => {
+      await transaction.get(POSTGRES_MIGRATION_LOCK);
+      return applyMigrations(transaction, migrations, now);
+    });
+  }
+  return applyMigrations(database, migrations, now);
+}
+
+async function applyMigrations(
+  database: Database,
+  migrations: readonly Migration[],
+  now: () => Date,
 ): Promise<number[]> {
   await database.exec(CREATE_TABLE);
   const rows = await database.all<{ version: number }>('SELECT version FROM schema_migrations');
