@@ -4,11 +4,12 @@
  * again and again and restarted on the same data.
  *
  *   npm run bench:crash
- *   options: --kills 20 --writers 8 --seed 1 --up-ms 2500 --database-url postgres://…
+ *   options: --kills 20 --writers 8 --seed 1 --up-ms 2500 --engine sqlite|postgres
+ *            --database-url postgres://…
  *
  * A fresh data folder gets the shipped tracks, a small feed and a session for each writer;
- * the service starts there as a child process (with --database-url on that database, the
- * data then written into it). Each writer posts via api/newcomment, one post after the
+ * the service starts there as a child process (on PostgreSQL, with --engine postgres or
+ * --database-url, the data is written into that database; see bench-engine.ts). Each writer posts via api/newcomment, one post after the
  * other, every text carrying its own mark; a post answered with msg "ok" is recorded as
  * acknowledged. Meanwhile the service runs for a seeded random time (up to twice --up-ms)
  * and is then killed (SIGKILL, no chance to finish anything) and restarted, --kills times.
@@ -18,11 +19,18 @@
  * never came (fine: the kill cut off the answer, not the commit), restarts and times, and
  * the write rate beside a plain Fastify hello-world for the writers' connection count.
  */
-import { openDataDatabase, type Database } from '../server/src/db';
+import type { Database } from '../server/src/db';
 import { xorshift32 } from '../server/src/seeded-random';
 import { SESSION_HEADER } from '../server/src/session';
 import { benchServiceSettings, riderSessions, writeBoxBody, writeFeed } from './bench-data.ts';
 import { printTable, readOptions, reconcile } from './bench-figures.ts';
+import {
+  ENGINE_OPTIONS,
+  engineName,
+  gatherStatistics,
+  openBenchDatabase,
+  withEngine,
+} from './bench-engine.ts';
 import { helloFigures } from './bench-hello.ts';
 import {
   inBenchFolder,
@@ -38,8 +46,7 @@ const DEFAULTS = {
   seed: 1,
   /** mean time the service runs between restart and kill, ms */
   'up-ms': 2500,
-  /** KELVARO_DATABASE_URL of the service; empty: SQLite in the data folder */
-  'database-url': '',
+  ...ENGINE_OPTIONS,
 };
 type Options = typeof DEFAULTS;
 
@@ -136,10 +143,14 @@ function killed(service: BenchService): Promise<void> {
 
 async function main(): Promise<void> {
   const options: Options = readOptions(process.argv.slice(2), DEFAULTS);
+  await withEngine(options, (databaseUrl) => crashBench(options, databaseUrl));
+}
+
+async function crashBench(options: Options, databaseUrl: string): Promise<void> {
   const began = performance.now();
   await inBenchFolder('kelvaro-bench-crash-', async (folder) => {
     const writerIds = Array.from({ length: options.writers }, (_, index) => index + 1);
-    const database = await openDataDatabase(folder);
+    const database = await openBenchDatabase(folder, databaseUrl);
     let trackIds: number[];
     let tokens: string[];
     try {
@@ -150,10 +161,11 @@ async function main(): Promise<void> {
         notified: [],
       });
       tokens = await riderSessions(database, writerIds);
+      await gatherStatistics(database, databaseUrl);
     } finally {
       await database.close();
     }
-    const env = benchServiceSettings(options['database-url']);
+    const env = benchServiceSettings(databaseUrl);
     const start = () => startBenchService(folder, env, START_TIMEOUT_MS);
     const current: Current = { service: await start() };
     const tally: Tally = { acknowledged: new Set(), unanswered: 0, refused: 0 };
@@ -190,7 +202,7 @@ async function main(): Promise<void> {
     const last = current.service;
     if (last !== null) await stopBenchService(last);
 
-    const readBack = await openDataDatabase(folder);
+    const readBack = await openBenchDatabase(folder, databaseUrl);
     const stored = await storedMarks(readBack).finally(() => readBack.close());
     const { missing, unacknowledged, duplicated } = reconcile(tally.acknowledged, stored);
     const hello = await helloFigures(folder, {
@@ -199,7 +211,7 @@ async function main(): Promise<void> {
       concurrency: options.writers,
     });
 
-    const engine = options['database-url'] === '' ? 'SQLite' : 'PostgreSQL';
+    const engine = engineName(databaseUrl);
     const sortedRestarts = [...restartMs].sort((a, b) => a - b);
     console.log(
       `\n${options.writers} writers, ${options.kills} kills (SIGKILL, seed ${options.seed}), ${engine}\n`,

@@ -4,14 +4,15 @@
  *
  *   npm run bench:load
  *   options: --riders 200 --seconds 60 --think 1000 --posts 100000 --connections 32
- *            --compare-seconds 10 --workers N --database-url postgres://…
+ *            --compare-seconds 10 --workers N --engine sqlite|postgres --database-url postgres://…
  *
  * A fresh data folder gets the shipped tracks and the feed of the feed benchmark (posts of
  * --posts over 2 000 writers, likes, favourites; a notification for every post about a
  * favourite track of each simulated rider) and a session for each simulated rider, written
  * straight into the database; the service then starts there as a child process (with
- * --workers its KELVARO_WORKERS, with --database-url its KELVARO_DATABASE_URL, the data then
- * written into that database). Each rider has a home near a track and loops for --seconds:
+ * --workers its KELVARO_WORKERS; on PostgreSQL, a throw-away cluster with --engine postgres
+ * or the server of --database-url, the data is written into that database and the service
+ * gets it as KELVARO_DATABASE_URL; see bench-engine.ts). Each rider has a home near a track and loops for --seconds:
  * a think time (evenly drawn from 0 to twice --think, in ms), then one request drawn from
  * LOAD_MIX by weight. Prints the requests per second, the outcomes that were not 200 or 304
  * by status, and per line of the mix its requests, share, failures, median and 99th
@@ -23,8 +24,6 @@
  * address and track proposals per rider, and the riders here get their sessions from the
  * database and send none of those. A 429 in the figures is therefore a fault.
  */
-import { statSync } from 'node:fs';
-import { openDataDatabase, databasePath } from '../server/src/db';
 import { xorshift32 } from '../server/src/seeded-random';
 import { SESSION_HEADER } from '../server/src/session';
 import {
@@ -44,6 +43,14 @@ import {
   summarise,
   type Sample,
 } from './bench-figures.ts';
+import {
+  databaseMegabytes,
+  ENGINE_OPTIONS,
+  engineName,
+  gatherStatistics,
+  openBenchDatabase,
+  withEngine,
+} from './bench-engine.ts';
 import { helloFigures } from './bench-hello.ts';
 import {
   inBenchFolder,
@@ -65,8 +72,7 @@ const DEFAULTS = {
   'compare-seconds': 10,
   /** KELVARO_WORKERS of the service; 0 leaves it unset */
   workers: 0,
-  /** KELVARO_DATABASE_URL of the service; empty: SQLite in the data folder */
-  'database-url': '',
+  ...ENGINE_OPTIONS,
 };
 type Options = typeof DEFAULTS;
 
@@ -307,32 +313,18 @@ function makeRiders(tokens: readonly string[], homes: readonly Position[]): Ride
   });
 }
 
-function fileBytes(path: string): number {
-  try {
-    return statSync(path).size;
-  } catch {
-    return 0;
-  }
-}
-
-/** The SQLite file with its write-ahead log, in MB; null on another engine. */
-function databaseMegabytes(folder: string, options: Options): number | null {
-  if (options['database-url'] !== '') return null;
-  const file = databasePath(folder);
-  return (fileBytes(file) + fileBytes(`${file}-wal`)) / 1_000_000;
-}
-
 const mixIndex = (name: string) => LOAD_MIX.findIndex((action) => action.name === name);
 
 function printFigures(
   samples: readonly Sample[],
   elapsedSeconds: number,
   options: Options,
+  databaseUrl: string,
   compared: { feed: LoadFigures; hello: LoadFigures },
-  sizes: { before: number | null; after: number | null },
+  sizes: { before: number; after: number },
 ): void {
   const summary = summarise(samples);
-  const engine = options['database-url'] === '' ? 'SQLite' : 'PostgreSQL';
+  const engine = engineName(databaseUrl);
   const workers = options.workers === 0 ? 'the default processes' : `${options.workers} workers`;
   console.log(
     `\n${options.riders} riders for ${options.seconds} s, think time 0–${2 * options.think} ms, ` +
@@ -370,12 +362,10 @@ function printFigures(
     `\nwritten in the run: ${written('newcomment')} posts, ${written('setlike')} likes, ` +
       `${written('setrealcomment')} replies`,
   );
-  if (sizes.before !== null && sizes.after !== null) {
-    console.log(
-      `database file with its log: ${sizes.before.toFixed(1)} MB after seeding, ` +
-        `${sizes.after.toFixed(1)} MB after the run`,
-    );
-  }
+  console.log(
+    `database on disk: ${sizes.before.toFixed(1)} MB after seeding, ` +
+      `${sizes.after.toFixed(1)} MB after the run`,
+  );
   console.log(
     `\n${options.connections} requests at a time for ${options['compare-seconds']} s (no think time):\n`,
   );
@@ -400,10 +390,14 @@ function printFigures(
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2), DEFAULTS, { workers: 0 });
   if (options.riders > WRITERS) throw new Error(`--riders may be at most ${WRITERS}`);
+  await withEngine(options, (databaseUrl) => loadBench(options, databaseUrl));
+}
+
+async function loadBench(options: Options, databaseUrl: string): Promise<void> {
   await inBenchFolder('kelvaro-bench-load-', async (folder) => {
     console.error(`writing ${options.posts} posts and ${options.riders} sessions …`);
     const riderIds = Array.from({ length: options.riders }, (_, index) => index + 1);
-    const database = await openDataDatabase(folder);
+    const database = await openBenchDatabase(folder, databaseUrl);
     let trackIds: number[];
     let tokens: string[];
     let homes: Position[];
@@ -415,18 +409,19 @@ async function main(): Promise<void> {
         notified: riderIds,
       });
       tokens = await riderSessions(database, riderIds);
+      await gatherStatistics(database, databaseUrl);
       homes = (await database.all<{ lat: number; lng: number }>('SELECT lat, lng FROM tracks')).map(
         (row) => ({ latitude: Number(row.lat), longitude: Number(row.lng) }),
       );
     } finally {
       await database.close();
     }
-    const before = databaseMegabytes(folder, options);
+    const before = await databaseMegabytes(folder, databaseUrl);
     console.error('starting the service …');
     const service = await startBenchService(
       folder,
       {
-        ...benchServiceSettings(options['database-url']),
+        ...benchServiceSettings(databaseUrl),
         ...(options.workers > 0 ? { KELVARO_WORKERS: String(options.workers) } : {}),
       },
       START_TIMEOUT_MS,
@@ -456,9 +451,16 @@ async function main(): Promise<void> {
       if (outcome !== '200') throw new Error(`api/getcomments answered ${outcome}`);
     }, limits);
     await stopBenchService(service);
-    const after = databaseMegabytes(folder, options);
+    const after = await databaseMegabytes(folder, databaseUrl);
     const hello = await helloFigures(folder, limits);
-    printFigures(samples, elapsed, options, { feed: feedFigures, hello }, { before, after });
+    printFigures(
+      samples,
+      elapsed,
+      options,
+      databaseUrl,
+      { feed: feedFigures, hello },
+      { before, after },
+    );
   });
 }
 
