@@ -91,3 +91,38 @@ export async function databaseMegabytes(folder: string, databaseUrl: string): Pr
 export async function gatherStatistics(database: Database, databaseUrl: string): Promise<void> {
   if (databaseUrl !== '') await database.exec('ANALYZE');
 }
+
+export interface TableSize {
+  table: string;
+  rows: number;
+  /** the table with its indexes, on disk */
+  bytes: number;
+}
+
+/** Rows and bytes on disk (with indexes) of these tables, for the growth per row written. */
+export async function tableSizes(
+  folder: string,
+  databaseUrl: string,
+  tables: readonly string[],
+): Promise<TableSize[]> {
+  const database = await openBenchDatabase(folder, databaseUrl);
+  try {
+    const sizes: TableSize[] = [];
+    for (const table of tables) {
+      const counted = await database.get<{ rows: number | string }>(
+        `SELECT COUNT(*) AS rows FROM ${table}`,
+      );
+      // SQLite's dbstat lists pages by table and index name; PostgreSQL sums them itself.
+      const measured = await database.get<{ bytes: number | string | null }>(
+        databaseUrl === ''
+          ? 'SELECT SUM(s.pgsize) AS bytes FROM dbstat s JOIN sqlite_schema m ON m.name = s.name WHERE m.tbl_name = ?'
+          : 'SELECT pg_total_relation_size(CAST(? AS regclass)) AS bytes',
+        [table],
+      );
+      sizes.push({ table, rows: Number(counted?.rows ?? 0), bytes: Number(measured?.bytes ?? 0) });
+    }
+    return sizes;
+  } finally {
+    await database.close();
+  }
+}

@@ -49,7 +49,9 @@ import {
   engineName,
   gatherStatistics,
   openBenchDatabase,
+  tableSizes,
   withEngine,
+  type TableSize,
 } from './bench-engine.ts';
 import { helloFigures } from './bench-hello.ts';
 import {
@@ -88,6 +90,18 @@ const RADII = ['50', '100', '100', '200'];
 const PAGE_CARDS = 10;
 const PAGES_DEEP = 5;
 const SEED = 0x6c6f6164;
+/** The tables whose rows grow with use, measured after the run. */
+const MEASURED_TABLES = [
+  'posts',
+  'post_likes',
+  'notifications',
+  'replies',
+  'favourites',
+  'sessions',
+  'users',
+  'tracks',
+  'weather_slots',
+];
 
 interface Rider {
   userId: number;
@@ -321,7 +335,7 @@ function printFigures(
   options: Options,
   databaseUrl: string,
   compared: { feed: LoadFigures; hello: LoadFigures },
-  sizes: { before: number; after: number },
+  sizes: { before: number; after: number; tables: readonly TableSize[] },
 ): void {
   const summary = summarise(samples);
   const engine = engineName(databaseUrl);
@@ -364,7 +378,16 @@ function printFigures(
   );
   console.log(
     `database on disk: ${sizes.before.toFixed(1)} MB after seeding, ` +
-      `${sizes.after.toFixed(1)} MB after the run`,
+      `${sizes.after.toFixed(1)} MB after the run\n`,
+  );
+  printTable(
+    ['table (with its indexes)', 'rows', 'MB', 'bytes per row'],
+    sizes.tables.map(({ table, rows, bytes }) => [
+      table,
+      String(rows),
+      (bytes / 1_000_000).toFixed(1),
+      rows === 0 ? '' : (bytes / rows).toFixed(0),
+    ]),
   );
   console.log(
     `\n${options.connections} requests at a time for ${options['compare-seconds']} s (no think time):\n`,
@@ -452,6 +475,7 @@ async function loadBench(options: Options, databaseUrl: string): Promise<void> {
     }, limits);
     await stopBenchService(service);
     const after = await databaseMegabytes(folder, databaseUrl);
+    const tables = await tableSizes(folder, databaseUrl, MEASURED_TABLES);
     const hello = await helloFigures(folder, limits);
     printFigures(
       samples,
@@ -459,7 +483,7 @@ async function loadBench(options: Options, databaseUrl: string): Promise<void> {
       options,
       databaseUrl,
       { feed: feedFigures, hello },
-      { before, after },
+      { before, after, tables },
     );
   });
 }
