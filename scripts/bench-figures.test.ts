@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { pickWeighted, readOptions, reconcile, summarise, type Sample } from './bench-figures';
+import {
+  answerOutcome,
+  pickWeighted,
+  readOptions,
+  reconcile,
+  summarise,
+  type Sample,
+} from './bench-figures';
 
 describe('drawing the next action by weight', () => {
   const mix = [
@@ -98,5 +105,20 @@ describe('the options of a benchmark', () => {
     ['a value without a name', ['riders', '5']],
   ])('refuses %s', (_case, args) => {
     expect(() => readOptions(args, defaults, { workers: 0 })).toThrow(/unknown option or value/);
+  });
+});
+
+describe('how an answer ended', () => {
+  it.each([
+    ['a refusal the app reads', 200, '{"msg":"error","error":"rate"}', '200 refused'],
+    ['a refusal with spaces', 200, '{ "msg" : "error" }', '200 refused'],
+    ['a feed page', 200, '{"msg":"ok","data":[{"msg":"error"', '200'],
+    ['a track list', 200, '[{"id":1,"name":"MX Park"}]', '200'],
+    ['a text answer', 200, 'ok', '200'],
+    ['an unchanged list', 304, '', '304'],
+    ['a limit with its refusal', 429, '{"msg":"error","error":"rate"}', '429'],
+    ['a server error', 500, '{"msg":"error"}', '500'],
+  ])('%s', (_case, status, start, outcome) => {
+    expect(answerOutcome(status, start)).toBe(outcome);
   });
 });

@@ -12,6 +12,19 @@ export function isAnswered(outcome: string): boolean {
   return ANSWERED.has(outcome);
 }
 
+/** How much of an answer's start `answerOutcome` needs to tell a refusal. */
+export const ANSWER_START_CHARS = 40;
+
+/**
+ * How an answer ended, from its status and the start of its text: a refusal the app reads
+ * comes with status 200 as JSON with msg "error" and counts as "200 refused"; JSON with
+ * another msg, a list and a text answer such as "ok" count as their status.
+ */
+export function answerOutcome(status: number, start: string): string {
+  const refusal = /^\{\s*"msg"\s*:\s*"error"/.test(start);
+  return status === 200 && refusal ? '200 refused' : String(status);
+}
+
 export interface Weighted {
   weight: number;
 }

@@ -36,6 +36,8 @@ import {
   type Position,
 } from './bench-data.ts';
 import {
+  answerOutcome,
+  ANSWER_START_CHARS,
   isAnswered,
   pickWeighted,
   printTable,
@@ -155,12 +157,12 @@ function filteredListBody(rider: Rider): string {
 }
 
 /**
- * What a rider does, by weight (per 100 requests): the feed around him most of all, its
+ * What a rider does, by relative weight: the feed around him most of all, its
  * next pages, the general news and a track's posts; the map's filtered list; the replies of
  * a post; his favourites; the full list, which the app loads at each start; and the writes:
  * a like, a post (a new mark in its text each time), a reply, the notifications read.
  */
-export const LOAD_MIX: readonly Action[] = [
+const LOAD_MIX: readonly Action[] = [
   {
     name: 'getcomments: around, first page',
     weight: 26,
@@ -252,13 +254,6 @@ export const LOAD_MIX: readonly Action[] = [
   },
 ];
 
-/** A refusal the app reads: status 200 with msg "error" (or a text answer other than ok). */
-function refused(endpoint: string, start: string): boolean {
-  if (start.startsWith('{')) return start.includes('"msg":"error"');
-  if (start.startsWith('[')) return false;
-  return ['setlike', 'setrealcomment'].includes(endpoint) && start !== 'ok';
-}
-
 /** Sends one request as `rider`; answers how it ended: the status, or why there was none. */
 async function send(
   service: BenchService,
@@ -282,10 +277,7 @@ async function send(
     // Read as bytes: decoding megabytes of track list here would measure this process.
     const bytes = Buffer.from(await answer.arrayBuffer());
     if (full && answer.status === 200) rider.listTag = answer.headers.get('etag');
-    if (answer.status === 200 && refused(endpoint, bytes.toString('utf8', 0, 40))) {
-      return '200 refused';
-    }
-    return String(answer.status);
+    return answerOutcome(answer.status, bytes.toString('utf8', 0, ANSWER_START_CHARS));
   } catch (error) {
     return error instanceof Error && error.name === 'TimeoutError' ? 'timed out' : 'no answer';
   }
