@@ -41,8 +41,11 @@ import {
 } from './bench-service.ts';
 
 const DEFAULTS = {
+  /** SIGKILLs of the service, each followed by a restart */
   kills: 20,
+  /** riders posting at the same time, one post after the other each */
   writers: 8,
+  /** seed of the times between the kills */
   seed: 1,
   /** mean time the service runs between restart and kill, ms */
   'up-ms': 2500,

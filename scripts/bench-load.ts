@@ -66,13 +66,17 @@ import {
 } from './bench-service.ts';
 
 const DEFAULTS = {
+  /** simulated riders, each with a session of his own */
   riders: 200,
+  /** how long the riders go on, s */
   seconds: 60,
   /** mean think time between a rider's requests, ms */
   think: 1000,
+  /** posts of the feed written before the run */
   posts: 100_000,
   /** requests at a time for the feed and the hello-world side by side */
   connections: 32,
+  /** how long the feed and the hello-world are each measured side by side, s */
   'compare-seconds': 10,
   /** KELVARO_WORKERS of the service; 0 leaves it unset */
   workers: 0,
