@@ -22,12 +22,10 @@
  * npm run bench:blocks-spread blocks 1 000 of 20 000 riders, a twentieth of the posts.
  */
 import { fork } from 'node:child_process';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { insertMany, openDataDatabase } from '../server/src/db';
-import { xorshift32 } from '../server/src/seeded-random';
-import { createSessionsRepository, SESSION_HEADER } from '../server/src/session';
-import { importTrackFile } from '../server/src/tracks';
+import { openDataDatabase } from '../server/src/db';
+import { SESSION_HEADER } from '../server/src/session';
+import { BLOCKER_ID, feedBody, riderSessions, SHIPPED_LIST, writeFeed } from './bench-data.ts';
 import {
   BENCH_HOST,
   type BenchService,
@@ -40,9 +38,8 @@ import {
   startBenchService,
 } from './bench-service.ts';
 import { waitingFor } from './bench-checks.ts';
+import { printTable } from './bench-figures.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
 const HOST = BENCH_HOST;
 
 const DEFAULTS = {
@@ -61,10 +58,6 @@ const DEFAULTS = {
    */
   clients: 1,
 };
-/** Posts span this many days before the run. */
-const POST_DAYS = 120;
-const LIKES_PER_POST_MAX = 4;
-const FAVOURITES_PER_RIDER = 5;
 /** The offset of the deeper page, in cards: near the end of what the app ever pages to. */
 const DEEP_OFFSET = 150;
 const START_TIMEOUT_MS = 180_000;
@@ -83,110 +76,20 @@ interface Reader {
 }
 
 /**
- * Fills the data folder: the shipped tracks, riders, posts, likes, favourites; a session.
- * With `blocks` a second reader who blocks that many riders, and his session.
+ * Fills the data folder: the feed, with notifications for the reader (rider 1) and, with
+ * `blocks`, for a second reader who blocks that many riders; their sessions.
  */
 async function writeData(
   dataDir: string,
   options: Options,
 ): Promise<{ reader: Reader; blocker: Reader | null }> {
-  const { posts: postCount, riders: riderCount, blocks: blockCount } = options;
   const database = await openDataDatabase(dataDir);
   try {
-    await importTrackFile(database, SHIPPED_LIST);
-    const trackIds = (await database.all<{ id: number }>('SELECT id FROM tracks')).map(
-      (row) => row.id,
-    );
-    const next = xorshift32(0x66656564);
-    const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)] as T;
-    const created = '2026-01-01T00:00:00.000Z';
-
-    await insertMany(database, {
-      table: 'users',
-      columns: ['email', 'created_at', 'vorname', 'nachname', 'points'],
-      rows: Array.from({ length: riderCount }, (_, index) => [
-        `bench${index}@bench.kelvaro.example`,
-        created,
-        `Rider${index}`,
-        index % 3 === 0 ? '' : `Bench${index}`,
-        Math.floor(next() * 2000),
-      ]),
-    });
-    const now = Date.now();
-    // Oldest first, so ids grow with time as they would in use; now and then a burst of one
-    // rider about one track, which the feed groups.
-    const posts: (string | number)[][] = [];
-    let time = now - POST_DAYS * 24 * 3600_000;
-    const step = (POST_DAYS * 24 * 3600_000) / postCount;
-    while (posts.length < postCount) {
-      const userId = 1 + Math.floor(next() * riderCount);
-      const trackId = pick(trackIds);
-      const burst = next() < 0.05 ? 3 : 1;
-      for (let index = 0; index < burst && posts.length < postCount; index += 1) {
-        time += step * (0.5 + next());
-        posts.push([
-          userId,
-          trackId,
-          `Bench post ${posts.length} <about> the track & more`,
-          next() < 0.3 ? `bench${posts.length}.jpg` : '',
-          next() < 0.4 ? 1 + Math.floor(next() * 12) : 0,
-          new Date(Math.min(time, now)).toISOString(),
-        ]);
-      }
-    }
-    await insertMany(database, {
-      table: 'posts',
-      columns: ['user_id', 'track_id', 'text', 'pic', 'emoji_id', 'created_at'],
-      rows: posts,
-    });
-    const likes: (string | number)[][] = [];
-    for (let postId = 1; postId <= postCount; postId += 1) {
-      const count = Math.floor(next() * (LIKES_PER_POST_MAX + 1));
-      const likers = new Set<number>();
-      while (likers.size < count) likers.add(1 + Math.floor(next() * riderCount));
-      for (const userId of likers) likes.push([postId, userId, created]);
-    }
-    await insertMany(database, {
-      table: 'post_likes',
-      columns: ['post_id', 'user_id', 'created_at'],
-      rows: likes,
-    });
-    const favourites: (string | number)[][] = [];
-    for (let userId = 1; userId <= riderCount; userId += 1) {
-      for (const trackId of new Set(
-        Array.from({ length: FAVOURITES_PER_RIDER }, () => pick(trackIds)),
-      )) {
-        favourites.push([userId, trackId, created]);
-      }
-    }
-    await insertMany(database, {
-      table: 'favourites',
-      columns: ['user_id', 'track_id', 'created_at'],
-      rows: favourites,
-    });
-    // The reader: rider 1 (and the blocker, rider 2), with a notification for every post
-    // about a favourite track.
-    const readerIds = blockCount > 0 ? [1, 2] : [1];
-    for (const readerId of readerIds) {
-      await database.run(
-        'INSERT INTO notifications (recipient_id, type, other_user_id, track_id, post_id, pic, is_read, created_at) ' +
-          "SELECT ?, 'streckekommentiert', p.user_id, p.track_id, p.id, p.pic, 0, p.created_at FROM posts p " +
-          'WHERE p.track_id IN (SELECT track_id FROM favourites WHERE user_id = ?)',
-        [readerId, readerId],
-      );
-    }
-    const blocked = new Set<number>();
-    while (blocked.size < Math.min(blockCount, riderCount - 2)) {
-      blocked.add(3 + Math.floor(next() * (riderCount - 2)));
-    }
-    await insertMany(database, {
-      table: 'blocks',
-      columns: ['blocker_id', 'blocked_id', 'created_at'],
-      rows: [...blocked].map((blockedId) => [2, blockedId, created]),
-    });
-    const sessions = createSessionsRepository(database, () => new Date());
-    const reader = { token: await sessions.createSession(1), userId: 1 };
-    const blocker = blockCount > 0 ? { token: await sessions.createSession(2), userId: 2 } : null;
+    const readerIds = options.blocks > 0 ? [1, BLOCKER_ID] : [1];
+    await writeFeed(database, { ...options, notified: readerIds });
+    const [readerToken = '', blockerToken] = await riderSessions(database, readerIds);
+    const reader = { token: readerToken, userId: 1 };
+    const blocker = blockerToken === undefined ? null : { token: blockerToken, userId: BLOCKER_ID };
     return { reader, blocker };
   } finally {
     await database.close();
@@ -304,36 +207,11 @@ function printResults(results: readonly Result[], options: Options): void {
           slower(result.blocked.p99Ms, result.p99Ms),
         ]),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
-  );
-  for (const row of [header, ...rows]) {
-    console.log(
-      row
-        .map((cell, column) =>
-          column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-        )
-        .join('  '),
-    );
-  }
+  printTable(header, rows);
 }
 
 /** The position the radius queries send, 47° N 14° E. */
-const AROUND = { 'location[longitude]': '14', 'location[latitude]': '47' };
-
-/** A body in the app's order; with `around` the position, else an empty one (general news). */
-function feedBody(userId: number, fields: Record<string, string>, around: boolean): string {
-  const { postcount = '0', umkreisradius = '100', trackid = '-1' } = fields;
-  return new URLSearchParams([
-    ['userid', String(userId)],
-    ['trackid', trackid],
-    ['postcount', postcount],
-    ['umkreisradius', umkreisradius],
-    ['range', ''],
-    ...(around ? Object.entries(AROUND) : [['location', '']]),
-    ['language', 'de'],
-  ]).toString();
-}
+const AROUND = { latitude: 47, longitude: 14 };
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
@@ -352,17 +230,17 @@ async function main(): Promise<void> {
       options.workers,
     );
     const queries: [string, string][] = [
-      ['100 km around 47° N 14° E, first page', feedBody(userId, {}, true)],
+      ['100 km around 47° N 14° E, first page', feedBody(userId, {}, AROUND)],
       [
         `100 km around 47° N 14° E, from card ${DEEP_OFFSET}`,
-        feedBody(userId, { postcount: String(DEEP_OFFSET) }, true),
+        feedBody(userId, { postcount: String(DEEP_OFFSET) }, AROUND),
       ],
-      ['general news, first page', feedBody(userId, { umkreisradius: '350' }, false)],
+      ['general news, first page', feedBody(userId, { umkreisradius: '350' }, null)],
       [
         `general news, from card ${DEEP_OFFSET}`,
-        feedBody(userId, { umkreisradius: '350', postcount: String(DEEP_OFFSET) }, false),
+        feedBody(userId, { umkreisradius: '350', postcount: String(DEEP_OFFSET) }, null),
       ],
-      ['one track, all its posts', feedBody(userId, { trackid: '1', postcount: '' }, true)],
+      ['one track, all its posts', feedBody(userId, { trackid: '1', postcount: '' }, AROUND)],
     ];
     const results: Result[] = [];
     for (const [name, body] of queries) {

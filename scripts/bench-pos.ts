@@ -28,6 +28,7 @@ import {
   type BenchService,
 } from './bench-service.ts';
 import { waitingFor } from './bench-checks.ts';
+import { printTable } from './bench-figures.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
@@ -181,18 +182,7 @@ function printResults(results: readonly Result[], options: Options): void {
     result.p99Ms.toFixed(1),
     result.perSecond.toFixed(1),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
-  );
-  for (const row of [header, ...rows]) {
-    console.log(
-      row
-        .map((cell, column) =>
-          column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-        )
-        .join('  '),
-    );
-  }
+  printTable(header, rows);
 }
 
 async function main(): Promise<void> {

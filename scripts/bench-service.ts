@@ -38,18 +38,19 @@ const WORKER_LISTENING = /^kelvaro: worker \d+ listening on /;
  * Starts the service on `dataDir` with these extra settings and `workers` processes, and
  * waits until it answers /healthz and every worker listens (the first one may answer before
  * the others are up); the first start may load a large track list, hence the caller's
- * time-out.
+ * time-out. Another `script` that listens on PORT and answers /healthz starts the same way.
  */
 export async function startBenchService(
   dataDir: string,
   env: Record<string, string>,
   startTimeoutMs: number,
   workers = 1,
+  script = SERVER,
 ): Promise<BenchService> {
   const port = await freePort();
   const token = randomBytes(24).toString('hex');
   const log: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: {
       ...process.env,
