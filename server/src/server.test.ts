@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceDatabaseUrl } from '../test/databases';
 import { freePort, spawnService } from '../test/service-process';
 import { AUTH, FORM, TEST_SERVICE_TOKEN } from '../test/support';
 import { RESTART_DELAY_MS } from './workers';
@@ -58,6 +59,7 @@ describe('the service with KELVARO_WORKERS=2', () => {
   let primary: ChildProcess;
   let stdout = '';
   let stderr = '';
+  let database: { url: string; drop: () => Promise<void> };
 
   /** The pids of the workers that said they listen, in order. */
   const listening = () =>
@@ -75,7 +77,9 @@ describe('the service with KELVARO_WORKERS=2', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-workers-'));
     port = await freePort();
+    database = await serviceDatabaseUrl();
     primary = spawnService(port, dataDir, {
+      KELVARO_DATABASE_URL: database.url,
       KELVARO_APP_DIR: join(dataDir, 'no-app'),
       KELVARO_TRACKS_FILE: join(dataDir, 'no-tracks.json'),
       KELVARO_DEMO_FEED: '0',
@@ -92,10 +96,11 @@ describe('the service with KELVARO_WORKERS=2', () => {
     expect(primary.exitCode).toBeNull();
   }, START_TIMEOUT_MS);
 
-  afterAll(() => {
+  afterAll(async () => {
     if (primary.exitCode === null) primary.kill('SIGKILL');
     for (const pid of listening()) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
   });
 
   it('answers on the one port from two worker processes, neither the primary', async () => {

@@ -107,6 +107,16 @@ async function freshSchema(): Promise<{ url: string; drop: () => Promise<void> }
   };
 }
 
+/**
+ * The address of a fresh, empty database of the tests' engine for a service process that
+ * a test starts (KELVARO_DATABASE_URL), and how to remove it: empty on SQLite, where the
+ * service makes its file in its data folder.
+ */
+export async function serviceDatabaseUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (TEST_DATABASE_URL === '') return { url: '', drop: async () => {} };
+  return freshSchema();
+}
+
 function openTestPool(url: string): Promise<Database> {
   return openPostgres(url, { poolSize: TEST_POOL_SIZE, idleConnectionMs: TEST_IDLE_CONNECTION_MS });
 }
