@@ -28,6 +28,7 @@ import { createSessionsRepository, SESSION_HEADER } from '../server/src/session'
 import { importTrackFile } from '../server/src/tracks';
 import {
   BENCH_HOST,
+  helloWorldFigures,
   inBenchFolder,
   loadRun,
   startBenchService,
@@ -221,6 +222,7 @@ interface Result {
   requests: number;
   medianMs: number;
   p99Ms: number;
+  maxMs: number;
   perSecond: number;
 }
 
@@ -254,6 +256,7 @@ function printResults(results: readonly Result[], options: Options): void {
     'requests',
     'median ms',
     'p99 ms',
+    'max ms',
     'req/s',
     ...(blocking
       ? [`median ms, ${options.blocks} blocks`, 'p99 ms, blocks', 'median +%', 'p99 +%']
@@ -267,6 +270,7 @@ function printResults(results: readonly Result[], options: Options): void {
     String(result.requests),
     result.medianMs.toFixed(1),
     result.p99Ms.toFixed(1),
+    result.maxMs.toFixed(1),
     result.perSecond.toFixed(1),
     ...(result.blocked === null
       ? []
@@ -347,6 +351,9 @@ async function main(): Promise<void> {
       }
       results.push(result);
     }
+    console.error('  plain Fastify hello world');
+    const hello = await helloWorldFigures(options);
+    results.push({ name: 'plain Fastify hello world', blocked: null, entries: 0, ...hello });
     printResults(results, options);
   });
 }

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { xorshift32 } from '../server/src/seeded-random';
 import {
   BENCH_HOST,
+  helloWorldFigures,
   inBenchFolder,
   loadRun,
   startBenchService,
@@ -144,6 +145,7 @@ interface Result {
   requests: number;
   medianMs: number;
   p99Ms: number;
+  maxMs: number;
   perSecond: number;
 }
 
@@ -171,7 +173,16 @@ function printResults(results: readonly Result[], options: Options): void {
     `\non ${HOST}, ${options.concurrency} requests at a time, ` +
       `at most ${options.requests} requests or ${options.seconds} s per line\n`,
   );
-  const header = ['query', 'tracks', 'answer MB', 'requests', 'median ms', 'p99 ms', 'req/s'];
+  const header = [
+    'query',
+    'tracks',
+    'answer MB',
+    'requests',
+    'median ms',
+    'p99 ms',
+    'max ms',
+    'req/s',
+  ];
   const rows = results.map((result) => [
     result.name,
     String(result.tracks),
@@ -179,6 +190,7 @@ function printResults(results: readonly Result[], options: Options): void {
     String(result.requests),
     result.medianMs.toFixed(1),
     result.p99Ms.toFixed(1),
+    result.maxMs.toFixed(1),
     result.perSecond.toFixed(1),
   ]);
   const widths = header.map((title, column) =>
@@ -237,6 +249,13 @@ async function main(): Promise<void> {
         ...searches,
       ]);
     }
+    console.error('  plain Fastify hello world');
+    results.push({
+      name: 'plain Fastify hello world',
+      tracks: 0,
+      megabytes: 0,
+      ...(await helloWorldFigures(options)),
+    });
     printResults(results, options);
   });
 }

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVER = join(ROOT, 'server/src/server.ts');
+const HELLO_WORLD = join(ROOT, 'scripts/hello-world-service.ts');
 export const BENCH_HOST = '127.0.0.1';
 
 const HEALTH_POLL_MS = 200;
@@ -52,19 +53,39 @@ export async function startBenchService(
   env: Record<string, string>,
   startTimeoutMs: number,
 ): Promise<BenchService> {
-  const port = await freePort();
-  const token = randomBytes(24).toString('hex');
-  const log: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
+  return startProcess(
+    SERVER,
+    (port, token) => ({
       KELVARO_HOST: BENCH_HOST,
       KELVARO_DATA_DIR: dataDir,
       KELVARO_APP_DIR: join(dataDir, 'no-app'),
       KELVARO_SERVICE_TOKEN: token,
       ...env,
+    }),
+    startTimeoutMs,
+  );
+}
+
+/** How long the hello-world server may take to listen. */
+const HELLO_WORLD_START_MS = 30_000;
+/** Requests sent to it before measuring, so that the first compilations do not count. */
+const HELLO_WORLD_WARM_UP = 100;
+
+async function startProcess(
+  script: string,
+  settings: (port: number, token: string) => Record<string, string>,
+  startTimeoutMs: number,
+): Promise<BenchService> {
+  const port = await freePort();
+  const token = randomBytes(24).toString('hex');
+  const log: string[] = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      BENCH_HOST,
+      ...settings(port, token),
     },
     // The request log writes a line per request to stdout; nobody reads it here.
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -146,6 +167,8 @@ export interface LoadFigures {
   requests: number;
   medianMs: number;
   p99Ms: number;
+  /** the slowest request: one that waited seconds while later ones passed shows here */
+  maxMs: number;
   perSecond: number;
 }
 
@@ -176,6 +199,31 @@ export async function loadRun(
     requests: sorted.length,
     medianMs: percentile(sorted, 0.5),
     p99Ms: percentile(sorted, 0.99),
+    maxMs: sorted[sorted.length - 1] ?? Number.NaN,
     perSecond: sorted.length / elapsed,
   };
+}
+
+/**
+ * The same load on a plain Fastify hello-world server on this machine, sent by this process:
+ * the yardstick that every service figure is read beside, since both the machine and the
+ * load generator limit what any server can show here.
+ */
+export async function helloWorldFigures(limits: LoadLimits): Promise<LoadFigures> {
+  const server = await startProcess(HELLO_WORLD, () => ({}), HELLO_WORLD_START_MS);
+  try {
+    const send = async () => {
+      const answer = await fetch(`${server.address}/hello`, {
+        method: 'POST',
+        // A type plain Fastify reads by itself; the service's form parser is its own cost.
+        headers: { 'content-type': 'text/plain' },
+        body: 'hello=world',
+      });
+      await answer.arrayBuffer();
+    };
+    for (let index = 0; index < HELLO_WORLD_WARM_UP; index += 1) await send();
+    return await loadRun(send, limits);
+  } finally {
+    await stopBenchService(server);
+  }
 }
