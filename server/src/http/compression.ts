@@ -3,6 +3,8 @@
  * and about a tenth of that compressed, and every start of the app fetches it. The app's
  * own files are compressed once at build time and sent as they are (see static/).
  */
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
@@ -17,4 +19,58 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     encodings: [...ANSWER_ENCODINGS],
     threshold: COMPRESS_THRESHOLD_BYTES,
   });
+}
+
+export type AnswerEncoding = (typeof ANSWER_ENCODINGS)[number];
+
+/**
+ * The encoding of ANSWER_ENCODINGS that an Accept-Encoding header takes, the first in that
+ * order; null for none (no header, only identity, or each refused with q=0). A `*` takes
+ * any encoding it does not name otherwise.
+ */
+export function acceptedEncoding(header: string | undefined): AnswerEncoding | null {
+  if (header === undefined) return null;
+  const weights = new Map<string, number>();
+  for (const item of header.split(',')) {
+    const [name = '', ...parameters] = item.split(';').map((part) => part.trim().toLowerCase());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name !== '') weights.set(name, Number.isNaN(weight) ? 0 : weight);
+  }
+  const any = weights.get('*') ?? 0;
+  return ANSWER_ENCODINGS.find((encoding) => (weights.get(encoding) ?? any) > 0) ?? null;
+}
+
+/**
+ * Compression levels for an answer compressed once and sent many times: higher than the
+ * per-request ones, as the cost is paid once per change of the data. Brotli's 0–11, gzip's 1–9.
+ */
+const KEPT_BROTLI_QUALITY = 6;
+const KEPT_GZIP_LEVEL = 9;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * The bytes in each encoding, each made on its first request (in zlib's worker threads,
+ * so the event loop goes on serving) and kept with the bytes.
+ */
+export function compressedOnce(bytes: Buffer): (encoding: AnswerEncoding) => Promise<Buffer> {
+  const made = new Map<AnswerEncoding, Promise<Buffer>>();
+  return (encoding) => {
+    let answer = made.get(encoding);
+    if (answer === undefined) {
+      answer =
+        encoding === 'br'
+          ? brotli(bytes, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            })
+          : gzipped(bytes, { level: KEPT_GZIP_LEVEL });
+      made.set(encoding, answer);
+    }
+    return answer;
+  };
 }

@@ -1,0 +1,125 @@
+/**
+ * The track list as api/pos answers it, kept per revision as the bytes of the full answer
+ * with, per track, where its record lies in them and what the filter reads of it (position,
+ * open weekdays). A filtered answer is then the filter run over these arrays and the
+ * passing records' bytes joined: no row read, no record rebuilt, no JSON written per
+ * request. The records lie in id order, as every api/pos answer lists them. Pure.
+ */
+import { createHash } from 'node:crypto';
+import { distanceKm, type BoundingBox } from '../geo';
+import type { TrackWithWeather } from './answer';
+import { candidateBox, type TrackFilter } from './filter';
+import { isOpenOn, WEEKDAYS, type TrackRecord, type Weekday } from './record';
+
+export interface KeptTrackList {
+  /** the full answer, a JSON array */
+  bytes: Buffer;
+  /** a validator of the full answer: the same bytes, the same tag */
+  etag: string;
+  /** per track, in answer order */
+  latitudes: Float64Array;
+  longitudes: Float64Array;
+  /** bit i set: open on WEEKDAYS[i] */
+  openDays: Uint8Array;
+  /** where the track's record starts in `bytes`, and where it ends (exclusive) */
+  starts: Uint32Array;
+  ends: Uint32Array;
+}
+
+const OPEN = '['.charCodeAt(0);
+const CLOSE = ']'.charCodeAt(0);
+const COMMA = Buffer.from(',');
+const EMPTY_LIST = Buffer.from('[]');
+
+function openDaysOf(track: TrackRecord): number {
+  let mask = 0;
+  WEEKDAYS.forEach((day, bit) => {
+    if (isOpenOn(track, day)) mask |= 1 << bit;
+  });
+  return mask;
+}
+
+function daysMask(days: ReadonlySet<Weekday>): number {
+  let mask = 0;
+  WEEKDAYS.forEach((day, bit) => {
+    if (days.has(day)) mask |= 1 << bit;
+  });
+  return mask;
+}
+
+/**
+ * Keeps the answer of these tracks (already checked against the answer's contract). Its
+ * bytes are those of JSON.stringify(tracks): an array's text is its elements' texts
+ * between commas.
+ */
+export function keepTrackList(tracks: readonly TrackWithWeather[]): KeptTrackList {
+  const count = tracks.length;
+  const texts = tracks.map((track) => JSON.stringify(track));
+  const latitudes = new Float64Array(count);
+  const longitudes = new Float64Array(count);
+  const openDays = new Uint8Array(count);
+  const starts = new Uint32Array(count);
+  const ends = new Uint32Array(count);
+  let length = 2 + Math.max(0, count - 1);
+  for (const text of texts) length += Buffer.byteLength(text, 'utf8');
+  const bytes = Buffer.allocUnsafe(length);
+  let at = 0;
+  bytes[at++] = OPEN;
+  tracks.forEach((track, index) => {
+    if (index > 0) at += COMMA.copy(bytes, at);
+    latitudes[index] = Number(track.lat);
+    longitudes[index] = Number(track.lng);
+    openDays[index] = openDaysOf(track);
+    starts[index] = at;
+    at += bytes.write(texts[index] ?? '', at, 'utf8');
+    ends[index] = at;
+  });
+  bytes[at] = CLOSE;
+  const etag = `W/"${createHash('sha1').update(bytes).digest('base64url')}"`;
+  return { bytes, etag, latitudes, longitudes, openDays, starts, ends };
+}
+
+function inBox(box: BoundingBox, latitude: number, longitude: number): boolean {
+  if (latitude < box.minLat || latitude > box.maxLat) return false;
+  if (box.longitudes.length === 0) return true;
+  return box.longitudes.some(([west, east]) => longitude >= west && longitude <= east);
+}
+
+/**
+ * The indexes of the tracks that pass the filter, ascending: inside the candidate box,
+ * min ≤ distance ≤ max, and open on a ticked weekday (see filter.ts, whose rules these are).
+ */
+export function passingTracks(kept: KeptTrackList, filter: TrackFilter): number[] {
+  const box = candidateBox(filter);
+  const { distance, weekdays } = filter;
+  const wanted = weekdays === null ? null : daysMask(weekdays);
+  const passing: number[] = [];
+  for (let index = 0; index < kept.starts.length; index += 1) {
+    if (wanted !== null && ((kept.openDays[index] ?? 0) & wanted) === 0) continue;
+    const latitude = kept.latitudes[index] ?? Number.NaN;
+    const longitude = kept.longitudes[index] ?? Number.NaN;
+    if (box !== null && !inBox(box, latitude, longitude)) continue;
+    if (distance !== null) {
+      const km = distanceKm(distance.center, { latitude, longitude });
+      if (km < distance.minKm || km > distance.maxKm) continue;
+    }
+    passing.push(index);
+  }
+  return passing;
+}
+
+/** The answer listing the tracks at these indexes, ascending, as bytes. */
+export function answerOf(kept: KeptTrackList, indexes: readonly number[]): Buffer {
+  if (indexes.length === 0) return EMPTY_LIST;
+  let length = 1 + indexes.length;
+  for (const index of indexes) length += (kept.ends[index] ?? 0) - (kept.starts[index] ?? 0);
+  const answer = Buffer.allocUnsafe(length);
+  let at = 0;
+  answer[at++] = OPEN;
+  indexes.forEach((index, position) => {
+    if (position > 0) at += COMMA.copy(answer, at);
+    at += kept.bytes.copy(answer, at, kept.starts[index], kept.ends[index]);
+  });
+  answer[at] = CLOSE;
+  return answer;
+}
