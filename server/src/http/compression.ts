@@ -48,29 +48,48 @@ export function acceptedEncoding(header: string | undefined): AnswerEncoding | n
 const KEPT_BROTLI_QUALITY = 6;
 const KEPT_GZIP_LEVEL = 9;
 
+/**
+ * Levels for a large answer made per request (a filtered track list, hundreds of kB): the
+ * fastest ones. At the plugin's levels (brotli 4, gzip 6) compressing 600 kB takes 5–10 ms
+ * of the event loop per request; brotli 1 takes a third of that for a tenth more bytes.
+ */
+const QUICK_BROTLI_QUALITY = 1;
+const QUICK_GZIP_LEVEL = 1;
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/**
- * The bytes in each encoding, each made on its first request (in zlib's worker threads,
- * so the event loop goes on serving) and kept with the bytes.
- */
+/** Compressed in zlib's worker threads, so that the event loop goes on serving meanwhile. */
+function compressed(
+  bytes: Buffer,
+  encoding: AnswerEncoding,
+  levels: { brotli: number; gzip: number },
+): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(bytes, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: levels.brotli,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipped(bytes, { level: levels.gzip });
+}
+
+/** The bytes in each encoding, each made on its first request and kept with the bytes. */
 export function compressedOnce(bytes: Buffer): (encoding: AnswerEncoding) => Promise<Buffer> {
   const made = new Map<AnswerEncoding, Promise<Buffer>>();
+  const levels = { brotli: KEPT_BROTLI_QUALITY, gzip: KEPT_GZIP_LEVEL };
   return (encoding) => {
     let answer = made.get(encoding);
     if (answer === undefined) {
-      answer =
-        encoding === 'br'
-          ? brotli(bytes, {
-              params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY,
-                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-              },
-            })
-          : gzipped(bytes, { level: KEPT_GZIP_LEVEL });
+      answer = compressed(bytes, encoding, levels);
       made.set(encoding, answer);
     }
     return answer;
   };
+}
+
+/** A large answer made for one request, compressed quickly and off the event loop. */
+export function compressedQuickly(bytes: Buffer, encoding: AnswerEncoding): Promise<Buffer> {
+  return compressed(bytes, encoding, { brotli: QUICK_BROTLI_QUALITY, gzip: QUICK_GZIP_LEVEL });
 }

@@ -51,6 +51,8 @@ export {
   acceptedEncoding,
   compressAnswers,
   compressedOnce,
+  compressedQuickly,
+  COMPRESS_THRESHOLD_BYTES,
   type AnswerEncoding,
 } from './compression';
 export { allowAppOrigins, allowedOrigin, varyOn } from './cors';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { addUser, post, temporaryFolder, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { migrate, openSqlite } from '../db';
@@ -88,6 +89,20 @@ describe('api/pos', () => {
     );
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toHaveLength(6);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends a filtered answer in %s, the same bytes as without', async (encoding, decode) => {
+    const body = filtered([0, 100], CENTER, WEEKEND);
+    const plain = await app.inject(post('pos', body));
+    const packed = await app.inject(post('pos', body, { 'accept-encoding': encoding }));
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/accept-encoding/);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decode(packed.rawPayload).toString('utf8')).toBe(plain.body);
+    expect(plain.json().map((record: TrackRecord) => record.id)).toEqual([1, 4]);
   });
 
   describe('with firstfullload=1', () => {

@@ -8,7 +8,14 @@
  * megabytes at every start; its compressed forms are made once per revision.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { acceptedEncoding, apiRoute, checkedAnswer, compressedOnce } from '../http';
+import {
+  acceptedEncoding,
+  apiRoute,
+  checkedAnswer,
+  COMPRESS_THRESHOLD_BYTES,
+  compressedOnce,
+  compressedQuickly,
+} from '../http';
 import { createWeatherRepository } from '../weather';
 import { withWeather } from './answer';
 import { candidateBox, excludesEverything, trackFilter } from './filter';
@@ -70,6 +77,15 @@ export async function tracksRoutes(app: FastifyInstance): Promise<void> {
     }
     if (excludesEverything(filter)) return [];
     const { kept } = await keptList();
-    return reply.type(JSON_TYPE).send(answerOf(kept, passingTracks(kept, filter)));
+    const answer = answerOf(kept, passingTracks(kept, filter));
+    reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+    const encoding =
+      answer.length < COMPRESS_THRESHOLD_BYTES
+        ? null
+        : acceptedEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return reply.send(answer);
+    return reply
+      .header('content-encoding', encoding)
+      .send(await compressedQuickly(answer, encoding));
   });
 }
