@@ -13,11 +13,21 @@ export const ANSWER_ENCODINGS = ['br', 'gzip'] as const;
 /** Answers below this many bytes go as they are: compressing them saves next to nothing. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 
+/**
+ * Answers up to this many bytes are compressed in one call on the event loop (well under a
+ * millisecond for 64 kB); larger ones through a zlib stream in the worker threads. The
+ * plugin's default on a machine with many cores is 4 kB, which sends the feed's answers
+ * (10–40 kB) through a stream each, and the stream's set-up and scheduling cost the event
+ * loop more than compressing them outright.
+ */
+export const SYNC_COMPRESS_MAX_BYTES = 64 * 1024;
+
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
     encodings: [...ANSWER_ENCODINGS],
     threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: SYNC_COMPRESS_MAX_BYTES,
   });
 }
 

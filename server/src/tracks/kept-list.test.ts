@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { track } from '../../test/tracks';
+import { inBox } from '../geo';
 import { demoForecast } from '../weather';
 import { withWeather } from './answer';
 import { candidateBox, passesFilter, trackFilter, type TrackFilter } from './filter';
@@ -35,16 +36,9 @@ const KEPT = keepTrackList(LIST);
 /** The filtered answer as the service made it before: the box, the filter, JSON.stringify. */
 function rebuiltAnswer(filter: TrackFilter): string {
   const box = candidateBox(filter);
-  const inBox = (record: TrackRecord) => {
-    if (box === null) return true;
-    const [latitude, longitude] = [Number(record.lat), Number(record.lng)];
-    if (latitude < box.minLat || latitude > box.maxLat) return false;
-    return (
-      box.longitudes.length === 0 ||
-      box.longitudes.some(([west, east]) => longitude >= west && longitude <= east)
-    );
-  };
-  const kept = RECORDS.filter((record) => inBox(record) && passesFilter(record, filter));
+  const inside = (record: TrackRecord) =>
+    inBox(box, { latitude: Number(record.lat), longitude: Number(record.lng) });
+  const kept = RECORDS.filter((record) => inside(record) && passesFilter(record, filter));
   return JSON.stringify(withWeather(kept, SLOTS));
 }
 

@@ -6,7 +6,7 @@
  * request. The records lie in id order, as every api/pos answer lists them. Pure.
  */
 import { createHash } from 'node:crypto';
-import { distanceKm, type BoundingBox } from '../geo';
+import { distanceKm, inBox } from '../geo';
 import type { TrackWithWeather } from './answer';
 import { candidateBox, type TrackFilter } from './filter';
 import { isOpenOn, WEEKDAYS, type TrackRecord, type Weekday } from './record';
@@ -79,12 +79,6 @@ export function keepTrackList(tracks: readonly TrackWithWeather[]): KeptTrackLis
   return { bytes, etag, latitudes, longitudes, openDays, starts, ends };
 }
 
-function inBox(box: BoundingBox, latitude: number, longitude: number): boolean {
-  if (latitude < box.minLat || latitude > box.maxLat) return false;
-  if (box.longitudes.length === 0) return true;
-  return box.longitudes.some(([west, east]) => longitude >= west && longitude <= east);
-}
-
 /**
  * The indexes of the tracks that pass the filter, ascending: inside the candidate box,
  * min ≤ distance ≤ max, and open on a ticked weekday (see filter.ts, whose rules these are).
@@ -98,9 +92,10 @@ export function passingTracks(kept: KeptTrackList, filter: TrackFilter): number[
     if (wanted !== null && ((kept.openDays[index] ?? 0) & wanted) === 0) continue;
     const latitude = kept.latitudes[index] ?? Number.NaN;
     const longitude = kept.longitudes[index] ?? Number.NaN;
-    if (box !== null && !inBox(box, latitude, longitude)) continue;
+    const position = { latitude, longitude };
+    if (!inBox(box, position)) continue;
     if (distance !== null) {
-      const km = distanceKm(distance.center, { latitude, longitude });
+      const km = distanceKm(distance.center, position);
       if (km < distance.minKm || km > distance.maxKm) continue;
     }
     passing.push(index);
