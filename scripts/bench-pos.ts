@@ -24,6 +24,7 @@ import {
   helloWorldFigures,
   inBenchFolder,
   loadRun,
+  residentMegabytes,
   startBenchService,
   stopBenchService,
   type BenchService,
@@ -218,6 +219,7 @@ async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   await inBenchFolder('kelvaro-bench-', async (folder) => {
     const results: Result[] = [];
+    const memory: string[] = [];
     const run = async (
       name: string,
       tracksFile: string,
@@ -237,6 +239,8 @@ async function main(): Promise<void> {
           const sent = typeof query === 'function' ? await query(service) : query;
           results.push(await measure(service, label, sent, options));
         }
+        const rss = residentMegabytes(service);
+        if (rss !== null) memory.push(`${name}: ${rss.toFixed(0)} MB`);
       } finally {
         await stopBenchService(service);
       }
@@ -280,6 +284,8 @@ async function main(): Promise<void> {
       ...(await helloWorldFigures(options)),
     });
     printResults(results, options);
+    if (memory.length > 0)
+      console.log(`\nthe service's resident memory after the run: ${memory.join(', ')}`);
   });
 }
 

@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,6 +113,20 @@ async function startProcess(
       : `did not answer GET /healthz within ${startTimeoutMs / 1000} s`;
   await stopBenchService(service);
   throw new Error(`the service ${ended}:\n${log.join('\n')}`);
+}
+
+/**
+ * The service's resident memory in MB, read from /proc (Linux); null where there is none.
+ * Read after a run, it holds what the service keeps (track lists, caches) and its heap.
+ */
+export function residentMegabytes(service: BenchService): number | null {
+  try {
+    const status = readFileSync(`/proc/${service.child.pid}/status`, 'utf8');
+    const kilobytes = /^VmRSS:\s+(\d+) kB/m.exec(status)?.[1];
+    return kilobytes === undefined ? null : Number(kilobytes) / 1024;
+  } catch {
+    return null;
+  }
 }
 
 export async function stopBenchService(service: BenchService): Promise<void> {

@@ -16,9 +16,9 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
 /**
  * Answers up to this many bytes are compressed in one call on the event loop (well under a
  * millisecond for 64 kB); larger ones through a zlib stream in the worker threads. The
- * plugin's default on a machine with many cores is 4 kB, which sends the feed's answers
- * (10–40 kB) through a stream each, and the stream's set-up and scheduling cost the event
- * loop more than compressing them outright.
+ * plugin's default on a machine with many cores is 4 kB, which sends every feed page (about
+ * 12 kB) through a stream of its own, whose set-up and scheduling cost the event loop more
+ * than compressing the page outright.
  */
 export const SYNC_COMPRESS_MAX_BYTES = 64 * 1024;
 
