@@ -6,7 +6,7 @@
  * request. The records lie in id order, as every api/pos answer lists them. Pure.
  */
 import { createHash } from 'node:crypto';
-import { distanceKm, inBox } from '../geo';
+import { distanceKm, inBox, type BoundingBox } from '../geo';
 import type { TrackWithWeather } from './answer';
 import { candidateBox, type TrackFilter } from './filter';
 import { isOpenOn, WEEKDAYS, type TrackRecord, type Weekday } from './record';
@@ -24,6 +24,12 @@ export interface KeptTrackList {
   /** where the track's record starts in `bytes`, and where it ends (exclusive) */
   starts: Uint32Array;
   ends: Uint32Array;
+  /**
+   * The tracks' indexes by latitude, and their latitudes in that order: a box's band of
+   * latitudes is found by bisection, and only the tracks in it are looked at.
+   */
+  byLatitude: Uint32Array;
+  sortedLatitudes: Float64Array;
 }
 
 const OPEN = '['.charCodeAt(0);
@@ -76,7 +82,46 @@ export function keepTrackList(tracks: readonly TrackWithWeather[]): KeptTrackLis
   });
   bytes[at] = CLOSE;
   const etag = `W/"${createHash('sha1').update(bytes).digest('base64url')}"`;
-  return { bytes, etag, latitudes, longitudes, openDays, starts, ends };
+  const byLatitude = Uint32Array.from(tracks.keys()).sort(
+    (a, b) => (latitudes[a] ?? 0) - (latitudes[b] ?? 0),
+  );
+  const sortedLatitudes = Float64Array.from(byLatitude, (index) => latitudes[index] ?? 0);
+  return {
+    bytes,
+    etag,
+    latitudes,
+    longitudes,
+    openDays,
+    starts,
+    ends,
+    byLatitude,
+    sortedLatitudes,
+  };
+}
+
+/**
+ * The first position in the ascending `sorted` whose value is above `value`, or with
+ * `orEqual` not below it.
+ */
+function firstPast(sorted: Float64Array, value: number, orEqual: boolean): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const at = sorted[middle] ?? 0;
+    if (at < value || (!orEqual && at === value)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The indexes of the tracks that may lie in the box, each once: the box's latitude band. */
+function candidates(kept: KeptTrackList, box: BoundingBox | null): Iterable<number> {
+  if (box === null) return kept.starts.keys();
+  // Both edges belong to the band, as SQL's BETWEEN has it.
+  const from = firstPast(kept.sortedLatitudes, box.minLat, true);
+  const to = firstPast(kept.sortedLatitudes, box.maxLat, false);
+  return kept.byLatitude.subarray(from, to);
 }
 
 /**
@@ -88,7 +133,7 @@ export function passingTracks(kept: KeptTrackList, filter: TrackFilter): number[
   const { distance, weekdays } = filter;
   const wanted = weekdays === null ? null : daysMask(weekdays);
   const passing: number[] = [];
-  for (let index = 0; index < kept.starts.length; index += 1) {
+  for (const index of candidates(kept, box)) {
     if (wanted !== null && ((kept.openDays[index] ?? 0) & wanted) === 0) continue;
     const latitude = kept.latitudes[index] ?? Number.NaN;
     const longitude = kept.longitudes[index] ?? Number.NaN;
@@ -100,7 +145,7 @@ export function passingTracks(kept: KeptTrackList, filter: TrackFilter): number[
     }
     passing.push(index);
   }
-  return passing;
+  return box === null ? passing : passing.sort((a, b) => a - b);
 }
 
 /** The answer listing the tracks at these indexes, ascending, as bytes. */
