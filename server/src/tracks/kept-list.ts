@@ -32,6 +32,8 @@ export interface KeptTrackList {
   sortedLatitudes: Float64Array;
 }
 
+/** The size of the pieces the kept bytes are first written into. */
+const BUILD_CHUNK_BYTES = 16 * 1024 * 1024;
 const OPEN = '['.charCodeAt(0);
 const CLOSE = ']'.charCodeAt(0);
 const COMMA = Buffer.from(',');
@@ -60,27 +62,40 @@ function daysMask(days: ReadonlySet<Weekday>): number {
  */
 export function keepTrackList(tracks: readonly TrackWithWeather[]): KeptTrackList {
   const count = tracks.length;
-  const texts = tracks.map((track) => JSON.stringify(track));
   const latitudes = new Float64Array(count);
   const longitudes = new Float64Array(count);
   const openDays = new Uint8Array(count);
   const starts = new Uint32Array(count);
   const ends = new Uint32Array(count);
-  let length = 2 + Math.max(0, count - 1);
-  for (const text of texts) length += Buffer.byteLength(text, 'utf8');
-  const bytes = Buffer.allocUnsafe(length);
-  let at = 0;
-  bytes[at++] = OPEN;
+  // Written piece by piece into chunks, so that no track's text outlives its writing: a
+  // hundred thousand tracks' texts held at once would double what the build needs.
+  const chunks: Buffer[] = [];
+  let chunk = Buffer.allocUnsafe(BUILD_CHUNK_BYTES);
+  let used = 0;
+  let length = 0;
+  const append = (text: string) => {
+    const size = Buffer.byteLength(text, 'utf8');
+    if (used + size > chunk.length) {
+      chunks.push(chunk.subarray(0, used));
+      chunk = Buffer.allocUnsafe(Math.max(BUILD_CHUNK_BYTES, size));
+      used = 0;
+    }
+    used += chunk.write(text, used, 'utf8');
+    length += size;
+  };
+  append('[');
   tracks.forEach((track, index) => {
-    if (index > 0) at += COMMA.copy(bytes, at);
+    if (index > 0) append(',');
     latitudes[index] = Number(track.lat);
     longitudes[index] = Number(track.lng);
     openDays[index] = openDaysOf(track);
-    starts[index] = at;
-    at += bytes.write(texts[index] ?? '', at, 'utf8');
-    ends[index] = at;
+    starts[index] = length;
+    append(JSON.stringify(track));
+    ends[index] = length;
   });
-  bytes[at] = CLOSE;
+  append(']');
+  chunks.push(chunk.subarray(0, used));
+  const bytes = Buffer.concat(chunks, length);
   const etag = `W/"${createHash('sha1').update(bytes).digest('base64url')}"`;
   const byLatitude = Uint32Array.from(tracks.keys()).sort(
     (a, b) => (latitudes[a] ?? 0) - (latitudes[b] ?? 0),
