@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_DISTANCE_KM } from '../geo';
 import type { TrackPlaces } from '../tracks';
-import {
-  feedDistance,
-  MAX_FEED_OFFSET,
-  PROBE_POSTS,
-  probesNewest,
-  readFeedPage,
-  scopeOf,
-} from './feed';
-import type { PostKey } from './grouping';
-import type { PostScope, PostsRepository } from './repository';
+import { feedDistance, MAX_FEED_OFFSET, readFeedPage, scopeOf } from './feed';
+import type { PostsRepository } from './repository';
 
 describe('how far the feed’s tracks may be', () => {
   it.each([
@@ -78,82 +70,4 @@ describe('how deep the feed pages', () => {
       expect(reads).toEqual([]);
     },
   );
-});
-
-describe('the newest posts of all read first for a few tracks', () => {
-  const tracks = (count: number): PostScope => ({
-    kind: 'tracks',
-    trackIds: Array.from({ length: count }, (_, index) => index + 1),
-  });
-
-  it.each([
-    ['a first page, 72 of 1975 tracks', tracks(72), 1975, 21, true],
-    ['a page from card 150, 72 of 1975 tracks', tracks(72), 1975, 321, false],
-    ['a first page, 5 of 1975 tracks', tracks(5), 1975, 21, false],
-    ['no track', tracks(0), 1975, 21, false],
-    ['a walk', { kind: 'walk', trackIds: [1, 2] }, 10, 21, false],
-    ['every track', { kind: 'all' }, 10, 21, false],
-  ] as const)('%s: %s', (_, scope, total, limit, probes) => {
-    expect(probesNewest(scope, total, limit)).toBe(probes);
-  });
-
-  /**
-   * Posts of tracks 1 to 100 in turn, one an hour, newest first; tracks 1 to 8 unless
-   * `dense` post only in the first 100 hours of every 5 000. Answers as the repository
-   * does and notes each read's scope.
-   */
-  function postsOf(count: number, dense: ReadonlySet<number>) {
-    const all: PostKey[] = [];
-    for (let hour = 0; all.length < count; hour += 1) {
-      const trackId = (hour % 100) + 1;
-      if (trackId <= 8 && !dense.has(trackId) && hour % 5000 >= 100) continue;
-      const createdAt = new Date(Date.UTC(2026, 11, 23) - hour * 3_600_000).toISOString();
-      all.push({ id: count - all.length, userId: hour % 7, trackId, createdAt });
-    }
-    const reads: string[] = [];
-    const posts = {
-      async newest(scope: PostScope, limit: number) {
-        reads.push(scope.kind);
-        const ids = 'trackIds' in scope ? new Set(scope.trackIds) : null;
-        return all.filter((post) => ids === null || ids.has(post.trackId)).slice(0, limit);
-      },
-    } as unknown as PostsRepository;
-    return { posts, reads };
-  }
-
-  /** 8 of 100 tracks, placed around the rider. */
-  const around: TrackPlaces = {
-    count: async () => 100,
-    placed: async () =>
-      [1, 2, 3, 4, 5, 6, 7, 8].map((id) => ({
-        id,
-        name: `T${id}`,
-        land: '',
-        lat: '47',
-        lng: '14',
-        latitude: 47,
-        longitude: 14,
-        nameFolded: '',
-      })),
-    names: async () => new Map(),
-  };
-  const page = { trackId: null, offset: 0, radiusKm: 100, range: null };
-  const located = { ...page, location: { latitude: 47, longitude: 14 } };
-
-  it.each([
-    ['the tracks post as often as the others: the probe holds the page', 5000, 8, ['all']],
-    ['the tracks post seldom: the probe falls short', 5000, 0, ['all', 'tracks']],
-    ['fewer posts than the probe: it holds all there are', 300, 0, ['all']],
-  ])('%s', async (_, count, denseTracks, expectedReads) => {
-    const dense = new Set(Array.from({ length: denseTracks }, (_, index) => index + 1));
-    const probed = postsOf(count, dense);
-    const entries = await readFeedPage(located, probed.posts, around, null);
-    expect(probed.reads).toEqual(expectedReads);
-    // The same page as reading the tracks' posts alone gives.
-    const direct = postsOf(count, dense);
-    const fewTracks: TrackPlaces = { ...around, count: async () => PROBE_POSTS * 100 };
-    expect(await readFeedPage(located, direct.posts, fewTracks, null)).toEqual(entries);
-    expect(direct.reads).toEqual(['tracks']);
-    expect(entries.length).toBeGreaterThan(0);
-  });
 });

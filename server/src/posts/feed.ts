@@ -23,14 +23,6 @@ export const WALK_SHARE = 0.1;
  * answered with an empty page instead of being read.
  */
 export const MAX_FEED_OFFSET = 200;
-/**
- * The newest posts of all tracks read first for a page of a few tracks' posts when they
- * likely hold what the page needs: with 4 % of the tracks around the rider, a first page
- * (21 posts) is among the newest 1 000 of all, read in order from the time index, while
- * reading those tracks' posts whole and sorting them reads thousands. When they fall short
- * the tracks' posts are read as before: one statement more.
- */
-export const PROBE_POSTS = 1000;
 /** Posts read first per entry wanted; more are read while the page is not told yet. */
 const POSTS_PER_ENTRY = 2;
 /** Posts read first for a track's whole list. */
@@ -59,34 +51,6 @@ export function feedDistance(
     maxKm = Math.min(maxKm, range[1]);
   }
   return minKm <= 0 && maxKm >= MAX_DISTANCE_KM ? null : { minKm, maxKm };
-}
-
-/**
- * Whether the newest posts of all are read first for `limit` posts of this scope: when the
- * tracks' share of all tracks makes the probe hold `limit` of their posts (as many posts
- * per track as elsewhere).
- */
-export function probesNewest(scope: PostScope, totalTracks: number, limit: number): boolean {
-  if (scope.kind !== 'tracks' || scope.trackIds.length === 0 || totalTracks === 0) return false;
-  return limit * totalTracks <= PROBE_POSTS * scope.trackIds.length;
-}
-
-/** The `limit` newest posts of the scope, read first from the probe where that pays. */
-async function newestPosts(
-  scope: PostScope,
-  totalTracks: number,
-  limit: number,
-  posts: PostsRepository,
-  readerId: number | null,
-): Promise<PostKey[]> {
-  if (scope.kind === 'tracks' && probesNewest(scope, totalTracks, limit)) {
-    // The newest of all that belong to the tracks are the newest of the tracks' own.
-    const newest = await posts.newest({ kind: 'all' }, PROBE_POSTS, readerId);
-    const wanted = new Set(scope.trackIds);
-    const found = newest.filter((post) => wanted.has(post.trackId));
-    if (found.length >= limit || newest.length < PROBE_POSTS) return found.slice(0, limit);
-  }
-  return posts.newest(scope, limit, readerId);
 }
 
 /** How the posts of `trackIds` (out of `totalTracks`) are best read. */
@@ -138,11 +102,10 @@ export async function readFeedPage(
   const offset = query.offset ?? 0;
   if (offset > MAX_FEED_OFFSET) return [];
   const scope = await scopeFor(query, tracks);
-  const totalTracks = scope.kind === 'tracks' ? await tracks.count() : 0;
   const size = query.offset === null ? null : PAGE_ENTRIES;
   let limit = size === null ? TRACK_POSTS_FIRST_READ : (offset + size) * POSTS_PER_ENTRY + 1;
   for (;;) {
-    const keys = await newestPosts(scope, totalTracks, limit, posts, readerId);
+    const keys = await posts.newest(scope, limit, readerId);
     const outcome = pageOf(keys, keys.length < limit, offset, size);
     if (outcome.kind === 'page') return outcome.entries;
     limit *= READ_GROWTH;
