@@ -38,6 +38,7 @@ import {
   startBenchService,
 } from './bench-service.ts';
 import { waitingFor } from './bench-checks.ts';
+import { helloFigures } from './bench-hello.ts';
 import { printTable } from './bench-figures.ts';
 
 const HOST = BENCH_HOST;
@@ -131,6 +132,7 @@ interface Result {
   requests: number;
   medianMs: number;
   p99Ms: number;
+  maxMs: number;
   perSecond: number;
 }
 
@@ -184,6 +186,7 @@ function printResults(results: readonly Result[], options: Options): void {
     'requests',
     'median ms',
     'p99 ms',
+    'max ms',
     'req/s',
     ...(blocking
       ? [`median ms, ${options.blocks} blocks`, 'p99 ms, blocks', 'median +%', 'p99 +%']
@@ -197,6 +200,7 @@ function printResults(results: readonly Result[], options: Options): void {
     String(result.requests),
     result.medianMs.toFixed(1),
     result.p99Ms.toFixed(1),
+    result.maxMs.toFixed(1),
     result.perSecond.toFixed(1),
     ...(result.blocked === null
       ? []
@@ -253,6 +257,9 @@ async function main(): Promise<void> {
       }
       results.push(result);
     }
+    console.error('  plain Fastify hello world');
+    const hello = await helloFigures(folder, options);
+    results.push({ name: 'plain Fastify hello world', blocked: null, entries: 0, ...hello });
     printResults(results, options);
   });
 }

@@ -23,10 +23,12 @@ import {
   BENCH_HOST,
   inBenchFolder,
   loadRun,
+  residentMegabytes,
   startBenchService,
   stopBenchService,
   type BenchService,
 } from './bench-service.ts';
+import { helloFigures } from './bench-hello.ts';
 import { waitingFor } from './bench-checks.ts';
 import { printTable } from './bench-figures.ts';
 
@@ -57,6 +59,7 @@ const FILTERED_BODY = new URLSearchParams([
   ['firstfullload', '0'],
 ]).toString();
 const FULL_BODY = 'firstfullload=1';
+const FORM = 'application/x-www-form-urlencoded';
 
 /** An api/search body as the app sends it, from 47° N 14° E or without a position. */
 function searchBody(suche: string, located: boolean): string {
@@ -109,21 +112,26 @@ function syntheticTracks(count: number): unknown[] {
   }));
 }
 
-/** A request of the run: the endpoint and its form body. */
+/**
+ * A request of the run: the endpoint and its form body; with `tag`, sent with that
+ * If-None-Match as the app's second start sends it, and answered 304.
+ */
 interface Query {
   endpoint: string;
   body: string;
+  tag?: string;
 }
 
 /** Sends one request and reads its whole answer; answers the bytes. */
-async function request(service: BenchService, { endpoint, body }: Query): Promise<Buffer> {
+async function request(service: BenchService, { endpoint, body, tag }: Query): Promise<Buffer> {
   const answer = await waitingFor(
     `the answer of api/${endpoint} (${REQUEST_TIMEOUT_MS / 1000} s)`,
     fetch(`${service.address}/api/${endpoint}`, {
       method: 'POST',
       headers: {
         authorization: `Bearer ${service.token}`,
-        'content-type': 'application/x-www-form-urlencoded',
+        'content-type': FORM,
+        ...(tag === undefined ? {} : { 'if-none-match': tag }),
       },
       body,
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
@@ -132,7 +140,7 @@ async function request(service: BenchService, { endpoint, body }: Query): Promis
   // Read as bytes: decoding megabytes to text here costs this process more than the
   // service spends on the request, and would measure the client instead.
   const bytes = Buffer.from(await answer.arrayBuffer());
-  if (answer.status !== 200) {
+  if (answer.status !== (tag === undefined ? 200 : 304)) {
     throw new Error(`api/${endpoint} answered ${answer.status}: ${bytes.toString('utf8', 0, 200)}`);
   }
   return bytes;
@@ -145,6 +153,7 @@ interface Result {
   requests: number;
   medianMs: number;
   p99Ms: number;
+  maxMs: number;
   perSecond: number;
 }
 
@@ -155,7 +164,8 @@ async function measure(
   options: Options,
 ): Promise<Result> {
   const first = await request(service, query);
-  const tracks = (JSON.parse(first.toString('utf8')) as unknown[]).length;
+  const tracks =
+    query.tag === undefined ? (JSON.parse(first.toString('utf8')) as unknown[]).length : 0;
   for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, query);
 
   const figures = await loadRun(() => request(service, query), options);
@@ -172,7 +182,16 @@ function printResults(results: readonly Result[], options: Options): void {
     `\non ${HOST}, ${options.concurrency} requests at a time, ` +
       `at most ${options.requests} requests or ${options.seconds} s per line\n`,
   );
-  const header = ['query', 'tracks', 'answer MB', 'requests', 'median ms', 'p99 ms', 'req/s'];
+  const header = [
+    'query',
+    'tracks',
+    'answer MB',
+    'requests',
+    'median ms',
+    'p99 ms',
+    'max ms',
+    'req/s',
+  ];
   const rows = results.map((result) => [
     result.name,
     String(result.tracks),
@@ -180,6 +199,7 @@ function printResults(results: readonly Result[], options: Options): void {
     String(result.requests),
     result.medianMs.toFixed(1),
     result.p99Ms.toFixed(1),
+    result.maxMs.toFixed(1),
     result.perSecond.toFixed(1),
   ]);
   printTable(header, rows);
@@ -189,7 +209,12 @@ async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   await inBenchFolder('kelvaro-bench-', async (folder) => {
     const results: Result[] = [];
-    const run = async (name: string, tracksFile: string, queries: [string, Query][]) => {
+    const memory: string[] = [];
+    const run = async (
+      name: string,
+      tracksFile: string,
+      queries: [string, Query | ((service: BenchService) => Promise<Query>)][],
+    ) => {
       const dataDir = join(folder, name);
       mkdirSync(dataDir);
       console.error(`starting the service on ${name} …`);
@@ -201,16 +226,29 @@ async function main(): Promise<void> {
       try {
         for (const [label, query] of queries) {
           console.error(`  ${label}`);
-          results.push(await measure(service, label, query, options));
+          const sent = typeof query === 'function' ? await query(service) : query;
+          results.push(await measure(service, label, sent, options));
         }
+        const rss = residentMegabytes(service);
+        if (rss !== null) memory.push(`${name}: ${rss.toFixed(0)} MB`);
       } finally {
         await stopBenchService(service);
       }
     };
 
     const pos = (body: string): Query => ({ endpoint: 'pos', body });
+    const revalidated = async (service: BenchService): Promise<Query> => {
+      const answer = await fetch(`${service.address}/api/pos`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${service.token}`, 'content-type': FORM },
+        body: FULL_BODY,
+      });
+      await answer.arrayBuffer();
+      return { ...pos(FULL_BODY), tag: answer.headers.get('etag') ?? '' };
+    };
     await run('shipped', SHIPPED_LIST, [
       ['pos: full list (shipped list)', pos(FULL_BODY)],
+      ['pos: full list unchanged, 304 (shipped list)', revalidated],
       ['pos: 100 km, weekend (shipped list)', pos(FILTERED_BODY)],
     ]);
     if (options.tracks > 0) {
@@ -224,10 +262,20 @@ async function main(): Promise<void> {
       );
       await run('synthetic', file, [
         [`pos: 100 km, weekend (${options.tracks} tracks)`, pos(FILTERED_BODY)],
+        [`pos: full list unchanged, 304 (${options.tracks} tracks)`, revalidated],
         ...searches,
       ]);
     }
+    console.error('  plain Fastify hello world');
+    results.push({
+      name: 'plain Fastify hello world',
+      tracks: 0,
+      megabytes: 0,
+      ...(await helloFigures(folder, options)),
+    });
     printResults(results, options);
+    if (memory.length > 0)
+      console.log(`\nthe service's resident memory after the run: ${memory.join(', ')}`);
   });
 }
 

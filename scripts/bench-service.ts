@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -145,6 +145,8 @@ export interface LoadFigures {
   requests: number;
   medianMs: number;
   p99Ms: number;
+  /** the slowest request: one that waited seconds while later ones passed shows here */
+  maxMs: number;
   perSecond: number;
 }
 
@@ -189,6 +191,7 @@ export function loadFigures(samples: readonly LoadSample[]): LoadFigures {
     requests: sorted.length,
     medianMs: percentile(sorted, 0.5),
     p99Ms: percentile(sorted, 0.99),
+    maxMs: sorted[sorted.length - 1] ?? Number.NaN,
     perSecond: sorted.length / seconds,
   };
 }
@@ -223,4 +226,18 @@ export function readWholeNumberOptions<T extends Record<string, number>>(
     options[name] = value;
   }
   return options as T;
+}
+
+/**
+ * The service's resident memory in MB, read from /proc (Linux); null where there is none.
+ * Read after a run, it holds what the service keeps (track lists, caches) and its heap.
+ */
+export function residentMegabytes(service: BenchService): number | null {
+  try {
+    const status = readFileSync(`/proc/${service.child.pid}/status`, 'utf8');
+    const kilobytes = /^VmRSS:\s+(\d+) kB/m.exec(status)?.[1];
+    return kilobytes === undefined ? null : Number(kilobytes) / 1024;
+  } catch {
+    return null;
+  }
 }

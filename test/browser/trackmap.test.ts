@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { SERVICE_TOKEN, type Rider } from './harness';
 import { browserSuite } from './suite';
 
@@ -136,6 +136,42 @@ describe('the map', () => {
     );
   });
 
+  it('a second start gets 304 for the unchanged list and shows the same tracks and weather', async () => {
+    const withWeather = await trackWithWeather();
+    rider = await suite.open({ viewport: LANDSCAPE });
+    const page = rider.page;
+    const fullList = (response: Response) =>
+      response.url().endsWith('/api/pos') && response.request().postData() === 'firstfullload=1';
+    const shown = async () => {
+      await showMap(page);
+      return {
+        clusters: await page.$$eval('.kelvaro-cluster', (all) => all.map((c) => c.textContent)),
+        listed: await page.$$eval('#map_list .gototrack', (links) =>
+          links.map((link) => link.getAttribute('data-trackid')),
+        ),
+      };
+    };
+
+    // The page has started once already; a start with nothing kept asks in full.
+    await page.evaluate(() => caches.delete('kelvaro-kept-answers'));
+    const first = page.waitForResponse(fullList);
+    await page.reload();
+    expect((await first).status()).toBe(200);
+    const before = await shown();
+
+    const second = page.waitForResponse(fullList);
+    await page.reload();
+    const revalidated = await second;
+    expect(revalidated.status()).toBe(304);
+    expect(revalidated.request().headers()['if-none-match']).toBe((await first).headers()['etag']);
+    expect(await shown()).toEqual(before);
+    expect(before.listed.length).toBeGreaterThan(100);
+    await openFromList(page, withWeather.id);
+    expect(await page.$$('.weatherCard .weather-slot')).toHaveLength(
+      Math.min(withWeather.weather.length, 50),
+    );
+  });
+
   it('started without a connection, shows the tracks from the shipped list and no weather', async () => {
     rider = await suite.open({ viewport: LANDSCAPE });
     const page = rider.page;
@@ -217,7 +253,9 @@ describe('the map', () => {
       await page.click('.main-tabbar a[href="#view-main"]');
       await page.waitForSelector('#view-main.tab-active');
       await page.click('.main-tabbar a[href="#view-map"]');
-      await expect.poll(() => fullLoads.includes(200), { timeout: 15_000 }).toBe(true);
+      // In full, or 304 for the list kept from the suite's first start.
+      const answered = () => fullLoads.some((status) => status === 200 || status === 304);
+      await expect.poll(answered, { timeout: 15_000 }).toBe(true);
       // The sheet moved the camera in to the track, so single pins show rather than clusters.
       await page.waitForSelector('.leaflet-marker-icon[src]', { timeout: 20_000 });
       await openFromList(page, withWeather.id);

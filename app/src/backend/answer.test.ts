@@ -1,22 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TRACK_FIELDS, type EndpointName, type TrackFieldKind } from '../../../protocol';
+import type { EndpointName } from '../../../protocol';
 import { testEntryFields } from '../feed/test-entry';
 import { createBackend } from './request';
+import { testTrack } from './test-track';
 
-/** A track record whose every field fits: what the service and the shipped list hold. */
-const KIND_VALUES: Record<TrackFieldKind, unknown> = {
-  id: 1,
-  text: '',
-  nullableText: null,
-  coordinate: '47.003120',
-  time: '00:00:00',
-  flag: 0,
-};
-function track(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const field of TRACK_FIELDS) record[field.name] = KIND_VALUES[field.kind];
-  return { ...record, weather: [], ...fields };
-}
+const track = testTrack;
 
 /** One post of the feed as the service writes it. */
 const entry = testEntryFields;

@@ -5,6 +5,7 @@ export {
   SESSION_REFUSED_STATUS,
 } from './request';
 export type { Backend, BackendOptions, BusyIndicator, RequestOptions } from './request';
+export { keptAnswerKey } from './request';
 export { readAnswer, readEntries, readValue, type ReadResult } from './answer';
 export { fitting, fittingAnswer } from './fitting-answer';
 export {

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBackend, encodeParams, resolveApiRoot, storageAddress } from './index';
+import type { KeptAnswer, KeptAnswers } from '../platform';
+import {
+  createBackend,
+  encodeParams,
+  keptAnswerKey,
+  resolveApiRoot,
+  storageAddress,
+} from './index';
+import { testTrack } from './test-track';
 
 describe('encodeParams', () => {
   it('keeps the order, sends a record as named parts and a list as repeated parts', () => {
@@ -225,5 +233,69 @@ describe('the status of a refused request', () => {
     });
     await request('login', { mail: 'a@b.c', password: 'p', pushuserid: '' }, { onErrorStatus });
     expect(onErrorStatus.mock.calls).toEqual(calls);
+  });
+});
+
+describe('the full track list kept across starts', () => {
+  const base = { apiRoot: 'http://svc.test/', serviceToken: 'abc123', sessionToken: () => null };
+
+  /** Kept answers in memory, as Cache Storage keeps them in the browser. */
+  function memoryKept(entries: Record<string, KeptAnswer> = {}) {
+    const store = new Map(Object.entries(entries));
+    const kept: KeptAnswers = {
+      read: async (key) => store.get(key) ?? null,
+      write: async (key, answer) => void store.set(key, answer),
+      forget: async (key) => void store.delete(key),
+    };
+    return { kept, store };
+  }
+
+  const LIST = JSON.stringify([testTrack({ id: 1 }), testTrack({ id: 2, name: 'Zwei' })]);
+  const FULL = { firstfullload: 1 } as const;
+
+  it('keeps the list with its tag, sends the tag next time and reads the kept list on 304', async () => {
+    const { kept, store } = memoryKept();
+    const first = answering(new Response(LIST, { headers: { ETag: 'W/"v1"' } }));
+    const answer = await createBackend({ ...base, fetch: first, kept })('pos', FULL);
+    expect(store.get('pos-full-list')).toEqual({ etag: 'W/"v1"', body: LIST });
+
+    const second = answering(new Response(null, { status: 304 }));
+    const again = await createBackend({ ...base, fetch: second, kept })('pos', FULL);
+    const headers = second.mock.calls[0]![1]?.headers as Record<string, string>;
+    expect(headers['If-None-Match']).toBe('W/"v1"');
+    expect(again).toEqual(answer);
+    expect(again?.map((entry) => entry.name)).toEqual(['', 'Zwei']);
+  });
+
+  it('replaces the kept list by a changed one', async () => {
+    const { kept, store } = memoryKept({ 'pos-full-list': { etag: 'W/"v1"', body: '[]' } });
+    const fetch = answering(new Response(LIST, { headers: { ETag: 'W/"v2"' } }));
+    const answer = await createBackend({ ...base, fetch, kept })('pos', FULL);
+    expect(answer).toHaveLength(2);
+    expect(store.get('pos-full-list')?.etag).toBe('W/"v2"');
+  });
+
+  it.each([
+    ['a filtered list', 'pos', { ...FULL, firstfullload: 0 }],
+    ['the feed', 'getcomments', {}],
+  ] as const)('keeps nothing of %s', async (_, name, params) => {
+    expect(keptAnswerKey(name, params)).toBeNull();
+  });
+
+  it('keeps nothing without a tag, and a 304 without a kept list is a failure', async () => {
+    const { kept, store } = memoryKept();
+    await createBackend({ ...base, fetch: answering(new Response(LIST)), kept })('pos', FULL);
+    expect(store.size).toBe(0);
+    const notModified = answering(new Response(null, { status: 304 }));
+    const request = createBackend({ ...base, fetch: notModified, kept, log: () => {} });
+    await expect(request('pos', FULL)).resolves.toBeNull();
+  });
+
+  it('forgets a kept list that no longer fits, so the next start asks in full', async () => {
+    const { kept, store } = memoryKept({ 'pos-full-list': { etag: 'W/"v1"', body: '{"no":1}' } });
+    const fetch = answering(new Response(null, { status: 304 }));
+    const request = createBackend({ ...base, fetch, kept, log: () => {} });
+    await expect(request('pos', FULL)).resolves.toBeNull();
+    expect(store.size).toBe(0);
   });
 });

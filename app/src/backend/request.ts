@@ -1,4 +1,5 @@
 import { logLine } from '../platform/log';
+import type { KeptAnswers } from '../platform/types';
 import {
   ENDPOINTS,
   type AnswerOf,
@@ -28,6 +29,8 @@ export interface BackendOptions {
    * to null; what the rider is told is the caller's business.
    */
   onSessionRefused?: (name: string) => void;
+  /** where answers that the service revalidates are kept across starts; none: never kept */
+  kept?: KeptAnswers;
 }
 
 export interface RequestOptions {
@@ -59,6 +62,19 @@ export const SESSION_HEADER = 'X-Session-Token';
 /** Status and JSON error with which the service refuses a request for want of a valid session. */
 export const SESSION_REFUSED_STATUS = 401;
 export const SESSION_REFUSED_ERROR = 'session';
+
+/** The status of an answer unchanged since the kept one with the tag that was sent. */
+const NOT_MODIFIED = 304;
+
+/**
+ * Under which key a request's answer is kept, null for one that is not: the full track
+ * list, megabytes asked for at every start and unchanged between most of them.
+ */
+export function keptAnswerKey(name: EndpointName, params: object): string | null {
+  return name === 'pos' && (params as { firstfullload?: unknown }).firstfullload === 1
+    ? 'pos-full-list'
+    : null;
+}
 
 /** True for the service's "no valid session" refusal. */
 async function refusedForSession(response: Response): Promise<boolean> {
@@ -95,14 +111,19 @@ export function createBackend(options: BackendOptions): Backend {
     const session = options.sessionToken();
     if (session) headers[SESSION_HEADER] = session;
     requestOptions.busy?.show();
+    const { kept: keptAnswers } = options;
+    const keptKey = keptAnswers === undefined ? null : keptAnswerKey(name, params);
     try {
+      const kept = keptKey === null ? null : await keptAnswers?.read(keptKey);
+      if (kept) headers['If-None-Match'] = kept.etag;
       const response = await options.fetch(endpointAddress(options.apiRoot, name), {
         method: 'POST',
         headers,
         body: requestBody(name, params),
         ...(requestOptions.keepalive ? { keepalive: true } : {}),
       });
-      if (!response.ok) {
+      const unchanged = kept && response.status === NOT_MODIFIED;
+      if (!response.ok && !unchanged) {
         log(`api/${name} failed: status ${response.status}`);
         requestOptions.onErrorStatus?.(response.status);
         if (options.onSessionRefused && (await refusedForSession(response))) {
@@ -111,12 +132,18 @@ export function createBackend(options: BackendOptions): Backend {
         return null;
       }
       const endpoint = ENDPOINTS[name];
-      const raw: unknown =
-        endpoint.answerKind === 'text' ? await response.text() : await response.json();
+      const text = unchanged ? kept.body : await response.text();
+      const raw: unknown = endpoint.answerKind === 'text' ? text : JSON.parse(text);
       const read = readAnswer(name, endpoint.answer as Shape<AnswerOf<N>>, raw);
       if ('problem' in read) {
         log(`api/${name} failed: the answer does not fit, ${read.problem}`);
+        // A kept answer that does not fit (kept by an older app) is asked for in full next time.
+        if (unchanged && keptKey !== null) await keptAnswers?.forget(keptKey);
         return null;
+      }
+      const etag = response.headers.get('etag');
+      if (!unchanged && keptKey !== null && etag) {
+        await keptAnswers?.write(keptKey, { etag, body: text });
       }
       if (read.leftOut !== null) log(`api/${name}: ${read.leftOut}`);
       return read.value;

@@ -330,3 +330,20 @@ export interface Platform {
   /** hands an address to the system: dialer for tel:, mail app for mailto:, browser otherwise */
   openExternal(address: string): void;
 }
+
+/** An answer kept with its validator (the service's ETag). */
+export interface KeptAnswer {
+  etag: string;
+  body: string;
+}
+
+/**
+ * Answers kept across starts, to be asked for again with If-None-Match: the service then
+ * answers 304 without the body while it is unchanged. Never rejects: a store that cannot be
+ * reached reads as empty and writes nothing.
+ */
+export interface KeptAnswers {
+  read(key: string): Promise<KeptAnswer | null>;
+  write(key: string, answer: KeptAnswer): Promise<void>;
+  forget(key: string): Promise<void>;
+}

@@ -6,6 +6,7 @@ import {
   resolveApiRoot,
   storageAddress,
 } from '../backend';
+import { browserKeptAnswers } from '../platform';
 import { appState } from './app-state';
 import { settings } from './settings';
 
@@ -27,6 +28,7 @@ export const api = createBackend({
   sessionToken: () => appState.sessionToken,
   fetch: (input, init) => fetch(input, init),
   onSessionRefused: (name) => sessionRefused(name),
+  kept: browserKeptAnswers,
 });
 
 /** A file the app ships beside its page, read as JSON. */

@@ -3,6 +3,7 @@ export {
   destination,
   distanceKm,
   EARTH_RADIUS_KM,
+  inBox,
   MAX_DISTANCE_KM,
   type BoundingBox,
   type LongitudeRange,

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Position } from '../http';
-import { boundingBox, destination, distanceKm, MAX_DISTANCE_KM, type BoundingBox } from './sphere';
+import { boundingBox, destination, distanceKm, inBox, MAX_DISTANCE_KM } from './sphere';
 
 const at = (latitude: number, longitude: number): Position => ({ latitude, longitude });
-
-function inBox(box: BoundingBox | null, point: Position): boolean {
-  if (box === null) return true;
-  if (point.latitude < box.minLat || point.latitude > box.maxLat) return false;
-  return (
-    box.longitudes.length === 0 ||
-    box.longitudes.some(([west, east]) => point.longitude >= west && point.longitude <= east)
-  );
-}
 
 describe('the great-circle distance', () => {
   it.each<[string, Position, Position, number]>([

@@ -42,6 +42,19 @@ export interface BoundingBox {
 }
 
 /**
+ * Whether a point lies in the box (null: the whole earth), edges included, as SQL's
+ * BETWEEN reads the box in the position index.
+ */
+export function inBox(box: BoundingBox | null, point: Position): boolean {
+  if (box === null) return true;
+  if (point.latitude < box.minLat || point.latitude > box.maxLat) return false;
+  return (
+    box.longitudes.length === 0 ||
+    box.longitudes.some(([west, east]) => point.longitude >= west && point.longitude <= east)
+  );
+}
+
+/**
  * The smallest box of latitudes and longitudes holding every point within `radiusKm` of
  * `center`; null when that is the whole earth. Near a pole the circle of points is widest
  * in longitude north or south of the centre's latitude, so the longitude half-width is

@@ -19,6 +19,9 @@
  * before, not with a serialiser made from the schema (which would drop unnamed fields and
  * coerce types). Answers a handler sends itself through `reply` (text of its own type, kept
  * bytes) are the handler's to check.
+ *
+ * Handlers start one per turn of the event loop, first come first (see turns.ts), so that a
+ * busy service still accepts new connections and serves requests in order.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ENDPOINTS, type AnswerOf, type EndpointName, type Shape } from '../../../protocol';
@@ -26,9 +29,13 @@ import { resolveSession, type Access } from '../session';
 import { requireServiceToken } from './auth';
 import { CONTEXT_DECORATIONS } from './context';
 import { badRequest } from './errors';
+import { handlerTurns } from './turns';
 import { validationMessage, type BodySchema, type JsonSchema, type SchemaError } from './fields';
 
 export const API_PREFIX = '/api/';
+
+/** One queue for the process: the event loop that the handlers share is one. */
+const handlerTurn = handlerTurns();
 
 /** Endpoint names are lower-case words, as the app writes them (getcomments). */
 const ENDPOINT_NAME = /^[a-z][a-z0-9_]*$/;
@@ -157,6 +164,7 @@ export function endpointRoute<T, A extends Access = 'read', R = unknown>(
     preValidation: [emptyBodyAsForm, resolveSession(app.sessions, options.access ?? 'read')],
     preHandler: [...(options.checks ?? [])],
     async handler(request, reply) {
+      await handlerTurn();
       refuseInvalidBody(request, options.body.json);
       const access = options.access ?? 'read';
       // The session hook refused a write without a session; reaching here without one is a fault.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH, FORM, post, temporaryFolder, testApp, testSettings } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { HASHED_FILE_CACHE, REVALIDATED_FILE_CACHE } from '../static';
+import { acceptedEncoding, compressedOnce } from './compression';
 import { BODY_LIMIT_BYTES } from './form-body';
 
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
@@ -110,4 +111,40 @@ describe('compressed answers', () => {
     });
     expect(answer.statusCode).toBe(413);
   });
+});
+
+describe('the encoding an Accept-Encoding header takes', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP;q=0.5, BR;q=0.1', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', null],
+    ['deflate, zstd', null],
+    ['gzip;q=nonsense', null],
+  ] as const)('%j takes %j', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('an answer compressed once', () => {
+  const BYTES = Buffer.from(JSON.stringify(Array.from({ length: 500 }, (_, id) => ({ id }))));
+
+  it.each(['br', 'gzip'] as const)(
+    'decodes in %s to the same bytes, made once',
+    async (encoding) => {
+      const compressed = compressedOnce(BYTES);
+      const first = compressed(encoding);
+      expect(compressed(encoding)).toBe(first);
+      const bytes = await first;
+      expect(bytes.length).toBeLessThan(BYTES.length / 3);
+      expect(decoded(encoding, bytes)).toBe(BYTES.toString('utf8'));
+    },
+  );
 });

@@ -47,7 +47,14 @@ export {
 export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
-export { compressAnswers } from './compression';
+export {
+  acceptedEncoding,
+  compressAnswers,
+  compressedOnce,
+  compressedQuickly,
+  COMPRESS_THRESHOLD_BYTES,
+  type AnswerEncoding,
+} from './compression';
 export { allowAppOrigins, allowedOrigin, varyOn } from './cors';
 export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
 export {

@@ -3,13 +3,13 @@
  * with what the reader's screens show beside it: the nearest track for the write box, the
  * reader's points and level, and the notifications. It reads through the repositories it
  * is handed and knows no HTTP. The names on the page (authors, likers, tracks) are looked
- * up once per page: one statement for the users, one for the tracks.
+ * up once per page: one statement for the users; the tracks' are among the kept places.
  */
 import type { FeedAnswer } from '../../../protocol';
 import type { AccountsRepository } from '../accounts';
 import type { FavouritesRepository } from '../favourites';
 import type { NotificationsRepository } from '../notifications';
-import { nearestTracks, type TracksRepository } from '../tracks';
+import { nearestTracks, type TrackPlaces } from '../tracks';
 import type { Language } from './display';
 import { readFeedPage, storedEntries, type FeedQuery } from './feed';
 import { feedEntry, notificationEntry } from './feed-answer';
@@ -29,7 +29,8 @@ export interface FeedPageRequest extends FeedQuery {
 
 export interface FeedPageSources {
   posts: PostsRepository;
-  tracks: TracksRepository;
+  /** where the tracks are and their names, kept while the track list is unchanged */
+  places: () => Promise<TrackPlaces>;
   notifications: NotificationsRepository;
   accounts: Pick<AccountsRepository, 'people' | 'points'>;
   favourites: Pick<FavouritesRepository, 'among'>;
@@ -52,7 +53,8 @@ export async function feedPage(
   sources: FeedPageSources,
 ): Promise<FeedAnswer> {
   const { readerId, language, location } = request;
-  const { posts, tracks, notifications, accounts, favourites, replies, pictureAddress } = sources;
+  const { posts, notifications, accounts, favourites, replies, pictureAddress } = sources;
+  const tracks = await sources.places();
   const entries = await readFeedPage(
     {
       trackId: request.trackId,
@@ -89,7 +91,7 @@ export async function feedPage(
   };
 
   const nearest =
-    location === null ? [] : await nearestTracks(location, 1, (box) => tracks.placed(box, null));
+    location === null ? [] : await nearestTracks(location, 1, (box) => tracks.placed(box));
   const points = readerId === null ? null : await accounts.points(readerId);
 
   return {

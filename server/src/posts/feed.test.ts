@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_DISTANCE_KM } from '../geo';
-import type { TracksRepository } from '../tracks';
+import type { TrackPlaces } from '../tracks';
 import { feedDistance, MAX_FEED_OFFSET, readFeedPage, scopeOf } from './feed';
 import type { PostsRepository } from './repository';
 
@@ -47,7 +47,7 @@ describe('how deep the feed pages', () => {
     } as unknown as PostsRepository;
     return { posts, reads };
   }
-  const noTracks = {} as TracksRepository;
+  const noTracks = {} as TrackPlaces;
   const query = (offset: number) => ({
     trackId: null,
     offset,

@@ -5,7 +5,7 @@
  */
 import { boundingBox, distanceKm, MAX_DISTANCE_KM } from '../geo';
 import type { Position } from '../http';
-import type { TracksRepository } from '../tracks';
+import type { TrackPlaces } from '../tracks';
 import { pageOf, PAGE_ENTRIES, type PostKey } from './grouping';
 import type { PostScope, PostsRepository, StoredPost } from './repository';
 
@@ -72,13 +72,13 @@ export interface FeedQuery {
   location: Position | null;
 }
 
-async function scopeFor(query: FeedQuery, tracks: TracksRepository): Promise<PostScope> {
+async function scopeFor(query: FeedQuery, tracks: TrackPlaces): Promise<PostScope> {
   if (query.trackId !== null) return { kind: 'track', trackId: query.trackId };
   const { location } = query;
   const limit = location === null ? null : feedDistance(query.radiusKm, query.range);
   if (location === null || limit === null) return { kind: 'all' };
-  // The box is read in the tracks' (lat, lng) index; the exact distance decides after.
-  const candidates = await tracks.placed(boundingBox(location, limit.maxKm), null);
+  // The box narrows the candidates cheaply; the exact distance decides after.
+  const candidates = await tracks.placed(boundingBox(location, limit.maxKm));
   const trackIds = candidates
     .filter((track) => {
       const km = distanceKm(location, track);
@@ -96,7 +96,7 @@ async function scopeFor(query: FeedQuery, tracks: TracksRepository): Promise<Pos
 export async function readFeedPage(
   query: FeedQuery,
   posts: PostsRepository,
-  tracks: TracksRepository,
+  tracks: TrackPlaces,
   readerId: number | null,
 ): Promise<PostKey[][]> {
   const offset = query.offset ?? 0;

@@ -12,7 +12,7 @@ import type { Store } from '../db';
 import type { Push } from '../push';
 import type { RatingsRepository } from '../ratings';
 import { isPlainFileName, type PictureStore } from '../pictures';
-import type { TracksRepository } from '../tracks';
+import { keptPlaces, type TracksRepository } from '../tracks';
 import type { UploadsRepository } from '../uploads';
 import { apiRoute, forbidden, notFound } from '../http';
 import { deletePost, type DeletePostRepositories } from './delete-post';
@@ -27,11 +27,11 @@ import { deleteCommentBody, getCommentsBody, newCommentBody } from './schema';
 const REFUSED = { msg: 'error' } as const;
 
 /** What the feed reads and what a post writes, of this feature and of others. */
-export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress'> &
+export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress' | 'places'> &
   PublishRepositories &
   DeletePostRepositories & {
     accounts: Pick<AccountsRepository, 'exists' | 'addPoints'>;
-    tracks: Pick<TracksRepository, 'exists'>;
+    tracks: Pick<TracksRepository, 'exists' | 'revision' | 'placed'>;
     ratings: RatingsRepository;
     uploads: Pick<UploadsRepository, 'byFile'>;
     blocks: Pick<BlocksRepository, 'isBlocked'>;
@@ -54,6 +54,7 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
   const { store } = options;
   const { accounts, tracks, uploads } = store;
   const pictureAddress = (file: string) => storageAddress(settings.publicAddress, file);
+  const places = keptPlaces(tracks);
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
     const body = request.body;
@@ -70,7 +71,7 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
         location: body.location,
         language: languageOf(body.language),
       },
-      { ...store, pictureAddress },
+      { ...store, pictureAddress, places },
     );
   });
 

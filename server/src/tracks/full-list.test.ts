@@ -9,11 +9,14 @@ describe('the kept full-list answer', () => {
       async () => revision,
       async () => `list ${++builds}`,
     );
-    const text = async () => (await answer()).toString('utf8');
-    expect(await Promise.all([text(), text(), text()])).toEqual(['list 1', 'list 1', 'list 1']);
+    expect(await Promise.all([answer(), answer(), answer()])).toEqual([
+      'list 1',
+      'list 1',
+      'list 1',
+    ]);
     revision = 2;
-    expect(await text()).toBe('list 2');
-    expect(await text()).toBe('list 2');
+    expect(await answer()).toBe('list 2');
+    expect(await answer()).toBe('list 2');
     expect(builds).toBe(2);
   });
 
@@ -28,6 +31,6 @@ describe('the kept full-list answer', () => {
     );
     await expect(answer()).rejects.toThrow('database busy');
     fail = false;
-    expect((await answer()).toString('utf8')).toBe('list');
+    expect(await answer()).toBe('list');
   });
 });

@@ -19,6 +19,7 @@ export {
   type Weekday,
 } from './record';
 export { coordinateText, newTrackRecord, type NewTrack } from './new-track';
+export { keptPlaces, type TrackPlaces } from './places';
 export { createTracksRepository, type TracksRepository } from './repository';
 export { tracksRoutes } from './routes';
 export { optionalLocation } from './schema';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { addUser, post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { openedTwice } from '../../test/databases';
@@ -87,6 +88,20 @@ describe('api/pos', () => {
     );
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toHaveLength(6);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends a filtered answer in %s, the same bytes as without', async (encoding, decode) => {
+    const body = filtered([0, 100], CENTER, WEEKEND);
+    const plain = await app.inject(post('pos', body));
+    const packed = await app.inject(post('pos', body, { 'accept-encoding': encoding }));
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toMatch(/accept-encoding/);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decode(packed.rawPayload).toString('utf8')).toBe(plain.body);
+    expect(plain.json().map((record: TrackRecord) => record.id)).toEqual([1, 4]);
   });
 
   describe('with firstfullload=1', () => {
@@ -289,6 +304,61 @@ describe('api/pos around a pole and across the antimeridian', () => {
     ]);
     const answer = await app.inject(post('pos', filtered([0, km], center, null)));
     expect(answer.json().map((record: TrackRecord) => record.id)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe('the full list revalidated', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    ({ app } = await testApp());
+    await addTracks(app.database, [trackAt(1, 0, 0), trackAt(2, 10, 90)]);
+    await app.ready();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const full = (headers: Record<string, string> = {}) =>
+    app.inject(post('pos', 'firstfullload=1', headers));
+
+  it('carries a tag and is asked again each time', async () => {
+    const answer = await full();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.etag).toMatch(/^W\/"[\w-]+"$/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['its own tag', (etag: string) => etag, 304],
+    ['its tag among others', (etag: string) => `"other", ${etag}`, 304],
+    ['its tag without W/', (etag: string) => etag.replace('W/', ''), 304],
+    ['*', () => '*', 304],
+    ['another tag', () => 'W/"other"', 200],
+  ])('answers If-None-Match with %s by %i', async (_, header, status) => {
+    const { etag } = (await full()).headers;
+    const answer = await full({ 'if-none-match': header(String(etag)), 'accept-encoding': 'br' });
+    expect(answer.statusCode).toBe(status);
+    if (status === 304) expect(answer.rawPayload).toHaveLength(0);
+    expect(answer.headers.etag).toBe(etag);
+  });
+
+  it('answers the show-all filter with the same tag', async () => {
+    const { etag } = (await full()).headers;
+    const answer = await app.inject(
+      post('pos', filtered([0, 99_999_999], CENTER, ALL_DAYS), { 'if-none-match': String(etag) }),
+    );
+    expect(answer.statusCode).toBe(304);
+  });
+
+  it('answers the changed list in full under a new tag', async () => {
+    const { etag } = (await full()).headers;
+    await addTracks(app.database, [trackAt(3, 20, 180)]);
+    const answer = await full({ 'if-none-match': String(etag) });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.etag).not.toBe(etag);
+    expect(answer.json().map((record: TrackRecord) => record.id)).toEqual([1, 2, 3]);
   });
 });
 

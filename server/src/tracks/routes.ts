@@ -2,29 +2,70 @@
  * api/pos: the track list with each track's forecast. firstfullload=1 answers every track;
  * otherwise the tracks within the distance range of the rider's position that are open on
  * one of the ticked weekdays (see filter.ts). The answer is always a JSON array.
+ *
+ * Both are made from the list kept per revision (kept-list.ts). The full list carries a
+ * validator: the app sends it back and gets 304 while the list is unchanged, instead of
+ * megabytes at every start; its compressed forms are made once per revision.
  */
-import type { FastifyInstance } from 'fastify';
-import { apiRoute, checkedAnswer } from '../http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  acceptedEncoding,
+  apiRoute,
+  checkedAnswer,
+  COMPRESS_THRESHOLD_BYTES,
+  compressedOnce,
+  compressedQuickly,
+} from '../http';
 import { createWeatherRepository } from '../weather';
 import { withWeather } from './answer';
-import { candidateBox, excludesEverything, passesFilter, trackFilter } from './filter';
+import { candidateBox, excludesEverything, trackFilter } from './filter';
 import { keptAnswer } from './full-list';
+import { answerOf, keepTrackList, passingTracks } from './kept-list';
 import { createTracksRepository } from './repository';
 import { posBody } from './schema';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** Kept, but asked again each time: a changed list must reach the next start. */
+const FULL_LIST_CACHE_CONTROL = 'no-cache';
+
+/** Whether an If-None-Match header names this tag (weak comparison, as for a GET). */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
 
 export async function tracksRoutes(app: FastifyInstance): Promise<void> {
   const tracks = createTracksRepository(app.database);
   const weather = createWeatherRepository(app.database);
-  const fullList = keptAnswer(
+  const keptList = keptAnswer(
     () => tracks.revision(),
-    // Checked once per build: the kept bytes are sent past the route's own answer check.
-    async () =>
-      JSON.stringify(
-        checkedAnswer('pos', withWeather(await tracks.list(), await weather.allSlots())),
-      ),
+    async () => {
+      // Checked once per build: the kept bytes are sent past the route's own answer check.
+      const answer = checkedAnswer(
+        'pos',
+        withWeather(await tracks.list(), await weather.allSlots()),
+      );
+      const kept = keepTrackList(answer);
+      return { kept, compressed: compressedOnce(kept.bytes) };
+    },
   );
+
+  const sendFullList = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { kept, compressed }: Awaited<ReturnType<typeof keptList>>,
+  ) => {
+    reply
+      .header('etag', kept.etag)
+      .header('cache-control', FULL_LIST_CACHE_CONTROL)
+      .header('vary', 'accept-encoding');
+    if (matchesTag(request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
+    reply.type(JSON_TYPE);
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return reply.send(kept.bytes);
+    return reply.header('content-encoding', encoding).send(await compressed(encoding));
+  };
 
   apiRoute(app, 'pos', { body: posBody, access: 'read' }, async (request, reply) => {
     const body = request.body;
@@ -32,14 +73,19 @@ export async function tracksRoutes(app: FastifyInstance): Promise<void> {
     const box = candidateBox(filter);
     // The show-all filter (every weekday, a range beyond the earth) is the full list too.
     if (body.firstfullload || (box === null && filter.weekdays === null)) {
-      return reply.type(JSON_TYPE).send(await fullList());
+      return sendFullList(request, reply, await keptList());
     }
     if (excludesEverything(filter)) return [];
-    const kept = (await tracks.list(box)).filter((track) => passesFilter(track, filter));
-    const slots =
-      box === null && kept.length > 0
-        ? await weather.allSlots()
-        : await weather.slotsOf(kept.map((track) => track.id));
-    return withWeather(kept, slots);
+    const { kept } = await keptList();
+    const answer = answerOf(kept, passingTracks(kept, filter));
+    reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+    const encoding =
+      answer.length < COMPRESS_THRESHOLD_BYTES
+        ? null
+        : acceptedEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return reply.send(answer);
+    return reply
+      .header('content-encoding', encoding)
+      .send(await compressedQuickly(answer, encoding));
   });
 }
