@@ -6,6 +6,7 @@ import type { Database } from '../db';
 import { repositoryStore } from '../repositories';
 import { keptPlaces, type TrackPlaces, type TracksRepository } from '../tracks';
 import { feedPage, type FeedPageRequest } from './feed-page';
+import { keptPosts } from './kept-posts';
 import { likePost } from './publish';
 
 const NOW = new Date('2026-12-23T13:05:00.000Z');
@@ -71,9 +72,52 @@ describe.each(DATABASES)('a feed page from the kept places on $name', (databases
   ])('answers %s with the same bytes as the repository read afresh', async (_, page) => {
     const store = repositoryStore(database);
     const sources = { ...store, pictureAddress: (file: string) => `https://x.example/${file}` };
-    const kept = await feedPage(page, { ...sources, places: keptPlaces(store.tracks) });
+    const keptSources = {
+      ...sources,
+      places: keptPlaces(store.tracks),
+      postsOf: keptPosts(store.posts),
+    };
     const fresh = await feedPage(page, { ...sources, places: placesOfRepository(store.tracks) });
-    expect(kept.data.length).toBeGreaterThan(0);
-    expect(JSON.stringify(kept)).toBe(JSON.stringify(fresh));
+    // The second read takes the posts the first one kept.
+    for (let read = 0; read < 2; read += 1) {
+      const kept = await feedPage(page, keptSources);
+      expect(kept.data.length).toBeGreaterThan(0);
+      expect(JSON.stringify(kept)).toBe(JSON.stringify(fresh));
+    }
+  });
+
+  it('shows neither a post deleted since it was kept nor a kept post in place of a later one of its id', async () => {
+    const store = repositoryStore(database);
+    const sources = {
+      ...store,
+      pictureAddress: (file: string) => `https://x.example/${file}`,
+      places: keptPlaces(store.tracks),
+      postsOf: keptPosts(store.posts),
+    };
+    const page = request({ trackId: 7, offset: null });
+    const before = await feedPage(page, sources);
+    const newest = before.data[0];
+    if (newest === undefined) throw new Error('the track has no posts');
+    // The track's newest post is the newest of all, so SQLite gives its id to the next post.
+    const later = await addPost(database, {
+      userId: reader,
+      trackId: 7,
+      at: new Date(NOW.getTime() + 60_000),
+      text: 'written after',
+    });
+    expect((await feedPage(page, sources)).data[0]).toMatchObject({ id: later });
+    expect(await store.posts.remove(later)).toBe(true);
+    expect((await feedPage(page, sources)).data[0]).toMatchObject({ id: newest.id });
+    const again = await addPost(database, {
+      userId: reader,
+      trackId: 7,
+      at: new Date(NOW.getTime() + 7_200_000),
+      text: 'written later still',
+    });
+    const after = await feedPage(page, sources);
+    expect(after.data[0]).toMatchObject({ id: again, nachrichthtml: 'written later still' });
+    expect(after.data.map((entry) => entry.nachrichthtml)).not.toContain('written after');
+    const fresh = await feedPage(page, { ...sources, postsOf: undefined });
+    expect(JSON.stringify(after)).toBe(JSON.stringify(fresh));
   });
 });

@@ -13,6 +13,7 @@ import { nearestTracks, type TrackPlaces } from '../tracks';
 import type { Language } from './display';
 import { readFeedPage, storedEntries, type FeedQuery } from './feed';
 import { feedEntry, notificationEntry } from './feed-answer';
+import { freshPosts, type PostsOfKeys } from './kept-posts';
 import { likesSummaries, namedIds, notificationDetail, postDetails } from './names';
 import { levelOf, VISITOR_LEVEL } from './points';
 import type { PostsRepository } from './repository';
@@ -46,6 +47,8 @@ export interface FeedPageSources {
   };
   /** the complete address of a stored picture */
   pictureAddress: (file: string) => string;
+  /** the rows of the page's posts (see kept-posts.ts); absent: read afresh */
+  postsOf?: PostsOfKeys;
 }
 
 export async function feedPage(
@@ -68,7 +71,7 @@ export async function feedPage(
     tracks,
     readerId,
   );
-  const stored = await storedEntries(entries, posts);
+  const stored = await storedEntries(entries, sources.postsOf ?? freshPosts(posts));
   const ownIds = stored.flatMap((group) => (group[0] === undefined ? [] : [group[0].id]));
   const likes = await posts.likes(ownIds, readerId);
   const storedNotifications =

@@ -7,6 +7,7 @@ import { boundingBox, distanceKm, MAX_DISTANCE_KM } from '../geo';
 import type { Position } from '../http';
 import type { TrackPlaces } from '../tracks';
 import { pageOf, PAGE_ENTRIES, type PostKey } from './grouping';
+import type { PostsOfKeys } from './kept-posts';
 import type { PostScope, PostsRepository, StoredPost } from './repository';
 
 /** The radius the app's slider ends on, labelled "Total": no limit. */
@@ -118,11 +119,9 @@ export async function readFeedPage(
  */
 export async function storedEntries(
   entries: readonly PostKey[][],
-  posts: Pick<PostsRepository, 'byIds'>,
+  postsOf: PostsOfKeys,
 ): Promise<StoredPost[][]> {
-  const stored = new Map(
-    (await posts.byIds(entries.flat().map((post) => post.id))).map((post) => [post.id, post]),
-  );
+  const stored = new Map((await postsOf(entries.flat())).map((post) => [post.id, post]));
   return entries
     .map((group) =>
       group.flatMap((post) => {

@@ -37,7 +37,7 @@ describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
       'one track, in index order',
       (hidden) => FEED_STATEMENTS.track(hidden),
       [7],
-      [/^SEARCH posts USING INDEX posts_track_created \(track_id=\?\)$/],
+      [/^SEARCH posts USING COVERING INDEX posts_track_keys \(track_id=\?\)$/],
       true,
     ],
     [
@@ -45,7 +45,7 @@ describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
       (hidden) => FEED_STATEMENTS.tracks(3, hidden),
       [1, 2, 3],
       [
-        /^SEARCH posts USING INDEX posts_track_created \(track_id=\?\)$/,
+        /^SEARCH posts USING COVERING INDEX posts_track_keys \(track_id=\?\)$/,
         /TEMP B-TREE FOR ORDER BY/,
       ],
       false,
@@ -54,14 +54,14 @@ describe.each(DATABASES)('how the feed reads posts on $name', (databases) => {
       'all tracks, newest first',
       (hidden) => FEED_STATEMENTS.all(hidden),
       [],
-      [/^SCAN posts USING INDEX posts_created$/],
+      [/^SCAN posts USING COVERING INDEX posts_created_keys$/],
       true,
     ],
     [
       'the walk after the last post read',
       (hidden) => FEED_STATEMENTS.walkAfter(hidden),
       ['2026-01-01', '2026-01-01', 5],
-      [/USING INDEX posts_created/],
+      [/USING COVERING INDEX posts_created_keys/],
       false,
     ],
   ];

@@ -4,14 +4,16 @@
  * and the tracks' to look up, and the points a post earns the accounts' to add.
  *
  * How the feed reads (checked by EXPLAIN QUERY PLAN in repository.test.ts):
- * - one track: SEARCH posts USING INDEX posts_track_created (track_id=?), read in the
- *   index's order (created_at, then the row id), newest first; no sort.
+ * - one track: SEARCH posts USING COVERING INDEX posts_track_keys (track_id=?), read in the
+ *   index's order (created_at, then the id), newest first; no sort. The feed's two indexes
+ *   hold the whole key the feed reads (id, author, track, time), so no row of the table
+ *   itself is looked up.
  * - the tracks around the rider, a small share of all tracks: the tracks are first found in
  *   the tracks' (lat, lng) index (see tracks/repository.ts) and kept by their exact
- *   distance; their posts are then found in posts_track_created, one index range per track
+ *   distance; their posts are then found in posts_track_keys, one index range per track
  *   (SEARCH ... (track_id=?)), and only those are sorted, keeping the newest `limit`.
- * - the general news, and tracks that are a large share of all: posts_created is walked
- *   newest first (SCAN posts USING INDEX posts_created), in batches, keeping the posts of
+ * - the general news, and tracks that are a large share of all: posts_created_keys is walked
+ *   newest first (SCAN posts USING COVERING INDEX posts_created_keys), in batches, keeping the posts of
  *   the wanted tracks, until enough are found. Only as many posts are read as the page
  *   needs, whichever share of the tracks they belong to.
  * No plan scans the posts table itself. The authors a reader has blocked are left out by a
@@ -183,7 +185,7 @@ export function createPostsRepository(
   database: Database,
   hideBlocked: BlockedFilter,
 ): PostsRepository {
-  /** Walks posts_created newest first, keeping the posts of `trackIds`. */
+  /** Walks posts_created_keys newest first, keeping the posts of `trackIds`. */
   async function walk(
     trackIds: ReadonlySet<number>,
     limit: number,

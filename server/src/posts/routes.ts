@@ -18,6 +18,7 @@ import { apiRoute, forbidden, notFound } from '../http';
 import { deletePost, type DeletePostRepositories } from './delete-post';
 import { languageOf, storageAddress } from './display';
 import { feedPage, type FeedPageSources } from './feed-page';
+import { keptPosts } from './kept-posts';
 import { likesRoutes } from './likes-routes';
 import { hasPostContent, hasRating, postAuthor, ratingToStore } from './new-comment';
 import { POINTS_PER_RATING } from './points';
@@ -27,7 +28,7 @@ import { deleteCommentBody, getCommentsBody, newCommentBody } from './schema';
 const REFUSED = { msg: 'error' } as const;
 
 /** What the feed reads and what a post writes, of this feature and of others. */
-export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress' | 'places'> &
+export type PostsRepositories = Omit<FeedPageSources, 'pictureAddress' | 'places' | 'postsOf'> &
   PublishRepositories &
   DeletePostRepositories & {
     accounts: Pick<AccountsRepository, 'exists' | 'addPoints'>;
@@ -55,6 +56,7 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
   const { accounts, tracks, uploads } = store;
   const pictureAddress = (file: string) => storageAddress(settings.publicAddress, file);
   const places = keptPlaces(tracks);
+  const postsOf = keptPosts(store.posts);
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
     const body = request.body;
@@ -71,7 +73,7 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
         location: body.location,
         language: languageOf(body.language),
       },
-      { ...store, pictureAddress, places },
+      { ...store, pictureAddress, places, postsOf },
     );
   });
 
