@@ -208,6 +208,8 @@ export function apiRequest(
     headers: {
       authorization: `Bearer ${service.token}`,
       'content-type': 'application/x-www-form-urlencoded',
+      // as a phone's web view asks: the service keeps its large answers compressed
+      'accept-encoding': 'gzip, deflate, br',
       ...headers,
     },
     body,
@@ -234,6 +236,10 @@ export async function cannonSample(
   const latencies: number[] = [];
   const wrong = new Map<number, number>();
   let instance: autocannon.Instance | undefined;
+  const start = performance.now();
+  // autocannon stops only at its next whole second: answers after the last one counted are
+  // left out, and the run's time ends with that answer.
+  let end = Number.NaN;
   const finished = new Promise<autocannon.Result>((done, fail) => {
     instance = autocannon(
       {
@@ -249,8 +255,12 @@ export async function cannonSample(
     );
     instance.on('response', (_client, status: number, _bytes: number, milliseconds: number) => {
       if (status !== request.status) wrong.set(status, (wrong.get(status) ?? 0) + 1);
+      if (latencies.length === limits.requests) return;
       latencies.push(milliseconds);
-      if (latencies.length === limits.requests) instance?.stop();
+      if (latencies.length === limits.requests) {
+        end = performance.now();
+        instance?.stop();
+      }
     });
   });
   const result = await finished;
@@ -261,7 +271,10 @@ export async function cannonSample(
         `${statuses || 'no wrong status'}, ${result.errors} errors (${result.timeouts} time-outs)`,
     );
   }
-  return { latencies, seconds: result.duration };
+  return {
+    latencies,
+    seconds: Number.isNaN(end) ? result.duration : (end - start) / 1000,
+  };
 }
 
 /**
