@@ -73,7 +73,7 @@ async function serve(): Promise<void> {
 }
 
 if (process.argv[1] === SCRIPT && process.argv[2] === '--measure') {
-  // npm run bench:hello -- --measure: the yardstick alone, 100 connections for 10 s.
+  // npm run bench:hello: the yardstick alone, 100 connections for 10 s.
   void import('node:os').then(async ({ tmpdir }) => {
     const figures = await helloFigures(tmpdir(), {
       requests: Number.MAX_SAFE_INTEGER,
