@@ -5,15 +5,18 @@
  *
  *   npm run bench:feed
  *   options: --posts 100000 --riders 2000 --requests 2000 --concurrency 32 --seconds 20
- *            --workers 1 --clients 1
+ *            --workers 1 --clients 1 --engine sqlite|postgres --database-url postgres://…
  *
- * The data is written straight into a fresh data folder (the insert-many helper, a seeded
- * generator, so every run is alike); the service then starts there as a child process on a
- * free loopback port and is sent requests from this process, `concurrency` at a time, until
- * `requests` have been answered or `seconds` have passed, per query: 100 km around
+ * The data is written through the service's own database (the insert-many helper, a seeded
+ * generator, so every run is alike): SQLite in a fresh data folder, or PostgreSQL (see
+ * bench-engine.ts); the service then starts as a child process on a free loopback port
+ * and is sent requests by the load generator over `concurrency` keep-alive connections,
+ * until `requests` have been answered or `seconds` have passed, per query: 100 km around
  * 47° N 14° E (the first page and a deeper one), the general news (both pages again) and
- * the whole list of one track. Prints the median and 99th-percentile latency, the requests
- * per second and the entries per answer; stops the service and removes the folder.
+ * the whole list of one track. After each query a plain Fastify hello-world is measured
+ * with the same generator, connections and limits, and printed beside it. Prints the
+ * median, 99th-percentile and slowest latency, the requests per second and the entries
+ * per answer; stops the service and removes the folder.
  *
  * With --blocks N (npm run bench:blocks: 1 000) a second reader, alike but for N blocked
  * riders (drawn from all, seeded), reads every query too; each line then shows both
@@ -23,23 +26,38 @@
  */
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { openDataDatabase } from '../server/src/db';
 import { SESSION_HEADER } from '../server/src/session';
-import { BLOCKER_ID, feedBody, riderSessions, SHIPPED_LIST, writeFeed } from './bench-data.ts';
 import {
+  benchServiceSettings,
+  BLOCKER_ID,
+  feedBody,
+  riderSessions,
+  writeFeed,
+} from './bench-data.ts';
+import {
+  apiRequest,
   BENCH_HOST,
   type BenchService,
+  cannonSample,
   inBenchFolder,
+  loadAverage,
   loadFigures,
+  type LoadFigures,
   type LoadLimits,
-  loadSample,
+  type LoadRequest,
   type LoadSample,
-  readWholeNumberOptions,
   startBenchService,
 } from './bench-service.ts';
 import { waitingFor } from './bench-checks.ts';
-import { helloFigures } from './bench-hello.ts';
-import { printTable } from './bench-figures.ts';
+import { measureHello, startHello, stopHello } from './bench-hello.ts';
+import { printTable, readOptions as readBenchOptions } from './bench-figures.ts';
+import {
+  engineName,
+  ENGINE_OPTIONS,
+  gatherStatistics,
+  openBenchDatabase,
+  withEngine,
+} from './bench-engine.ts';
 
 const HOST = BENCH_HOST;
 
@@ -54,10 +72,11 @@ const DEFAULTS = {
   /** service processes (KELVARO_WORKERS) */
   workers: 1,
   /**
-   * processes that send the requests, each `concurrency / clients` at a time: one reaches
-   * about 800 answers a second, less than several service processes give
+   * processes that send the requests, each `concurrency / clients` at a time; one
+   * generator process sends some 20 000 a second, so more are seldom needed
    */
   clients: 1,
+  ...ENGINE_OPTIONS,
 };
 /** The offset of the deeper page, in cards: near the end of what the app ever pages to. */
 const DEEP_OFFSET = 150;
@@ -68,7 +87,7 @@ const WARM_UP_REQUESTS = 8;
 type Options = typeof DEFAULTS;
 
 function readOptions(args: readonly string[]): Options {
-  return readWholeNumberOptions(args, DEFAULTS, { blocks: 0, riders: 3 });
+  return readBenchOptions(args, DEFAULTS, { blocks: 0, riders: 3 });
 }
 
 interface Reader {
@@ -82,13 +101,15 @@ interface Reader {
  */
 async function writeData(
   dataDir: string,
+  databaseUrl: string,
   options: Options,
 ): Promise<{ reader: Reader; blocker: Reader | null }> {
-  const database = await openDataDatabase(dataDir);
+  const database = await openBenchDatabase(dataDir, databaseUrl);
   try {
     const readerIds = options.blocks > 0 ? [1, BLOCKER_ID] : [1];
     await writeFeed(database, { ...options, notified: readerIds });
     const [readerToken = '', blockerToken] = await riderSessions(database, readerIds);
+    await gatherStatistics(database, databaseUrl);
     const reader = { token: readerToken, userId: 1 };
     const blocker = blockerToken === undefined ? null : { token: blockerToken, userId: BLOCKER_ID };
     return { reader, blocker };
@@ -97,21 +118,30 @@ async function writeData(
   }
 }
 
-/** Sends one api/getcomments request; answers the number of entries. */
+/** The api/getcomments request the generator sends for this body and session. */
+function feedRequest(
+  service: Pick<BenchService, 'token'>,
+  body: string,
+  session: string,
+): LoadRequest {
+  return apiRequest(service, 'getcomments', body, { [SESSION_HEADER]: session });
+}
+
+/**
+ * Sends one api/getcomments request and checks its answer; answers the number of entries.
+ * The load itself checks only the status, so each query is checked this way first.
+ */
 async function request(
   service: Pick<BenchService, 'address' | 'token'>,
   body: string,
   session: string,
 ): Promise<number> {
+  const { method, path, headers } = feedRequest(service, body, session);
   const answer = await waitingFor(
     `the answer of api/getcomments (${REQUEST_TIMEOUT_MS / 1000} s)`,
-    fetch(`${service.address}/api/getcomments`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${service.token}`,
-        'content-type': 'application/x-www-form-urlencoded',
-        [SESSION_HEADER]: session,
-      },
+    fetch(`${service.address}${path}`, {
+      method,
+      headers,
       body,
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     }),
@@ -124,16 +154,13 @@ async function request(
   return parsed.data.length;
 }
 
-interface Result {
+interface Result extends LoadFigures {
   name: string;
   /** the same query for the reader with blocks; none without --blocks */
   blocked: Result | null;
   entries: number;
-  requests: number;
-  medianMs: number;
-  p99Ms: number;
-  maxMs: number;
-  perSecond: number;
+  /** the hello-world measured right after, with the same limits */
+  hello: LoadFigures | null;
 }
 
 async function measure(
@@ -145,16 +172,15 @@ async function measure(
 ): Promise<Result> {
   const entries = await request(service, body, session);
   for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, body, session);
+  const load = feedRequest(service, body, session);
   const figures = loadFigures(
     options.clients === 1
-      ? [await loadSample(() => request(service, body, session), options)]
+      ? [await cannonSample(service.address, load, options)]
       : await Promise.all(
           Array.from({ length: options.clients }, () =>
             clientProcess({
               address: service.address,
-              token: service.token,
-              session,
-              body,
+              request: load,
               limits: {
                 requests: Math.ceil(options.requests / options.clients),
                 seconds: options.seconds,
@@ -164,20 +190,21 @@ async function measure(
           ),
         ),
   );
-  return {
-    name,
-    blocked: null,
-    entries,
-    ...figures,
-  };
+  return { name, blocked: null, entries, hello: null, ...figures };
 }
 
-function printResults(results: readonly Result[], options: Options): void {
+function printResults(
+  results: readonly Result[],
+  options: Options,
+  databaseUrl: string,
+  load: string,
+): void {
   console.log(
-    `\napi/getcomments over ${options.posts} posts on ${HOST} (${options.workers} service processes, ` +
-      `${options.clients} client processes), ` +
-      `${options.concurrency} requests at a time, ` +
-      `at most ${options.requests} requests or ${options.seconds} s per line\n`,
+    `\napi/getcomments over ${options.posts} posts on ${HOST}, ${engineName(databaseUrl)} ` +
+      `(${options.workers} service processes, ${options.clients} client processes), ` +
+      `${options.concurrency} connections, ` +
+      `at most ${options.requests} requests or ${options.seconds} s per line; ` +
+      `load average before: ${load}\n`,
   );
   const blocking = results.some((result) => result.blocked !== null);
   const header = [
@@ -188,6 +215,10 @@ function printResults(results: readonly Result[], options: Options): void {
     'p99 ms',
     'max ms',
     'req/s',
+    'hello req/s',
+    'hello median ms',
+    'hello p99 ms',
+    'hello max ms',
     ...(blocking
       ? [`median ms, ${options.blocks} blocks`, 'p99 ms, blocks', 'median +%', 'p99 +%']
       : []),
@@ -201,7 +232,15 @@ function printResults(results: readonly Result[], options: Options): void {
     result.medianMs.toFixed(1),
     result.p99Ms.toFixed(1),
     result.maxMs.toFixed(1),
-    result.perSecond.toFixed(1),
+    result.perSecond.toFixed(0),
+    ...(result.hello === null
+      ? ['', '', '', '']
+      : [
+          result.hello.perSecond.toFixed(0),
+          result.hello.medianMs.toFixed(1),
+          result.hello.p99Ms.toFixed(1),
+          result.hello.maxMs.toFixed(1),
+        ]),
     ...(result.blocked === null
       ? []
       : [
@@ -217,22 +256,22 @@ function printResults(results: readonly Result[], options: Options): void {
 /** The position the radius queries send, 47° N 14° E. */
 const AROUND = { latitude: 47, longitude: 14 };
 
-async function main(): Promise<void> {
-  const options = readOptions(process.argv.slice(2));
+async function feedBench(options: Options, databaseUrl: string): Promise<void> {
   await inBenchFolder('kelvaro-bench-feed-', async (folder) => {
     console.error(`writing ${options.posts} posts …`);
     const written = performance.now();
-    const { reader, blocker } = await writeData(folder, options);
+    const { reader, blocker } = await writeData(folder, databaseUrl, options);
     const { userId } = reader;
     console.error(
       `  in ${((performance.now() - written) / 1000).toFixed(1)} s; starting the service …`,
     );
     const service = await startBenchService(
       folder,
-      { KELVARO_TRACKS_FILE: SHIPPED_LIST, KELVARO_DEMO_FEED: '0' },
+      benchServiceSettings(databaseUrl),
       START_TIMEOUT_MS,
       options.workers,
     );
+    const hello = await startHello(folder);
     const queries: [string, string][] = [
       ['100 km around 47° N 14° E, first page', feedBody(userId, {}, AROUND)],
       [
@@ -246,10 +285,12 @@ async function main(): Promise<void> {
       ],
       ['one track, all its posts', feedBody(userId, { trackid: '1', postcount: '' }, AROUND)],
     ];
+    const load = loadAverage();
     const results: Result[] = [];
     for (const [name, body] of queries) {
       console.error(`  ${name}`);
       const result = await measure(service, reader.token, name, body, options);
+      result.hello = await measureHello(hello, options);
       if (blocker !== null) {
         // The same body but for the reader: the blocker is a rider of the same kind.
         const blockedBody = body.replace(`userid=${userId}`, `userid=${blocker.userId}`);
@@ -257,19 +298,15 @@ async function main(): Promise<void> {
       }
       results.push(result);
     }
-    console.error('  plain Fastify hello world');
-    const hello = await helloFigures(folder, options);
-    results.push({ name: 'plain Fastify hello world', blocked: null, entries: 0, ...hello });
-    printResults(results, options);
+    await stopHello(hello);
+    printResults(results, options, databaseUrl, load);
   });
 }
 
 /** What a client process sends, and how much. */
 interface ClientLoad {
   address: string;
-  token: string;
-  session: string;
-  body: string;
+  request: LoadRequest;
   limits: LoadLimits;
 }
 
@@ -282,8 +319,10 @@ function clientProcess(load: ClientLoad): Promise<LoadSample> {
     const client = fork(fileURLToPath(import.meta.url), [CLIENT_ARGUMENT], {
       execArgv: ['--import', 'tsx'],
     });
-    client.once('message', (sample) => {
-      done(sample as LoadSample);
+    client.once('message', (answer) => {
+      const sent = answer as { sample: LoadSample } | { error: string };
+      if ('error' in sent) fail(new Error(sent.error));
+      else done(sent.sample);
       client.disconnect();
     });
     client.once('error', fail);
@@ -295,12 +334,14 @@ function clientProcess(load: ClientLoad): Promise<LoadSample> {
 if (process.argv[2] === CLIENT_ARGUMENT) {
   process.once('message', (message) => {
     const load = message as ClientLoad;
-    void loadSample(() => request(load, load.body, load.session), load.limits).then((sample) =>
-      process.send?.(sample),
+    cannonSample(load.address, load.request, load.limits).then(
+      (sample) => process.send?.({ sample }),
+      (error: unknown) => process.send?.({ error: String(error) }),
     );
   });
 } else {
-  main().catch((error: unknown) => {
+  const options = readOptions(process.argv.slice(2));
+  withEngine(options, (databaseUrl) => feedBench(options, databaseUrl)).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });

@@ -22,7 +22,10 @@ import {
   BENCH_HOST,
   type BenchService,
   inBenchFolder,
-  loadRun,
+  apiRequest,
+  cannonSample,
+  loadFigures,
+  type LoadRequest,
   readWholeNumberOptions,
   startBenchService,
 } from './bench-service.ts';
@@ -172,6 +175,13 @@ async function writeData(dataDir: string, options: Options): Promise<string> {
 }
 
 /** Sends one api/friends request; answers the groups and items of the answer, and its size. */
+const FRIENDS_BODY = 'userid=1&language=de';
+
+function friendsRequest(service: BenchService, session: string): LoadRequest {
+  return apiRequest(service, 'friends', FRIENDS_BODY, { [SESSION_HEADER]: session });
+}
+
+/** Sends one api/friends request and checks it; the load itself checks only the status. */
 async function request(
   service: BenchService,
   session: string,
@@ -180,12 +190,8 @@ async function request(
     `the answer of api/friends (${REQUEST_TIMEOUT_MS / 1000} s)`,
     fetch(`${service.address}/api/friends`, {
       method: 'POST',
-      headers: {
-        authorization: `Bearer ${service.token}`,
-        'content-type': 'application/x-www-form-urlencoded',
-        [SESSION_HEADER]: session,
-      },
-      body: 'userid=1&language=de',
+      headers: friendsRequest(service, session).headers,
+      body: FRIENDS_BODY,
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     }),
   );
@@ -212,13 +218,16 @@ async function main(): Promise<void> {
     );
     const shape = await request(service, session);
     for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, session);
-    const figures = await loadRun(() => request(service, session), options);
+    const figures = loadFigures([
+      await cannonSample(service.address, friendsRequest(service, session), options),
+    ]);
     console.log(
       `\napi/friends on ${BENCH_HOST}: ${options.friends} friends with ${options.items} items each, ` +
         `${options.concurrency} requests at a time\n` +
         `answer: ${shape.groups} groups, ${shape.items} items, ${(shape.bytes / 1024).toFixed(0)} KiB\n` +
         `requests ${figures.requests}  median ${figures.medianMs.toFixed(1)} ms  ` +
-        `p99 ${figures.p99Ms.toFixed(1)} ms  ${figures.perSecond.toFixed(1)} req/s`,
+        `p99 ${figures.p99Ms.toFixed(1)} ms  max ${figures.maxMs.toFixed(1)} ms  ` +
+        `${figures.perSecond.toFixed(1)} req/s`,
     );
   });
 }

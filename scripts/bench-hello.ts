@@ -1,9 +1,9 @@
 /**
  * A plain Fastify hello-world, started the way the benchmarks start the service (a child
- * process on a free loopback port) and sent requests by the same load loop: its figures,
- * printed beside the service's for the same number of connections, show how much of a
- * latency is the framework, the loopback and the load generator in this very process
- * rather than the service's own work.
+ * process on a free loopback port) and sent requests by the same load generator: its figures,
+ * printed beside the service's for the same connections and time in the same run, show how
+ * much of a latency is the framework, the loopback and the generator rather than the
+ * service's own work, and the most answers a second this machine gives at that moment.
  *
  * Run as a script (by startHello) it listens on PORT at BENCH_HOST.
  */
@@ -11,12 +11,14 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import {
   BENCH_HOST,
-  loadRun,
+  cannonSample,
+  loadFigures,
   startBenchService,
   stopBenchService,
   type BenchService,
   type LoadFigures,
   type LoadLimits,
+  type LoadRequest,
 } from './bench-service.ts';
 
 const SCRIPT = fileURLToPath(import.meta.url);
@@ -42,10 +44,12 @@ async function helloRequest(hello: BenchService): Promise<void> {
   if (answer.status !== 200) throw new Error(`the hello-world answered ${answer.status}`);
 }
 
+const HELLO_REQUEST: LoadRequest = { method: 'GET', path: '/', headers: {}, status: 200 };
+
 /** Measures GET / of a running hello-world with these limits, after a warm-up. */
 export async function measureHello(hello: BenchService, limits: LoadLimits): Promise<LoadFigures> {
   for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await helloRequest(hello);
-  return loadRun(() => helloRequest(hello), limits);
+  return loadFigures([await cannonSample(hello.address, HELLO_REQUEST, limits)]);
 }
 
 /** Starts a hello-world, measures it with these limits and stops it. */
@@ -68,7 +72,17 @@ async function serve(): Promise<void> {
   await app.listen({ host: BENCH_HOST, port: Number(process.env.PORT) });
 }
 
-if (process.argv[1] === SCRIPT) {
+if (process.argv[1] === SCRIPT && process.argv[2] === '--measure') {
+  // npm run bench:hello: the yardstick alone, 100 connections for 10 s.
+  void import('node:os').then(async ({ tmpdir }) => {
+    const figures = await helloFigures(tmpdir(), {
+      requests: Number.MAX_SAFE_INTEGER,
+      seconds: 10,
+      concurrency: 100,
+    });
+    console.log(figures);
+  });
+} else if (process.argv[1] === SCRIPT) {
   serve().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -16,8 +16,9 @@
  * a think time (evenly drawn from 0 to twice --think, in ms), then one request drawn from
  * LOAD_MIX by weight. Prints the requests per second, the outcomes that were not 200 or 304
  * by status, and per line of the mix its requests, share, failures, median and 99th
- * percentile; then, for --connections requests at a time for --compare-seconds, the feed
- * around a position beside a plain Fastify hello-world started and measured the same way.
+ * percentile; then, over --connections keep-alive connections for --compare-seconds, the
+ * feed around a position beside a plain Fastify hello-world, both sent by the same load
+ * generator (autocannon, see bench-service.ts), with the load average before.
  *
  * None of these requests meets a rate limit: the service limits logins, registrations and
  * reset mails per address and mailbox, uploads per rider, reports and translations per
@@ -57,8 +58,11 @@ import {
 } from './bench-engine.ts';
 import { helloFigures } from './bench-hello.ts';
 import {
+  apiRequest,
+  cannonSample,
   inBenchFolder,
-  loadRun,
+  loadAverage,
+  loadFigures,
   startBenchService,
   stopBenchService,
   type BenchService,
@@ -330,7 +334,7 @@ function printFigures(
   elapsedSeconds: number,
   options: Options,
   databaseUrl: string,
-  compared: { feed: LoadFigures; hello: LoadFigures },
+  compared: { feed: LoadFigures; hello: LoadFigures; load: string },
   sizes: { before: number; after: number; tables: readonly TableSize[] },
 ): void {
   const summary = summarise(samples);
@@ -386,20 +390,22 @@ function printFigures(
     ]),
   );
   console.log(
-    `\n${options.connections} requests at a time for ${options['compare-seconds']} s (no think time):\n`,
+    `\n${options.connections} connections for ${options['compare-seconds']} s (no think time), ` +
+      `load average before: ${compared.load}:\n`,
   );
   printTable(
-    ['query', 'requests', 'p50 ms', 'p99 ms', 'req/s'],
+    ['query', 'requests', 'p50 ms', 'p99 ms', 'max ms', 'req/s'],
     [
       ['getcomments: around 47° N 14° E, first page', compared.feed],
       ['hello-world (plain Fastify, one process)', compared.hello],
     ].map(([name, figures]) => {
-      const { requests, medianMs, p99Ms, perSecond } = figures as LoadFigures;
+      const { requests, medianMs, p99Ms, maxMs, perSecond } = figures as LoadFigures;
       return [
         name as string,
         String(requests),
         medianMs.toFixed(1),
         p99Ms.toFixed(1),
+        maxMs.toFixed(1),
         perSecond.toFixed(1),
       ];
     }),
@@ -465,10 +471,14 @@ async function loadBench(options: Options, databaseUrl: string): Promise<void> {
       seconds: options['compare-seconds'],
       concurrency: options.connections,
     };
-    const feedFigures = await loadRun(async () => {
-      const outcome = await send(service, reader, 'getcomments', feed);
-      if (outcome !== '200') throw new Error(`api/getcomments answered ${outcome}`);
-    }, limits);
+    const load = loadAverage();
+    const feedFigures = loadFigures([
+      await cannonSample(
+        service.address,
+        apiRequest(service, 'getcomments', feed, { [SESSION_HEADER]: reader.token }),
+        limits,
+      ),
+    ]);
     await stopBenchService(service);
     const after = await databaseMegabytes(folder, databaseUrl);
     const tables = await tableSizes(folder, databaseUrl, MEASURED_TABLES);
@@ -478,7 +488,7 @@ async function loadBench(options: Options, databaseUrl: string): Promise<void> {
       elapsed,
       options,
       databaseUrl,
-      { feed: feedFigures, hello },
+      { feed: feedFigures, hello, load },
       { before, after, tables },
     );
   });

@@ -8,35 +8,45 @@
  *   npm run bench:pos -- --tracks 100000       and the filtered and search queries over
  *                                              100 000 tracks
  *   options: --requests 2000 --concurrency 32 --seconds 20
+ *            --engine sqlite|postgres --database-url postgres://…
  *
- * Each data set gets a fresh data folder in a temporary folder; the service starts there as
- * a child process on a free loopback port, loads the list and its demo weather on its first
- * start, and is then sent requests from this process, `concurrency` at a time, until
- * `requests` have been answered or `seconds` have passed. Prints the median and 99th
- * percentile latency and the requests per second; stops the service and removes the folder.
+ * Each data set gets a fresh data folder in a temporary folder and, with --engine postgres,
+ * a throw-away cluster of its own (--database-url serves one data set only: the list is
+ * loaded into an empty database); the service starts as a child process on a free loopback
+ * port, loads the list and its demo weather on its first start, and is then sent requests
+ * by the load generator over `concurrency` keep-alive connections, until `requests` have
+ * been answered or `seconds` have passed. After each query a plain Fastify hello-world is
+ * measured with the same generator, connections and limits, and printed beside it. Prints
+ * the median, 99th-percentile and slowest latency and the requests per second; stops the
+ * service and removes the folder.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { xorshift32 } from '../server/src/seeded-random';
 import {
+  apiRequest,
   BENCH_HOST,
+  cannonSample,
   inBenchFolder,
-  loadRun,
+  loadAverage,
+  loadFigures,
   residentMegabytes,
   startBenchService,
   stopBenchService,
   type BenchService,
+  type LoadFigures,
 } from './bench-service.ts';
-import { helloFigures } from './bench-hello.ts';
+import { measureHello, startHello, stopHello } from './bench-hello.ts';
 import { waitingFor } from './bench-checks.ts';
-import { printTable } from './bench-figures.ts';
+import { printTable, readOptions as readBenchOptions } from './bench-figures.ts';
+import { engineName, ENGINE_OPTIONS, withEngine } from './bench-engine.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SHIPPED_LIST = join(ROOT, 'app/data/t.json');
 const HOST = BENCH_HOST;
 
-const DEFAULTS = { requests: 2000, concurrency: 32, seconds: 20, tracks: 0 };
+const DEFAULTS = { requests: 2000, concurrency: 32, seconds: 20, tracks: 0, ...ENGINE_OPTIONS };
 /** Loading 100 000 tracks and their demo weather takes a while on a slow machine. */
 const START_TIMEOUT_MS = 180_000;
 /** One request that takes longer than this counts as failed and stops the run. */
@@ -82,17 +92,12 @@ const SEARCH_TEXTS = ['hinterberg', 'cross', 'xyzzy'];
 type Options = typeof DEFAULTS;
 
 function readOptions(args: readonly string[]): Options {
-  const options = { ...DEFAULTS };
-  for (let index = 0; index < args.length; index += 2) {
-    const name = args[index]?.replace(/^--/, '') ?? '';
-    const value = Number(args[index + 1]);
-    if (!(name in options) || !Number.isInteger(value) || value < 0) {
-      throw new Error(`unknown option or value: ${args[index]} ${args[index + 1] ?? ''}`);
-    }
-    options[name as keyof Options] = value;
-  }
-  if (options.concurrency < 1 || options.requests < 1 || options.seconds < 1) {
-    throw new Error('--requests, --concurrency and --seconds must be at least 1');
+  const options = readBenchOptions(args, DEFAULTS, { tracks: 0 });
+  if (options['database-url'] !== '' && options.tracks > 0) {
+    throw new Error(
+      '--database-url holds one data set; with --tracks use --engine postgres, ' +
+        'which starts a cluster for each',
+    );
   }
   return options;
 }
@@ -122,43 +127,54 @@ interface Query {
   tag?: string;
 }
 
-/** Sends one request and reads its whole answer; answers the bytes. */
-async function request(service: BenchService, { endpoint, body, tag }: Query): Promise<Buffer> {
+/** The request the generator sends for this query. */
+function loadRequest(service: BenchService, { endpoint, body, tag }: Query) {
+  return apiRequest(
+    service,
+    endpoint,
+    body,
+    tag === undefined ? {} : { 'if-none-match': tag },
+    tag === undefined ? 200 : 304,
+  );
+}
+
+/**
+ * Sends one request and reads its whole answer; answers the bytes. The load itself checks
+ * only the status, so each query is checked this way first.
+ */
+async function request(service: BenchService, query: Query): Promise<Buffer> {
+  const { method, path, headers, status } = loadRequest(service, query);
   const answer = await waitingFor(
-    `the answer of api/${endpoint} (${REQUEST_TIMEOUT_MS / 1000} s)`,
-    fetch(`${service.address}/api/${endpoint}`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${service.token}`,
-        'content-type': FORM,
-        ...(tag === undefined ? {} : { 'if-none-match': tag }),
-      },
-      body,
+    `the answer of api/${query.endpoint} (${REQUEST_TIMEOUT_MS / 1000} s)`,
+    fetch(`${service.address}${path}`, {
+      method,
+      headers,
+      body: query.body,
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     }),
   );
   // Read as bytes: decoding megabytes to text here costs this process more than the
   // service spends on the request, and would measure the client instead.
   const bytes = Buffer.from(await answer.arrayBuffer());
-  if (answer.status !== (tag === undefined ? 200 : 304)) {
-    throw new Error(`api/${endpoint} answered ${answer.status}: ${bytes.toString('utf8', 0, 200)}`);
+  if (answer.status !== status) {
+    throw new Error(
+      `api/${query.endpoint} answered ${answer.status}: ${bytes.toString('utf8', 0, 200)}`,
+    );
   }
   return bytes;
 }
 
-interface Result {
+interface Result extends LoadFigures {
   name: string;
   tracks: number;
   megabytes: number;
-  requests: number;
-  medianMs: number;
-  p99Ms: number;
-  maxMs: number;
-  perSecond: number;
+  /** the hello-world measured right after, with the same limits */
+  hello: LoadFigures;
 }
 
 async function measure(
   service: BenchService,
+  hello: BenchService,
   name: string,
   query: Query,
   options: Options,
@@ -168,19 +184,26 @@ async function measure(
     query.tag === undefined ? (JSON.parse(first.toString('utf8')) as unknown[]).length : 0;
   for (let index = 0; index < WARM_UP_REQUESTS; index += 1) await request(service, query);
 
-  const figures = await loadRun(() => request(service, query), options);
+  const sample = await cannonSample(service.address, loadRequest(service, query), options);
   return {
     name,
     tracks,
     megabytes: first.length / 1_000_000,
-    ...figures,
+    ...loadFigures([sample]),
+    hello: await measureHello(hello, options),
   };
 }
 
-function printResults(results: readonly Result[], options: Options): void {
+function printResults(
+  results: readonly Result[],
+  options: Options,
+  engine: string,
+  load: string,
+): void {
   console.log(
-    `\non ${HOST}, ${options.concurrency} requests at a time, ` +
-      `at most ${options.requests} requests or ${options.seconds} s per line\n`,
+    `\non ${HOST}, ${engine}, ${options.concurrency} connections, ` +
+      `at most ${options.requests} requests or ${options.seconds} s per line; ` +
+      `load average before: ${load}\n`,
   );
   const header = [
     'query',
@@ -191,6 +214,10 @@ function printResults(results: readonly Result[], options: Options): void {
     'p99 ms',
     'max ms',
     'req/s',
+    'hello req/s',
+    'hello median ms',
+    'hello p99 ms',
+    'hello max ms',
   ];
   const rows = results.map((result) => [
     result.name,
@@ -200,17 +227,33 @@ function printResults(results: readonly Result[], options: Options): void {
     result.medianMs.toFixed(1),
     result.p99Ms.toFixed(1),
     result.maxMs.toFixed(1),
-    result.perSecond.toFixed(1),
+    result.perSecond.toFixed(0),
+    result.hello.perSecond.toFixed(0),
+    result.hello.medianMs.toFixed(1),
+    result.hello.p99Ms.toFixed(1),
+    result.hello.maxMs.toFixed(1),
   ]);
   printTable(header, rows);
 }
-
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   await inBenchFolder('kelvaro-bench-', async (folder) => {
     const results: Result[] = [];
     const memory: string[] = [];
-    const run = async (
+    const hello = await startHello(folder);
+    const load = loadAverage();
+    let engine = '';
+    const run = (
+      name: string,
+      tracksFile: string,
+      queries: [string, Query | ((service: BenchService) => Promise<Query>)][],
+    ) =>
+      withEngine(options, (databaseUrl) => {
+        engine = engineName(databaseUrl);
+        return runOn(databaseUrl, name, tracksFile, queries);
+      });
+    const runOn = async (
+      databaseUrl: string,
       name: string,
       tracksFile: string,
       queries: [string, Query | ((service: BenchService) => Promise<Query>)][],
@@ -220,14 +263,17 @@ async function main(): Promise<void> {
       console.error(`starting the service on ${name} …`);
       const service = await startBenchService(
         dataDir,
-        { KELVARO_TRACKS_FILE: tracksFile },
+        {
+          KELVARO_TRACKS_FILE: tracksFile,
+          ...(databaseUrl === '' ? {} : { KELVARO_DATABASE_URL: databaseUrl }),
+        },
         START_TIMEOUT_MS,
       );
       try {
         for (const [label, query] of queries) {
           console.error(`  ${label}`);
           const sent = typeof query === 'function' ? await query(service) : query;
-          results.push(await measure(service, label, sent, options));
+          results.push(await measure(service, hello, label, sent, options));
         }
         const rss = residentMegabytes(service);
         if (rss !== null) memory.push(`${name}: ${rss.toFixed(0)} MB`);
@@ -266,14 +312,8 @@ async function main(): Promise<void> {
         ...searches,
       ]);
     }
-    console.error('  plain Fastify hello world');
-    results.push({
-      name: 'plain Fastify hello world',
-      tracks: 0,
-      megabytes: 0,
-      ...(await helloFigures(folder, options)),
-    });
-    printResults(results, options);
+    await stopHello(hello);
+    printResults(results, options, engine, load);
     if (memory.length > 0)
       console.log(`\nthe service's resident memory after the run: ${memory.join(', ')}`);
   });

@@ -6,9 +6,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import { freePort } from '../server/test/service-process.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -180,6 +181,102 @@ export async function loadSample(
   return { latencies, seconds: (performance.now() - start) / 1000 };
 }
 
+/** One request the fast load generator sends over and over, and the status it must answer. */
+export interface LoadRequest {
+  method: 'GET' | 'POST';
+  /** the path on the service, with its query */
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  status: number;
+}
+
+/**
+ * A form POST to api/`endpoint` as the app sends it, with the service token and, given, the
+ * rider's session and other headers; it must answer `status`.
+ */
+export function apiRequest(
+  service: Pick<BenchService, 'token'>,
+  endpoint: string,
+  body: string,
+  headers: Record<string, string> = {},
+  status = 200,
+): LoadRequest {
+  return {
+    method: 'POST',
+    path: `/api/${endpoint}`,
+    headers: {
+      authorization: `Bearer ${service.token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+      // as a phone's web view asks: the service keeps its large answers compressed
+      'accept-encoding': 'gzip, deflate, br',
+      ...headers,
+    },
+    body,
+    status,
+  };
+}
+
+/** A request that takes longer than this counts as an error and fails the run. */
+const CANNON_TIMEOUT_S = 30;
+
+/**
+ * Sends `request` to the service at `address` over `concurrency` keep-alive connections
+ * (autocannon: raw HTTP/1.1 on sockets, no fetch or agent in between, so that one process
+ * sends tens of thousands a second) until `requests` have been answered or `seconds` have
+ * passed, and keeps each answer's latency as measured from writing the request to the last
+ * byte of its answer. An answer with another status, a connection error or a time-out fails
+ * the run: figures of refused requests would flatter the service.
+ */
+export async function cannonSample(
+  address: string,
+  request: LoadRequest,
+  limits: LoadLimits,
+): Promise<LoadSample> {
+  const latencies: number[] = [];
+  const wrong = new Map<number, number>();
+  let instance: autocannon.Instance | undefined;
+  const start = performance.now();
+  // autocannon stops only at its next whole second: answers after the last one counted are
+  // left out, and the run's time ends with that answer.
+  let end = Number.NaN;
+  const finished = new Promise<autocannon.Result>((done, fail) => {
+    instance = autocannon(
+      {
+        url: `${address}${request.path}`,
+        method: request.method,
+        headers: request.headers,
+        ...(request.body === undefined ? {} : { body: request.body }),
+        connections: limits.concurrency,
+        duration: limits.seconds,
+        timeout: CANNON_TIMEOUT_S,
+      },
+      (error: unknown, result) => (error ? fail(error) : done(result)),
+    );
+    instance.on('response', (_client, status: number, _bytes: number, milliseconds: number) => {
+      if (status !== request.status) wrong.set(status, (wrong.get(status) ?? 0) + 1);
+      if (latencies.length === limits.requests) return;
+      latencies.push(milliseconds);
+      if (latencies.length === limits.requests) {
+        end = performance.now();
+        instance?.stop();
+      }
+    });
+  });
+  const result = await finished;
+  if (wrong.size > 0 || result.errors > 0) {
+    const statuses = [...wrong].map(([status, count]) => `${count} × ${status}`).join(', ');
+    throw new Error(
+      `${request.method} ${request.path} expected ${request.status}: ` +
+        `${statuses || 'no wrong status'}, ${result.errors} errors (${result.timeouts} time-outs)`,
+    );
+  }
+  return {
+    latencies,
+    seconds: Number.isNaN(end) ? result.duration : (end - start) / 1000,
+  };
+}
+
 /**
  * The figures of load runs that ran at the same time (from several client threads): the
  * latencies' median and 99th percentile over all, and all requests per the longest run's time.
@@ -240,4 +337,11 @@ export function residentMegabytes(service: BenchService): number | null {
   } catch {
     return null;
   }
+}
+
+/** The machine's load average over 1, 5 and 15 minutes, for a benchmark's heading. */
+export function loadAverage(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
 }
