@@ -327,6 +327,22 @@ function makeRiders(tokens: readonly string[], homes: readonly Position[]): Ride
   });
 }
 
+/**
+ * The lines of the mix that only read. Each is sent once before the riders start, so that
+ * the figures are those of a running service: a fresh process first builds what it keeps
+ * (the track list and its compressed forms, the feed's track places), and the 200 riders'
+ * first requests would otherwise all wait for that one build.
+ */
+const READING_ENDPOINTS = new Set(['getcomments', 'pos', 'getrealcomments', 'getfavoriten']);
+
+async function warmUp(service: BenchService, rider: Rider, run: Run): Promise<void> {
+  for (const action of LOAD_MIX) {
+    if (READING_ENDPOINTS.has(action.endpoint)) {
+      await send(service, rider, action.endpoint, action.body(rider, run));
+    }
+  }
+}
+
 const mixIndex = (name: string) => LOAD_MIX.findIndex((action) => action.name === name);
 
 function printFigures(
@@ -453,6 +469,10 @@ async function loadBench(options: Options, databaseUrl: string): Promise<void> {
     );
     const riders = makeRiders(tokens, homes);
     const run = { trackIds, posts: options.posts };
+    const [first] = riders;
+    if (first === undefined) throw new Error('no rider');
+    console.error('one request of each reading line, as a warm-up …');
+    await warmUp(service, first, run);
     console.error(`${options.riders} riders for ${options.seconds} s …`);
     const samples: Sample[] = [];
     const started = performance.now();
