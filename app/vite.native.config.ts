@@ -23,7 +23,8 @@ export function nativeEntry(html: string): string {
  */
 const BROWSER_ONLY = [/^vite-plugin-pwa/, /^kelvaro-precompress$/];
 
-function keptPlugins(plugins: PluginOption[] | undefined): PluginOption[] {
+/** The browser build's plugins without those the shells do without. */
+export function nativePlugins(plugins: PluginOption[] | undefined): PluginOption[] {
   return (plugins ?? [])
     .flat(Infinity as 1)
     .filter(
@@ -37,19 +38,24 @@ function keptPlugins(plugins: PluginOption[] | undefined): PluginOption[] {
     );
 }
 
-if (!process.env.KELVARO_BUILD_DIR) {
-  // The browser config reads its output folder when it is loaded; build through
-  // `npm run build:native`, which sets it.
-  throw new Error('KELVARO_BUILD_DIR is not set: build the phone shells with npm run build:native');
-}
-
-export default defineConfig({
-  ...browserConfig,
-  plugins: [
-    ...keptPlugins(browserConfig.plugins),
-    {
-      name: 'kelvaro-native-entry',
-      transformIndexHtml: { order: 'pre', handler: nativeEntry },
-    },
-  ],
+export default defineConfig(() => {
+  if (!process.env.KELVARO_BUILD_DIR) {
+    // The browser config reads its output folder when it is loaded; build through
+    // `npm run build:native`, which sets it.
+    throw new Error(
+      'KELVARO_BUILD_DIR is not set: build the phone shells with npm run build:native',
+    );
+  }
+  return {
+    ...browserConfig,
+    // The files ship inside the app and never cross a network: one large chunk is no cost.
+    build: { ...browserConfig.build, chunkSizeWarningLimit: 1000 },
+    plugins: [
+      ...nativePlugins(browserConfig.plugins),
+      {
+        name: 'kelvaro-native-entry',
+        transformIndexHtml: { order: 'pre' as const, handler: nativeEntry },
+      },
+    ],
+  };
 });
