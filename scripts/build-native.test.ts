@@ -42,8 +42,9 @@ describe('the native page', () => {
       false,
       plugin('kelvaro-later'),
     ];
-    expect(
-      nativePlugins(plugins).map((kept) => (kept as { name?: string } | false) && kept.name),
-    ).toEqual(['kelvaro-static-folders', false, 'kelvaro-later']);
+    const names = nativePlugins(plugins).map((kept) =>
+      kept && typeof kept === 'object' && 'name' in kept ? kept.name : kept,
+    );
+    expect(names).toEqual(['kelvaro-static-folders', false, 'kelvaro-later']);
   });
 });
