@@ -1,4 +1,10 @@
-import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import {
+  defineConfig,
+  type Plugin,
+  type PluginOption,
+  type UserConfig,
+  type UserConfigExport,
+} from 'vite';
 import browserConfig from './vite.config.ts';
 
 /** The page's module entry in index.html, and the phone shells' entry that replaces it. */
@@ -38,7 +44,7 @@ export function nativePlugins(plugins: PluginOption[] | undefined): PluginOption
     );
 }
 
-export default defineConfig(() => {
+export default defineConfig(async (env) => {
   if (!process.env.KELVARO_BUILD_DIR) {
     // The browser config reads its output folder when it is loaded; build through
     // `npm run build:native`, which sets it.
@@ -46,12 +52,15 @@ export default defineConfig(() => {
       'KELVARO_BUILD_DIR is not set: build the phone shells with npm run build:native',
     );
   }
+  // The browser config may be an object or a function of the command.
+  const exported = browserConfig as UserConfigExport;
+  const browser: UserConfig = typeof exported === 'function' ? await exported(env) : await exported;
   return {
-    ...browserConfig,
+    ...browser,
     // The files ship inside the app and never cross a network: one large chunk is no cost.
-    build: { ...browserConfig.build, chunkSizeWarningLimit: 1000 },
+    build: { ...browser.build, chunkSizeWarningLimit: 1000 },
     plugins: [
-      ...nativePlugins(browserConfig.plugins),
+      ...nativePlugins(browser.plugins),
       {
         name: 'kelvaro-native-entry',
         transformIndexHtml: { order: 'pre' as const, handler: nativeEntry },
