@@ -13,6 +13,7 @@ import { IN_MEMORY, migrate, openSqlite, type Database } from './db';
 import { favouritesRoutes } from './favourites';
 import { friendsRoutes, visibleFriendsPost } from './friends';
 import {
+  allowApiFromAppOrigins,
   API_PREFIX,
   BODY_LIMIT_BYTES,
   compressAnswers,
@@ -137,6 +138,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     pictures,
     appOrigins: settings.appOrigins,
   });
+
+  // The native shells' pages (capacitor://localhost, https://localhost) call the API across
+  // origins.
+  allowApiFromAppOrigins(app, settings.appOrigins);
 
   // /api/ belongs to the API even for GET, which no endpoint takes: the app's wildcard
   // file route would otherwise answer there, and without the token check.

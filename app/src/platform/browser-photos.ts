@@ -18,7 +18,7 @@ interface DecodedPicture {
   release(): void;
 }
 
-function decodeWithImageElement(file: File): Promise<DecodedPicture> {
+function decodeWithImageElement(file: Blob): Promise<DecodedPicture> {
   const address = URL.createObjectURL(file);
   const image = new Image();
   image.src = address;
@@ -39,7 +39,7 @@ function decodeWithImageElement(file: File): Promise<DecodedPicture> {
 }
 
 /** The picture decoded and turned upright, as a phone camera's EXIF orientation says. */
-async function decodeUpright(file: File): Promise<DecodedPicture> {
+async function decodeUpright(file: Blob): Promise<DecodedPicture> {
   if (typeof createImageBitmap === 'function') {
     try {
       const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -58,7 +58,7 @@ async function decodeUpright(file: File): Promise<DecodedPicture> {
 }
 
 /** The chosen file scaled to fit the request and encoded as JPEG base64 without its prefix. */
-async function jpegOfFile(file: File, request: PhotoRequest): Promise<string> {
+export async function jpegOfFile(file: Blob, request: PhotoRequest): Promise<string> {
   const picture = await decodeUpright(file);
   try {
     const size = fitWithin(picture.width, picture.height, request.maxWidth, request.maxHeight);

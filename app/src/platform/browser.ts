@@ -194,7 +194,7 @@ export const REACH_TIMEOUT_MS = 8000;
  * it), so the address is asked first. An opaque answer (no-cors) is enough: it shows the
  * address answers; its body is not wanted and the request is cut off once it is there.
  */
-async function browserCanReach(address: string): Promise<boolean> {
+export async function browserCanReach(address: string): Promise<boolean> {
   if (!navigator.onLine) return false;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REACH_TIMEOUT_MS);
@@ -246,7 +246,7 @@ function browserOpenExternal(address: string): void {
   window.open(address, '_blank', 'noopener');
 }
 
-const browserScreen: ScreenInfo = {
+export const browserScreen: ScreenInfo = {
   width: () => window.innerWidth,
   height: () => window.innerHeight,
   onResize(handler) {

@@ -6,7 +6,9 @@
  * requesting origin when it is one of the app's; other origins get nothing, so the browser
  * keeps them from reading.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SESSION_HEADER } from '../session';
+import { API_PREFIX } from './api-route';
 
 /** The value of Access-Control-Allow-Origin for a request's Origin header; null for none. */
 export function allowedOrigin(
@@ -39,4 +41,44 @@ export function allowAppOrigins(origins: readonly string[]) {
     const origin = allowedOrigin(origins, request.headers.origin);
     if (origin !== null) reply.header('access-control-allow-origin', origin);
   };
+}
+
+/**
+ * What the app sends to the API besides a plain form: the service token, the session, and
+ * the validator of an answer it keeps. Any of them makes the browser ask first (preflight).
+ */
+export const API_REQUEST_HEADERS = [
+  'authorization',
+  'content-type',
+  SESSION_HEADER,
+  'if-none-match',
+];
+/** What the app reads of an API answer besides its body: the validator to keep it by. */
+export const API_EXPOSED_HEADERS = ['etag'];
+/** How long a browser may keep a preflight's answer before asking again (seconds). */
+export const API_PREFLIGHT_MAX_AGE_SECONDS = 600;
+
+/**
+ * The API for the app's own origins: every answer under api/ (errors and 304 included, the
+ * app reads their status) names an allowed origin and lets it read the validator, and a
+ * preflight for any api/ address is answered. Other origins get answers without the
+ * headers, so their browser keeps them from reading.
+ */
+export function allowApiFromAppOrigins(app: FastifyInstance, origins: readonly string[]): void {
+  const appOrigins = allowAppOrigins(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(API_PREFIX)) return;
+    await appOrigins(request, reply);
+    if (reply.hasHeader('access-control-allow-origin')) {
+      reply.header('access-control-expose-headers', API_EXPOSED_HEADERS.join(', '));
+    }
+  });
+  app.options(`${API_PREFIX}*`, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', API_REQUEST_HEADERS.join(', '))
+      .header('access-control-max-age', String(API_PREFLIGHT_MAX_AGE_SECONDS))
+      .send(),
+  );
 }

@@ -1,0 +1,5 @@
+package com.ambrelun.kelvaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

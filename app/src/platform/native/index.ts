@@ -1,0 +1,2 @@
+export { createNativePlatform, isNativeRuntime, type NativePlatformParts } from './platform';
+export type { NativePlugins, OneSignalClient } from './plugins';
