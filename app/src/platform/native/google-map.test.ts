@@ -70,7 +70,7 @@ class FakePluginMap implements PluginMap {
 function fakePlugin() {
   const map = new FakePluginMap();
   const made: Array<Parameters<MapsPlugin['create']>[0]> = [];
-  let finish: (outcome: 'made' | Error) => void = () => {};
+  let finish: (outcome: 'made' | { message: string }) => void = () => {};
   const outcome = new Promise<PluginMap>((resolve, reject) => {
     finish = (result) => (result === 'made' ? resolve(map) : reject(result));
   });
@@ -82,7 +82,12 @@ function fakePlugin() {
       return outcome;
     },
   };
-  return { plugin, map, made, finish: (result: 'made' | Error = 'made') => finish(result) };
+  return {
+    plugin,
+    map,
+    made,
+    finish: (result: 'made' | { message: string } = 'made') => finish(result),
+  };
 }
 
 /** Lets every queued promise of the view run. */
@@ -521,6 +526,16 @@ describe('failures', () => {
     expect(fake.map.calls).toEqual([]);
     expect(container.querySelector(MAP_ELEMENT)).toBeNull();
     expect(document.querySelectorAll(`.${SEE_THROUGH_CLASS}`)).toHaveLength(0);
+  });
+
+  it.each([
+    ['an error', new Error('map is not available')],
+    ['a plain object from the bridge', { message: 'map is not available', code: 'UNAVAILABLE' }],
+  ])('a refusal as %s is logged with its message', async (_case, refusal) => {
+    view();
+    fake.finish(refusal);
+    await settle();
+    expect(log).toEqual(['native map not created: map is not available']);
   });
 
   it('a call the plugin refuses is logged and the calls after it still run', async () => {

@@ -11,7 +11,7 @@
  *
  * What the plugin cannot do, and what the view does instead:
  * - cluster pictures and the label style: the plugin draws its own cluster bubbles; the view
- *   only sets the smallest cluster to the first row's count;
+ *   only sets the smallest cluster to the smallest count the rows name;
  * - the length of a camera move: the plugin ignores it and moves at the system's own pace;
  * - compass, zoom buttons and full-screen control: the native maps take none of these options
  *   (they are handed on for the plugin's web map); Android shows its compass while the map
@@ -60,7 +60,7 @@ export type PluginMap = Pick<
   | 'enableCurrentLocation'
 >;
 
-/** The plugin's map maker; tests hand in a double. */
+/** The plugin's map maker (its `GoogleMap` class); tests hand in a double. */
 export interface MapsPlugin {
   create(args: CreateArgs): Promise<PluginMap>;
 }
@@ -113,7 +113,7 @@ export function mapConfig(options: MapOptions): MapConfig {
     minZoom: options.minZoom,
     maxZoom: options.maxZoom,
     styles: googleStyles(options.style),
-    // The native maps read none of the four below; the plugin's web map does.
+    // The native maps read none of the controls below; the plugin's web map does.
     rotateControl: options.compass,
     zoomControl: options.zoomButtons,
     fullscreenControl: options.fullscreenControl,
@@ -157,8 +157,12 @@ export function cameraMoveOf(target: LatLng, zoom: number | undefined): CameraCo
   };
 }
 
+/** The bridge rejects with errors, or with plain objects that carry a message. */
 function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String(error.message);
+  }
+  return String(error);
 }
 
 type TapHandler = (markerid: number | string) => void;
@@ -361,9 +365,10 @@ function seeThrough(element: HTMLElement, on: boolean): void {
   }
 }
 
+/** The plugin's own map class serves as the maker as it is. */
 async function loadPlugin(): Promise<MapsPlugin> {
   const { GoogleMap } = await import('@capacitor/google-maps');
-  return { create: (args) => GoogleMap.create(args) };
+  return GoogleMap;
 }
 
 export function createGoogleMaps(options: GoogleMapsOptions): MapFactory {
