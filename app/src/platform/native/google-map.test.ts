@@ -207,6 +207,11 @@ describe('calls made before the map exists', () => {
     ]);
   });
 
+  it('the view passes through a promise as itself (it is no thenable)', async () => {
+    const map = view();
+    await expect(Promise.resolve(map)).resolves.toBe(map);
+  });
+
   it('ready handlers run once the map exists, a later one at once', async () => {
     const map = view();
     const ran: string[] = [];
