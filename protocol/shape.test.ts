@@ -21,10 +21,17 @@ describe('the check of a shape', () => {
       { id: 1, name: 'x', distance: undefined },
       '.distance: not a whole number',
     ],
+    [
+      'a field named like one every object has',
+      { id: 1, name: 'x', constructor: 1 },
+      '.constructor: not part of the answer',
+    ],
     ['a list', [], 'answer: not an object'],
     ['null', null, 'answer: not an object'],
   ])('%s', (_case, value, problem) => {
     expect(point.problem(value, '')).toBe(problem);
+    // The quick check without places agrees with the one that names them.
+    expect(point.fits(value)).toBe(problem === null);
   });
 
   it('names the place of a misfit inside lists', () => {
@@ -51,6 +58,7 @@ describe('the check of a shape', () => {
     [either(oneOf('ok'), wholeNumber), 'no', false],
   ])('%#: %j fits: %s', (shape, value, fits) => {
     expect(shape.problem(value, '') === null).toBe(fits);
+    expect(shape.fits(value)).toBe(fits);
   });
 
   it('gives an exact JSON schema of an object', () => {

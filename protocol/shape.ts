@@ -10,6 +10,11 @@ export type JsonSchema = Readonly<Record<string, unknown>>;
 
 export interface Shape<T> {
   readonly json: JsonSchema;
+  /**
+   * Whether `value` fits, without naming where it does not: a full track list has some
+   * hundred thousand fields, and naming each one's place on the way costs more than the check.
+   */
+  readonly fits: (value: unknown) => boolean;
   /** Null when `value` fits; else where and how it does not, e.g. "data[0].id: not a whole number". */
   readonly problem: (value: unknown, path: string) => string | null;
   /**
@@ -34,6 +39,7 @@ function shape<T>(
 ): Shape<T> {
   return {
     json,
+    fits,
     problem: (value, path) => (fits(value) ? null : `${path || 'answer'}: not ${expected}`),
     loosen,
   };
@@ -95,6 +101,7 @@ export const flag: Shape<0 | 1> = oneOf(0, 1);
 export function nullable<T>(inner: Shape<T>): Shape<T | null> {
   return {
     json: { anyOf: [inner.json, { type: 'null' }] },
+    fits: (value) => value === null || inner.fits(value),
     problem: (value, path) => (value === null ? null : inner.problem(value, path)),
     loosen: (value) => (value === null ? null : inner.loosen(value)),
   };
@@ -103,8 +110,16 @@ export function nullable<T>(inner: Shape<T>): Shape<T | null> {
 export function list<T>(item: Shape<T>): Shape<T[]> {
   return {
     json: { type: 'array', items: item.json },
+    fits(value) {
+      if (!Array.isArray(value)) return false;
+      for (let index = 0; index < value.length; index += 1) {
+        if (!item.fits(value[index])) return false;
+      }
+      return true;
+    },
     problem(value, path) {
       if (!Array.isArray(value)) return `${path || 'answer'}: not a list`;
+      if (this.fits(value)) return null;
       for (let index = 0; index < value.length; index += 1) {
         const found = item.problem(value[index], `${path}[${index}]`);
         if (found !== null) return found;
@@ -135,12 +150,31 @@ export function record<const R extends Fields, const O extends Fields = Record<n
     properties[name] = field.json;
   }
   const requiredNames = Object.keys(required);
+  const fieldOf = (name: string): AnyShape | undefined =>
+    Object.prototype.hasOwnProperty.call(required, name)
+      ? required[name]
+      : Object.prototype.hasOwnProperty.call(extra, name)
+        ? extra[name]
+        : undefined;
+  const isObject = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
   return {
     json: { type: 'object', properties, required: requiredNames, additionalProperties: false },
-    problem(value, path) {
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        return `${path || 'answer'}: not an object`;
+    fits(value) {
+      if (!isObject(value)) return false;
+      for (const name of requiredNames) {
+        if (!Object.prototype.hasOwnProperty.call(value, name)) return false;
       }
+      for (const name in value) {
+        if (!Object.prototype.hasOwnProperty.call(value, name)) continue;
+        const field = fieldOf(name);
+        if (field === undefined || !field.fits(value[name])) return false;
+      }
+      return true;
+    },
+    problem(value, path) {
+      if (!isObject(value)) return `${path || 'answer'}: not an object`;
+      if (this.fits(value)) return null;
       const fields = value as Record<string, unknown>;
       for (const name of requiredNames) {
         if (!Object.prototype.hasOwnProperty.call(fields, name)) {
@@ -148,7 +182,7 @@ export function record<const R extends Fields, const O extends Fields = Record<n
         }
       }
       for (const name of Object.keys(fields)) {
-        const field = required[name] ?? extra[name];
+        const field = fieldOf(name);
         if (field === undefined) return `${path}.${name}: not part of the answer`;
         const found = field.problem(fields[name], `${path}.${name}`);
         if (found !== null) return found;
@@ -156,11 +190,12 @@ export function record<const R extends Fields, const O extends Fields = Record<n
       return null;
     },
     loosen(value) {
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+      if (!isObject(value)) return value;
       const loosened: Record<string, unknown> = {};
-      for (const [name, fieldValue] of Object.entries(value)) {
-        const field = required[name] ?? extra[name];
-        if (field !== undefined) loosened[name] = field.loosen(fieldValue);
+      for (const name in value) {
+        if (!Object.prototype.hasOwnProperty.call(value, name)) continue;
+        const field = fieldOf(name);
+        if (field !== undefined) loosened[name] = field.loosen(value[name]);
       }
       return loosened;
     },
@@ -173,6 +208,7 @@ export function either<const S extends readonly AnyShape[]>(
 ): Shape<ShapeOf<S[number]>> {
   return {
     json: { anyOf: shapes.map((inner) => inner.json) },
+    fits: (value) => shapes.some((inner) => inner.fits(value)),
     problem(value, path) {
       let last: string | null = null;
       for (const inner of shapes) {
@@ -184,7 +220,7 @@ export function either<const S extends readonly AnyShape[]>(
     loosen(value) {
       for (const inner of shapes) {
         const loosened = inner.loosen(value);
-        if (inner.problem(loosened, '') === null) return loosened;
+        if (inner.fits(loosened)) return loosened;
       }
       return value;
     },

@@ -17,6 +17,9 @@ const READ_ENTRY_BY_ENTRY: ReadonlySet<EndpointName> = new Set(['pos']);
 
 /** A value read as `shape`: loosened, then checked. */
 export function readValue<T>(shape: Shape<T>, raw: unknown): ReadResult<T> {
+  // The app's own service writes its answers strictly, so they are taken as they are; only
+  // an answer that does not fit as it stands is loosened (and copied) first.
+  if (shape.fits(raw)) return { value: raw as T, leftOut: null };
   const value = shape.loosen(raw);
   const problem = shape.problem(value, '');
   return problem === null ? { value: value as T, leftOut: null } : { problem };
@@ -31,7 +34,7 @@ export function readEntries<T extends readonly unknown[]>(
   shape: Shape<T>,
   raw: unknown,
 ): ReadResult<T> {
-  if (!Array.isArray(raw)) return readValue(shape, raw);
+  if (!Array.isArray(raw) || shape.fits(raw)) return readValue(shape, raw);
   const kept: unknown[] = [];
   let firstProblem: string | null = null;
   let left = 0;
