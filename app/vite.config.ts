@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
+import { builtMaterialColours } from '../scripts/build/material-colours.ts';
 import { precompress } from '../scripts/build/precompress.ts';
+import { MD_COLOR_SCHEME, THEME_COLORS } from './src/root/theme.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 // Tests build a second copy with other settings into a folder of their own.
@@ -61,6 +63,7 @@ export default defineConfig({
     fs: { allow: [resolve(appDir, '..')] },
   },
   plugins: [
+    builtMaterialColours(THEME_COLORS, MD_COLOR_SCHEME),
     staticFolders(['images', 'data', 'worker']),
     // A service worker keeps the app shell, its pictures and the shipped
     // track list, so that a browser without a connection still starts and

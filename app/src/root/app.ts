@@ -31,13 +31,14 @@ import {
 import { notificationOpened } from '../shell/notification';
 import { feedbackMailAddress, ratingPromptOptions } from '../shell/rating';
 import { backButtonAction } from '../shell/back-button';
-import { Framework7 } from '../shell/framework';
+import { Framework7, keepBuiltColours } from '../shell/framework';
 import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
 import { panelFor } from '../shell/side-panel';
 import { useStorage } from '../shell/storage';
 import { FEATURES, wireFeatures } from './features';
 import { PAGES } from './routes';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
+import { MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
 
 const TAB_CONTAINERS: readonly TabContainer[] = [
   'view-main',
@@ -76,11 +77,13 @@ function createApp(platform: Platform): Framework7 {
       : platform.device.platform === 'android'
         ? 'md'
         : 'auto';
-  return new Framework7({
+  const app = new Framework7({
     el: '#app',
     name: 'Kelvaro',
     theme,
-    colors: { primary: '#8e8e93' },
+    init: false,
+    colors: { ...THEME_COLORS },
+    mdColorScheme: MD_COLOR_SCHEME,
     dialog: { buttonOk: 'OK', buttonCancel: 'Abbrechen' },
     statusbar: {
       enabled: false,
@@ -96,6 +99,9 @@ function createApp(platform: Platform): Framework7 {
       async: ({ resolve }) => resolve({ content: definition.render() }),
     })),
   });
+  keepBuiltColours(app, THEME_STYLE_ID);
+  app.init();
+  return app;
 }
 
 /**
