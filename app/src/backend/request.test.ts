@@ -299,3 +299,47 @@ describe('the full track list kept across starts', () => {
     expect(store.size).toBe(0);
   });
 });
+
+describe('a long track list read over several tasks', () => {
+  const base = {
+    apiRoot: 'http://svc.test/',
+    serviceToken: 'abc123',
+    sessionToken: () => null,
+    log: () => {},
+  };
+  const list = (count: number, bad: readonly number[] = []) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, index) =>
+        bad.includes(index) ? { id: 'none' } : testTrack({ id: index + 1 }),
+      ),
+    );
+
+  it.each([
+    ['a slice per entry', 0],
+    ['one slice for all', 60_000],
+  ])('%s: the same tracks, the unfit ones left out', async (_case, readSliceMs) => {
+    const log = vi.fn();
+    const request = createBackend({
+      ...base,
+      log,
+      readSliceMs,
+      fetch: answering(new Response(list(5, [1, 3]))),
+    });
+    const answer = await request('pos', { firstfullload: 1 });
+    expect(answer?.map((track) => track.id)).toEqual([1, 3, 5]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^api\/pos: 2 of 5 entries left out/));
+  });
+
+  it('lets a timer due meanwhile run before the list is handed over', async () => {
+    const order: string[] = [];
+    const request = createBackend({
+      ...base,
+      readSliceMs: 0,
+      fetch: answering(new Response(list(20))),
+    });
+    const answered = request('pos', { firstfullload: 1 }).then(() => order.push('list'));
+    setTimeout(() => order.push('timer'), 0);
+    await answered;
+    expect(order).toEqual(['timer', 'list']);
+  });
+});

@@ -70,6 +70,11 @@ function onTabShown(tab: TabContainer): void {
   else if (tab === 'view-friends') onFriendsTabShown();
 }
 
+/** Resolves in a later task of the event loop, after the current one and its microtasks. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function createApp(platform: Platform): Framework7 {
   const theme =
     platform.device.platform === 'ios'
@@ -203,7 +208,9 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     createMapSearchbar,
   };
 
-  void deviceReady.then(() => {
+  // The device-ready handlers get a task of their own: the one that evaluated the script is
+  // long enough, and the first screen is drawn from the page already.
+  void deviceReady.then(nextTask).then(() => {
     const context = {
       platform,
       state: appState,
