@@ -35,7 +35,7 @@ const VIEWPORT = { width: 360, height: 780 };
 
 /** Set by the page probe in the frame whose layout first has the tab bar at the screen's foot. */
 const TABBAR_MARK = 'bench:tabbar-shown';
-/** The app (and the floor) set this once a tap on a tab is taken. */
+/** The app (and the floor) set this once a tap on a tab is taken; see app/src/root/app.ts. */
 const TABS_READY_MARK = 'kelvaro:tabs-ready';
 const PINS_MARK = 'kelvaro:pins-drawn';
 

@@ -40,6 +40,9 @@ import { PAGES } from './routes';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
 import { MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
 
+/** Set once the tab bar drawn from the page takes taps: the framework and every handler are in. */
+export const TABS_READY_MARK = 'kelvaro:tabs-ready';
+
 const TAB_CONTAINERS: readonly TabContainer[] = [
   'view-main',
   'view-map',
@@ -146,6 +149,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   // A track list that had to come from the shipped copy is asked of the service again.
   platform.onConnectionRestored(onConnectionRestored);
   applySidePanel('view-main');
+  performance.mark(TABS_READY_MARK);
 
   const actions: StartupActions = {
     showHiddenNavbars: () => {
