@@ -86,6 +86,19 @@ export default defineConfig({
         navigateFallbackDenylist: [...SERVICE_PAGES],
         // Shows pushed notifications and hands a tapped one's data to the page.
         importScripts: ['worker/push-worker.js'],
+        // The app's page answers navigations inside the app (/map/) too; its files are named
+        // relative to the page, so there they are asked for under that address. They are the
+        // files kept at the root.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/.+\/(assets|images)\/[^/]+$/.test(url.pathname),
+            handler: async ({ url, request }) => {
+              const atRoot = url.pathname.replace(/^.*\/(assets|images)\//, '/$1/');
+              return (await caches.match(atRoot, { ignoreSearch: true })) ?? fetch(request);
+            },
+          },
+        ],
       },
     }),
     precompress(outDir),

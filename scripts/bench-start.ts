@@ -45,7 +45,7 @@ const PINS_MARK = 'kelvaro:pins-drawn';
  */
 const TABBAR_PROBE = `(() => {
   const look = () => {
-    const bar = document.querySelector('.main-tabbar');
+    const bar = document.querySelector('.app-tabbar, .main-tabbar');
     const box = bar && bar.getBoundingClientRect();
     if (box && box.height > 0 && Math.abs(box.bottom - innerHeight) < 2) {
       performance.mark('${TABBAR_MARK}');
@@ -178,7 +178,7 @@ async function tracedStart(
         { timeout: WAIT_TIMEOUT_MS },
       ),
     );
-    await page.tap('.main-tabbar a[href="#view-map"]');
+    await page.tap('.app-tabbar a[href="#view-map"], .main-tabbar a[href="#view-map"]');
   }
   const toMarkMs = await markAt(page, mark);
   await page.waitForTimeout(SETTLE_MS * slowdown);
@@ -236,7 +236,7 @@ async function startOnce(
       // The floor's files in the browser cache, as the app's are in its worker's.
       page = await context.newPage();
       await page.goto(`${origin}/`);
-      await page.tap('.main-tabbar a[href="#view-map"]');
+      await page.tap('.app-tabbar a[href="#view-map"], .main-tabbar a[href="#view-map"]');
       await markAt(page, PINS_MARK);
     }
     if (path === 'offline' && appService) {

@@ -31,22 +31,11 @@ export function readEntries<T extends readonly unknown[]>(
   shape: Shape<T>,
   raw: unknown,
 ): ReadResult<T> {
-  return toTheEnd(entrySteps(shape, raw));
-}
-
-/**
- * `readEntries` one entry per step, so that a caller can spread a long list over several
- * tasks; the generator's return value is the result.
- */
-function* entrySteps<T extends readonly unknown[]>(
-  shape: Shape<T>,
-  raw: unknown,
-): Generator<void, ReadResult<T>, void> {
   if (!Array.isArray(raw)) return readValue(shape, raw);
   const kept: unknown[] = [];
   let firstProblem: string | null = null;
   let left = 0;
-  for (const [index, entry] of (raw as unknown[]).entries()) {
+  raw.forEach((entry: unknown, index) => {
     // The list's own check, given a list of this one entry, judges the entry.
     const read = readValue(shape, [entry]);
     if ('problem' in read) {
@@ -55,8 +44,7 @@ function* entrySteps<T extends readonly unknown[]>(
     } else {
       kept.push(...read.value);
     }
-    yield;
-  }
+  });
   return {
     value: kept as unknown as T,
     leftOut:
@@ -64,24 +52,9 @@ function* entrySteps<T extends readonly unknown[]>(
   };
 }
 
-function toTheEnd<R>(steps: Generator<void, R, void>): R {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
 /** The answer of endpoint `name` read as its table's `shape`. */
 export function readAnswer<T>(name: EndpointName, shape: Shape<T>, raw: unknown): ReadResult<T> {
-  return toTheEnd(readAnswerInSteps(name, shape, raw));
-}
-
-/** `readAnswer` in steps: one per entry of a list read entry by entry, else a single one. */
-export function* readAnswerInSteps<T>(
-  name: EndpointName,
-  shape: Shape<T>,
-  raw: unknown,
-): Generator<void, ReadResult<T>, void> {
-  if (!READ_ENTRY_BY_ENTRY.has(name)) return readValue(shape, raw);
-  return (yield* entrySteps(shape as unknown as Shape<readonly unknown[]>, raw)) as ReadResult<T>;
+  return READ_ENTRY_BY_ENTRY.has(name)
+    ? (readEntries(shape as unknown as Shape<readonly unknown[]>, raw) as ReadResult<T>)
+    : readValue(shape, raw);
 }

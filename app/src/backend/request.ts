@@ -7,7 +7,7 @@ import {
   type ParamsOf,
   type Shape,
 } from '../../../protocol';
-import { readAnswerInSteps } from './answer';
+import { readAnswer } from './answer';
 import { endpointAddress, requestBody } from './encode';
 
 export interface BusyIndicator {
@@ -31,27 +31,6 @@ export interface BackendOptions {
   onSessionRefused?: (name: string) => void;
   /** where answers that the service revalidates are kept across starts; none: never kept */
   kept?: KeptAnswers;
-  /** longest run of answer checks in one task, in ms (default `ANSWER_READ_SLICE_MS`) */
-  readSliceMs?: number;
-}
-
-/**
- * Checking a full track list entry by entry takes a phone a few hundred milliseconds; done in
- * runs of at most this many milliseconds, taps and frames come through between them.
- */
-export const ANSWER_READ_SLICE_MS = 8;
-
-/** Runs `steps` to the end, handing the main thread back whenever a run lasts `sliceMs`. */
-async function inSlices<R>(steps: Generator<void, R, void>, sliceMs: number): Promise<R> {
-  let sliceStart = performance.now();
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    if (performance.now() - sliceStart >= sliceMs) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      sliceStart = performance.now();
-    }
-  }
 }
 
 export interface RequestOptions {
@@ -155,10 +134,7 @@ export function createBackend(options: BackendOptions): Backend {
       const endpoint = ENDPOINTS[name];
       const text = unchanged ? kept.body : await response.text();
       const raw: unknown = endpoint.answerKind === 'text' ? text : JSON.parse(text);
-      const read = await inSlices(
-        readAnswerInSteps(name, endpoint.answer as Shape<AnswerOf<N>>, raw),
-        options.readSliceMs ?? ANSWER_READ_SLICE_MS,
-      );
+      const read = readAnswer(name, endpoint.answer as Shape<AnswerOf<N>>, raw);
       if ('problem' in read) {
         log(`api/${name} failed: the answer does not fit, ${read.problem}`);
         // A kept answer that does not fit (kept by an older app) is asked for in full next time.

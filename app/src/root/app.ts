@@ -43,6 +43,17 @@ import { MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
 /** Set once the tab bar drawn from the page takes taps: the framework and every handler are in. */
 export const TABS_READY_MARK = 'kelvaro:tabs-ready';
 
+/**
+ * The first screen is drawn from the page before the script runs and takes no taps until
+ * here (see app.css): a tap before would go nowhere. From now on it does, and the tab bar is
+ * the main tab bar.
+ */
+function takeTaps(): void {
+  document.querySelector('.app-tabbar')?.classList.add('main-tabbar');
+  document.getElementById('app')?.classList.add('app-ready');
+  performance.mark(TABS_READY_MARK);
+}
+
 const TAB_CONTAINERS: readonly TabContainer[] = [
   'view-main',
   'view-map',
@@ -149,7 +160,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   // A track list that had to come from the shipped copy is asked of the service again.
   platform.onConnectionRestored(onConnectionRestored);
   applySidePanel('view-main');
-  performance.mark(TABS_READY_MARK);
+  takeTaps();
 
   const actions: StartupActions = {
     showHiddenNavbars: () => {
