@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
+import { builtMaterialColours } from '../scripts/build/material-colours.ts';
 import { precompress } from '../scripts/build/precompress.ts';
+import { MD_COLOR_SCHEME, THEME_COLORS } from './src/root/theme.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 // Tests build a second copy with other settings into a folder of their own.
@@ -61,6 +63,7 @@ export default defineConfig({
     fs: { allow: [resolve(appDir, '..')] },
   },
   plugins: [
+    builtMaterialColours(THEME_COLORS, MD_COLOR_SCHEME),
     staticFolders(['images', 'data', 'worker']),
     // A service worker keeps the app shell, its pictures and the shipped
     // track list, so that a browser without a connection still starts and
@@ -83,6 +86,19 @@ export default defineConfig({
         navigateFallbackDenylist: [...SERVICE_PAGES],
         // Shows pushed notifications and hands a tapped one's data to the page.
         importScripts: ['worker/push-worker.js'],
+        // The app's page answers navigations inside the app (/map/) too; its files are named
+        // relative to the page, so there they are asked for under that address. They are the
+        // files kept at the root.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/.+\/(assets|images)\/[^/]+$/.test(url.pathname),
+            handler: async ({ url, request }) => {
+              const atRoot = url.pathname.replace(/^.*\/(assets|images)\//, '/$1/');
+              return (await caches.match(atRoot, { ignoreSearch: true })) ?? fetch(request);
+            },
+          },
+        ],
       },
     }),
     precompress(outDir),

@@ -1,15 +1,6 @@
 /** The account: login, registration, password reset, logout, the profile page and the administrators' page. */
 import type { FeatureModule } from '../shell';
-import { loadAdminPage, onAdminFormSubmit } from './admin';
 import { accountDeps } from './deps';
-import {
-  focusLoginEmail,
-  onBackToLogin,
-  onForgotPassword,
-  onModeToggle,
-  onSubmit,
-  placeLoginButtons,
-} from './login';
 import {
   chooseProfilePicture,
   onPointsPictureTap,
@@ -28,6 +19,14 @@ export { resetAccountState } from './state';
 const PROFILE_INPUTS =
   '#profil_email, #profil_bike, #profil_telefon, #profil_vorname, #profil_nachname, #land';
 
+/**
+ * The login forms' and the administrators' page's work, loaded when first needed: a rider
+ * logged in never sees the forms again, and only administrators open their page. The profile's
+ * part stays in the app, as the feed refreshes it with every answer.
+ */
+const loginWork = () => import('./login');
+const adminWork = () => import('./admin');
+
 /** The profile page is built: its country select, and the rider's data filled in. */
 function initProfilePage(pageEl: HTMLElement): void {
   const select = pageEl.querySelector<HTMLElement>('.smart-select');
@@ -42,28 +41,28 @@ export const accountModule: FeatureModule = {
   on: {
     pageInit: { settings: initProfilePage },
     pageAfterIn: {
-      login: placeLoginButtons,
-      logindirect: focusLoginEmail,
-      register: focusLoginEmail,
-      admin: (pageEl) => void loadAdminPage(pageEl),
+      login: (pageEl) => void loginWork().then((work) => work.placeLoginButtons(pageEl)),
+      logindirect: (pageEl) => void loginWork().then((work) => work.focusLoginEmail(pageEl)),
+      register: (pageEl) => void loginWork().then((work) => work.focusLoginEmail(pageEl)),
+      admin: (pageEl) => void adminWork().then((work) => work.loadAdminPage(pageEl)),
     },
   },
   clicks: {
     '.btn-Checklogin': (event, target) => {
       event.preventDefault();
-      void onSubmit(event, target);
+      void loginWork().then((work) => work.onSubmit(event, target));
     },
     '.btn-Newlogin': (event, target) => {
       event.preventDefault();
-      onModeToggle(event, target);
+      void loginWork().then((work) => work.onModeToggle(event, target));
     },
     '.btn-Pwvergessen': (event, target) => {
       event.preventDefault();
-      void onForgotPassword(event, target);
+      void loginWork().then((work) => work.onForgotPassword(event, target));
     },
     '.btn-Pwzurueck': (event) => {
       event.preventDefault();
-      onBackToLogin();
+      void loginWork().then((work) => work.onBackToLogin());
     },
     '.btn-Saveprofile': (event, target) => {
       event.preventDefault();
@@ -78,8 +77,11 @@ export const accountModule: FeatureModule = {
     change: { '#land': () => onProfileEdited() },
     // The forms of the administrators' page, which the service supplies.
     submit: {
-      'form.admin-action': (event, target) =>
-        void onAdminFormSubmit(event, target as HTMLFormElement),
+      // Kept from being sent at once: the form is sent by the administrators' page's work.
+      'form.admin-action': (event, target) => {
+        event.preventDefault();
+        void adminWork().then((work) => work.onAdminFormSubmit(event, target as HTMLFormElement));
+      },
     },
   },
 };

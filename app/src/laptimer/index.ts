@@ -3,7 +3,6 @@
  * start point. Its timers outlive the lap page; rows go to the lap page open at the time.
  */
 import type { FeatureModule } from '../shell';
-import { onLapPageInit, trackNetwork, trackNetworkGps } from './lap-page';
 
 export { WIFI_LABEL_START } from './wifi';
 export { GPS_BUTTON_LABEL, LAP_BETA_TEXT } from './texts';
@@ -11,17 +10,29 @@ export { lapPage } from './pages/lap';
 export { resetLaptimerState } from './state';
 export { useLaptimerDeps } from './deps';
 
-const prevented = (handler: () => void) => (event: Event) => {
+/**
+ * The lap page's working part, loaded when the lap page first opens: few riders ever open it,
+ * so the others do not download or start it with the app.
+ */
+const lapPageWork = () => import('./lap-page');
+
+type LapPageWork = Awaited<ReturnType<typeof lapPageWork>>;
+
+const prevented = (handler: (work: LapPageWork) => void) => (event: Event) => {
   event.preventDefault();
-  handler();
+  void lapPageWork().then(handler);
 };
 
 /** Everything the lap timer listens to, registered once at start-up. */
 export const laptimerModule: FeatureModule = {
   name: 'laptimer',
-  on: { pageInit: { lap: onLapPageInit } },
+  on: {
+    pageInit: {
+      lap: (pageEl) => void lapPageWork().then((work) => work.onLapPageInit(pageEl)),
+    },
+  },
   clicks: {
-    '.btn-TrackNetwork': prevented(trackNetwork),
-    '.btn-TrackNetworkGps': prevented(trackNetworkGps),
+    '.btn-TrackNetwork': prevented((work) => work.trackNetwork()),
+    '.btn-TrackNetworkGps': prevented((work) => work.trackNetworkGps()),
   },
 };

@@ -31,13 +31,28 @@ import {
 import { notificationOpened } from '../shell/notification';
 import { feedbackMailAddress, ratingPromptOptions } from '../shell/rating';
 import { backButtonAction } from '../shell/back-button';
-import { Framework7 } from '../shell/framework';
+import { Framework7, keepBuiltColours } from '../shell/framework';
 import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
 import { panelFor } from '../shell/side-panel';
 import { useStorage } from '../shell/storage';
 import { FEATURES, wireFeatures } from './features';
 import { PAGES } from './routes';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
+import { MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
+
+/** Set once the tab bar drawn from the page takes taps: the framework and every handler are in. */
+export const TABS_READY_MARK = 'kelvaro:tabs-ready';
+
+/**
+ * The first screen is drawn from the page before the script runs and takes no taps until
+ * here (see app.css): a tap before would go nowhere. From now on it does, and the tab bar is
+ * the main tab bar.
+ */
+function takeTaps(): void {
+  document.querySelector('.app-tabbar')?.classList.add('main-tabbar');
+  document.getElementById('app')?.classList.add('app-ready');
+  performance.mark(TABS_READY_MARK);
+}
 
 const TAB_CONTAINERS: readonly TabContainer[] = [
   'view-main',
@@ -69,6 +84,11 @@ function onTabShown(tab: TabContainer): void {
   else if (tab === 'view-friends') onFriendsTabShown();
 }
 
+/** Resolves in a later task of the event loop, after the current one and its microtasks. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function createApp(platform: Platform): Framework7 {
   const theme =
     platform.device.platform === 'ios'
@@ -76,11 +96,13 @@ function createApp(platform: Platform): Framework7 {
       : platform.device.platform === 'android'
         ? 'md'
         : 'auto';
-  return new Framework7({
+  const app = new Framework7({
     el: '#app',
     name: 'Kelvaro',
     theme,
-    colors: { primary: '#8e8e93' },
+    init: false,
+    colors: { ...THEME_COLORS },
+    mdColorScheme: MD_COLOR_SCHEME,
     dialog: { buttonOk: 'OK', buttonCancel: 'Abbrechen' },
     statusbar: {
       enabled: false,
@@ -96,6 +118,9 @@ function createApp(platform: Platform): Framework7 {
       async: ({ resolve }) => resolve({ content: definition.render() }),
     })),
   });
+  keepBuiltColours(app, THEME_STYLE_ID);
+  app.init();
+  return app;
 }
 
 /**
@@ -135,6 +160,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   // A track list that had to come from the shipped copy is asked of the service again.
   platform.onConnectionRestored(onConnectionRestored);
   applySidePanel('view-main');
+  takeTaps();
 
   const actions: StartupActions = {
     showHiddenNavbars: () => {
@@ -197,7 +223,9 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     createMapSearchbar,
   };
 
-  void deviceReady.then(() => {
+  // The device-ready handlers get a task of their own: the one that evaluated the script is
+  // long enough, and the first screen is drawn from the page already.
+  void deviceReady.then(nextTask).then(() => {
     const context = {
       platform,
       state: appState,

@@ -79,4 +79,22 @@ Framework7.use([
   Calendar,
 ]);
 
+/**
+ * The page carries the colour scheme's stylesheet, built from the app's colours with the
+ * framework's own functions; the framework would compute and write the same text at its
+ * start. It keeps that stylesheet instead and writes it only when a colour changes later.
+ * Call between creating the app (with `init: false`) and initialising it.
+ */
+export function keepBuiltColours(app: Framework7, styleId: string): void {
+  const built = document.getElementById(styleId);
+  // Without it (a page not made by the build) the framework computes as usual.
+  if (!(built instanceof HTMLStyleElement)) return;
+  const framework = app as unknown as { colorsStyleEl?: HTMLStyleElement; setColors(): void };
+  framework.colorsStyleEl = built;
+  const setColors = framework.setColors;
+  framework.setColors = () => {
+    framework.setColors = setColors;
+  };
+}
+
 export { Framework7, Dom7 as $ };
