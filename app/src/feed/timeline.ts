@@ -31,8 +31,24 @@ function spinner(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.feed-content .infinite-scroll-preloader');
 }
 
+/** Marks the spinner while it is off screen, where its animation is stopped (feed.css). */
+let spinnerWatch: IntersectionObserver | null = null;
+
+function watchSpinner(element: HTMLElement): void {
+  if (spinnerWatch !== null || typeof IntersectionObserver === 'undefined') return;
+  spinnerWatch = new IntersectionObserver((changes) => {
+    for (const change of changes) {
+      change.target.classList.toggle('is-offscreen', !change.isIntersecting);
+    }
+  });
+  spinnerWatch.observe(element);
+}
+
 function showSpinner(shown: boolean): void {
-  spinner()?.classList.toggle('is-idle', !shown);
+  const element = spinner();
+  if (!element) return;
+  watchSpinner(element);
+  element.classList.toggle('is-idle', !shown);
 }
 
 function cardIds(list: HTMLElement | null): string[] {
