@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
 import { precompress } from '../scripts/build/precompress.ts';
+import { unusedRules } from '../scripts/build/unused-rules.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 // Tests build a second copy with other settings into a folder of their own.
@@ -62,6 +63,8 @@ export default defineConfig({
   },
   plugins: [
     staticFolders(['images', 'data', 'worker']),
+    // The stylesheet without Framework7's rules for components the app never opens.
+    unusedRules(),
     // A service worker keeps the app shell, its pictures and the shipped
     // track list, so that a browser without a connection still starts and
     // shows the tracks. API requests are never cached.
