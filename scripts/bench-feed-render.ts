@@ -9,8 +9,9 @@
  * the frame that shows the page's last card, and the longest main-thread task in between,
  * beside its floor: scripts/floors/feed-floor.html, the same stylesheet and the same card
  * markup inserted in one go with no app logic. The style, layout and paint time of those
- * frames comes from the same trace. Last, the main thread's work per second while the FEED
- * rests for 5 s, after the first page and after the last. Run after `npm run build`:
+ * frames comes from the same trace. The first page, rendered before the CPU is slowed, is
+ * not among them. Last, the main thread's work per second while the FEED rests for 5 s,
+ * after the first page and after the last. Run after `npm run build`:
  * `npm run bench:feed-render`.
  */
 import { readdirSync, readFileSync } from 'node:fs';
