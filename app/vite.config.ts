@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
 import { builtMaterialColours } from '../scripts/build/material-colours.ts';
 import { precompress } from '../scripts/build/precompress.ts';
+import { unusedRules } from '../scripts/build/unused-rules.ts';
 import { MD_COLOR_SCHEME, THEME_COLORS } from './src/root/theme.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
@@ -65,6 +66,8 @@ export default defineConfig({
   plugins: [
     builtMaterialColours(THEME_COLORS, MD_COLOR_SCHEME),
     staticFolders(['images', 'data', 'worker']),
+    // The stylesheet without Framework7's rules for components the app never opens.
+    unusedRules(),
     // A service worker keeps the app shell, its pictures and the shipped
     // track list, so that a browser without a connection still starts and
     // shows the tracks. API requests are never cached.

@@ -20,6 +20,12 @@ export interface FeedState {
   reloadwindow: ReturnType<typeof setTimeout> | null;
   /** pending feed reload after a radius change */
   windowUmkreisFeed: ReturnType<typeof setTimeout> | null;
+  /**
+   * How many cards a frame may insert, learned apart for the first frame of an answer,
+   * whose cards come into view, and the frames after it, whose cards mostly land below the
+   * screen and cost less; null until a frame was measured
+   */
+  cardsPerFrame: { first: number | null; later: number | null };
 }
 
 /** The write box above the timeline. */
@@ -64,6 +70,7 @@ function initialFeedState(): FeedState {
     notificationCount: 0,
     reloadwindow: null,
     windowUmkreisFeed: null,
+    cardsPerFrame: { first: null, later: null },
   };
 }
 

@@ -281,6 +281,68 @@ describe('paging', () => {
   });
 });
 
+describe('a page over the frame budget', () => {
+  /** Frames measured before that took two cards at most. */
+  const slowCards = () => {
+    feedState.cardsPerFrame.first = 2;
+  };
+  /** Long enough for every frame of a page of ten cards. */
+  const FRAMES_MS = 1000;
+
+  it('shows its first cards at once and the others in later frames, in order', async () => {
+    slowCards();
+    feed.answers.getcomments = answer(posts(1, 10));
+    await load(-1, false, 350, 0);
+    expect(timelineIds()).toEqual(['1', '2']);
+    expect(feedState.lastItemIndex).toBe(10);
+    await vi.advanceTimersByTimeAsync(FRAMES_MS);
+    expect(timelineIds()).toEqual(posts(1, 10).map((entry) => String(entry.id)));
+  });
+
+  it('a scroll to the bottom while cards are still to come pages from all of them', async () => {
+    slowCards();
+    feed.answers.getcomments = answer(posts(1, 10));
+    await load(-1, false, 350, 0);
+    onFeedScrolledToBottom();
+    await vi.advanceTimersByTimeAsync(PAGING_DELAY_MS);
+    expect(feed.named('getcomments')[1]?.body).toContain('postcount=10&');
+  });
+
+  it('a next page arriving meanwhile follows the cards still to come, without their duplicates', async () => {
+    slowCards();
+    feed.answers.getcomments = answer(posts(1, 10));
+    await load(-1, false, 350, 0);
+    feed.answers.getcomments = answer([post(9), post(10), post(11), post(12)]);
+    await load(-1, false, 350, 10);
+    await vi.advanceTimersByTimeAsync(FRAMES_MS);
+    expect(timelineIds()).toEqual(posts(1, 12).map((entry) => String(entry.id)));
+  });
+
+  it.each([
+    ['the FEED tab is shown again', () => onFeedTabShown()],
+    ['the radius block is tapped', () => onRadiusBlockTap()],
+  ])('the cards still to come are dropped when %s', async (_case, empty) => {
+    slowCards();
+    feed.answers.getcomments = answer(posts(1, 10));
+    await load(-1, false, 350, 0);
+    feed.answers.getcomments = answer(posts(21, 2));
+    empty();
+    expect(timelineIds()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(FRAMES_MS);
+    expect(timelineIds()).toEqual(['21', '22']);
+  });
+
+  it('a fresh first page drops the cards still to come of the one before', async () => {
+    slowCards();
+    feed.answers.getcomments = answer(posts(1, 10));
+    await load(-1, false, 350, 0);
+    feed.answers.getcomments = answer(posts(31, 3));
+    await load(-1, false, 350, 0);
+    await vi.advanceTimersByTimeAsync(FRAMES_MS);
+    expect(timelineIds()).toEqual(['31', '32', '33']);
+  });
+});
+
 describe('radius and mode', () => {
   it('without a position the rested slider asks to turn the position on and loads nothing', async () => {
     onRadiusChanged(500);

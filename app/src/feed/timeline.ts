@@ -4,6 +4,7 @@ import { appState, isLoggedIn, writeStored, STORAGE_RADIUS } from '../shell';
 import { postCard, type CardContext } from './card';
 import { feedDeps } from './deps';
 import type { FeedAnswer, Id } from './entries';
+import { CARD_FRAME_BUDGET_MS, nextFrameSize, planFrames } from './frames';
 import { notificationRows } from './notifications';
 import { entriesToRender, pagingStep, spinnerTurns } from './paging';
 import { getcommentsParams, isFeed, resetnotificationParams } from './requests';
@@ -31,15 +32,115 @@ function spinner(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.feed-content .infinite-scroll-preloader');
 }
 
-function showSpinner(shown: boolean): void {
-  spinner()?.classList.toggle('is-idle', !shown);
+/** Marks the spinner while it is off screen, where its animation is stopped (feed.css). */
+let spinnerWatch: IntersectionObserver | null = null;
+
+function watchSpinner(element: HTMLElement): void {
+  if (spinnerWatch !== null || typeof IntersectionObserver === 'undefined') return;
+  spinnerWatch = new IntersectionObserver((changes) => {
+    for (const change of changes) {
+      change.target.classList.toggle('is-offscreen', !change.isIntersecting);
+    }
+  });
+  spinnerWatch.observe(element);
 }
+
+function showSpinner(shown: boolean): void {
+  const element = spinner();
+  if (!element) return;
+  watchSpinner(element);
+  element.classList.toggle('is-idle', !shown);
+}
+
+/** Cards that a list is still to get, in later frames, of one answer or of several in a row. */
+interface PendingCards {
+  ids: string[];
+  markup: string[];
+  /** per answer, in order, how many of its cards are still to come */
+  perAnswer: number[];
+}
+
+/** Per list, the cards not inserted yet; a list counts them as its own already. */
+const pendingCards = new Map<HTMLElement, PendingCards>();
 
 function cardIds(list: HTMLElement | null): string[] {
   if (!list) return [];
-  return Array.from(list.querySelectorAll<HTMLElement>(':scope > .post-card')).map(
+  const inserted = Array.from(list.querySelectorAll<HTMLElement>(':scope > .post-card')).map(
     (card) => card.dataset.commentid ?? '',
   );
+  return [...inserted, ...(pendingCards.get(list)?.ids ?? [])];
+}
+
+/** The cards still pending for a list are dropped: the list is emptied. */
+function dropPendingCards(list: HTMLElement | null): void {
+  const pending = list ? pendingCards.get(list) : undefined;
+  if (!list || !pending) return;
+  pendingCards.delete(list);
+  // The answers whose cards went with them have ended too.
+  for (let answer = 0; answer < pending.perAnswer.length; answer++) {
+    performance.mark(CARDS_END_MARK);
+  }
+}
+
+/**
+ * Calls `measured` with the main-thread time of the frame that renders what was just
+ * changed: from `since` (inside a frame) or the frame's start, to the first task after it.
+ */
+function measureFrame(since: number | null, measured: (ms: number) => void): void {
+  const afterFrame = (start: number) => setTimeout(() => measured(performance.now() - start), 0);
+  if (since !== null) afterFrame(since);
+  else requestAnimationFrame(() => afterFrame(performance.now()));
+}
+
+/** Inserts the next frame's share of a list's pending cards; then the one after, if any. */
+function insertFrame(list: HTMLElement, pending: PendingCards, frameStart: number | null): void {
+  // The list was emptied meanwhile.
+  if (pendingCards.get(list) !== pending) return;
+  const sizes = feedState.cardsPerFrame;
+  const first = frameStart === null;
+  // Until a later frame was measured, the first frames' size stands for it.
+  const perFrame = first ? sizes.first : (sizes.later ?? sizes.first);
+  const count = planFrames(pending.markup.length, perFrame)[0] ?? 0;
+  const begin = performance.now();
+  pending.ids.splice(0, count);
+  list.insertAdjacentHTML('beforeend', pending.markup.splice(0, count).join(''));
+  const scriptMs = performance.now() - begin;
+  let inserted = count;
+  while (inserted > 0 && pending.perAnswer.length > 0) {
+    const taken = Math.min(inserted, pending.perAnswer[0] ?? 0);
+    inserted -= taken;
+    pending.perAnswer[0] = (pending.perAnswer[0] ?? 0) - taken;
+    if (pending.perAnswer[0] === 0) {
+      pending.perAnswer.shift();
+      performance.mark(CARDS_END_MARK);
+    }
+  }
+  const done = pending.markup.length === 0;
+  if (done) pendingCards.delete(list);
+  measureFrame(frameStart, (ms) => {
+    const next = nextFrameSize(perFrame, count, first ? scriptMs + ms : ms, CARD_FRAME_BUDGET_MS);
+    if (first) sizes.first = next;
+    else sizes.later = next;
+    if (!done) requestAnimationFrame(() => insertFrame(list, pending, performance.now()));
+  });
+}
+
+/**
+ * Adds the cards of one answer at the end of a list, as many per frame as the budget
+ * allows: the first ones at once, the others each at the start of a later frame, after
+ * those of an earlier answer still to come. The end mark is set once its last card is in.
+ */
+function insertCards(list: HTMLElement, ids: string[], markup: string[]): void {
+  const running = pendingCards.get(list);
+  if (running) {
+    running.ids.push(...ids);
+    running.markup.push(...markup);
+    running.perAnswer.push(markup.length);
+    return;
+  }
+  const pending: PendingCards = { ids: [...ids], markup: [...markup], perAnswer: [markup.length] };
+  pendingCards.set(list, pending);
+  insertFrame(list, pending, null);
 }
 
 function cardsInTimeline(): number {
@@ -75,6 +176,10 @@ function applyAnswer(
   offset: number,
   target: HTMLElement | null,
 ): number {
+  const feed = isFeed(trackid);
+  const startsAnew = target !== null && (offset === 0 || !feed);
+  // Cards still to come of an earlier answer end with it, before this answer starts.
+  if (startsAnew) dropPendingCards(target);
   performance.mark(CARDS_START_MARK);
   if (answer.nearesttrack) {
     setWriteBoxTrack(String(answer.nearesttrack.id), answer.nearesttrack.name);
@@ -82,12 +187,17 @@ function applyAnswer(
   appState.userpoints = answer.user.points;
   appState.userlevel = answer.user.level;
   appState.userLevelText = answer.user.leveltext;
-  const feed = isFeed(trackid);
-  if (target && (offset === 0 || !feed)) target.innerHTML = '';
+  if (startsAnew) target.innerHTML = '';
   const fresh = entriesToRender(answer.data, cardIds(target));
   if (target && fresh.length > 0) {
     const context = cardContext(feed);
-    target.insertAdjacentHTML('beforeend', fresh.map((entry) => postCard(entry, context)).join(''));
+    insertCards(
+      target,
+      fresh.map((entry) => String(entry.id)),
+      fresh.map((entry) => postCard(entry, context)),
+    );
+  } else {
+    performance.mark(CARDS_END_MARK);
   }
   feedState.commentsArray.push(...fresh.map((entry) => String(entry.id)));
   feedState.lastItemIndex = cardsInTimeline();
@@ -95,7 +205,6 @@ function applyAnswer(
   feedState.benachrichtigungHtml = notificationRows(answer.datanotify, (fileName) =>
     feedDeps.pictureAddress(fileName),
   );
-  performance.mark(CARDS_END_MARK);
   return fresh.length;
 }
 
@@ -153,6 +262,7 @@ export function loadComments(
 
 function emptyTimeline(): void {
   const timeline = feedTimeline();
+  dropPendingCards(timeline);
   if (timeline) timeline.innerHTML = '';
 }
 
