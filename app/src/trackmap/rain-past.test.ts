@@ -69,8 +69,9 @@ describe('the rain row of the weather table', () => {
     const shown = row(sums(2, 12, 40));
     expect(shown?.querySelector('td')?.getAttribute('colspan')).toBe('2');
     expect(shown?.textContent).toBe('Rain, last 3 days: 40 mm');
-    const bars = [...(shown?.querySelectorAll<HTMLElement>('.rain-past-bar') ?? [])];
-    expect(bars.map((bar) => [bar.style.height, bar.title])).toEqual([
+    const days = [...(shown?.querySelectorAll<HTMLElement>('.rain-past-day') ?? [])];
+    const bars = days.map((day) => day.querySelector<HTMLElement>('.rain-past-bar'));
+    expect(bars.map((bar, index) => [bar?.style.height, days[index]?.title])).toEqual([
       [`${RAIN_BAR_MAX_PX}px`, '28 mm'],
       [`${RAIN_BAR_MAX_PX / 2}px`, '10 mm'],
       [`${RAIN_BAR_MIN_PX}px`, '2 mm'],

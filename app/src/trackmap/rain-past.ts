@@ -9,8 +9,8 @@ import { RAIN_UNIT } from './weather-table';
 
 /** A day with this much rain or more fills its bar: a day of steady rain. */
 export const RAIN_BAR_FULL_MM = 20;
-/** The height of a full bar, in pixels: the height of the row's text. */
-export const RAIN_BAR_MAX_PX = 16;
+/** The height of a full bar, in pixels: a little more than the row's text. */
+export const RAIN_BAR_MAX_PX = 18;
 /** A wet day's bar is never lower than this, so that a little rain is not read as none. */
 export const RAIN_BAR_MIN_PX = 2;
 
@@ -71,8 +71,9 @@ export function rainPastRow(fields: { [K in keyof RainFields]?: unknown }, label
   const bars = past.days
     .map(
       (day) =>
+        `<span class="rain-past-day" title="${day.mm} ${RAIN_UNIT}">` +
         `<span class="rain-past-bar${day.barPx === 0 ? ' rain-past-dry' : ''}"` +
-        ` style="height:${day.barPx}px" title="${day.mm} ${RAIN_UNIT}"></span>`,
+        ` style="height:${day.barPx}px"></span></span>`,
     )
     .join('');
   return (
