@@ -130,12 +130,27 @@ export const weatherEntry = record({
 });
 export type WeatherEntry = ShapeOf<typeof weatherEntry>;
 
-/** A track of an api/pos answer: the 66 fields, then `weather` (field 67). */
-export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] };
-export const trackWithWeather: Shape<TrackWithWeather> = record({
-  ...trackFieldShapes,
-  weather: list(weatherEntry),
-});
+/**
+ * The rain measured at a track: millimetres in the last 24, 48 and 72 hours. A field is
+ * absent when the service has too few measured hours of its window (not 0: that is dry).
+ */
+export const RAIN_FIELDS = ['rain24', 'rain48', 'rain72'] as const;
+export type RainField = (typeof RAIN_FIELDS)[number];
+export type RainFields = { [K in RainField]?: number };
+const rainFieldShapes = { rain24: decimal, rain48: decimal, rain72: decimal } satisfies Record<
+  RainField,
+  Shape<number>
+>;
+
+/**
+ * A track of an api/pos answer: the 66 fields, then `weather` (field 67), then the rain
+ * fields where there are any; readers that do not know them ignore them.
+ */
+export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] } & RainFields;
+export const trackWithWeather: Shape<TrackWithWeather> = record(
+  { ...trackFieldShapes, weather: list(weatherEntry) },
+  rainFieldShapes,
+);
 
 /** One hit of api/search; `distance` (whole metres) only when a position was sent. */
 export const searchHit = record(

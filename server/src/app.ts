@@ -169,7 +169,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('pushQueue', push.queue);
   app.addHook('onClose', async () => push.queue.idle());
   await app.register(pushRoutes, { push });
-  await app.register(tracksRoutes);
+  await app.register(tracksRoutes, { now });
   await app.register(ratingsRoutes, { tracks: store.tracks });
   await app.register(favouritesRoutes, { now, tracks: store.tracks });
   await app.register(accountsRoutes, {

@@ -13,7 +13,7 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   accounts: ['users', 'password_resets', 'rate_limit_counters'],
   session: ['sessions'],
   tracks: ['tracks', 'track_list_revision', 'track_names'],
-  weather: ['weather_slots'],
+  weather: ['weather_slots', 'rain_hours'],
   ratings: ['track_ratings'],
   favourites: ['favourites'],
   uploads: ['uploads'],

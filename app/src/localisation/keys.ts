@@ -58,6 +58,7 @@ export const MESSAGE_KEYS = [
   'emailsenden',
   'nurprivat',
   'satellitoffline',
+  'regendreitage',
   'beitraege',
   'streckeaufrufen',
   'bewerten',

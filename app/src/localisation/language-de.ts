@@ -57,6 +57,7 @@ export const languageDe: MessageCatalogue = {
   emailsenden: 'E-Mail senden',
   nurprivat: 'Nur für Privat-/Clubfahrer!',
   satellitoffline: 'Die Satellitenansicht braucht eine Verbindung',
+  regendreitage: 'Regen, letzte 3 Tage:',
   beitraege: 'Beiträge',
   streckeaufrufen: 'Strecke aufrufen',
   bewerten: 'BEWERTEN',

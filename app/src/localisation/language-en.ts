@@ -57,6 +57,7 @@ export const languageEn: MessageCatalogue = {
   emailsenden: 'Send mail',
   nurprivat: 'Only club members / private',
   satellitoffline: 'The satellite view needs a connection',
+  regendreitage: 'Rain, last 3 days:',
   beitraege: 'Posts',
   streckeaufrufen: 'Open track',
   bewerten: 'RATE',

@@ -57,6 +57,7 @@ export const languageIt: MessageCatalogue = {
   emailsenden: 'Invia e-mail',
   nurprivat: 'Solo per soci club / Privata',
   satellitoffline: 'La vista satellitare richiede una connessione',
+  regendreitage: 'Pioggia, ultimi 3 giorni:',
   beitraege: 'Post',
   streckeaufrufen: 'Apri pista',
   bewerten: 'VALUTA',

@@ -130,6 +130,23 @@ describe('showInfowindow', () => {
     expect(text('.openhours')).toContain('no opening hours available');
   });
 
+  it('puts the rain of the last three days above the forecast, only for a track that has it', () => {
+    const rainy = testTrack({
+      ...hinterberg,
+      id: 3,
+      rain24: 4.2,
+      rain48: 9,
+      rain72: '11.6',
+    });
+    trackListState.allMarker = [hinterberg, rainy];
+    showInfowindow(3);
+    const rows = [...document.querySelectorAll('.weatherCard tbody tr')];
+    expect(rows.map((row) => row.className)).toEqual(['rain-past', '']);
+    expect(rows[0]?.textContent).toBe('Rain, last 3 days: 12 mm');
+    showInfowindow(1);
+    expect(document.querySelector('.weatherCard .rain-past')).toBeNull();
+  });
+
   it('fills the average stars from the answer and asks the favourite state only when logged in', async () => {
     answers.getrating = { msg: 'ok', data: { spruenge: 3.6, zustand: 0, groesse: 5 } };
     showInfowindow(1);

@@ -4,6 +4,7 @@ import { cameraDelayMs, cameraMove } from './camera';
 import { contactLinks } from './contacts';
 import { trackmapDeps } from './deps';
 import { openingHoursList } from './opening-hours';
+import { rainPastRow } from './rain-past';
 import {
   embeddedMapAddress,
   embeddedMapFrame,
@@ -72,7 +73,8 @@ function fillInfo(track: TrackRecord): void {
   if (card) {
     card.style.display = weather.length === 0 ? 'none' : '';
     const body = card.querySelector('tbody');
-    if (body) body.innerHTML = weather.length === 0 ? '' : weatherTable(weather, now);
+    const rain = rainPastRow(track, msg('regendreitage'));
+    if (body) body.innerHTML = weather.length === 0 ? '' : rain + weatherTable(weather, now);
   }
   const route = part('.linkroute');
   route?.setAttribute(

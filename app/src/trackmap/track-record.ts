@@ -3,7 +3,7 @@
  * reading it. The record's type is the protocol's; the answer reader has already turned ids
  * and flags that arrived as numeric text into numbers, and positions into text.
  */
-import type { TrackRecord as ListedTrack, WeatherEntry } from '../../../protocol';
+import type { TrackRecord as ListedTrack, RainFields, WeatherEntry } from '../../../protocol';
 
 import { WEEKDAYS, type Weekday } from '../../../protocol';
 
@@ -17,9 +17,9 @@ export type TrackId = number | string;
 
 /**
  * One track: the 66 fields of the shipped list; an api/pos answer adds its forecast
- * `weather`, which the shipped list lacks.
+ * `weather` and the rain measured there, which the shipped list lacks.
  */
-export type TrackRecord = ListedTrack & { weather?: WeatherEntry[] };
+export type TrackRecord = ListedTrack & { weather?: WeatherEntry[] } & RainFields;
 
 /** What a filter action hands to the map: distance range and the ticked weekdays. */
 export interface FilterParameter {

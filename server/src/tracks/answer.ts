@@ -1,16 +1,21 @@
-/** The track records of an api/pos answer: fields 1 to 66, then `weather` (field 67). */
-import { weatherEntry, type WeatherEntry, type WeatherSlot } from '../weather';
+/**
+ * The track records of an api/pos answer: fields 1 to 66, then `weather` (field 67), then
+ * the rain measured at the track where there is any.
+ */
+import { weatherEntry, type RainFields, type WeatherEntry, type WeatherSlot } from '../weather';
 import type { TrackRecord } from './record';
 
-export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] };
+export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] } & RainFields;
 
 /**
- * Each track with its slots (given by track and time) as weather entries; a track without
- * slots gets an empty list, which the app treats as no forecast.
+ * Each track with its slots (given by track and time) as weather entries and its rain sums;
+ * a track without slots gets an empty list, which the app treats as no forecast, and a track
+ * without sums no rain fields (not 0 mm, which would say that it stayed dry).
  */
 export function withWeather(
   tracks: readonly TrackRecord[],
   slots: readonly WeatherSlot[],
+  rain: ReadonlyMap<number, RainFields> = new Map(),
 ): TrackWithWeather[] {
   const byTrack = new Map<number, WeatherEntry[]>();
   for (const slot of slots) {
@@ -18,5 +23,9 @@ export function withWeather(
     if (entries === undefined) byTrack.set(slot.trackId, [weatherEntry(slot)]);
     else entries.push(weatherEntry(slot));
   }
-  return tracks.map((track) => ({ ...track, weather: byTrack.get(track.id) ?? [] }));
+  return tracks.map((track) => ({
+    ...track,
+    weather: byTrack.get(track.id) ?? [],
+    ...rain.get(track.id),
+  }));
 }

@@ -6,15 +6,16 @@
  */
 
 /**
- * `readRevision` answers a number that changes with every write to the data; `build` makes
- * what is kept. The revision is read before the data, so a kept value is never older than
- * the revision it is kept under. Requests that find it missing share one build.
+ * `readRevision` answers a value that changes with every write to the data (and with
+ * anything else the answer depends on); `build` makes what is kept. The revision is read
+ * before the data, so a kept value is never older than the revision it is kept under.
+ * Requests that find it missing share one build.
  */
 export function keptAnswer<T>(
-  readRevision: () => Promise<number>,
+  readRevision: () => Promise<number | string>,
   build: () => Promise<T>,
 ): () => Promise<T> {
-  let kept: { revision: number; answer: Promise<T> } | null = null;
+  let kept: { revision: number | string; answer: Promise<T> } | null = null;
   return async () => {
     const revision = await readRevision();
     if (kept === null || kept.revision !== revision) {

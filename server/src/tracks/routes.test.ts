@@ -389,3 +389,82 @@ describe('api/pos after the data changed', () => {
     }
   });
 });
+
+describe('the rain measured at the tracks in api/pos', () => {
+  let app: FastifyInstance;
+  let clock: Date;
+  const HOUR = 3_600_000;
+  const lastHour = () => Math.floor(clock.getTime() / HOUR);
+
+  /** `count` hours of `rain` mm each at a track, ending with the last complete hour. */
+  const measured = (trackId: number, count: number, rain: (back: number) => number) =>
+    Array.from({ length: count }, (_, back) => ({
+      trackId,
+      hour: lastHour() - back,
+      rain: rain(back),
+    }));
+
+  beforeEach(async () => {
+    clock = new Date('2026-12-24T10:20:00Z');
+    ({ app } = await testApp({ now: () => clock }));
+    await addTracks(app.database, [trackAt(1, 0, 0), trackAt(2, 10, 90), trackAt(3, 20, 180)]);
+    await createWeatherRepository(app.database).keepRainHours(
+      [
+        // 2 mm an hour yesterday, 0.5 mm an hour the two days before
+        ...measured(1, 72, (back) => (back < 24 ? 2 : 0.5)),
+        // measured for the last 10 hours only
+        ...measured(2, 10, () => 1),
+      ],
+      lastHour(),
+    );
+    await app.ready();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const full = (headers: Record<string, string> = {}) =>
+    app.inject(post('pos', 'firstfullload=1', headers));
+
+  it('follows the weather with the sums of 24, 48 and 72 hours, or leaves them out', async () => {
+    const [first, second, third] = (await full()).json() as Record<string, unknown>[];
+    expect(Object.keys(first ?? {}).slice(-4)).toEqual(['weather', 'rain24', 'rain48', 'rain72']);
+    expect(first).toMatchObject({ rain24: 48, rain48: 60, rain72: 72 });
+    for (const record of [second, third]) expect(Object.keys(record ?? {}).at(-1)).toBe('weather');
+  });
+
+  it('has them in a filtered answer too', async () => {
+    const [first] = (await app.inject(post('pos', filtered([0, 5], CENTER, ALL_DAYS)))).json();
+    expect(first).toMatchObject({ id: 1, rain24: 48, rain48: 60, rain72: 72 });
+  });
+
+  it('moves the sums on with the clock, under a new tag, and keeps the tag while they stay', async () => {
+    const { etag } = (await full()).headers;
+    clock = new Date(clock.getTime() + 30 * 60_000);
+    expect((await full({ 'if-none-match': String(etag) })).statusCode).toBe(304);
+
+    // Three hours on, nothing new measured: the oldest hours leave the windows.
+    clock = new Date(clock.getTime() + 3 * HOUR);
+    const later = await full({ 'if-none-match': String(etag) });
+    expect(later.statusCode).toBe(200);
+    expect(later.headers.etag).not.toBe(etag);
+    expect(later.json()[0]).toMatchObject({ rain24: 42, rain48: 58.5, rain72: 70.5 });
+
+    // Seven hours on, more hours are missing than a sum may lack.
+    clock = new Date(clock.getTime() + 4 * HOUR);
+    expect(Object.keys((await full()).json()[0]).at(-1)).toBe('weather');
+  });
+
+  it('answers the rain of a new import under a new tag', async () => {
+    const { etag } = (await full()).headers;
+    await writeDemoWeather(repositoryStore(app.database), [1, 2, 3], clock);
+    const answer = await full({ 'if-none-match': String(etag) });
+    expect(answer.statusCode).toBe(200);
+    const records = answer.json() as Record<string, unknown>[];
+    const withRain = records.filter((record) => 'rain72' in record);
+    expect(withRain.length).toBeGreaterThan(0);
+    for (const record of withRain)
+      expect(record.rain72).toBeGreaterThanOrEqual(Number(record.rain24));
+  });
+});

@@ -1,5 +1,5 @@
 /**
- * api/pos: the track list with each track's forecast. firstfullload=1 answers every track;
+ * api/pos: the track list with each track's forecast and the rain measured there. firstfullload=1 answers every track;
  * otherwise the tracks within the distance range of the rider's position that are open on
  * one of the ticked weekdays (see filter.ts). The answer is always a JSON array.
  *
@@ -16,7 +16,7 @@ import {
   compressedOnce,
   compressedQuickly,
 } from '../http';
-import { createWeatherRepository } from '../weather';
+import { createWeatherRepository, hourEndingBy, RAIN_WINDOWS, rainSumsByTrack } from '../weather';
 import { withWeather } from './answer';
 import { candidateBox, excludesEverything, trackFilter } from './filter';
 import { keptAnswer } from './full-list';
@@ -35,16 +35,35 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
-export async function tracksRoutes(app: FastifyInstance): Promise<void> {
+export interface TracksRoutesOptions {
+  /** The clock the rain sums end at; the system clock by default. */
+  now?: () => Date;
+}
+
+export async function tracksRoutes(
+  app: FastifyInstance,
+  options: TracksRoutesOptions = {},
+): Promise<void> {
+  const now = options.now ?? (() => new Date());
   const tracks = createTracksRepository(app.database);
   const weather = createWeatherRepository(app.database);
+  // The rain sums move on with the clock, not only with a write: the list is kept per
+  // revision and hour. Its tag is that of its bytes, so an hour that changes no sum keeps it.
+  let buildHour = hourEndingBy(now());
   const keptList = keptAnswer(
-    () => tracks.revision(),
     async () => {
+      const revision = await tracks.revision();
+      buildHour = hourEndingBy(now());
+      return `${revision}@${buildHour}`;
+    },
+    async () => {
+      const lastHour = buildHour;
+      const longest = Math.max(...RAIN_WINDOWS.map((window) => window.hours));
+      const rain = rainSumsByTrack(await weather.rainHoursFrom(lastHour - longest + 1), lastHour);
       // Checked once per build: the kept bytes are sent past the route's own answer check.
       const answer = checkedAnswer(
         'pos',
-        withWeather(await tracks.list(), await weather.allSlots()),
+        withWeather(await tracks.list(), await weather.allSlots(), rain),
       );
       const kept = keepTrackList(answer);
       return { kept, compressed: compressedOnce(kept.bytes) };

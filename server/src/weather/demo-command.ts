@@ -10,5 +10,5 @@ import { writeDemoWeather } from './import';
 void runCommand('demo:weather', async ({ database }) => {
   const store = repositoryStore(database);
   const report = await writeDemoWeather(store, await store.tracks.ids(), new Date());
-  return `DEMO weather (made up, not a forecast): ${report.slots} slots for ${report.tracks} tracks`;
+  return `DEMO weather (made up, not a forecast): ${report.slots} slots and ${report.rainHours} hours of past rain for ${report.tracks} tracks`;
 });

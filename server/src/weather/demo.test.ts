@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_DAYS, demoForecast, hasDemoForecast } from './demo';
+import { DEMO_DAYS, demoForecast, demoRainPast, hasDemoForecast } from './demo';
 import { SLOT_HOURS } from './open-meteo';
+import { hourEndingBy, KEPT_RAIN_HOURS, rainSumsByTrack } from './rain';
 import type { WeatherSlot } from './slot';
 
 const TODAY = new Date(2026, 11, 23, 16, 45);
@@ -76,5 +77,53 @@ describe('the demo forecast', () => {
       (slot) => slot.rain < 0 || Math.round(slot.rain * 10) / 10 !== slot.rain,
     );
     expect(odd).toEqual([]);
+  });
+});
+
+describe('the demo past of measured rain', () => {
+  const NOW = new Date(2026, 11, 23, 16, 45);
+  const past = demoRainPast(TRACK_IDS, NOW);
+
+  it('is what the demo forecast said for those days', () => {
+    const yesterday = demoForecast(TRACK_IDS, new Date(2026, 11, 22));
+    const forecastOf22nd = new Map<number, number>();
+    for (const slot of yesterday.filter((slot) => slot.datum.startsWith('2026-12-22'))) {
+      forecastOf22nd.set(slot.trackId, (forecastOf22nd.get(slot.trackId) ?? 0) + slot.rain);
+    }
+    const measuredOn22nd = new Map<number, number>();
+    for (const { trackId, hour, rain } of past) {
+      const start = new Date((hour - 1) * 3_600_000);
+      if (start.getDate() !== 22) continue;
+      measuredOn22nd.set(trackId, (measuredOn22nd.get(trackId) ?? 0) + rain);
+    }
+    expect([...measuredOn22nd.keys()]).toEqual([...forecastOf22nd.keys()]);
+    for (const [trackId, rain] of forecastOf22nd) {
+      // Each slot spread over 3 hours, each hour rounded to hundredths.
+      expect(Math.abs((measuredOn22nd.get(trackId) ?? 0) - rain)).toBeLessThanOrEqual(0.02 * 4);
+    }
+  });
+
+  it('covers every hour kept, up to now, for the tracks with a demo forecast only', () => {
+    const byTrack = new Map<number, number[]>();
+    for (const { trackId, hour } of past)
+      byTrack.set(trackId, [...(byTrack.get(trackId) ?? []), hour]);
+    expect([...byTrack.keys()]).toEqual(TRACK_IDS.filter(hasDemoForecast));
+    const last = hourEndingBy(NOW);
+    const expected = Array.from(
+      { length: KEPT_RAIN_HOURS },
+      (_, index) => last - KEPT_RAIN_HOURS + 1 + index,
+    );
+    expect(byTrack.get(TRACK_IDS.find(hasDemoForecast) ?? 0)).toEqual(expected);
+  });
+
+  it('gives dry tracks, wet tracks and very wet tracks over three days', () => {
+    const sums = [...rainSumsByTrack(past, hourEndingBy(NOW)).values()].map(
+      (fields) => fields.rain72 ?? Number.NaN,
+    );
+    const share = (test: (mm: number) => boolean) => sums.filter(test).length / sums.length;
+    expect(share((mm) => mm < 1)).toBeGreaterThan(0.05);
+    expect(share((mm) => mm >= 5 && mm < 40)).toBeGreaterThan(0.2);
+    expect(share((mm) => mm >= 40)).toBeGreaterThan(0.02);
+    expect(sums.every((mm) => Number.isFinite(mm))).toBe(true);
   });
 });

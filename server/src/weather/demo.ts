@@ -5,15 +5,18 @@
  * other conditions dry and with a little rain, and tracks with no forecast at all.
  *
  * It covers `today` (the service's local date when it is made) and the next two days, at
- * SLOT_HOURS. It is seeded by track id and date and uses no clock and no Math.random, so the
+ * SLOT_HOURS, and writes a past of rain "measured" in the days before (demoRainPast). It is seeded by track id and date and uses no clock and no Math.random, so the
  * same tracks and day always give the same forecast.
  */
 import { SLOT_HOURS } from './open-meteo';
+import { HOUR_MS, hourEndingBy, KEPT_RAIN_HOURS, type RainHour } from './rain';
 import { xorshift32, type Rng } from '../seeded-random';
 import { roundRain, slotDatum, type WeatherSlot } from './slot';
 
 /** Today and the next two days. */
 export const DEMO_DAYS = 3;
+/** The hours a slot's rain stands for, as in an imported forecast. */
+const SLOT_SPAN_HOURS = 3;
 /** About this share of tracks has no forecast (as tracks beyond a provider's reach). */
 const NO_FORECAST_SHARE = 0.15;
 
@@ -89,20 +92,58 @@ export function hasDemoForecast(trackId: number): boolean {
   return xorshift32(hash(trackId, 0x77))() >= NO_FORECAST_SHARE;
 }
 
+type LocalDate = ReturnType<typeof localDate>;
+
+/** A track's demo slots of one day, at SLOT_HOURS; seeded by track and date. */
+function demoDay(trackId: number, date: LocalDate): WeatherSlot[] {
+  const rng = xorshift32(hash(trackId, date.year, date.month, date.day));
+  const kind = dayKind(rng);
+  return SLOT_HOURS.map((hour) => {
+    const { rain, text2 } = pick(rng, kind.slots)(rng);
+    return { trackId, datum: slotDatum(date, hour), rain, text2 };
+  });
+}
+
 /** The demo slots of the tracks, by track and time; see the module comment. */
 export function demoForecast(trackIds: readonly number[], today: Date): WeatherSlot[] {
   const days = Array.from({ length: DEMO_DAYS }, (_, offset) => localDate(today, offset));
   const slots: WeatherSlot[] = [];
   for (const trackId of [...trackIds].sort((a, b) => a - b)) {
     if (!hasDemoForecast(trackId)) continue;
-    for (const date of days) {
-      const rng = xorshift32(hash(trackId, date.year, date.month, date.day));
-      const kind = dayKind(rng);
-      for (const hour of SLOT_HOURS) {
-        const { rain, text2 } = pick(rng, kind.slots)(rng);
-        slots.push({ trackId, datum: slotDatum(date, hour), rain, text2 });
-      }
-    }
+    for (const date of days) slots.push(...demoDay(trackId, date));
   }
   return slots;
+}
+
+/**
+ * The demo rain "measured" in the KEPT_RAIN_HOURS up to `now`, by track and hour: what the
+ * demo forecast of those days said, so that yesterday's demo forecast is today's demo past.
+ * A slot's rain falls evenly over the three hours up to it; the hours outside the slots
+ * (the night) stay dry. The tracks without a demo forecast have no measured hours either.
+ */
+export function demoRainPast(trackIds: readonly number[], now: Date): RainHour[] {
+  const lastHour = hourEndingBy(now);
+  const hours: RainHour[] = [];
+  for (const trackId of [...trackIds].sort((a, b) => a - b)) {
+    if (!hasDemoForecast(trackId)) continue;
+    const days = new Map<string, WeatherSlot[]>();
+    for (let hour = lastHour - KEPT_RAIN_HOURS + 1; hour <= lastHour; hour += 1) {
+      const start = new Date((hour - 1) * HOUR_MS);
+      const date = localDate(start, 0);
+      const key = slotDatum(date, 0);
+      const slots = days.get(key) ?? demoDay(trackId, date);
+      days.set(key, slots);
+      // The slot at S holds the hours that start at S-3, S-2 and S-1.
+      const slotIndex = SLOT_HOURS.findIndex(
+        (slotHour) => start.getHours() >= slotHour - SLOT_SPAN_HOURS && start.getHours() < slotHour,
+      );
+      const slot = slots[slotIndex];
+      hours.push({
+        trackId,
+        hour,
+        rain: slot === undefined ? 0 : roundRain(slot.rain / SLOT_SPAN_HOURS),
+      });
+    }
+  }
+  return hours;
 }

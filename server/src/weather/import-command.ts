@@ -14,6 +14,6 @@ void runCommand('import:weather', async ({ database, args, resolvePath }) => {
   }
   const store = repositoryStore(database);
   const positions = await store.tracks.positions();
-  const report = await importForecastFile(store, resolvePath(file), positions);
-  return `${report.slots} slots stored for ${report.tracks} tracks`;
+  const report = await importForecastFile(store, resolvePath(file), positions, new Date());
+  return `${report.slots} slots and ${report.rainHours} hours of rain stored for ${report.tracks} tracks`;
 });

@@ -1,4 +1,4 @@
-export { DEMO_DAYS, demoForecast, hasDemoForecast } from './demo';
+export { DEMO_DAYS, demoForecast, demoRainPast, hasDemoForecast } from './demo';
 export {
   importForecastFile,
   importForecasts,
@@ -13,7 +13,18 @@ export {
   MAX_FORECAST_OFFSET_KM,
   parseForecastFile,
   SLOT_HOURS,
+  storedPart,
   type TrackForecast,
 } from './open-meteo';
+export {
+  hourEndingBy,
+  KEPT_RAIN_HOURS,
+  MAX_MISSING_RAIN_HOURS,
+  RAIN_WINDOWS,
+  rainSums,
+  rainSumsByTrack,
+  type RainFields,
+  type RainHour,
+} from './rain';
 export { createWeatherRepository, type WeatherRepository } from './repository';
 export { weatherEntry, type WeatherEntry, type WeatherSlot } from './slot';

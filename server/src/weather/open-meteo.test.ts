@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { conditionText, forecastMismatch, forecastSlots, parseForecastFile } from './open-meteo';
+import {
+  conditionText,
+  forecastMismatch,
+  forecastRainHours,
+  forecastSlots,
+  parseForecastFile,
+  storedPart,
+} from './open-meteo';
 
 const FIXTURE = readFileSync(
   new URL('../../test/fixtures/open-meteo-forecasts.json', import.meta.url),
@@ -194,4 +201,64 @@ describe('whether a forecast fits its track', () => {
     if (message === null) expect(mismatch).toBeNull();
     else expect(mismatch).toMatch(message);
   });
+});
+
+describe('the hours of rain of a forecast', () => {
+  const hourAt = (iso: string) => Date.parse(iso) / 3_600_000;
+  const withOffset = (offset: unknown) => ({
+    ...forecast('2026-12-23', [
+      [0.4, 61],
+      [null, 61],
+      [0, 0],
+    ]),
+    ...(offset === undefined ? {} : { utc_offset_seconds: offset }),
+  });
+
+  it.each<[string, unknown, string]>([
+    ['local time one hour ahead of UTC', 3600, '2026-12-22T23:00Z'],
+    ['local time five hours behind', -18000, '2026-12-23T05:00Z'],
+    ['a half-hour zone', 19800, '2026-12-22T18:30Z'],
+    ['no offset given (GMT)', undefined, '2026-12-23T00:00Z'],
+  ])('are placed in UTC for %s, leaving out hours without a value', (_case, offset, first) => {
+    const hours = forecastRainHours(4, withOffset(offset), 'entry 0');
+    expect(hours).toEqual([
+      { trackId: 4, hour: hourAt(first), rain: 0.4 },
+      { trackId: 4, hour: hourAt(first) + 2, rain: 0 },
+    ]);
+  });
+
+  it.each([['3600'], [3600.5], [19 * 3600]])('refuse the offset %j', (offset) => {
+    expect(() => forecastRainHours(4, withOffset(offset), 'entry 2')).toThrow(
+      /^entry 2: forecast.utc_offset_seconds must be whole seconds/,
+    );
+  });
+
+  it.each<[string, string, number, number]>([
+    [
+      'shortly after midnight at the track, still the day before in UTC',
+      '2026-12-22T23:30:00Z',
+      1,
+      4,
+    ],
+    ['late in the day at the track', '2026-12-23T22:30:00Z', 24, 4],
+    ['the next day at the track', '2026-12-23T23:30:00Z', 24, 0],
+  ])(
+    'of a file stored %s: the hours passed and the slots of the local today on',
+    (_case, now, hours, slots) => {
+      // One day at 09:00 to 18:00, local time an hour ahead of UTC.
+      const [entry] = parseForecastFile(
+        JSON.stringify([
+          {
+            trackid: 1,
+            forecast: { ...forecast('2026-12-23', dryHours(24)), utc_offset_seconds: 3600 },
+          },
+        ]),
+      );
+      if (entry === undefined) throw new Error('no entry');
+      const part = storedPart(entry, new Date(now));
+      expect(part.rainHours).toHaveLength(hours);
+      expect(part.rainHours[0]?.hour).toBe(hourAt('2026-12-22T23:00Z'));
+      expect(part.slots).toHaveLength(slots);
+    },
+  );
 });

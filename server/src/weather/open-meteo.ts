@@ -1,7 +1,8 @@
 /**
  * Forecast files in Open-Meteo's hourly JSON format (api.open-meteo.com/v1/forecast with
  * hourly=precipitation,weather_code; ask for timezone=auto so the hours are local time at
- * the track). One such forecast belongs to one position, so the import file is an array of
+ * the track, and past_days=3 so that the file also holds the rain of the last three days).
+ * One such forecast belongs to one position, so the import file is an array of
  *
  *   { "trackid": 1, "forecast": { "latitude": 47.0, "longitude": 14.0,
  *       "hourly": { "time": ["2026-12-23T00:00", …], "precipitation": [0, …],
@@ -12,15 +13,18 @@
  * hour, so the 09:00 slot holds 06:00 to 09:00), its condition the most severe weather code
  * of those hours (WMO codes grow with severity). Hours with no value (null) are left out of
  * the sum; a slot with no value at all is left out.
+ *
+ * Besides the slots, every hour's precipitation is read (forecastRainHours): the hours that
+ * have passed when the file is stored are kept as the rain measured at the track.
  */
 import { distanceKm } from '../geo';
 import type { Position } from '../http';
+import { HOUR_MS, hourEndingBy, KEPT_RAIN_HOURS, type RainHour } from './rain';
 import { roundRain, slotDatum, type WeatherSlot } from './slot';
 
 /** The clock hours of the slots a day shows: the riding day, 06:00 to 18:00, in four. */
 export const SLOT_HOURS: readonly number[] = [9, 12, 15, 18];
 const RAIN_WINDOW_HOURS = 3;
-const HOUR_MS = 3_600_000;
 /**
  * A forecast's position is the centre of the model's grid cell (1 to 11 km wide); one
  * farther from the track than this is for another place, most likely a wrong trackid.
@@ -76,6 +80,31 @@ export interface TrackForecast {
   trackId: number;
   position: Position;
   slots: WeatherSlot[];
+  /** every hour with a precipitation value, past and future (see forecastRainHours) */
+  rainHours: RainHour[];
+  /** how far local time at the track is ahead of UTC */
+  utcOffsetSeconds: number;
+}
+
+/**
+ * What of a forecast is stored at `now`: the slots from the track's local today on (a file
+ * asked with past_days also has the slots of the days before, which are no forecast any
+ * more) and the rain of the hours that have passed, back to KEPT_RAIN_HOURS.
+ */
+export function storedPart(
+  forecast: TrackForecast,
+  now: Date,
+): { slots: WeatherSlot[]; rainHours: RainHour[] } {
+  const localToday = new Date(now.getTime() + forecast.utcOffsetSeconds * 1000)
+    .toISOString()
+    .slice(0, 10);
+  const lastHour = hourEndingBy(now);
+  return {
+    slots: forecast.slots.filter((slot) => slot.datum >= localToday),
+    rainHours: forecast.rainHours.filter(
+      ({ hour }) => hour <= lastHour && hour > lastHour - KEPT_RAIN_HOURS,
+    ),
+  };
 }
 
 const HOUR_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):00$/;
@@ -105,11 +134,16 @@ function values(hourly: Record<string, unknown>, names: readonly string[], lengt
   return { list: list as (number | null)[] };
 }
 
-/** The slots of one Open-Meteo forecast; `where` names the entry in messages. */
-export function forecastSlots(trackId: number, forecast: unknown, where: string): WeatherSlot[] {
-  const fail = (message: string): never => {
+type Fail = (message: string) => never;
+
+const failingAt =
+  (where: string): Fail =>
+  (message) => {
     throw new ForecastFileError(`${where}: ${message}`);
   };
+
+/** The checked hourly lists of one forecast. */
+function readHourly(forecast: unknown, fail: Fail) {
   const hourly =
     typeof forecast === 'object' && forecast !== null
       ? (forecast as { hourly?: unknown }).hourly
@@ -129,7 +163,13 @@ export function forecastSlots(trackId: number, forecast: unknown, where: string)
   const codes = values(record, ['weather_code', 'weathercode'], hours.length);
   if (rain.error !== undefined) return fail(rain.error);
   if (codes.error !== undefined) return fail(codes.error);
+  return { hours, rain, codes };
+}
 
+/** The slots of one Open-Meteo forecast; `where` names the entry in messages. */
+export function forecastSlots(trackId: number, forecast: unknown, where: string): WeatherSlot[] {
+  const fail = failingAt(where);
+  const { hours, rain, codes } = readHourly(forecast, fail);
   const slots: WeatherSlot[] = [];
   hours.forEach((slotHour, index) => {
     if (!SLOT_HOURS.includes(slotHour.hour)) return;
@@ -155,6 +195,40 @@ export function forecastSlots(trackId: number, forecast: unknown, where: string)
   const datums = new Set(slots.map((slot) => slot.datum));
   if (datums.size !== slots.length) fail('hourly.time holds an hour twice');
   return slots;
+}
+
+/** Open-Meteo's offset of local time at the track, in seconds; no time zone anywhere is more. */
+const MAX_UTC_OFFSET_SECONDS = 18 * 3600;
+
+function utcOffsetSeconds(forecast: unknown, fail: Fail): number {
+  const offset = (forecast as { utc_offset_seconds?: unknown }).utc_offset_seconds ?? 0;
+  if (
+    typeof offset !== 'number' ||
+    !Number.isInteger(offset) ||
+    Math.abs(offset) > MAX_UTC_OFFSET_SECONDS
+  ) {
+    return fail('forecast.utc_offset_seconds must be whole seconds within 18 hours');
+  }
+  return offset;
+}
+
+/**
+ * Every hour of one forecast that has a precipitation value, at its end in UTC: the hours
+ * are local time at the track, `utc_offset_seconds` says how far that is from UTC (absent:
+ * Open-Meteo's default time zone, GMT). Past and future alike; which of them were measured
+ * depends on when the file is stored.
+ */
+export function forecastRainHours(trackId: number, forecast: unknown, where: string): RainHour[] {
+  const fail = failingAt(where);
+  const { hours, rain } = readHourly(forecast, fail);
+  const offset = utcOffsetSeconds(forecast, fail);
+  const measured: RainHour[] = [];
+  hours.forEach((hour, index) => {
+    const amount = rain.list[index];
+    if (amount === null || amount === undefined) return;
+    measured.push({ trackId, hour: (hour.at - offset * 1000) / HOUR_MS, rain: amount });
+  });
+  return measured;
 }
 
 function readPosition(forecast: unknown): Position | null {
@@ -192,7 +266,13 @@ export function parseForecastFile(text: string): TrackForecast[] {
     if (position === null) {
       throw new ForecastFileError(`${where}: forecast.latitude and longitude must be degrees`);
     }
-    return { trackId: trackid, position, slots: forecastSlots(trackid, forecast, where) };
+    return {
+      trackId: trackid,
+      position,
+      slots: forecastSlots(trackid, forecast, where),
+      rainHours: forecastRainHours(trackid, forecast, where),
+      utcOffsetSeconds: utcOffsetSeconds(forecast, failingAt(where)),
+    };
   });
 }
 
