@@ -1,8 +1,15 @@
-/** The track records of an api/pos answer: fields 1 to 66, then `weather` (field 67). */
+/**
+ * The track records of an api/pos answer: fields 1 to 66, then `weather` (field 67), then
+ * `statustoday` where the track's operator set one for the day.
+ */
+import type { TrackStatus } from '../../../protocol';
 import { weatherEntry, type WeatherEntry, type WeatherSlot } from '../weather';
 import type { TrackRecord } from './record';
 
-export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] };
+export type TrackWithWeather = TrackRecord & {
+  weather: WeatherEntry[];
+  statustoday?: TrackStatus;
+};
 
 /**
  * Each track with its slots (given by track and time) as weather entries; a track without
@@ -19,4 +26,15 @@ export function withWeather(
     else entries.push(weatherEntry(slot));
   }
   return tracks.map((track) => ({ ...track, weather: byTrack.get(track.id) ?? [] }));
+}
+
+/** Each track with its status of the day, where it has one; the others stay as they are. */
+export function withStatus(
+  tracks: readonly TrackWithWeather[],
+  statuses: ReadonlyMap<number, TrackStatus>,
+): TrackWithWeather[] {
+  return tracks.map((track) => {
+    const status = statuses.get(track.id);
+    return status === undefined ? track : { ...track, statustoday: status };
+  });
 }

@@ -16,8 +16,9 @@ import {
   compressedOnce,
   compressedQuickly,
 } from '../http';
+import type { TrackStatus } from '../../../protocol';
 import { createWeatherRepository } from '../weather';
-import { withWeather } from './answer';
+import { withStatus, withWeather } from './answer';
 import { candidateBox, excludesEverything, trackFilter } from './filter';
 import { keptAnswer } from './full-list';
 import { answerOf, keepTrackList, passingTracks } from './kept-list';
@@ -35,16 +36,29 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
-export async function tracksRoutes(app: FastifyInstance): Promise<void> {
+/** What the list adds of other features: the operators' statuses of the day. */
+export interface TracksOptions {
+  /** The day the statuses hold for; a new day makes a new list. */
+  today: () => string;
+  /** The statuses set for that day, by track. */
+  statusesOn: (day: string) => Promise<ReadonlyMap<number, TrackStatus>>;
+}
+
+export async function tracksRoutes(app: FastifyInstance, options: TracksOptions): Promise<void> {
   const tracks = createTracksRepository(app.database);
   const weather = createWeatherRepository(app.database);
   const keptList = keptAnswer(
-    () => tracks.revision(),
-    async () => {
+    // Yesterday's statuses leave the list at midnight, with no write to raise the revision.
+    async () => `${await tracks.revision()} ${options.today()}`,
+    async (key) => {
+      const day = key.slice(key.indexOf(' ') + 1);
       // Checked once per build: the kept bytes are sent past the route's own answer check.
       const answer = checkedAnswer(
         'pos',
-        withWeather(await tracks.list(), await weather.allSlots()),
+        withStatus(
+          withWeather(await tracks.list(), await weather.allSlots()),
+          await options.statusesOn(day),
+        ),
       );
       const kept = keepTrackList(answer);
       return { kept, compressed: compressedOnce(kept.bytes) };
