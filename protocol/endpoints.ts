@@ -18,6 +18,7 @@ import {
   feedAnswer,
   friendSearchHit,
   friendsAnswer,
+  operatorState,
   ratingAnswer,
   refusal,
   replyEntry,
@@ -55,6 +56,8 @@ export const ENDPOINTS = {
   unsetfavorit: json(done, ['userid', 'trackid']),
   // The track's operator sets its status for today: open, closed or open with a note.
   settrackstatus: json(done, ['userid', 'trackid', 'state', 'note', 'until']),
+  // Whether the rider is the track's operator: the sheet then shows him the status controls.
+  getoperatorstate: json(operatorState, ['userid', 'trackid']),
   getcomments: json(either(feedAnswer, refusal), [
     'userid',
     'trackid',

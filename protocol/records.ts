@@ -153,6 +153,10 @@ export const trackStatus = record({
 });
 export type TrackStatus = ShapeOf<typeof trackStatus>;
 
+/** Whether the asking rider is the track's operator (1) or not (0; also for a visitor). */
+export const operatorState = record({ operator: flag });
+export type OperatorState = ShapeOf<typeof operatorState>;
+
 /**
  * A track of an api/pos answer: the 66 fields, then `weather` (field 67), then fields that
  * older readers ignore and the shipped list lacks: `statustoday`.

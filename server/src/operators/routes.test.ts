@@ -246,6 +246,33 @@ describe('api/settrackstatus', () => {
   });
 });
 
+describe('api/getoperatorstate', () => {
+  it.each<[string, 'Anna' | 'Bruno' | null, number, number]>([
+    ['the linked operator', 'Anna', 7, 1],
+    ['the linked operator, of another track', 'Anna', 8, 0],
+    ['an operator linked to no track', 'Bruno', 7, 0],
+    ['a visitor', null, 7, 0],
+  ])('answers %s with %i', async (_case, who, trackid, operator) => {
+    const w = await world();
+    await w.link('anna@example.org', 7);
+    const as = who === null ? null : w.riders[who];
+    const answer = await sendAs(w.app, 'getoperatorstate', as, {
+      ...(as === null ? { userid: '' } : {}),
+      trackid,
+    });
+    expect(answer).toEqual({ status: 200, body: { operator } });
+  });
+
+  it('answers the operator’s userid without his session as a visitor’s', async () => {
+    const w = await world();
+    await w.link('anna@example.org', 7);
+    const answer = await w.app.inject(
+      post('getoperatorstate', `userid=${w.riders.Anna.userId}&trackid=7`),
+    );
+    expect(answer.json()).toEqual({ operator: 0 });
+  });
+});
+
 describe('the status in api/pos', () => {
   it('shows on its day with its time and operator, and changes the list’s tag', async () => {
     const w = await world();

@@ -1,4 +1,7 @@
 /**
+ * api/getoperatorstate: whether the rider of the session is the track's operator (a visitor
+ * and any other rider are not).
+ *
  * api/settrackstatus: the track's operator sets its status for today. Only the rider an
  * administrator linked to the track passes (401 without a session, 403 for anyone else);
  * an operator may set settings.trackStatusLimitPerRider statuses an hour (then 429). The
@@ -13,7 +16,7 @@ import { apiRoute, forbidden, notFound } from '../http';
 import type { Push } from '../push';
 import type { TracksRepository } from '../tracks';
 import type { OperatorsRepository } from './repository';
-import { setTrackStatusBody } from './schema';
+import { operatorStateBody, setTrackStatusBody } from './schema';
 import {
   checkedStatus,
   localDayAndTime,
@@ -51,6 +54,19 @@ export async function operatorsRoutes(
       windowMs: STATUS_LIMIT_WINDOW_MS,
     },
     now,
+  );
+
+  apiRoute(
+    app,
+    'getoperatorstate',
+    { body: operatorStateBody, access: 'read' },
+    async (request) => {
+      // Read access: a userid the session does not prove has arrived empty.
+      const { userid, trackid } = request.body;
+      if (!(await tracks.exists(trackid))) throw notFound(`there is no track ${trackid}`);
+      const operates = userid !== null && (await operators.operates(userid, trackid));
+      return { operator: operates ? (1 as const) : (0 as const) };
+    },
   );
 
   apiRoute(

@@ -3,6 +3,7 @@
  *
  *   userid=42&trackid=7&state=closed&note=&until=              (closed all day)
  *   userid=42&trackid=7&state=note&note=wet, only the small loop&until=14:00
+ *   userid=42&trackid=7                                          (api/getoperatorstate)
  */
 import { formBody, idText, optionalId, optionalText, type Field } from '../http';
 import { TRACK_STATES, type TrackState } from '../../../protocol';
@@ -20,3 +21,5 @@ export const setTrackStatusBody = formBody({
   note: optionalText,
   until: optionalText,
 });
+
+export const operatorStateBody = formBody({ userid: optionalId, trackid: idText });
