@@ -214,7 +214,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       const forms = (targetId: number, action: 'link' | 'unlink') =>
         actionForms(store.moderation, { administratorId, targetId, now: now() }, [action]);
       return operatorsSection(
-        store.operators,
+        {
+          operators: store.operators,
+          trackNames: (trackIds) => store.tracks.names(trackIds),
+          emails: async (userIds) =>
+            new Map(
+              [...(await store.accounts.people(userIds))].map(([id, person]) => [id, person.email]),
+            ),
+        },
         (trackId) => forms(trackId, 'unlink'),
         async () => {
           const [form] = await forms(NEW_LINK_TARGET, 'link');

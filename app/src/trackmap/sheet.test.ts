@@ -155,7 +155,7 @@ describe('showInfowindow', () => {
     answers.getstatefavorit = { state };
     showInfowindow(1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(requests.map((request) => request.name)).toEqual(['getrating', 'getstatefavorit']);
+    expect(requests.map((request) => request.name)).toEqual(['getrating', 'getstatefavorit', 'getoperatorstate']);
     expect(text('.changeFavorit .icon')).toBe(glyph);
   });
 

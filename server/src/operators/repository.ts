@@ -3,12 +3,10 @@ import type { Database } from '../db';
 import type { TrackState } from '../../../protocol';
 import type { StoredStatus } from './status';
 
-/** A link as the administrators' page lists it. */
+/** A track and its operator. */
 export interface OperatorLink {
   trackId: number;
-  trackName: string;
   userId: number;
-  email: string;
 }
 
 export interface OperatorsRepository {
@@ -20,7 +18,7 @@ export interface OperatorsRepository {
   operates(userId: number, trackId: number): Promise<boolean>;
   /** The tracks the rider operates, ascending. */
   tracksOf(userId: number): Promise<number[]>;
-  /** Every link, by track name. */
+  /** Every link, by track id. */
   links(): Promise<OperatorLink[]>;
   /** Replaces the track's status. */
   setStatus(status: StoredStatus): Promise<void>;
@@ -93,22 +91,10 @@ export function createOperatorsRepository(database: Database): OperatorsReposito
       return rows.map((row) => Number(row.track_id));
     },
     async links() {
-      const rows = await database.all<{
-        track_id: number;
-        name: string;
-        user_id: number;
-        email: string;
-      }>(
-        'SELECT o.track_id, t.name, o.user_id, u.email FROM track_operators o ' +
-          'JOIN tracks t ON t.id = o.track_id JOIN users u ON u.id = o.user_id ' +
-          'ORDER BY t.name, o.track_id',
+      const rows = await database.all<{ track_id: number; user_id: number }>(
+        'SELECT track_id, user_id FROM track_operators ORDER BY track_id',
       );
-      return rows.map((row) => ({
-        trackId: Number(row.track_id),
-        trackName: row.name,
-        userId: Number(row.user_id),
-        email: row.email,
-      }));
+      return rows.map((row) => ({ trackId: Number(row.track_id), userId: Number(row.user_id) }));
     },
     async setStatus(status) {
       await database.run(
