@@ -119,7 +119,7 @@ export function statusControlsMarkup(status: TrackStatus | null, msg: MessageLoo
   return (
     '<div class="track-status-controls">' +
     `<div class="track-status-title">${escapeHtml(msg('statussetzen'))}</div>` +
-    `<div class="segmented segmented-strong">${buttons}</div>` +
+    `<div class="track-status-choices">${buttons}</div>` +
     `<div class="track-status-field statusNoteField"${chosen === 'note' ? '' : ' style="display:none"'}>` +
     `<input type="text" class="statusNote" maxlength="${STATUS_NOTE_MAX_LENGTH}" ` +
     `placeholder="${escapeHtml(msg('hinweistext'))}" value="${escapeHtml(note)}"></div>` +

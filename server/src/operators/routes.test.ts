@@ -17,7 +17,7 @@ function recordingSender(): PushSender & { sent: PushMessage[] } {
   return {
     sent,
     async send(addresses, message) {
-      for (const _address of addresses) sent.push(message);
+      sent.push(...addresses.map(() => message));
       return [];
     },
   };

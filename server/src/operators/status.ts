@@ -65,8 +65,8 @@ export function statusesShownOn(
   today: string,
 ): Map<number, TrackStatus> {
   const shown = new Map<number, TrackStatus>();
-  for (const { trackId, setAt: _setAt, ...status } of statuses) {
-    if (status.day === today) shown.set(trackId, status);
+  for (const { trackId, state, note, until, day, setat, by } of statuses) {
+    if (day === today) shown.set(trackId, { state, note, until, day, setat, by });
   }
   return shown;
 }
