@@ -118,7 +118,7 @@ function section(title: string, items: readonly string[], listClass = 'list'): s
 export const REPORTED_PICTURE_PX = 64;
 
 /** Actions that take something away, in red. */
-const DESTRUCTIVE_ACTIONS: readonly string[] = ['remove', 'reject'];
+const DESTRUCTIVE_ACTIONS: readonly string[] = ['remove', 'reject', 'unlink'];
 
 /** A captioned text field of an action's form. */
 function actionInput(input: ActionInput): string {
