@@ -128,6 +128,13 @@ export interface ServerSettings {
   uploadLimitPerRider: number;
   /** Reports of posts per client address in 5 minutes (visitors report too). */
   reportLimitPerAddress: number;
+  /** Statuses one operator may set in an hour (each may push the track's followers). */
+  trackStatusLimitPerRider: number;
+  /**
+   * The IANA time zone of the tracks' day: an operator's status holds for the day it was set
+   * on in this zone, and its time of day is shown in it.
+   */
+  timeZone: string;
   /**
    * Users who may publish under another account (same setting as the app's); any other
    * rider's post that names one (tmpuserid) is refused.
@@ -258,6 +265,22 @@ export function readAppSettings(env: Env): AppSettings {
 }
 
 export class SettingsError extends Error {}
+
+/** The sample tracks lie in central and southern Europe. */
+export const DEFAULT_TIME_ZONE = 'Europe/Berlin';
+
+/** A time zone that this Node's Intl knows, e.g. "Europe/Rome" or "UTC". */
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+  } catch {
+    throw new SettingsError(
+      `${name} must be an IANA time zone such as Europe/Rome, not "${value}"`,
+    );
+  }
+  return value;
+}
 
 const TOKEN_FORM = /^[A-Za-z0-9]{16,128}$/;
 
@@ -453,6 +476,8 @@ export function readServerSettings(env: Env): ServerSettings {
     rateLimitPerMail: positiveWholeNumber(env, 'KELVARO_RATE_LIMIT_PER_MAIL', 25),
     uploadLimitPerRider: positiveWholeNumber(env, 'KELVARO_UPLOAD_LIMIT_PER_RIDER', 30),
     reportLimitPerAddress: positiveWholeNumber(env, 'KELVARO_REPORT_LIMIT_PER_ADDRESS', 20),
+    trackStatusLimitPerRider: positiveWholeNumber(env, 'KELVARO_TRACK_STATUS_LIMIT', 20),
+    timeZone: timeZone(env, 'KELVARO_TIME_ZONE', DEFAULT_TIME_ZONE),
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',
     appPage: appPageAddresses(readAppSettings(env)),

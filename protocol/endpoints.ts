@@ -18,6 +18,7 @@ import {
   feedAnswer,
   friendSearchHit,
   friendsAnswer,
+  operatorState,
   ratingAnswer,
   refusal,
   replyEntry,
@@ -53,6 +54,10 @@ export const ENDPOINTS = {
   getfavoriten: json(favouritesAnswer, ['userid']),
   setfavorit: json(done, ['userid', 'trackid']),
   unsetfavorit: json(done, ['userid', 'trackid']),
+  // The track's operator sets its status for today: open, closed or open with a note.
+  settrackstatus: json(done, ['userid', 'trackid', 'state', 'note', 'until']),
+  // Whether the rider is the track's operator: the sheet then shows him the status controls.
+  getoperatorstate: json(operatorState, ['userid', 'trackid']),
   getcomments: json(either(feedAnswer, refusal), [
     'userid',
     'trackid',
@@ -125,7 +130,8 @@ export const ENDPOINTS = {
   blockuser: plainText(['userid', 'friendid']),
   // A form of the administrators' page: what to do, with what, and the one-time token
   // that the page carried for it; publishing a proposed track also names it and its spot.
-  adminaction: plainText(['action', 'id', 'token', 'name?', 'lat?', 'lng?']),
+  // Linking an operator to a track names the rider's e-mail address and the track.
+  adminaction: plainText(['action', 'id', 'token', 'name?', 'lat?', 'lng?', 'email?', 'trackid?']),
   // A rider proposes a track at a spot of the map; it waits for an administrator.
   newtrack: plainText(['userid', 'text', 'lat', 'lng']),
   // The service's public key for Web Push subscriptions; empty when it sends none.

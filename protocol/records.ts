@@ -142,14 +142,45 @@ const rainFieldShapes = { rain24: decimal, rain48: decimal, rain72: decimal } sa
   Shape<number>
 >;
 
+/** What an operator says of his track for the day: open, closed, or open with a note. */
+export const TRACK_STATES = ['open', 'closed', 'note'] as const;
+export type TrackState = (typeof TRACK_STATES)[number];
+
 /**
- * A track of an api/pos answer: the 66 fields, then `weather` (field 67), then the rain
- * fields where there are any; readers that do not know them ignore them.
+ * The status the track's operator set for today; an api/pos record carries it only on the
+ * day it was set for (in the service's time zone).
  */
-export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] } & RainFields;
+export const trackStatus = record({
+  state: oneOf(...TRACK_STATES),
+  /** the operator's note; empty unless `state` is "note" */
+  note: text,
+  /** "HH:MM" until which the status holds; empty when the operator gave none */
+  until: text,
+  /** the day it was set for, "YYYY-MM-DD" */
+  day: text,
+  /** the time of day it was set, "HH:MM" */
+  setat: text,
+  /** the operator's name; empty when he has given none */
+  by: text,
+});
+export type TrackStatus = ShapeOf<typeof trackStatus>;
+
+/** Whether the asking rider is the track's operator (1) or not (0; also for a visitor). */
+export const operatorState = record({ operator: flag });
+export type OperatorState = ShapeOf<typeof operatorState>;
+
+/**
+ * A track of an api/pos answer: the 66 fields, then `weather` (field 67), then fields that
+ * older readers ignore and the shipped list lacks: the rain fields where there are any, and
+ * `statustoday`.
+ */
+export type TrackWithWeather = TrackRecord & {
+  weather: WeatherEntry[];
+  statustoday?: TrackStatus;
+} & RainFields;
 export const trackWithWeather: Shape<TrackWithWeather> = record(
   { ...trackFieldShapes, weather: list(weatherEntry) },
-  rainFieldShapes,
+  { ...rainFieldShapes, statustoday: trackStatus },
 );
 
 /** One hit of api/search; `distance` (whole metres) only when a position was sent. */

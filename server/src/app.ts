@@ -30,8 +30,15 @@ import {
   type ErrorLogger,
 } from './http';
 import { createMailer, type Mailer } from './mail';
-import { actionForms, moderationRoutes, PROPOSAL_ACTIONS, reportedPosts } from './moderation';
+import {
+  actionForms,
+  moderationRoutes,
+  NEW_LINK_TARGET,
+  PROPOSAL_ACTIONS,
+  reportedPosts,
+} from './moderation';
 import { notificationsRoutes } from './notifications';
+import { localDayAndTime, operatorsRoutes, operatorsSection, statusesShownOn } from './operators';
 import { postsRoutes, storageAddress } from './posts';
 import { openProposals, proposalsRoutes } from './proposals';
 import { createPush, pushRoutes, type PushSender } from './push';
@@ -169,7 +176,19 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('pushQueue', push.queue);
   app.addHook('onClose', async () => push.queue.idle());
   await app.register(pushRoutes, { push });
-  await app.register(tracksRoutes, { now });
+  const today = () => localDayAndTime(now(), settings.timeZone).day;
+  await app.register(tracksRoutes, {
+    now,
+    today,
+    statusesOn: async (day) => statusesShownOn(await store.operators.statusesOn(day), day),
+  });
+  await app.register(operatorsRoutes, {
+    now,
+    operators: store.operators,
+    tracks: store.tracks,
+    accounts: store.accounts,
+    push,
+  });
   await app.register(ratingsRoutes, { tracks: store.tracks });
   await app.register(favouritesRoutes, { now, tracks: store.tracks });
   await app.register(accountsRoutes, {
@@ -192,6 +211,26 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           ),
         settings.proposalMapAddress,
       ),
+    operators: (administratorId) => {
+      const forms = (targetId: number, action: 'link' | 'unlink') =>
+        actionForms(store.moderation, { administratorId, targetId, now: now() }, [action]);
+      return operatorsSection(
+        {
+          operators: store.operators,
+          trackNames: (trackIds) => store.tracks.names(trackIds),
+          emails: async (userIds) =>
+            new Map(
+              [...(await store.accounts.people(userIds))].map(([id, person]) => [id, person.email]),
+            ),
+        },
+        (trackId) => forms(trackId, 'unlink'),
+        async () => {
+          const [form] = await forms(NEW_LINK_TARGET, 'link');
+          if (form === undefined) throw new Error('no link form made');
+          return form;
+        },
+      );
+    },
   });
   await app.register(uploadsRoutes, { now, store, pictures });
   await app.register(searchRoutes);

@@ -25,6 +25,7 @@ const OWNED_TABLES: Readonly<Record<string, readonly string[]>> = {
   friends: ['friendships', 'friends_posts'],
   proposals: ['track_proposals'],
   push: ['push_devices', 'push_notices', 'rider_languages'],
+  operators: ['track_operators', 'track_status'],
 };
 
 const source = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

@@ -10,6 +10,7 @@ import { createFavouritesRepository, type FavouritesRepository } from './favouri
 import { createFriendsRepository, type FriendsRepository } from './friends';
 import { createModerationRepository, type ModerationRepository } from './moderation';
 import { createNotificationsRepository, type NotificationsRepository } from './notifications';
+import { createOperatorsRepository, type OperatorsRepository } from './operators';
 import { createPostsRepository, type PostsRepository } from './posts';
 import { createProposalsRepository, type ProposalsRepository } from './proposals';
 import { createRepliesRepository, type RepliesRepository } from './replies';
@@ -25,6 +26,7 @@ export interface Repositories {
   friends: FriendsRepository;
   moderation: ModerationRepository;
   notifications: NotificationsRepository;
+  operators: OperatorsRepository;
   posts: PostsRepository;
   proposals: ProposalsRepository;
   ratings: RatingsRepository;
@@ -44,6 +46,7 @@ export function createRepositories(database: Database): Repositories {
     friends: createFriendsRepository(database),
     moderation: createModerationRepository(database),
     notifications: createNotificationsRepository(database, hidingBlocked),
+    operators: createOperatorsRepository(database),
     posts: createPostsRepository(database, hidingBlocked),
     proposals: createProposalsRepository(database),
     ratings: createRatingsRepository(database),

@@ -120,4 +120,33 @@ describe("the forms of the administrators' page", () => {
       options: undefined,
     });
   });
+
+  it('a link form sends the operator’s address and the track after the three', async () => {
+    const run = fakeAccount();
+    const page = showAdminPage();
+    run.answers.getadmin =
+      '<form class="admin-action" method="post">' +
+      '<input type="hidden" name="action" value="link">' +
+      '<input type="hidden" name="id" value="0">' +
+      '<input type="hidden" name="token" value="t-0">' +
+      '<input type="text" name="email" value="">' +
+      '<input type="text" name="trackid" value="">' +
+      '<button type="submit">Link</button></form>';
+    await loadAdminPage(page);
+    const form = document.querySelector<HTMLFormElement>('form.admin-action')!;
+    form.querySelector<HTMLInputElement>('input[name="email"]')!.value = 'betreiber@example.com';
+    form.querySelector<HTMLInputElement>('input[name="trackid"]')!.value = '7';
+    await onAdminFormSubmit(new Event('submit', { cancelable: true }), form);
+    expect(run.requests[1]).toEqual({
+      name: 'adminaction',
+      params: [
+        ['action', 'link'],
+        ['id', '0'],
+        ['token', 't-0'],
+        ['email', 'betreiber@example.com'],
+        ['trackid', '7'],
+      ],
+      options: undefined,
+    });
+  });
 });

@@ -19,9 +19,10 @@ export async function loadAdminPage(pageEl: HTMLElement): Promise<void> {
 export const ADMIN_FORM_FIELDS = ['action', 'id', 'token'] as const;
 /**
  * Fields that only some forms hold and that go out only when they do: publishing a proposed
- * track names it and its spot, which the administrator may correct.
+ * track names it and its spot, which the administrator may correct; linking a track's
+ * operator names his address and the track.
  */
-export const ADMIN_FORM_OPTIONAL_FIELDS = ['name', 'lat', 'lng'] as const;
+export const ADMIN_FORM_OPTIONAL_FIELDS = ['name', 'lat', 'lng', 'email', 'trackid'] as const;
 
 type AdminFormParams = Record<(typeof ADMIN_FORM_FIELDS)[number], string> &
   Partial<Record<(typeof ADMIN_FORM_OPTIONAL_FIELDS)[number], string>>;

@@ -139,6 +139,20 @@ export const MESSAGE_KEYS = [
   'deinbike',
   'land',
   'punkte',
+  // Today's status of a track from its operator
+  'streckeoffen',
+  'streckegeschlossen',
+  'statusbis',
+  'betreiber',
+  'statussetzen',
+  'statusoffen',
+  'statuszu',
+  'statushinweis',
+  'hinweistext',
+  'bisuhrzeit',
+  'statusspeichern',
+  'hinweisfehlt',
+  'heuteoffenbetreiber',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -149,4 +149,18 @@ export const languageDe: MessageCatalogue = {
   deinbike: 'Dein Bike',
   land: 'Land',
   punkte: 'PUNKTE',
+  // Today's status of a track from its operator
+  streckeoffen: 'Heute geöffnet',
+  streckegeschlossen: 'Heute geschlossen',
+  statusbis: 'bis',
+  betreiber: 'Betreiber',
+  statussetzen: 'Status für heute setzen',
+  statusoffen: 'Offen',
+  statuszu: 'Geschlossen',
+  statushinweis: 'Offen mit Hinweis',
+  hinweistext: 'Hinweis, z. B. nass, nur die kleine Runde',
+  bisuhrzeit: 'Bis (Uhrzeit, optional)',
+  statusspeichern: 'STATUS SPEICHERN',
+  hinweisfehlt: 'Bitte einen Hinweis eingeben.',
+  heuteoffenbetreiber: 'heute geöffnet (Betreiber)',
 };

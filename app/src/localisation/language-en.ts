@@ -148,4 +148,18 @@ export const languageEn: MessageCatalogue = {
   deinbike: 'Your Bike',
   land: 'Country',
   punkte: 'POINTS',
+  // Today's status of a track from its operator
+  streckeoffen: 'Open today',
+  streckegeschlossen: 'Closed today',
+  statusbis: 'until',
+  betreiber: 'Operator',
+  statussetzen: 'Set today’s status',
+  statusoffen: 'Open',
+  statuszu: 'Closed',
+  statushinweis: 'Open with a note',
+  hinweistext: 'Note, e.g. wet, only the small loop',
+  bisuhrzeit: 'Until (time, optional)',
+  statusspeichern: 'SAVE STATUS',
+  hinweisfehlt: 'Please enter a note.',
+  heuteoffenbetreiber: 'open today (operator)',
 };

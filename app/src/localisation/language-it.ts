@@ -146,4 +146,18 @@ export const languageIt: MessageCatalogue = {
   deinbike: 'La tua moto',
   land: 'Paese',
   punkte: 'POINTS',
+  // Today's status of a track from its operator
+  streckeoffen: 'Aperta oggi',
+  streckegeschlossen: 'Chiusa oggi',
+  statusbis: 'fino alle',
+  betreiber: 'Gestore',
+  statussetzen: 'Imposta lo stato di oggi',
+  statusoffen: 'Aperta',
+  statuszu: 'Chiusa',
+  statushinweis: 'Aperta con nota',
+  hinweistext: 'Nota, p. es. bagnata, solo il giro piccolo',
+  bisuhrzeit: 'Fino alle (ora, facoltativo)',
+  statusspeichern: 'SALVA STATO',
+  hinweisfehlt: 'Inserisci una nota.',
+  heuteoffenbetreiber: 'aperta oggi (gestore)',
 };

@@ -44,7 +44,8 @@ export function onFilterTap(target: HTMLElement): void {
   for (const day of WEEKDAYS) {
     ticked[day] = pageEl.querySelector<HTMLInputElement>(`.${day}open`)?.checked === true;
   }
-  applyFilter(filterParameter(range, ticked));
+  const betreiberoffen = pageEl.querySelector<HTMLInputElement>('.betreiberoffen')?.checked;
+  applyFilter({ ...filterParameter(range, ticked), betreiberoffen: betreiberoffen === true });
 }
 
 export function onShowAllTap(): void {

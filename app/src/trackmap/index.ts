@@ -16,6 +16,7 @@ import { onPinTap } from './map';
 import { onAddTrackTap } from './proposing';
 import { onMapHitTapped, onSearchPageShown } from './search-bars';
 import { showInfowindow, showSheetTab } from './sheet';
+import { onSaveStatusTap, onStatusStateTap } from './track-status-sheet';
 
 export { loadTrackListAtStartup, lookupTrack, loadPins } from './track-list';
 export {
@@ -74,6 +75,8 @@ export const trackmapModule: FeatureModule = {
     },
     '.menuFavoriten': () => currentView()?.router.navigate('/favoriten/'),
     '.addtrack': prevented(() => onAddTrackTap()),
+    '.statusState': prevented(onStatusStateTap),
+    '.btn-SaveStatus': prevented(onSaveStatusTap),
   },
 };
 

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../markup';
-import { pinPicture, type PinPicture } from './pin-picture';
+import { pinPicture } from './pin-picture';
+import { pinWithStatus, type MarkedPin } from './track-status';
 import { toCoordinate, type TrackId, type TrackRecord } from './track-record';
 
 /** Narrower screens have no room beside the map. */
@@ -12,7 +13,7 @@ export interface MarkerDescription {
   name: string;
   /** read back from a tapped pin to open its track */
   markerid: TrackId;
-  icon: PinPicture;
+  icon: MarkedPin;
 }
 
 export interface PinsAndList {
@@ -55,7 +56,7 @@ export function pinsAndList(tracks: readonly TrackRecord[], now: Date): PinsAndL
       position: { lat, lng },
       name: String(track.name ?? ''),
       markerid: track.id,
-      icon: pinPicture(track, now),
+      icon: pinWithStatus(pinPicture(track, now), track, now),
     });
   }
   return { listMarkup: listMarkupOf(entries), listEntries: entries, markers };

@@ -172,7 +172,11 @@ describe('showInfowindow', () => {
     answers.getstatefavorit = { state };
     showInfowindow(1);
     await vi.advanceTimersByTimeAsync(0);
-    expect(requests.map((request) => request.name)).toEqual(['getrating', 'getstatefavorit']);
+    expect(requests.map((request) => request.name)).toEqual([
+      'getrating',
+      'getstatefavorit',
+      'getoperatorstate',
+    ]);
     expect(text('.changeFavorit .icon')).toBe(glyph);
   });
 

@@ -15,6 +15,7 @@ import { RATING_CRITERIA, ratingStars } from './stars';
 import { mapState, trackListState } from './state';
 import { lookupTrack } from './track-list';
 import { toCoordinate, weatherOf, type TrackRecord } from './track-record';
+import { fillTrackStatus } from './track-status-sheet';
 import { weatherTable } from './weather-table';
 
 /** The sheet's tabs stay hidden this long while its content is rebuilt. */
@@ -170,6 +171,7 @@ export function showInfowindow(trackId: number | string): void {
   trackmapDeps.showLoginDependentControls(isLoggedIn(appState.userid));
   void fillRatings(track);
   void fillFavourite(track);
+  void fillTrackStatus(track);
   trackmapDeps.loadComments(trackId);
   moveCamera(track);
   shell.trackSheet?.open(false);

@@ -6,6 +6,7 @@ import { trackmapDeps } from './deps';
 import { findTrack } from './lookup';
 import { filteredListParams, fullListParams } from './pos-request';
 import { trackListState } from './state';
+import { keepOpenByOperator } from './track-status';
 import type { FilterParameter, TrackRecord } from './track-record';
 
 /** After the recovery load, the pins are drawn this much later. */
@@ -143,7 +144,11 @@ export async function loadPins(
     return;
   }
   trackListState.filterisset = true;
-  trackListState.currentMarker = tracks;
+  trackListState.currentMarker = keepOpenByOperator(
+    tracks,
+    filter?.betreiberoffen,
+    trackmapDeps.now(),
+  );
   if (mapExists()) redraw();
 }
 

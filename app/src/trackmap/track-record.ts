@@ -3,7 +3,12 @@
  * reading it. The record's type is the protocol's; the answer reader has already turned ids
  * and flags that arrived as numeric text into numbers, and positions into text.
  */
-import type { TrackRecord as ListedTrack, RainFields, WeatherEntry } from '../../../protocol';
+import type {
+  TrackRecord as ListedTrack,
+  RainFields,
+  TrackStatus,
+  WeatherEntry,
+} from '../../../protocol';
 
 import { WEEKDAYS, type Weekday } from '../../../protocol';
 
@@ -17,9 +22,13 @@ export type TrackId = number | string;
 
 /**
  * One track: the 66 fields of the shipped list; an api/pos answer adds its forecast
- * `weather` and the rain measured there, which the shipped list lacks.
+ * `weather`, the rain measured there and its operator's status of the day `statustoday`,
+ * which the shipped list lacks.
  */
-export type TrackRecord = ListedTrack & { weather?: WeatherEntry[] } & RainFields;
+export type TrackRecord = ListedTrack & {
+  weather?: WeatherEntry[];
+  statustoday?: TrackStatus;
+} & RainFields;
 
 /** What a filter action hands to the map: distance range and the ticked weekdays. */
 export interface FilterParameter {
@@ -28,6 +37,8 @@ export interface FilterParameter {
   heutegeoeffnet: Readonly<Record<Weekday, boolean>>;
   ganztaegig: boolean;
   oeffnungszeiten: string;
+  /** only the tracks whose operator says they are open today */
+  betreiberoffen?: boolean;
 }
 
 /** The number an id or flag stands for; NaN for anything that is not a number or numeric text. */
@@ -79,7 +90,7 @@ let lastKey = '';
  * The local calendar date of `now` as YYYY-MM-DD. Drawing the pins asks this for every slot
  * of every track with the same `now`, so the last answer is kept.
  */
-function localDateKey(now: Date): string {
+export function localDateKey(now: Date): string {
   if (lastNow !== now || lastNow.getTime() !== now.getTime()) {
     lastNow = now;
     const month = String(now.getMonth() + 1).padStart(2, '0');

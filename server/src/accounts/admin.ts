@@ -67,6 +67,20 @@ export interface ReportedPostView {
   actions: readonly AdminActionForm[];
 }
 
+/** A track's operator as the page lists him, with the form that ends the link. */
+export interface OperatorLinkView {
+  trackId: number;
+  trackName: string;
+  email: string;
+  actions: readonly AdminActionForm[];
+}
+
+/** The operators of tracks, and the form that links one more. */
+export interface OperatorsSection {
+  links: readonly OperatorLinkView[];
+  linkForm: AdminActionForm;
+}
+
 export interface AdminOverview {
   /** Figures such as "Riders 120", in the order shown. */
   counts: readonly { label: string; value: number }[];
@@ -75,6 +89,7 @@ export interface AdminOverview {
   reportedPosts: readonly ReportedPostView[];
   /** The open proposals, newest first; an empty list says "none yet". */
   trackProposals: readonly TrackProposalView[];
+  operators: OperatorsSection;
 }
 
 /** Riders listed under "Newest riders". */
@@ -103,7 +118,7 @@ function section(title: string, items: readonly string[], listClass = 'list'): s
 export const REPORTED_PICTURE_PX = 64;
 
 /** Actions that take something away, in red. */
-const DESTRUCTIVE_ACTIONS: readonly string[] = ['remove', 'reject'];
+const DESTRUCTIVE_ACTIONS: readonly string[] = ['remove', 'reject', 'unlink'];
 
 /** A captioned text field of an action's form. */
 function actionInput(input: ActionInput): string {
@@ -190,13 +205,41 @@ function trackProposalItem(proposal: TrackProposalView): string {
   );
 }
 
+/** A linked operator: the track, its id, the rider's address and the unlink button. */
+function operatorLinkItem(link: OperatorLinkView): string {
+  return (
+    `<li class="operator-link" data-track="${link.trackId}"><div class="item-content">` +
+    '<div class="item-inner">' +
+    '<div class="item-title-row">' +
+    `<div class="item-title">${escapeHtml(link.trackName)}</div>` +
+    `<div class="item-after">${link.trackId}</div></div>` +
+    `<div class="item-subtitle">${escapeHtml(link.email)}</div>` +
+    '<div class="admin-actions" style="display:flex;gap:8px;margin-top:8px">' +
+    `${link.actions.map(actionForm).join('')}</div>` +
+    '</div></div></li>'
+  );
+}
+
+/** The operators' list, then the form that links a rider who registered as an operator. */
+function operatorsSection(operators: OperatorsSection): string {
+  return (
+    section('Track operators', operators.links.map(operatorLinkItem), 'list media-list') +
+    '<div class="block operator-link-form">' +
+    actionForm(operators.linkForm) +
+    '</div>'
+  );
+}
+
 /** "2025-05-01T09:30:00.000Z" → "2025-05-01 09:30" (UTC); other text as it is. */
 export function shortTime(iso: string): string {
   const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/.exec(iso);
   return match === null ? iso : `${match[1]} ${match[2]}`;
 }
 
-/** What needs the administrator's hand comes first: reported posts and proposals, then the figures. */
+/**
+ * What needs the administrator's hand comes first: reported posts and proposals, then the
+ * figures, then the tracks' operators.
+ */
 export function adminPage(overview: AdminOverview): string {
   return [
     section('Reported posts', overview.reportedPosts.map(reportedPostItem), 'list media-list'),
@@ -209,5 +252,6 @@ export function adminPage(overview: AdminOverview): string {
       'Newest riders',
       overview.newestRiders.map((rider) => item(rider.email, shortTime(rider.createdAt))),
     ),
+    operatorsSection(overview.operators),
   ].join('');
 }

@@ -28,4 +28,11 @@ export {
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
 export { addressLimit, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
-export type { ActionInput, AdminActionForm, ReportedPostView, TrackProposalView } from './admin';
+export type {
+  ActionInput,
+  AdminActionForm,
+  OperatorLinkView,
+  OperatorsSection,
+  ReportedPostView,
+  TrackProposalView,
+} from './admin';

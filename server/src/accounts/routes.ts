@@ -13,6 +13,7 @@ import { accountAnswer, normaliseMail, NO_USER, REFUSED } from './account';
 import {
   adminPage,
   NEWEST_RIDERS_SHOWN,
+  type OperatorsSection,
   type ReportedPostView,
   type TrackProposalView,
 } from './admin';
@@ -45,6 +46,8 @@ export interface AccountsOptions {
   reportedPosts: (administratorId: number) => Promise<ReportedPostView[]>;
   /** the open track proposals, with actions made for this administrator */
   trackProposals: (administratorId: number) => Promise<TrackProposalView[]>;
+  /** the tracks' operators, with the link and unlink forms made for this administrator */
+  operators: (administratorId: number) => Promise<OperatorsSection>;
   /** the push feature: checks and keeps the device a rider logs in or registers with */
   push: Pick<Push, 'checkPushUserId' | 'keepDevice'>;
 }
@@ -193,6 +196,7 @@ export async function accountRoutes(
       newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
       reportedPosts: await options.reportedPosts(userId),
       trackProposals: await options.trackProposals(userId),
+      operators: await options.operators(userId),
     });
     return reply.type(HTML_TYPE).send(page);
   });

@@ -2,7 +2,7 @@
  * Moderation: riders' reports of posts, and the actions of the administrators' page on
  * them (removing a post, dismissing its reports) with their one-time tokens.
  */
-export { ADMIN_ACTIONS, PROPOSAL_ACTIONS, type AdminActionName } from './actions';
+export { ADMIN_ACTIONS, NEW_LINK_TARGET, PROPOSAL_ACTIONS, type AdminActionName } from './actions';
 export { createModerationRepository, type ModerationRepository } from './repository';
 export { reportedPosts, REPORTED_POSTS_SHOWN, type ReportedRepositories } from './reported';
 export {

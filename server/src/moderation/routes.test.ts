@@ -15,6 +15,7 @@ interface PageForm {
   token: string;
 }
 
+const OPERATORS_SECTION = '<div class="block-title">Track operators</div>';
 const FORM =
   /<form class="admin-action" method="post"[^>]*><input type="hidden" name="action" value="([^"]*)"><input type="hidden" name="id" value="([^"]*)"><input type="hidden" name="token" value="([^"]*)">/g;
 
@@ -46,12 +47,15 @@ describe('reports and the administrators’ moderation', () => {
     const body = await page();
     return body.slice(body.indexOf('Reported posts'), body.indexOf('Track proposals'));
   };
+  // The forms of posts and proposals; the operators' section after them has its own tests.
   const forms = async (rider: RiderName = 'olga'): Promise<PageForm[]> =>
-    [...(await page(rider)).matchAll(FORM)].map(([, action = '', id = '', token = '']) => ({
-      action,
-      id,
-      token,
-    }));
+    [...(await page(rider)).split(OPERATORS_SECTION, 1)[0]!.matchAll(FORM)].map(
+      ([, action = '', id = '', token = '']) => ({
+        action,
+        id,
+        token,
+      }),
+    );
   const formFor = async (action: string, postId: number) => {
     const found = (await forms()).find(
       (form) => form.action === action && form.id === String(postId),
@@ -324,7 +328,7 @@ describe('reports and the administrators’ moderation', () => {
         'an unknown action',
         { action: 'ban', id: '1', token: 't' },
         400,
-        'parameter action must be remove, dismiss, publish or reject',
+        'parameter action must be remove, dismiss, publish, reject, link or unlink',
       ],
       ['no token', { action: 'remove', id: '1', token: '' }, 400, 'missing parameter token'],
     ])('refuses %s', async (_case, body, status, error) => {

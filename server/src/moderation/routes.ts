@@ -12,13 +12,16 @@
  *   403 and nothing done). "remove" deletes the post as its author's delete does;
  *   "dismiss" takes it off the page's list. "publish" makes a track proposal a track with
  *   the name, lat and lng the form sends (each required for it); "reject" takes the
- *   proposal off the page. Answers "ok"; the app then asks for the page.
+ *   proposal off the page. "link" makes the rider with the form's email (who registered as
+ *   an operator) the operator of the form's trackid; "unlink" ends the link of the track
+ *   it is for. Answers "ok"; the app then asks for the page.
  */
 import type { FastifyInstance } from 'fastify';
 import { addressLimit, type AccountsRepository } from '../accounts';
 import type { Store } from '../db';
 import { apiRoute, forbidden, notFound } from '../http';
 import { deletePost, type DeletePostRepositories, type PostsRepository } from '../posts';
+import { linkOperator, unlinkOperator, type LinkingRepositories } from '../operators/linking';
 import { publishProposal, rejectProposal, type DecisionRepositories } from '../proposals';
 import type { PictureStore } from '../pictures';
 import type { AdminActionEffect, AdminActionName } from './actions';
@@ -32,7 +35,8 @@ export const ACTION_TOKEN_MESSAGE =
   'this action’s token is unknown, used, expired or made for another action: load the page again';
 
 export type ModerationRepositories = DeletePostRepositories &
-  DecisionRepositories & {
+  DecisionRepositories &
+  LinkingRepositories & {
     moderation: ModerationRepository;
     posts: Pick<PostsRepository, 'byIds'>;
     accounts: Pick<AccountsRepository, 'isAdministrator'>;
@@ -86,6 +90,12 @@ export async function moderationRoutes(
     },
     async reject(transaction, proposalId, administratorId) {
       await rejectProposal(transaction, proposalId, administratorId, now());
+    },
+    async link(transaction, _newLink, administratorId, fields) {
+      await linkOperator(transaction, fields, administratorId, now());
+    },
+    async unlink(transaction, trackId) {
+      await unlinkOperator(transaction, trackId);
     },
   };
 

@@ -4,8 +4,10 @@
  *   userid=42&friendid=7&commentid=1234        (api/reportcomment; userid empty for a visitor)
  *   action=remove&id=1234&token=…              (api/adminaction, a form of the admin page)
  *   action=publish&id=7&token=…&name=…&lat=…&lng=…   (publishing names the track and its spot)
+ *   action=link&id=0&token=…&email=…&trackid=7       (linking names the operator and the track)
  */
-import { formBody, idText, optionalId, requiredText, type Field } from '../http';
+import { formBody, idText, optionalId, optionalText, requiredText, type Field } from '../http';
+import { EMAIL_MAX_LENGTH } from '../operators/admin-section';
 import { publishFields } from '../proposals';
 import { ADMIN_ACTIONS, type AdminActionName } from './actions';
 
@@ -32,4 +34,13 @@ export const adminActionBody = formBody({
   id: idText,
   token: requiredText,
   ...publishFields,
+  email: {
+    ...optionalText,
+    schema: {
+      ...optionalText.schema,
+      maxLength: EMAIL_MAX_LENGTH,
+      description: `text of at most ${EMAIL_MAX_LENGTH} characters`,
+    },
+  },
+  trackid: optionalId,
 });

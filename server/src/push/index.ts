@@ -12,7 +12,14 @@ import { LANGUAGES, type Language } from '../language';
 import { outboxDir } from '../mail';
 import { INVALID_PUSH_USER_ID, pushAddress } from './address';
 import { vapidKeys } from './keys';
-import { pushTrackPosted, type NotifySources, type PostedAbout, type Senders } from './notify';
+import {
+  pushTrackPosted,
+  pushTrackStatus,
+  type NotifySources,
+  type PostedAbout,
+  type Senders,
+  type StatusSet,
+} from './notify';
 import { createPushQueue, type PushQueue } from './queue';
 import { createPushRepository, type PushRepository } from './repository';
 import {
@@ -33,6 +40,8 @@ export interface Push {
   noteLanguage(userId: number, language: string): Promise<void>;
   /** Queues the pushes of a post that has been stored; returns at once. */
   trackPosted(posted: PostedAbout): void;
+  /** Queues the pushes of a track's new status to its followers; returns at once. */
+  trackStatusSet(status: StatusSet): void;
   queue: PushQueue;
 }
 
@@ -100,6 +109,9 @@ export function createPush(options: PushOptions): Push {
     trackPosted(posted) {
       queue.add(() => pushTrackPosted(posted, sources, senders));
     },
+    trackStatusSet(status) {
+      queue.add(() => pushTrackStatus(status, sources, senders));
+    },
     queue,
   };
 }
@@ -112,5 +124,5 @@ export async function pushRoutes(app: FastifyInstance, options: { push: Push }):
 
 export { pushAddress, type PushAddress } from './address';
 export { VAPID_KEYS_FILE, vapidKeys } from './keys';
-export { PUSH_INTERVAL_PER_TRACK_MS } from './notify';
+export { PUSH_INTERVAL_PER_TRACK_MS, type StatusSet } from './notify';
 export type { PushSender } from './senders';

@@ -27,3 +27,31 @@ export function trackPostedMessage(posted: TrackPosted, language: Language): Pus
   const author = posted.authorName.trim() === '' ? texts.someone : posted.authorName.trim();
   return { title: posted.trackName, body: texts.body(author), data: { trackid: posted.trackId } };
 }
+
+/** A track's status as its followers are told of it. */
+export interface TrackStatusNews {
+  trackId: number;
+  trackName: string;
+  state: 'open' | 'closed' | 'note';
+  note: string;
+  /** "HH:MM" or empty */
+  until: string;
+}
+
+const TRACK_STATUS_TEXTS: Record<
+  Language,
+  { open: string; closed: string; until: (time: string) => string }
+> = {
+  de: { open: 'Heute geöffnet', closed: 'Heute geschlossen', until: (time) => ` bis ${time}` },
+  en: { open: 'Open today', closed: 'Closed today', until: (time) => ` until ${time}` },
+  it: { open: 'Aperta oggi', closed: 'Chiusa oggi', until: (time) => ` fino alle ${time}` },
+};
+
+/** "Closed today until 14:00", "Open today: wet, only the small loop", in his language. */
+export function trackStatusMessage(news: TrackStatusNews, language: Language): PushMessage {
+  const texts = TRACK_STATUS_TEXTS[language];
+  const head = news.state === 'closed' ? texts.closed : texts.open;
+  const until = news.until === '' ? '' : texts.until(news.until);
+  const note = news.state === 'note' ? `: ${news.note}` : '';
+  return { title: news.trackName, body: `${head}${until}${note}`, data: { trackid: news.trackId } };
+}

@@ -4,7 +4,12 @@
  */
 import type { Language } from '../language';
 import type { PushAddress } from './address';
-import { trackPostedMessage, type PushMessage } from './message';
+import {
+  trackPostedMessage,
+  trackStatusMessage,
+  type PushMessage,
+  type TrackStatusNews,
+} from './message';
 import type { PushRepository } from './repository';
 import type { PushSender } from './senders';
 
@@ -28,6 +33,21 @@ export interface NotifySources {
 
 export type Senders = Record<PushAddress['kind'], PushSender>;
 
+/** Sends each device kind its addresses' message; forgets the devices that are gone. */
+async function sendToDevices(
+  devices: readonly { kind: PushAddress['kind']; address: string }[],
+  message: PushMessage,
+  sources: NotifySources,
+  senders: Senders,
+): Promise<void> {
+  for (const kind of ['webpush', 'native'] as const) {
+    const addresses = devices.filter((device) => device.kind === kind).map((d) => d.address);
+    if (addresses.length === 0) continue;
+    const gone = await senders[kind].send(addresses, message);
+    await sources.push.removeDevices(gone);
+  }
+}
+
 export async function pushTrackPosted(
   posted: PostedAbout,
   sources: NotifySources,
@@ -50,11 +70,35 @@ export async function pushTrackPosted(
       { trackId: posted.trackId, trackName, authorName },
       language,
     );
-    for (const kind of ['webpush', 'native'] as const) {
-      const addresses = devices.filter((device) => device.kind === kind).map((d) => d.address);
-      if (addresses.length === 0) continue;
-      const gone = await senders[kind].send(addresses, message);
-      await sources.push.removeDevices(gone);
-    }
+    await sendToDevices(devices, message, sources, senders);
+  }
+}
+
+/** A status its operator set; the track's push turn is already taken (one per hour). */
+export interface StatusSet {
+  operatorId: number;
+  trackId: number;
+  state: TrackStatusNews['state'];
+  note: string;
+  until: string;
+}
+
+/** Tells the track's followers (but its operator) of its new status, each in his language. */
+export async function pushTrackStatus(
+  status: StatusSet,
+  sources: NotifySources,
+  senders: Senders,
+): Promise<void> {
+  const trackName = await sources.trackName(status.trackId);
+  if (trackName === null) return;
+  const followers = (await sources.followers(status.trackId)).filter(
+    (followerId) => followerId !== status.operatorId,
+  );
+  for (const followerId of followers) {
+    const devices = await sources.push.devices(followerId);
+    if (devices.length === 0) continue;
+    const language: Language = (await sources.push.language(followerId)) ?? 'en';
+    const message = trackStatusMessage({ ...status, trackName }, language);
+    await sendToDevices(devices, message, sources, senders);
   }
 }

@@ -1,11 +1,16 @@
 /**
  * The track records of an api/pos answer: fields 1 to 66, then `weather` (field 67), then
- * the rain measured at the track where there is any.
+ * the rain measured at the track where there is any, and `statustoday` where the track's
+ * operator set one for the day.
  */
+import type { TrackStatus } from '../../../protocol';
 import { weatherEntry, type RainFields, type WeatherEntry, type WeatherSlot } from '../weather';
 import type { TrackRecord } from './record';
 
-export type TrackWithWeather = TrackRecord & { weather: WeatherEntry[] } & RainFields;
+export type TrackWithWeather = TrackRecord & {
+  weather: WeatherEntry[];
+  statustoday?: TrackStatus;
+} & RainFields;
 
 /**
  * Each track with its slots (given by track and time) as weather entries and its rain sums;
@@ -28,4 +33,15 @@ export function withWeather(
     weather: byTrack.get(track.id) ?? [],
     ...rain.get(track.id),
   }));
+}
+
+/** Each track with its status of the day, where it has one; the others stay as they are. */
+export function withStatus(
+  tracks: readonly TrackWithWeather[],
+  statuses: ReadonlyMap<number, TrackStatus>,
+): TrackWithWeather[] {
+  return tracks.map((track) => {
+    const status = statuses.get(track.id);
+    return status === undefined ? track : { ...track, statustoday: status };
+  });
 }

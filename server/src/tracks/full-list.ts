@@ -6,20 +6,19 @@
  */
 
 /**
- * `readRevision` answers a value that changes with every write to the data (and with
- * anything else the answer depends on); `build` makes what is kept. The revision is read
- * before the data, so a kept value is never older than the revision it is kept under.
- * Requests that find it missing share one build.
+ * `readRevision` answers a number (or text) that changes with every write to the data;
+ * `build` makes what is kept under it. The revision is read before the data, so a kept value is never older than
+ * the revision it is kept under. Requests that find it missing share one build.
  */
-export function keptAnswer<T>(
-  readRevision: () => Promise<number | string>,
-  build: () => Promise<T>,
+export function keptAnswer<T, R extends number | string = number>(
+  readRevision: () => Promise<R>,
+  build: (revision: R) => Promise<T>,
 ): () => Promise<T> {
-  let kept: { revision: number | string; answer: Promise<T> } | null = null;
+  let kept: { revision: R; answer: Promise<T> } | null = null;
   return async () => {
     const revision = await readRevision();
     if (kept === null || kept.revision !== revision) {
-      const answer = build();
+      const answer = build(revision);
       const entry = { revision, answer };
       kept = entry;
       // A failed build is not kept: the next request tries again.

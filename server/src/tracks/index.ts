@@ -1,4 +1,4 @@
-export { withWeather, type TrackWithWeather } from './answer';
+export { withStatus, withWeather, type TrackWithWeather } from './answer';
 export { passesFilter, parseWeekdays, trackFilter, type TrackFilter } from './filter';
 export {
   importTrackFile,
@@ -21,7 +21,7 @@ export {
 export { coordinateText, newTrackRecord, type NewTrack } from './new-track';
 export { keptPlaces, type TrackPlaces } from './places';
 export { createTracksRepository, type TracksRepository } from './repository';
-export { tracksRoutes } from './routes';
+export { tracksRoutes, type TracksOptions } from './routes';
 export { optionalLocation } from './schema';
 export {
   containsPattern,

@@ -16,8 +16,9 @@ import {
   compressedOnce,
   compressedQuickly,
 } from '../http';
+import type { TrackStatus } from '../../../protocol';
 import { createWeatherRepository, hourEndingBy, RAIN_WINDOWS, rainSumsByTrack } from '../weather';
-import { withWeather } from './answer';
+import { withStatus, withWeather } from './answer';
 import { candidateBox, excludesEverything, trackFilter } from './filter';
 import { keptAnswer } from './full-list';
 import { answerOf, keepTrackList, passingTracks } from './kept-list';
@@ -35,35 +36,37 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
-export interface TracksRoutesOptions {
+/** What the list adds of other features: the operators' statuses of the day. */
+export interface TracksOptions {
   /** The clock the rain sums end at; the system clock by default. */
   now?: () => Date;
+  /** The day the statuses hold for; a new day makes a new list. */
+  today: () => string;
+  /** The statuses set for that day, by track. */
+  statusesOn: (day: string) => Promise<ReadonlyMap<number, TrackStatus>>;
 }
 
-export async function tracksRoutes(
-  app: FastifyInstance,
-  options: TracksRoutesOptions = {},
-): Promise<void> {
+export async function tracksRoutes(app: FastifyInstance, options: TracksOptions): Promise<void> {
   const now = options.now ?? (() => new Date());
   const tracks = createTracksRepository(app.database);
   const weather = createWeatherRepository(app.database);
   // The rain sums move on with the clock, not only with a write: the list is kept per
   // revision and hour. Its tag is that of its bytes, so an hour that changes no sum keeps it.
-  let buildHour = hourEndingBy(now());
   const keptList = keptAnswer(
-    async () => {
-      const revision = await tracks.revision();
-      buildHour = hourEndingBy(now());
-      return `${revision}@${buildHour}`;
-    },
-    async () => {
-      const lastHour = buildHour;
+    // Yesterday's statuses leave the list at midnight, with no write to raise the revision.
+    async () => `${await tracks.revision()}@${hourEndingBy(now())} ${options.today()}`,
+    async (key) => {
+      const lastHour = Number(key.slice(key.indexOf('@') + 1, key.indexOf(' ')));
+      const day = key.slice(key.indexOf(' ') + 1);
       const longest = Math.max(...RAIN_WINDOWS.map((window) => window.hours));
       const rain = rainSumsByTrack(await weather.rainHoursFrom(lastHour - longest + 1), lastHour);
       // Checked once per build: the kept bytes are sent past the route's own answer check.
       const answer = checkedAnswer(
         'pos',
-        withWeather(await tracks.list(), await weather.allSlots(), rain),
+        withStatus(
+          withWeather(await tracks.list(), await weather.allSlots(), rain),
+          await options.statusesOn(day),
+        ),
       );
       const kept = keepTrackList(answer);
       return { kept, compressed: compressedOnce(kept.bytes) };

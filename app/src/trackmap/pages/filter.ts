@@ -2,6 +2,7 @@ import { msg } from '../../localisation';
 import { escapeHtml, navbar, page, type PageDefinition } from '../../markup';
 import { DISTANCE_SLIDER, rangeText } from '../filter';
 import { WEEKDAYS } from '../track-record';
+import { operatorOpenSwitch } from '../track-status';
 
 function weekdayBoxes(): string {
   return WEEKDAYS.map(
@@ -40,6 +41,7 @@ export const filterPage: PageDefinition = {
         '<span class="msg msg-entfernung">Distance</span>' +
         `<span class="entfernung-value">${rangeText(...DISTANCE_SLIDER.start)}</span></div>` +
         `<div class="block">${distanceSlider()}</div>` +
+        operatorOpenSwitch(msg) +
         '<div class="block filter-buttons">' +
         '<a href="#" class="button button-fill button-large back btn-FilterOK">' +
         '<span class="msg msg-filtern">FILTER</span></a>' +

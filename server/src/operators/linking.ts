@@ -1,0 +1,48 @@
+/**
+ * What the administrators' page does with operators, inside the transaction that uses up
+ * the action's token: linking makes a rider who registered as an operator the operator of
+ * a track (by his e-mail address and the track's id); unlinking ends a track's link.
+ */
+import { normaliseMail, type AccountsRepository } from '../accounts';
+import { badRequest, notFound } from '../http';
+import type { TracksRepository } from '../tracks';
+import type { OperatorsRepository } from './repository';
+
+export interface LinkingRepositories {
+  operators: OperatorsRepository;
+  accounts: Pick<AccountsRepository, 'credentials' | 'record'>;
+  tracks: Pick<TracksRepository, 'exists'>;
+}
+
+/** What the link form sends: the rider's address and the track's id. */
+export interface OperatorLinkFields {
+  email: string;
+  trackid: number | null;
+}
+
+export const NOT_AN_OPERATOR_MESSAGE = 'this rider did not register as a track operator';
+
+export async function linkOperator(
+  store: LinkingRepositories,
+  fields: OperatorLinkFields,
+  administratorId: number,
+  at: Date,
+): Promise<void> {
+  const email = normaliseMail(fields.email);
+  if (email === '') throw badRequest('parameter email is needed to link an operator');
+  if (fields.trackid === null) throw badRequest('parameter trackid is needed to link an operator');
+  if (!(await store.tracks.exists(fields.trackid))) {
+    throw notFound(`there is no track ${fields.trackid}`);
+  }
+  const account = await store.accounts.credentials(email);
+  if (account === null) throw notFound(`there is no rider with the address ${email}`);
+  const rider = await store.accounts.record(account.id);
+  if (rider === null || !rider.binstreckenbetreiber) throw badRequest(NOT_AN_OPERATOR_MESSAGE);
+  await store.operators.link(fields.trackid, account.id, administratorId, at);
+}
+
+export async function unlinkOperator(store: LinkingRepositories, trackId: number): Promise<void> {
+  if (!(await store.operators.unlink(trackId))) {
+    throw notFound(`track ${trackId} has no operator`);
+  }
+}

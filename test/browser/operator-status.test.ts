@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { switchUser } from '../../server/src/accounts/user-switch';
+import { openDataDatabase } from '../../server/src/db';
+import { takeAlert } from './rider-steps';
+import { account, callService, type Account } from './service-calls';
+import { browserSuite } from './suite';
+
+// A fixture track of the shipped sample list (see scripts/tracks/generate.ts).
+const HINTERBERG = 1;
+/** Wide enough for the map's list pane, through which a rider opens a track. */
+const LANDSCAPE = { width: 800, height: 600 };
+
+const suite = browserSuite();
+
+/** A rider who registered as a track operator. */
+async function operatorAccount(mail: string): Promise<Account> {
+  const answer = (await (
+    await callService(suite.service, 'register', {
+      mail,
+      password: 'vollgas',
+      pushuserid: '',
+      binstreckenbetreiber: '1',
+    })
+  ).json()) as { msg: string; userid: number; token: string };
+  expect(answer.msg).toBe('ok');
+  return {
+    userid: answer.userid,
+    token: answer.token,
+    stored: { userid: String(answer.userid), user: JSON.stringify(answer) },
+  };
+}
+
+/** An administrator links the operator to the track with the link form of his page. */
+async function linkOnAdminPage(operatorMail: string, trackid: number): Promise<void> {
+  const admin = await account(suite.service, 'chefin@example.com');
+  const database = await openDataDatabase(suite.service.dataDir);
+  try {
+    await switchUser(database, 'admin', ['chefin@example.com', 'on']);
+  } finally {
+    await database.close();
+  }
+  const page = await (await callService(suite.service, 'getadmin', {}, admin.token)).text();
+  const form =
+    /name="action" value="link"><input type="hidden" name="id" value="(\d+)"><input type="hidden" name="token" value="([^"]+)">/.exec(
+      page,
+    );
+  if (!form) throw new Error('the administrators’ page has no link form');
+  const linked = await callService(
+    suite.service,
+    'adminaction',
+    {
+      action: 'link',
+      id: form[1]!,
+      token: form[2]!,
+      email: operatorMail,
+      trackid: String(trackid),
+    },
+    admin.token,
+  );
+  expect(await linked.text()).toBe('ok');
+}
+
+async function openTrackSheet(page: Page, trackid: number): Promise<void> {
+  await page.click('.main-tabbar a[href="#view-map"]');
+  await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
+  await page.click(`#map_list .gototrack[data-trackid="${trackid}"]`);
+  await page.waitForSelector('.track-sheet.modal-in');
+}
+
+describe('today’s status from the track’s operator', () => {
+  it('the operator sets "closed" on the sheet and a follower’s sheet shows it', async () => {
+    const operator = await operatorAccount('betreiber@example.com');
+    await linkOnAdminPage('betreiber@example.com', HINTERBERG);
+    const follower = await account(suite.service, 'fan@example.com');
+    const followed = await callService(
+      suite.service,
+      'setfavorit',
+      { userid: String(follower.userid), trackid: String(HINTERBERG) },
+      follower.token,
+    );
+    expect(await followed.json()).toEqual({ msg: 'ok' });
+
+    const operatorRider = await suite.open({ stored: operator.stored, viewport: LANDSCAPE });
+    const page = operatorRider.page;
+    await openTrackSheet(page, HINTERBERG);
+    const controls = page.locator('.track-sheet .trackstatus .track-status-controls');
+    await controls.waitFor();
+    await controls.locator('.statusState[data-state="closed"]').click();
+    await controls.locator('.statusUntil').fill('16:00');
+    await controls.locator('.btn-SaveStatus').click();
+    expect(await takeAlert(page)).toBe('Saved!');
+    expect(await page.textContent('.track-sheet .track-status-text')).toBe(
+      'Closed today until 16:00',
+    );
+
+    const followerRider = await suite.open({ stored: follower.stored, viewport: LANDSCAPE });
+    const seen = followerRider.page;
+    await openTrackSheet(seen, HINTERBERG);
+    const status = seen.locator('.track-sheet .trackstatus');
+    await expect
+      .poll(() => status.locator('.track-status-text').textContent())
+      .toBe('Closed today until 16:00');
+    expect(await status.locator('.track-status-by').textContent()).toMatch(/^Operator, \d\d:\d\d$/);
+    // The follower is no operator of the track: no controls for him.
+    expect(await status.locator('.track-status-controls').count()).toBe(0);
+    expect(operatorRider.errors).toEqual([]);
+    expect(followerRider.errors).toEqual([]);
+  });
+});
