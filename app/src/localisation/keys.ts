@@ -138,6 +138,11 @@ export const MESSAGE_KEYS = [
   'deinbike',
   'land',
   'punkte',
+  // Lap timer by a finish line
+  'startlinie',
+  'linienbreite',
+  'linienstart',
+  'liniegesetzt',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

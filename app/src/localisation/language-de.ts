@@ -148,4 +148,9 @@ export const languageDe: MessageCatalogue = {
   deinbike: 'Dein Bike',
   land: 'Land',
   punkte: 'PUNKTE',
+  // Lap timer by a finish line
+  startlinie: 'START LINIE',
+  linienbreite: 'Linienbreite (m)',
+  linienstart: 'LINIE START: fahr los auf der Strecke; nach 20 m steht die Linie.',
+  liniegesetzt: 'LINIE GESETZT, Breite',
 };

@@ -147,4 +147,9 @@ export const languageEn: MessageCatalogue = {
   deinbike: 'Your Bike',
   land: 'Country',
   punkte: 'POINTS',
+  // Lap timer by a finish line
+  startlinie: 'START LINE',
+  linienbreite: 'Line width (m)',
+  linienstart: 'LINE START: ride off along the track; the line is set after 20 m.',
+  liniegesetzt: 'LINE SET, width',
 };

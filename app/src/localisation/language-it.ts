@@ -145,4 +145,9 @@ export const languageIt: MessageCatalogue = {
   deinbike: 'La tua moto',
   land: 'Paese',
   punkte: 'POINTS',
+  // Lap timer by a finish line
+  startlinie: 'START LINEA',
+  linienbreite: 'Larghezza linea (m)',
+  linienstart: 'LINEA START: parti lungo la pista; dopo 20 m la linea è fissata.',
+  liniegesetzt: 'LINEA FISSATA, larghezza',
 };
