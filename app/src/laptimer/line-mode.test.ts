@@ -72,7 +72,7 @@ describe('timing by the finish line', () => {
     await startLine();
     expect(platform.fixRequests).toEqual([{ timeoutMs: GPS_FIX_TIMEOUT_MS }]);
     expect(banner()).toBe(
-      'LINE START: ride off along the track; the line is set after 20 m. 47.00312,14.00186',
+      'LINE START: 47.00312,14.00186. Ride off along the track; the line is set after 20 m.',
     );
     expect(platform.background.isEnabled()).toBe(true);
     // A watch also on Android, where the radius mode samples fixes on a beat.

@@ -74,7 +74,9 @@ export function trackLine(): void {
       stopSamplers();
       lineModeState.timing = startLineTiming(position, widthM);
       switchBackground(true);
-      showBanner(`${msg('linienstart')} ${position.latitude},${position.longitude}`);
+      showBanner(
+        `${msg('linienstart')} ${position.latitude},${position.longitude}. ${msg('linienhinweis')}`,
+      );
       watchPositions(onLinePosition);
     },
     (failure: PositionFailure) => deps.log(`line start failed: ${failure.message}`),

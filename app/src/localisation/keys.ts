@@ -142,6 +142,7 @@ export const MESSAGE_KEYS = [
   'startlinie',
   'linienbreite',
   'linienstart',
+  'linienhinweis',
   'liniegesetzt',
 ] as const;
 

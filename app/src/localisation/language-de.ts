@@ -151,6 +151,7 @@ export const languageDe: MessageCatalogue = {
   // Lap timer by a finish line
   startlinie: 'START LINIE',
   linienbreite: 'Linienbreite (m)',
-  linienstart: 'LINIE START: fahr los auf der Strecke; nach 20 m steht die Linie.',
+  linienstart: 'LINIE START:',
+  linienhinweis: 'Fahr los auf der Strecke; nach 20 m steht die Linie.',
   liniegesetzt: 'LINIE GESETZT, Breite',
 };

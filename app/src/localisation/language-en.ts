@@ -150,6 +150,7 @@ export const languageEn: MessageCatalogue = {
   // Lap timer by a finish line
   startlinie: 'START LINE',
   linienbreite: 'Line width (m)',
-  linienstart: 'LINE START: ride off along the track; the line is set after 20 m.',
+  linienstart: 'LINE START:',
+  linienhinweis: 'Ride off along the track; the line is set after 20 m.',
   liniegesetzt: 'LINE SET, width',
 };

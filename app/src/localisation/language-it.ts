@@ -148,6 +148,7 @@ export const languageIt: MessageCatalogue = {
   // Lap timer by a finish line
   startlinie: 'START LINEA',
   linienbreite: 'Larghezza linea (m)',
-  linienstart: 'LINEA START: parti lungo la pista; dopo 20 m la linea è fissata.',
+  linienstart: 'LINEA START:',
+  linienhinweis: 'Parti lungo la pista; dopo 20 m la linea è fissata.',
   liniegesetzt: 'LINEA FISSATA, larghezza',
 };
