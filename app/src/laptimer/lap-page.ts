@@ -23,7 +23,7 @@ export const WATCH_MAXIMUM_AGE_MS = 100;
 export const WATCH_TIMEOUT_MS = 6000;
 
 /** The lap page opened last, while it is still in the document. */
-function openLapPage(): HTMLElement | null {
+export function openLapPage(): HTMLElement | null {
   return state.lapPage?.isConnected ? state.lapPage : null;
 }
 
@@ -34,12 +34,12 @@ function setWifiLabel(label: string): void {
 }
 
 /** The status replaces the page's first hint, and its italics with it. */
-function showBanner(text: string): void {
+export function showBanner(text: string): void {
   const banner = openLapPage()?.querySelector('.lap-banner');
   if (banner) banner.textContent = text;
 }
 
-function switchBackground(on: boolean): void {
+export function switchBackground(on: boolean): void {
   const background = deps.platform().background;
   void (on ? background.enable() : background.disable()).catch((error: unknown) =>
     deps.log(`background mode ${on ? 'on' : 'off'} failed: ${String(error)}`),
@@ -175,11 +175,28 @@ function startGpsSampling(): void {
   }
   // The watch runs until GPS timing starts again or Wi-Fi timing's delayed action stops all
   // sampling: a rider expects laps to be counted for as long as he rides.
-  state.endPositionWatch = platform.position.watchPosition(
-    { maximumAgeMs: WATCH_MAXIMUM_AGE_MS, timeoutMs: WATCH_TIMEOUT_MS },
-    gotPos,
-    (failure: PositionFailure) => deps.log(`position watch: ${failure.reason} ${failure.message}`),
-  );
+  watchPositions(gotPos);
+}
+
+/** Watches the position with high accuracy until the samplers are stopped. */
+export function watchPositions(onPosition: (position: GeoPosition) => void): void {
+  state.endPositionWatch = deps
+    .platform()
+    .position.watchPosition(
+      { maximumAgeMs: WATCH_MAXIMUM_AGE_MS, timeoutMs: WATCH_TIMEOUT_MS },
+      onPosition,
+      (failure: PositionFailure) =>
+        deps.log(`position watch: ${failure.reason} ${failure.message}`),
+    );
+}
+
+/** The fix a timing starts from: a fresh one, waiting at most GPS_FIX_TIMEOUT_MS. */
+export function askStartFix(): Promise<GeoPosition> {
+  return deps.platform().position.getCurrentPosition({
+    timeoutMs: GPS_FIX_TIMEOUT_MS,
+    maximumAgeMs: 0,
+    highAccuracy: true,
+  });
 }
 
 /** The GPS button: (re)starts GPS timing from the position of this moment. */
@@ -188,23 +205,16 @@ export function trackNetworkGps(): void {
   state.lastDistance = 0;
   state.laptimes = [];
   stopSamplers();
-  deps
-    .platform()
-    .position.getCurrentPosition({
-      timeoutMs: GPS_FIX_TIMEOUT_MS,
-      maximumAgeMs: 0,
-      highAccuracy: true,
-    })
-    .then(
-      (position) => {
-        state.startGps = { latitude: position.latitude, longitude: position.longitude };
-        state.laptimes = [deps.now()];
-        switchBackground(true);
-        showBanner(`GPS START: ${position.latitude},${position.longitude}`);
-        startGpsSampling();
-      },
-      (failure: PositionFailure) => deps.log(`GPS start failed: ${failure.message}`),
-    );
+  askStartFix().then(
+    (position) => {
+      state.startGps = { latitude: position.latitude, longitude: position.longitude };
+      state.laptimes = [deps.now()];
+      switchBackground(true);
+      showBanner(`GPS START: ${position.latitude},${position.longitude}`);
+      startGpsSampling();
+    },
+    (failure: PositionFailure) => deps.log(`GPS start failed: ${failure.message}`),
+  );
 }
 
 /** A new lap page starts with an empty list and the first label, whatever runs. */

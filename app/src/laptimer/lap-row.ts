@@ -21,11 +21,14 @@ export function lapRowText(ms: number): string {
   return `Zeit: ${lapTimeText(ms)}`;
 }
 
-/** One row of the lap list: the time on the left, the sample value on the right (digits only). */
-export function lapRowMarkup(ms: number, value: number): string {
+/**
+ * One row of the lap list: the time on the left, the sample value on the right (digits only).
+ * A timing mode that shows its times otherwise hands in its own time text.
+ */
+export function lapRowMarkup(ms: number, value: number, timeText = lapRowText(ms)): string {
   return (
     '<li class="item-content lap-row"><div class="item-inner">' +
-    `<div class="item-title lap-row-time">${lapRowText(ms)}</div>` +
+    `<div class="item-title lap-row-time">${timeText}</div>` +
     `<div class="item-after lap-row-value">${value}</div>` +
     '</div></li>'
   );

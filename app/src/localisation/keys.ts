@@ -153,6 +153,12 @@ export const MESSAGE_KEYS = [
   'statusspeichern',
   'hinweisfehlt',
   'heuteoffenbetreiber',
+  // Lap timer by a finish line
+  'startlinie',
+  'linienbreite',
+  'linienstart',
+  'linienhinweis',
+  'liniegesetzt',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -163,4 +163,10 @@ export const languageDe: MessageCatalogue = {
   statusspeichern: 'STATUS SPEICHERN',
   hinweisfehlt: 'Bitte einen Hinweis eingeben.',
   heuteoffenbetreiber: 'heute geöffnet (Betreiber)',
+  // Lap timer by a finish line
+  startlinie: 'START LINIE',
+  linienbreite: 'Linienbreite (m)',
+  linienstart: 'LINIE START:',
+  linienhinweis: 'Fahr los auf der Strecke; nach 20 m steht die Linie.',
+  liniegesetzt: 'LINIE GESETZT, Breite',
 };

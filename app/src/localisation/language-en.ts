@@ -162,4 +162,10 @@ export const languageEn: MessageCatalogue = {
   statusspeichern: 'SAVE STATUS',
   hinweisfehlt: 'Please enter a note.',
   heuteoffenbetreiber: 'open today (operator)',
+  // Lap timer by a finish line
+  startlinie: 'START LINE',
+  linienbreite: 'Line width (m)',
+  linienstart: 'LINE START:',
+  linienhinweis: 'Ride off along the track; the line is set after 20 m.',
+  liniegesetzt: 'LINE SET, width',
 };

@@ -160,4 +160,10 @@ export const languageIt: MessageCatalogue = {
   statusspeichern: 'SALVA STATO',
   hinweisfehlt: 'Inserisci una nota.',
   heuteoffenbetreiber: 'aperta oggi (gestore)',
+  // Lap timer by a finish line
+  startlinie: 'START LINEA',
+  linienbreite: 'Larghezza linea (m)',
+  linienstart: 'LINEA START:',
+  linienhinweis: 'Parti lungo la pista; dopo 20 m la linea è fissata.',
+  liniegesetzt: 'LINEA FISSATA, larghezza',
 };
