@@ -36,12 +36,12 @@ async function measure(slowdown: number): Promise<Figures> {
     });
     await page.reload();
     const answer = await waitingFor('the answer of api/pos (the full track list)', trackList);
-    if (answer.status() !== 200) {
+    // A reload revalidates the kept list: 304 is as good as 200.
+    if (answer.status() !== 200 && answer.status() !== 304) {
       throw new Error(
         `api/pos answered ${answer.status()}: ${(await answer.text()).slice(0, 200)}`,
       );
     }
-    await answer.finished();
     await page.waitForTimeout(3000 * slowdown);
     await watchLongTasks(page);
     await page.evaluate(() => {

@@ -23,7 +23,8 @@ const soelden = testTrack({ id: 2, name: 'Crossstrecke Sölden' });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = createFakePlatform();
+  // Landscape: the list pane beside the map names the tracks that are drawn.
+  platform = createFakePlatform({ screen: { width: 800, height: 600 } });
   tabs = [];
   favouriteChanges = [];
   ({ requests, alerts, answers } = fakeTrackmap(() => platform, {
@@ -146,6 +147,8 @@ describe('the go-to-track action', () => {
     expect(mapState.flagNo2ndInit).toBe(true);
     // the range of the last filter stays for the feed
     expect(mapState.globalDist).toEqual([0, 50]);
+    // the pane follows the pins once they are drawn
+    await Promise.resolve();
     expect(document.querySelectorAll('#map_list .gototrack')).toHaveLength(2);
     expect(trackListState.openMarker).toBeNull();
     await vi.advanceTimersByTimeAsync(2999);
@@ -168,7 +171,7 @@ describe('the go-to-track action', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('the filter mark shows while a filter narrows the map and goes with its clear button', () => {
+  it('the filter mark shows while a filter narrows the map and goes with its clear button', async () => {
     const mark = () => document.querySelector<HTMLElement>('.filter-mark');
     trackListState.currentMarker = [soelden];
     trackListState.filterisset = true;
@@ -183,6 +186,7 @@ describe('the go-to-track action', () => {
     expect(trackListState.filterisset).toBe(false);
     expect(mapState.globalDist).toBeNull();
     expect(document.querySelector('.menuFilter.filter-set')).toBeNull();
+    await Promise.resolve();
     expect(document.querySelectorAll('#map_list .gototrack')).toHaveLength(2);
   });
 });
