@@ -56,10 +56,11 @@ const tileAddresses = () =>
 const pins = () => [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
 
 describe('the map adapter over Leaflet', () => {
-  it('starts at the given zoom with the road tiles and the zoom buttons', () => {
+  it('starts at the given zoom with the road tiles and the zoom buttons', async () => {
     expect(view.getZoom()).toBe(7);
     expect(container.querySelector('.leaflet-control-zoom')).not.toBeNull();
-    expect(tileAddresses().length).toBeGreaterThan(0);
+    // the tiles come in a task after the map's
+    await vi.waitFor(() => expect(tileAddresses().length).toBeGreaterThan(0));
     expect(tileAddresses().every((src) => src?.startsWith('https://tiles.test/road/'))).toBe(true);
   });
 

@@ -52,6 +52,14 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Resolves in a task after the next frame: the page has been laid out then, so that the map
+ * reading its element's size does not make the browser lay out the page in the middle of it.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Runs `then` in the frame after the one that paints what the page holds now. */
 function afterNextPaint(then: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(then));
@@ -115,7 +123,11 @@ class LeafletMapView implements MapView {
       road: L.tileLayer(addresses.road, { maxZoom: options.maxZoom, attribution }),
       hybrid: L.tileLayer(addresses.hybrid, { maxZoom: options.maxZoom, attribution }),
     };
-    this.tiles.road.addTo(this.map);
+    // The tiles in a task of their own: laying out the first of them costs about as much as
+    // making the map.
+    setTimeout(() => {
+      if (this.currentType === 'road') this.tiles.road.addTo(this.map);
+    }, 0);
   }
 
   private pinIcon(address: string): Leaflet.Icon {
@@ -282,7 +294,7 @@ class ArrivingMapView implements MapView {
     this.zoom = options.zoom;
     void loadLibrary()
       .then(async (lib) => {
-        await nextTask();
+        await afterNextFrame();
         this.map = new LeafletMapView(lib, container, options, addresses);
         for (const call of this.waiting.splice(0)) call(this.map);
       })

@@ -92,11 +92,16 @@ function listPaneShows(): boolean {
   return showsListPane(screen.width(), screen.height());
 }
 
-/** Writes the list pane, when it shows and does not yet hold the list whose pins are drawn. */
+/**
+ * Writes the list pane, when it shows and does not yet hold the list whose pins are drawn.
+ * Whether it shows is read from the layout's class, set by the screen's shape: asking the
+ * screen again right after the pins were drawn would make the browser lay out the page then.
+ */
 function writeListPane(): void {
   const list = listPane.drawn;
   const pane = document.getElementById('map_list');
-  if (!pane || list === null || listPane.written === list || !listPaneShows()) return;
+  const shows = document.querySelector('.map-area')?.classList.contains('with-list');
+  if (!pane || list === null || listPane.written === list || !shows) return;
   pane.innerHTML = paneOfList(list);
   listPane.written = list;
 }
