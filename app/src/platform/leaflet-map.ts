@@ -41,9 +41,9 @@ const CLUSTER_CHUNK_PAUSE_MS = 10;
 
 let library: Promise<MapLibrary> | null = null;
 
-/** Leaflet and the clustering, fetched and run once, when the first map is made. */
+/** Leaflet and the clustering, fetched and run once, when the first map is made, in two tasks. */
 function loadLibrary(): Promise<MapLibrary> {
-  library ??= import('./leaflet-library');
+  library ??= import('./leaflet-core').then(nextTask).then(() => import('./leaflet-library'));
   return library;
 }
 
@@ -190,8 +190,14 @@ class LeafletMapView implements MapView {
         },
         iconCreateFunction: (cluster: { getChildCount(): number }) => {
           const count = cluster.getChildCount();
+          // Made as an element, not as markup: a slow phone takes about a millisecond to
+          // parse even this little markup, for each cluster on the screen.
+          const label = document.createElement('div');
+          label.className = 'kelvaro-cluster';
+          label.style.cssText = clusterStyle(count, options);
+          label.textContent = String(count);
           return L.divIcon({
-            html: `<div class="kelvaro-cluster" style="${clusterStyle(count, options)}">${count}</div>`,
+            html: label,
             className: 'kelvaro-cluster-icon',
             iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
           });
@@ -295,8 +301,11 @@ class ArrivingMapView implements MapView {
     void loadLibrary()
       .then(async (lib) => {
         await afterNextFrame();
-        this.map = new LeafletMapView(lib, container, options, addresses);
-        for (const call of this.waiting.splice(0)) call(this.map);
+        const map = new LeafletMapView(lib, container, options, addresses);
+        // What waited goes to the map in the next task: making the map is enough for one.
+        await nextTask();
+        this.map = map;
+        for (const call of this.waiting.splice(0)) call(map);
       })
       .catch((error: unknown) => logLine(`The map could not be loaded: ${String(error)}`));
   }

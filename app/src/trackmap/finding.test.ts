@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState, shell } from '../shell';
 import { useTrackmapDeps } from './deps';
 import { changeFavorit, goToTrack, onClearFilterTap, onFavouritesPageInit } from './finding';
-import { mapOptions, setPins } from './map';
+import { applyListPaneLayout, mapOptions, setPins } from './map';
 import { favoritenPage } from './pages/favoriten';
 import { mapState, trackListState } from './state';
 import { fakeTrackmap } from './test-deps';
@@ -128,6 +128,8 @@ describe('the favourite toggle', () => {
 describe('the go-to-track action', () => {
   beforeEach(() => {
     mapState.map = platform.maps.createMap(document.createElement('div'), mapOptions(47, 14));
+    // as initMap does when it makes the map: the list pane shows on this screen
+    applyListPaneLayout();
   });
 
   it('no filter: the MAP tab and the sheet at once', () => {

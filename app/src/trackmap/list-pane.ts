@@ -89,7 +89,7 @@ const pinsMade = new WeakMap<
   readonly TrackRecord[],
   { day: string; markers: MarkerDescription[] }
 >();
-const paneMade = new WeakMap<readonly TrackRecord[], string>();
+const paneMade = new WeakMap<readonly TrackRecord[], string[]>();
 
 /**
  * The pins of a list, made once per list and day: showing the same list again (a redraw, the
@@ -106,13 +106,18 @@ export function pinsOfList(tracks: readonly TrackRecord[], now: Date): MarkerDes
   return markers;
 }
 
-/** The list pane's markup of a list, made once per list, when the pane first shows it. */
-export function paneOfList(tracks: readonly TrackRecord[]): string {
-  if (!Array.isArray(tracks)) return listPaneMarkup(tracks);
-  let markup = paneMade.get(tracks);
-  if (markup === undefined) {
-    markup = listPaneMarkup(tracks);
-    paneMade.set(tracks, markup);
+/** The list pane's entries of a list, made once per list, when the pane is first written. */
+export function paneEntriesOf(tracks: readonly TrackRecord[]): string[] {
+  if (!Array.isArray(tracks)) return Array.from(tracks, listEntry);
+  let entries = paneMade.get(tracks);
+  if (entries === undefined) {
+    entries = tracks.map(listEntry);
+    paneMade.set(tracks, entries);
   }
-  return markup;
+  return entries;
+}
+
+/** The list pane's markup of a list, from the entries made once per list. */
+export function paneOfList(tracks: readonly TrackRecord[]): string {
+  return listMarkupOf(paneEntriesOf(tracks));
 }

@@ -7,6 +7,7 @@ import { useTrackmapDeps } from './deps';
 import {
   initialize,
   applyListPaneLayout,
+  HIDDEN_PANE_SLICE,
   isOldAndroid,
   OLD_ANDROID_ALERT,
   onMapTabShown,
@@ -14,6 +15,7 @@ import {
 } from './map';
 import { mapState, resetTrackmapState, trackListState } from './state';
 import { testTrack } from './test-track';
+import { RECOVERY_REDRAW_DELAY_MS } from './track-list';
 
 const tracks = [
   testTrack({ id: 1, lat: '47.1', lng: '14.2' }),
@@ -148,6 +150,8 @@ describe('setPins', () => {
     trackListState.allMarker = null;
     setPins();
     await vi.waitFor(() => expect(requests).toEqual(['pos']));
+    // its redraw comes later; it must not land in the next test
+    await new Promise((resolve) => setTimeout(resolve, RECOVERY_REDRAW_DELAY_MS + 10));
   });
 });
 
@@ -168,6 +172,12 @@ describe('the list pane', () => {
     return map;
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** Lets tasks run until `done` holds, for at most a second. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let waited = 0; waited < 1000 && !done(); waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
 
   it('on a landscape screen is written whole and in list order once the pins are drawn', async () => {
     setUp({ screen: LANDSCAPE });
@@ -182,16 +192,33 @@ describe('the list pane', () => {
     expect(document.querySelectorAll('#map_list ul')).toHaveLength(1);
   });
 
-  it('on a portrait phone stays empty, and is written when the phone is turned', async () => {
+  it('on a portrait phone is written only after the pins, slice by slice while idle; turning the phone shows it', async () => {
     setUp({ screen: { width: 360, height: 780 } });
     platform.screen.onResize(applyListPaneLayout);
-    trackListState.currentMarker = long(3, 'Track');
+    const map = slowMap();
+    trackListState.currentMarker = long(HIDDEN_PANE_SLICE * 2 + 3, 'Track');
     setPins();
     await settle();
     expect(paneNames()).toEqual([]);
+    map.finishDrawing(0);
+    await until(() => paneNames().length === HIDDEN_PANE_SLICE * 2 + 3);
+    expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
+    expect(document.querySelectorAll('#map_list ul')).toHaveLength(1);
     platform.resizeScreen(780, 360);
-    expect(paneNames()).toEqual(['Track 1', 'Track 2', 'Track 3']);
     expect(document.querySelector('.map-area')?.classList.contains('with-list')).toBe(true);
+    expect(paneNames()).toHaveLength(HIDDEN_PANE_SLICE * 2 + 3);
+  });
+
+  it('a phone turned to landscape while a hidden pane is being written gets it whole at once', async () => {
+    setUp({ screen: { width: 360, height: 780 } });
+    platform.screen.onResize(applyListPaneLayout);
+    trackListState.currentMarker = long(HIDDEN_PANE_SLICE * 3, 'Track');
+    setPins();
+    await settle();
+    platform.resizeScreen(780, 360);
+    expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(paneNames()).toHaveLength(HIDDEN_PANE_SLICE * 3);
   });
 
   it('a newer list is the one written, also when the older pins finish drawing after it', async () => {

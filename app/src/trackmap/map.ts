@@ -2,7 +2,7 @@ import type { ClusterLayerOptions, MapOptions, MapStyleRule } from '../platform'
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
 import { filterMark } from './filter';
-import { paneOfList, pinsOfList, showsListPane } from './list-pane';
+import { listMarkupOf, paneEntriesOf, paneOfList, pinsOfList, showsListPane } from './list-pane';
 import { mapState, trackListState } from './state';
 import { loadPins, recoveryLoad, refreshFromService } from './track-list';
 import type { FilterParameter, TrackRecord } from './track-record';
@@ -93,15 +93,59 @@ function listPaneShows(): boolean {
 }
 
 /**
- * Writes the list pane, when it shows and does not yet hold the list whose pins are drawn.
- * Whether it shows is read from the layout's class, set by the screen's shape: asking the
- * screen again right after the pins were drawn would make the browser lay out the page then.
+ * A hidden list pane is written this many entries at a time while the phone is idle: it takes
+ * no room, but the entries are there for whatever reads the list (and for turning the phone).
+ */
+export const HIDDEN_PANE_SLICE = 200;
+/** Without an idle callback (older WebViews), the next slice of a hidden pane comes after this. */
+export const HIDDEN_PANE_DELAY_MS = 50;
+/** counts pane writings, so that the idle slices of an outdated one stop */
+let paneWriting = 0;
+/** the list a hidden pane is being written with, slice by slice */
+let hiddenPaneFor: readonly TrackRecord[] | null = null;
+
+function whenIdle(work: (deadline: { timeRemaining(): number }) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(() => work({ timeRemaining: () => 0 }), HIDDEN_PANE_DELAY_MS);
+}
+
+/** Writes a hidden pane's entries slice by slice while the phone is idle. */
+function writeHiddenPane(pane: HTMLElement, list: readonly TrackRecord[]): void {
+  const writing = ++paneWriting;
+  hiddenPaneFor = list;
+  const entries = paneEntriesOf(list);
+  let next = 0;
+  const writeSlices = (deadline: { timeRemaining(): number }) => {
+    if (writing !== paneWriting) return;
+    if (next === 0) pane.innerHTML = listMarkupOf([]);
+    const ul = pane.querySelector('ul');
+    do {
+      ul?.insertAdjacentHTML('beforeend', entries.slice(next, next + HIDDEN_PANE_SLICE).join(''));
+      next += HIDDEN_PANE_SLICE;
+    } while (next < entries.length && deadline.timeRemaining() > 0);
+    if (next < entries.length) whenIdle(writeSlices);
+    else listPane.written = list;
+  };
+  whenIdle(writeSlices);
+}
+
+/**
+ * Writes the list pane once the pins of its list are drawn: at once while it shows, else
+ * while the phone is idle. Whether it shows is read from the layout's class, set by the
+ * screen's shape: asking the screen again right after the pins were drawn would make the
+ * browser lay out the page then.
  */
 function writeListPane(): void {
   const list = listPane.drawn;
   const pane = document.getElementById('map_list');
+  if (!pane || list === null || listPane.written === list) return;
   const shows = document.querySelector('.map-area')?.classList.contains('with-list');
-  if (!pane || list === null || listPane.written === list || !shows) return;
+  if (!shows) {
+    if (hiddenPaneFor !== list) writeHiddenPane(pane, list);
+    return;
+  }
+  paneWriting++;
+  hiddenPaneFor = null;
   pane.innerHTML = paneOfList(list);
   listPane.written = list;
 }
@@ -110,6 +154,8 @@ function writeListPane(): void {
 function emptyListPane(): void {
   listPane.drawn = null;
   listPane.written = null;
+  paneWriting++;
+  hiddenPaneFor = null;
   const pane = document.getElementById('map_list');
   if (pane) pane.textContent = '';
 }
