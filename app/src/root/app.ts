@@ -107,7 +107,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   useStorage(platform.storage);
   const app = createApp(platform);
   shell.app = app;
-  // The FEED's slider keeps its size while another tab shows.
+  // The side panel's radius slider measures itself when the panel opens, not on tab switches.
   takeTabBarTaps(app, () =>
     shell.radiusSlider ? [shell.radiusSlider as RemeasuringComponent] : [],
   );

@@ -18,9 +18,10 @@ export function tappedTabLink(target: EventTarget | null): HTMLElement | null {
 }
 
 /**
- * A framework component that measures itself again on every tab switch, as the FEED's radius
- * slider does. In a hidden tab it reads a size of 0 and keeps its own, but the reading makes
- * the browser lay out the whole page at once, in the middle of the switch.
+ * A framework component that measures itself again on every tab switch, as the side panel's
+ * radius slider does (it measures itself again when the panel opens, too). While hidden it
+ * reads a size of 0 and keeps its own, but the reading makes the browser lay out the whole
+ * page at once, in the middle of the switch.
  */
 export interface RemeasuringComponent {
   el: HTMLElement;
