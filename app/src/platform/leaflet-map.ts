@@ -47,6 +47,22 @@ function loadLibrary(): Promise<MapLibrary> {
   return library;
 }
 
+/**
+ * Longest wait, in ms, for an idle moment of the phone before Leaflet is loaded ahead of the
+ * first map anyway.
+ */
+export const PREPARE_IDLE_TIMEOUT_MS = 3000;
+
+/** Loads Leaflet and the clustering, in two tasks, once the phone is idle. */
+function prepareLibrary(): void {
+  const load = () => void loadLibrary().catch(() => (library = null));
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(load, { timeout: PREPARE_IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(load, 0);
+  }
+}
+
 /** Resolves in a task of its own, after the current one and its microtasks. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -362,5 +378,6 @@ class ArrivingMapView implements MapView {
 export function createLeafletMaps(addresses: TileAddresses): MapFactory {
   return {
     createMap: (container, options) => new ArrivingMapView(container, options, addresses),
+    prepare: prepareLibrary,
   };
 }

@@ -102,4 +102,9 @@ export interface MapFactory {
    * meanwhile happens, in order, once it is there.
    */
   createMap(container: HTMLElement, options: MapOptions): MapView;
+  /**
+   * Loads the map component ahead of the first map, while the phone is idle, so that making
+   * the first map does not wait for it (a map made before it has arrived still waits).
+   */
+  prepare?(): void;
 }
