@@ -139,11 +139,15 @@ class LeafletMapView implements MapView {
       road: L.tileLayer(addresses.road, { maxZoom: options.maxZoom, attribution }),
       hybrid: L.tileLayer(addresses.hybrid, { maxZoom: options.maxZoom, attribution }),
     };
-    // The tiles in a task of their own: laying out the first of them costs about as much as
-    // making the map.
-    setTimeout(() => {
-      if (this.currentType === 'road') this.tiles.road.addTo(this.map);
-    }, 0);
+  }
+
+  /**
+   * Puts the tiles of the current map type on the map: called in a task after the one that
+   * made the map, as laying out the first tiles costs about as much as making the map.
+   */
+  showTiles(): void {
+    if (!this.map.hasLayer(this.tiles[this.currentType]))
+      this.tiles[this.currentType].addTo(this.map);
   }
 
   private pinIcon(address: string): Leaflet.Icon {
@@ -318,7 +322,10 @@ class ArrivingMapView implements MapView {
       .then(async (lib) => {
         await afterNextFrame();
         const map = new LeafletMapView(lib, container, options, addresses);
-        // What waited goes to the map in the next task: making the map is enough for one.
+        // The tiles come in the next task and what waited in the one after it: making the map,
+        // and laying out its first tiles, are each enough for one task.
+        await nextTask();
+        map.showTiles();
         await nextTask();
         this.map = map;
         for (const call of this.waiting.splice(0)) call(map);

@@ -113,11 +113,15 @@ function whenIdle(work: (deadline: { timeRemaining(): number }) => void): void {
 function writeHiddenPane(pane: HTMLElement, list: readonly TrackRecord[]): void {
   const writing = ++paneWriting;
   hiddenPaneFor = list;
-  const entries = paneEntriesOf(list);
+  // The entries are made in the first idle slice too, not in the task that drew the pins.
+  let entries: readonly string[] = [];
   let next = 0;
   const writeSlices = (deadline: { timeRemaining(): number }) => {
     if (writing !== paneWriting) return;
-    if (next === 0) pane.innerHTML = listMarkupOf([]);
+    if (next === 0) {
+      entries = paneEntriesOf(list);
+      pane.innerHTML = listMarkupOf([]);
+    }
     const ul = pane.querySelector('ul');
     do {
       ul?.insertAdjacentHTML('beforeend', entries.slice(next, next + HIDDEN_PANE_SLICE).join(''));
