@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterMark } from './after-mark';
 
 const MARK = 'kelvaro:test-screen';
 const LONG_MS = 10_000;
 
-afterEach(() => performance.clearMarks());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  performance.clearMarks();
+});
 
 /** 'marked' when the promise has resolved by the end of `within` ms, else 'waiting'. */
 async function stateAfter(waiting: Promise<void>, within: number): Promise<string> {
@@ -30,5 +33,13 @@ describe('waiting for a mark of the page', () => {
 
   it('gives up waiting after the fallback time', async () => {
     expect(await stateAfter(afterMark(MARK, 10), 60)).toBe('marked');
+  });
+
+  it('without an observer of marks, waits for the fallback time', async () => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const waiting = afterMark(MARK, 60);
+    performance.mark(MARK);
+    expect(await stateAfter(waiting, 20)).toBe('waiting');
+    expect(await stateAfter(waiting, 100)).toBe('marked');
   });
 });

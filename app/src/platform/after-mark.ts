@@ -9,15 +9,19 @@ export function afterMark(name: string, fallbackMs: number): Promise<void> {
       resolve();
       return;
     }
-    const observer = new PerformanceObserver((entries) => {
-      if (entries.getEntriesByName(name).length > 0) done();
-    });
+    // Older web views have no observer of marks: they wait for the fallback time.
+    const observer =
+      typeof PerformanceObserver === 'function'
+        ? new PerformanceObserver((entries) => {
+            if (entries.getEntriesByName(name).length > 0) done();
+          })
+        : null;
     const fallback = setTimeout(() => done(), fallbackMs);
     function done(): void {
-      observer.disconnect();
+      observer?.disconnect();
       clearTimeout(fallback);
       resolve();
     }
-    observer.observe({ entryTypes: ['mark'] });
+    observer?.observe({ entryTypes: ['mark'] });
   });
 }
