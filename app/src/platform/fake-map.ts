@@ -29,6 +29,13 @@ export interface FakeMapView extends MapView {
   dropped(): DroppedMarker | null;
   mapType(): MapType;
   becomeReady(): void;
+  /**
+   * Cluster layers are on screen as soon as they are added (the default); set to false to
+   * keep them drawing until `finishDrawing`.
+   */
+  drawsAtOnce: boolean;
+  /** the cluster layer added `nth` (from 0) is now on screen */
+  finishDrawing(nth: number): void;
 }
 
 export interface FakeMaps extends MapFactory {
@@ -47,7 +54,12 @@ export function createFakeMaps(): FakeMaps {
       let dropped: DroppedMarker | null = null;
       let mapType: MapType = 'road';
       let ready = false;
+      const drawings: Array<() => void> = [];
       const view: FakeMapView = {
+        drawsAtOnce: true,
+        finishDrawing(nth) {
+          drawings[nth]?.();
+        },
         calls,
         options,
         zoom: options.zoom,
@@ -72,6 +84,10 @@ export function createFakeMaps(): FakeMaps {
         addClusterLayer(markers, layerOptions, onTap) {
           calls.push({ name: 'addClusterLayer', args: [markers.length, layerOptions] });
           pins.push(...markers.map((marker) => ({ marker, onTap })));
+          return new Promise<void>((resolve) => {
+            drawings.push(resolve);
+            if (view.drawsAtOnce) resolve();
+          });
         },
         clear() {
           calls.push({ name: 'clear', args: [] });

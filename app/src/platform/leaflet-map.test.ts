@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLeafletMaps } from './leaflet-map';
+import { createLeafletMaps, PINS_DRAWN_MARK, PINS_SHOWN_MARK } from './leaflet-map';
 import type { MapOptions, MapView, MarkerDescription } from './map-types';
 
 const ADDRESSES = {
@@ -33,13 +33,17 @@ const pin = (markerid: number, lat = 47, lng = 14): MarkerDescription => ({
 let container: HTMLElement;
 let view: MapView;
 
-beforeEach(() => {
+/** The map is there once Leaflet has arrived and it reports ready. */
+const made = (map: MapView) => new Promise<void>((resolve) => map.onReady(resolve));
+
+beforeEach(async () => {
   container = document.createElement('div');
   // Leaflet measures its element; a phone-sized one keeps the map's arithmetic finite.
   Object.defineProperty(container, 'clientWidth', { value: 360 });
   Object.defineProperty(container, 'clientHeight', { value: 600 });
   document.body.append(container);
   view = createLeafletMaps(ADDRESSES).createMap(container, options());
+  await made(view);
 });
 
 afterEach(() => {
@@ -52,10 +56,11 @@ const tileAddresses = () =>
 const pins = () => [...container.querySelectorAll<HTMLElement>('.leaflet-marker-icon')];
 
 describe('the map adapter over Leaflet', () => {
-  it('starts at the given zoom with the road tiles and the zoom buttons', () => {
+  it('starts at the given zoom with the road tiles and the zoom buttons', async () => {
     expect(view.getZoom()).toBe(7);
     expect(container.querySelector('.leaflet-control-zoom')).not.toBeNull();
-    expect(tileAddresses().length).toBeGreaterThan(0);
+    // the tiles come in a task after the map's
+    await vi.waitFor(() => expect(tileAddresses().length).toBeGreaterThan(0));
     expect(tileAddresses().every((src) => src?.startsWith('https://tiles.test/road/'))).toBe(true);
   });
 
@@ -83,6 +88,50 @@ describe('the map adapter over Leaflet', () => {
     view.clear();
     await vi.runAllTimersAsync();
     expect(pins()).toEqual([]);
+  });
+
+  it('what is asked before Leaflet has arrived happens, in order, once the map is made', async () => {
+    const early = document.createElement('div');
+    Object.defineProperty(early, 'clientWidth', { value: 360 });
+    Object.defineProperty(early, 'clientHeight', { value: 600 });
+    document.body.append(early);
+    const arriving = createLeafletMaps(ADDRESSES).createMap(early, options({ zoom: 9 }));
+    arriving.addMarker(pin(1), () => {});
+    arriving.clear();
+    arriving.addMarker(pin(2), () => {});
+    arriving.animateCamera({ lat: 46, lng: 13 }, 11, 0);
+    // the zoom asked for, until the map answers itself
+    expect(arriving.getZoom()).toBe(11);
+    expect(early.querySelector('.leaflet-container, .leaflet-pane')).toBeNull();
+    await made(arriving);
+    const titles = [...early.querySelectorAll('.leaflet-marker-icon')].map((el) =>
+      el.getAttribute('title'),
+    );
+    expect(titles).toEqual(['Track 2']);
+    expect(arriving.getZoom()).toBe(11);
+  });
+
+  it('a cluster layer answers once its pins are in the page; they are shown a frame later', async () => {
+    performance.clearMarks();
+    const tapped: Array<number | string> = [];
+    // far apart, so that each stays a single pin at zoom 7
+    const drawn = view.addClusterLayer([pin(1, 47, 14), pin(2, 47.5, 16)], clusterOptions(), (id) =>
+      tapped.push(id),
+    );
+    expect(pins()).toEqual([]);
+    await drawn;
+    expect(
+      pins()
+        .map((el) => el.getAttribute('title'))
+        .sort(),
+    ).toEqual(['Track 1', 'Track 2']);
+    expect(performance.getEntriesByName(PINS_DRAWN_MARK)).toHaveLength(1);
+    expect(performance.getEntriesByName(PINS_SHOWN_MARK)).toHaveLength(0);
+    await vi.waitFor(() => expect(performance.getEntriesByName(PINS_SHOWN_MARK)).toHaveLength(1));
+    pins()
+      .find((el) => el.getAttribute('title') === 'Track 2')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(tapped).toEqual([2]);
   });
 
   it('a tap on the map reports its position; a pin tap does not', () => {

@@ -72,12 +72,16 @@ export interface DroppedMarker {
 export interface MapView {
   /** a single pin with its own tap listener */
   addMarker(marker: MarkerDescription, onTap: (markerid: number | string) => void): void;
-  /** one cluster layer holding every pin; a tap on a single pin reports its markerid */
+  /**
+   * one cluster layer holding every pin; a tap on a single pin reports its markerid. The layer
+   * draws its pins in later tasks; the answer comes in the task that has put the last of them
+   * into the page (never for a layer cleared before that)
+   */
   addClusterLayer(
     markers: readonly MarkerDescription[],
     options: ClusterLayerOptions,
     onTap: (markerid: number | string) => void,
-  ): void;
+  ): Promise<void>;
   /** removes every pin and cluster */
   clear(): void;
   /** moves the camera over `durationMs`; without a zoom the zoom stays */
@@ -93,5 +97,14 @@ export interface MapView {
 }
 
 export interface MapFactory {
+  /**
+   * The map at once; the map component may still be loading, and what is asked of the map
+   * meanwhile happens, in order, once it is there.
+   */
   createMap(container: HTMLElement, options: MapOptions): MapView;
+  /**
+   * Loads the map component ahead of the first map, while the phone is idle, so that making
+   * the first map does not wait for it (a map made before it has arrived still waits).
+   */
+  prepare?(): void;
 }

@@ -35,6 +35,7 @@ import { Framework7, keepBuiltColours } from '../shell/framework';
 import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
 import { panelFor } from '../shell/side-panel';
 import { useStorage } from '../shell/storage';
+import { takeTabBarTaps, type RemeasuringComponent } from '../shell/tab-bar';
 import { FEATURES, wireFeatures } from './features';
 import { PAGES } from './routes';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
@@ -131,6 +132,10 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   useStorage(platform.storage);
   const app = createApp(platform);
   shell.app = app;
+  // The side panel's radius slider measures itself when the panel opens, not on tab switches.
+  takeTabBarTaps(app, () =>
+    shell.radiusSlider ? [shell.radiusSlider as RemeasuringComponent] : [],
+  );
   shell.platform = platform;
   shell.views.mainView = app.views.create('#view-main', { main: true });
   shell.trackSheet = app.sheet.create({

@@ -1,6 +1,6 @@
 import type { TabContainer } from './app-state';
 import { appState } from './app-state';
-import { $ } from './framework';
+import { createDelegation } from './delegation';
 import { shell } from './shell-state';
 
 export type TapHandler = (event: Event, target: HTMLElement) => void;
@@ -101,7 +101,10 @@ export interface EventSources {
   ): void;
 }
 
-/** The application's page events, and the document through the framework's DOM helper. */
+/** The document's events, one listener per event name for every feature's selectors. */
+let documentEvents: ReturnType<typeof createDelegation> | null = null;
+
+/** The application's page events, and the document's events by selector. */
 export function frameworkEventSources(
   app: { on(event: string, handler: (page: PageEvent) => void): unknown } | null = shell.app,
 ): EventSources {
@@ -109,9 +112,7 @@ export function frameworkEventSources(
   return {
     onPage: (event, handler) => void app.on(event, handler),
     onDocument: (eventName, selector, handler) =>
-      void $(document).on(eventName, selector, function (this: HTMLElement, event: Event) {
-        handler(event, this);
-      }),
+      (documentEvents ??= createDelegation(document)).on(eventName, selector, handler),
   };
 }
 

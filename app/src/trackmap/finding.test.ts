@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState, shell } from '../shell';
 import { useTrackmapDeps } from './deps';
 import { changeFavorit, goToTrack, onClearFilterTap, onFavouritesPageInit } from './finding';
-import { mapOptions, setPins } from './map';
+import { applyListPaneLayout, mapOptions, setPins } from './map';
 import { favoritenPage } from './pages/favoriten';
 import { mapState, trackListState } from './state';
 import { fakeTrackmap } from './test-deps';
@@ -23,7 +23,8 @@ const soelden = testTrack({ id: 2, name: 'Crossstrecke Sölden' });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform = createFakePlatform();
+  // Landscape: the list pane beside the map names the tracks that are drawn.
+  platform = createFakePlatform({ screen: { width: 800, height: 600 } });
   tabs = [];
   favouriteChanges = [];
   ({ requests, alerts, answers } = fakeTrackmap(() => platform, {
@@ -127,6 +128,8 @@ describe('the favourite toggle', () => {
 describe('the go-to-track action', () => {
   beforeEach(() => {
     mapState.map = platform.maps.createMap(document.createElement('div'), mapOptions(47, 14));
+    // as initMap does when it makes the map: the list pane shows on this screen
+    applyListPaneLayout();
   });
 
   it('no filter: the MAP tab and the sheet at once', () => {
@@ -146,6 +149,8 @@ describe('the go-to-track action', () => {
     expect(mapState.flagNo2ndInit).toBe(true);
     // the range of the last filter stays for the feed
     expect(mapState.globalDist).toEqual([0, 50]);
+    // the pane follows the pins once they are drawn
+    await Promise.resolve();
     expect(document.querySelectorAll('#map_list .gototrack')).toHaveLength(2);
     expect(trackListState.openMarker).toBeNull();
     await vi.advanceTimersByTimeAsync(2999);
@@ -168,7 +173,7 @@ describe('the go-to-track action', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('the filter mark shows while a filter narrows the map and goes with its clear button', () => {
+  it('the filter mark shows while a filter narrows the map and goes with its clear button', async () => {
     const mark = () => document.querySelector<HTMLElement>('.filter-mark');
     trackListState.currentMarker = [soelden];
     trackListState.filterisset = true;
@@ -183,6 +188,7 @@ describe('the go-to-track action', () => {
     expect(trackListState.filterisset).toBe(false);
     expect(mapState.globalDist).toBeNull();
     expect(document.querySelector('.menuFilter.filter-set')).toBeNull();
+    await Promise.resolve();
     expect(document.querySelectorAll('#map_list .gototrack')).toHaveLength(2);
   });
 });

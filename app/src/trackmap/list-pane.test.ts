@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { listPaneMarkup, markerDescriptions, pinsAndList, showsListPane } from './list-pane';
+import {
+  listPaneMarkup,
+  markerDescriptions,
+  paneOfList,
+  pinsAndList,
+  pinsOfList,
+  showsListPane,
+} from './list-pane';
 import { PIN_LIGHT_RAIN, PIN_PLAIN } from './pin-picture';
 import { testTrack } from './test-track';
+import type { TrackRecord } from './track-record';
 
 const NOW = new Date(2024, 4, 17, 8, 0);
 
@@ -91,5 +99,45 @@ describe('pinsAndList', () => {
       listEntries: [],
       markers: [],
     });
+  });
+});
+
+describe('pins and pane made once per list', () => {
+  const rainy = (datum: string) =>
+    testTrack({
+      id: 3,
+      name: 'Motocross Rabenstein',
+      lat: 47.2,
+      lng: 15.1,
+      weather: [{ datum, datumformat: 'Fri', zeit: '12:00', rain: 1, text2: 'light rain' }],
+    });
+  const NEXT_DAY = new Date(2024, 4, 18, 8, 0);
+
+  it('the same list on the same day gets the pins made the first time', () => {
+    const tracks = [rainy('2024-05-17 12:00:00')];
+    const first = pinsOfList(tracks, NOW);
+    expect(pinsOfList(tracks, new Date(2024, 4, 17, 23, 59))).toBe(first);
+    expect(first.map((pin) => pin.icon)).toEqual([PIN_LIGHT_RAIN]);
+  });
+
+  const sameList = (tracks: TrackRecord[]) => tracks;
+  const copied = (tracks: TrackRecord[]) => [...tracks];
+  it.each([
+    ['the same list the next day, when that rain no longer counts', sameList, NEXT_DAY, PIN_PLAIN],
+    ['another list with the same tracks', copied, NOW, PIN_LIGHT_RAIN],
+  ])('%s gets its pins made anew', (_case, listOf, now, icon) => {
+    const tracks = [rainy('2024-05-17 12:00:00')];
+    const first = pinsOfList(tracks, NOW);
+    const again = pinsOfList(listOf(tracks), now);
+    expect(again).not.toBe(first);
+    expect(again.map((pin) => pin.icon)).toEqual([icon]);
+  });
+
+  it('the pane of a list is its escaped markup, the same each time it is shown', () => {
+    const tracks = [testTrack({ id: 4, name: 'Hills & <Dunes>' })];
+    const markup = paneOfList(tracks);
+    expect(markup).toBe(listPaneMarkup(tracks));
+    expect(markup).toContain('Hills &amp; &lt;Dunes&gt;');
+    expect(paneOfList(tracks)).toBe(markup);
   });
 });

@@ -6,19 +6,24 @@ import { appState } from '../shell';
 import { useTrackmapDeps } from './deps';
 import {
   initialize,
+  applyListPaneLayout,
+  HIDDEN_PANE_SLICE,
   isOldAndroid,
-  LIST_PANE_SLICE,
   OLD_ANDROID_ALERT,
   onMapTabShown,
   setPins,
 } from './map';
 import { mapState, resetTrackmapState, trackListState } from './state';
 import { testTrack } from './test-track';
+import { RECOVERY_REDRAW_DELAY_MS } from './track-list';
 
 const tracks = [
   testTrack({ id: 1, lat: '47.1', lng: '14.2' }),
   testTrack({ id: 2, name: 'Zwei', lat: 46.5, lng: '11.0' }),
 ];
+
+/** A screen with room for the list pane beside the map. */
+const LANDSCAPE = { width: 800, height: 600 };
 
 let platform: FakePlatform;
 let requests: string[];
@@ -50,6 +55,7 @@ beforeEach(() => setUp());
 
 describe('the MAP tab', () => {
   it('without a position, the first showing opens the map on 47° N 14° E at zoom 7 and pins every track', async () => {
+    setUp({ screen: LANDSCAPE });
     onMapTabShown();
     await vi.waitFor(() => expect(platform.maps.created).toHaveLength(1));
     const map = platform.maps.created[0]!;
@@ -144,42 +150,101 @@ describe('setPins', () => {
     trackListState.allMarker = null;
     setPins();
     await vi.waitFor(() => expect(requests).toEqual(['pos']));
+    // its redraw comes later; it must not land in the next test
+    await new Promise((resolve) => setTimeout(resolve, RECOVERY_REDRAW_DELAY_MS + 10));
   });
 });
 
-describe('the list pane of a long list', () => {
+describe('the list pane', () => {
   const long = (count: number, name: string) =>
     Array.from({ length: count }, (_, index) =>
       testTrack({ id: index + 1, name: `${name} ${index + 1}`, lat: '47', lng: '14' }),
     );
   const paneNames = () =>
     [...document.querySelectorAll('#map_list .gototrack')].map((link) => link.textContent);
-
-  it('is written whole and in list order, slice by slice', () => {
-    vi.useFakeTimers();
-    try {
-      trackListState.currentMarker = long(LIST_PANE_SLICE * 2 + 7, 'Track');
-      setPins();
-      expect(paneNames()).toHaveLength(LIST_PANE_SLICE);
-      vi.runAllTimers();
-      expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
-      expect(document.querySelectorAll('#map_list ul')).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
+  /** A map whose cluster layers stay drawing until the test says otherwise. */
+  function slowMap() {
+    appState.currentLocation = { longitude: 14, latitude: 47 };
+    mapState.flagNo2ndInit = true;
+    initialize();
+    const map = platform.maps.created[0]!;
+    map.drawsAtOnce = false;
+    return map;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** Lets tasks run until `done` holds, for at most a second. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let waited = 0; waited < 1000 && !done(); waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
+  }
+
+  it('on a landscape screen is written whole and in list order once the pins are drawn', async () => {
+    setUp({ screen: LANDSCAPE });
+    const map = slowMap();
+    trackListState.currentMarker = long(450, 'Track');
+    setPins();
+    await settle();
+    expect(paneNames()).toEqual([]);
+    map.finishDrawing(0);
+    await settle();
+    expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
+    expect(document.querySelectorAll('#map_list ul')).toHaveLength(1);
   });
 
-  it('a newer list stops the slices of the older one', () => {
-    vi.useFakeTimers();
-    try {
-      trackListState.currentMarker = long(LIST_PANE_SLICE * 3, 'Old');
-      setPins();
-      trackListState.currentMarker = long(LIST_PANE_SLICE + 1, 'New');
-      setPins();
-      vi.runAllTimers();
-      expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
-    } finally {
-      vi.useRealTimers();
-    }
+  it('on a portrait phone is written only after the pins, slice by slice while idle; turning the phone shows it', async () => {
+    setUp({ screen: { width: 360, height: 780 } });
+    platform.screen.onResize(applyListPaneLayout);
+    const map = slowMap();
+    trackListState.currentMarker = long(HIDDEN_PANE_SLICE * 2 + 3, 'Track');
+    setPins();
+    await settle();
+    expect(paneNames()).toEqual([]);
+    map.finishDrawing(0);
+    await until(() => paneNames().length === HIDDEN_PANE_SLICE * 2 + 3);
+    expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
+    expect(document.querySelectorAll('#map_list ul')).toHaveLength(1);
+    platform.resizeScreen(780, 360);
+    expect(document.querySelector('.map-area')?.classList.contains('with-list')).toBe(true);
+    expect(paneNames()).toHaveLength(HIDDEN_PANE_SLICE * 2 + 3);
+  });
+
+  it('a phone turned to landscape while a hidden pane is being written gets it whole at once', async () => {
+    setUp({ screen: { width: 360, height: 780 } });
+    platform.screen.onResize(applyListPaneLayout);
+    trackListState.currentMarker = long(HIDDEN_PANE_SLICE * 3, 'Track');
+    setPins();
+    await settle();
+    platform.resizeScreen(780, 360);
+    expect(paneNames()).toEqual(trackListState.currentMarker.map((track) => track.name));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(paneNames()).toHaveLength(HIDDEN_PANE_SLICE * 3);
+  });
+
+  it('a newer list is the one written, also when the older pins finish drawing after it', async () => {
+    setUp({ screen: LANDSCAPE });
+    const map = slowMap();
+    trackListState.currentMarker = long(5, 'Old');
+    setPins();
+    trackListState.currentMarker = long(2, 'New');
+    setPins();
+    map.finishDrawing(1);
+    await settle();
+    map.finishDrawing(0);
+    await settle();
+    expect(paneNames()).toEqual(['New 1', 'New 2']);
+  });
+
+  it('is emptied while the pins of a new list are drawn', async () => {
+    setUp({ screen: LANDSCAPE });
+    const map = slowMap();
+    trackListState.currentMarker = long(2, 'Old');
+    setPins();
+    map.finishDrawing(0);
+    await settle();
+    expect(paneNames()).toHaveLength(2);
+    trackListState.currentMarker = long(1, 'New');
+    setPins();
+    expect(paneNames()).toEqual([]);
   });
 });

@@ -2,10 +2,10 @@ import type { ClusterLayerOptions, MapOptions, MapStyleRule } from '../platform'
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
 import { filterMark } from './filter';
-import { listMarkupOf, pinsAndList, showsListPane } from './list-pane';
+import { listMarkupOf, paneEntriesOf, paneOfList, pinsOfList, showsListPane } from './list-pane';
 import { mapState, trackListState } from './state';
 import { loadPins, recoveryLoad, refreshFromService } from './track-list';
-import type { FilterParameter } from './track-record';
+import type { FilterParameter, TrackRecord } from './track-record';
 
 /** Where the map opens without a position: the middle of the Alps' eastern half. */
 export const FALLBACK_CENTER = { lat: 47, lng: 14 } as const;
@@ -77,34 +77,101 @@ function mapCanvas(): HTMLElement | null {
   return document.getElementById('map_canvas');
 }
 
-/** Shows or hides the list pane by the screen's shape. */
-export function applyListPaneLayout(): void {
-  const area = document.querySelector('.map-area');
+/** The list pane beside the map, written only when it shows and once the pins are drawn. */
+const listPane: {
+  /** the list whose pins are drawn, or null while they are being drawn */
+  drawn: readonly TrackRecord[] | null;
+  /** the list the pane holds, or null while it is empty */
+  written: readonly TrackRecord[] | null;
+} = { drawn: null, written: null };
+/** counts setPins, so that the pins of an outdated list do not fill the pane */
+let drawing = 0;
+
+function listPaneShows(): boolean {
   const screen = trackmapDeps.platform().screen;
-  area?.classList.toggle('with-list', showsListPane(screen.width(), screen.height()));
+  return showsListPane(screen.width(), screen.height());
 }
 
 /**
- * The list pane is written this many entries per task: thousands of links
- * written at once would hold a phone's page still for a long moment.
+ * A hidden list pane is written this many entries at a time while the phone is idle: it takes
+ * no room, but the entries are there for whatever reads the list (and for turning the phone).
  */
-export const LIST_PANE_SLICE = 200;
-/** counts pane fillings, so that the slices of an outdated one stop */
-let paneFilling = 0;
+export const HIDDEN_PANE_SLICE = 200;
+/** Without an idle callback (older WebViews), the next slice of a hidden pane comes after this. */
+export const HIDDEN_PANE_DELAY_MS = 50;
+/** counts pane writings, so that the idle slices of an outdated one stop */
+let paneWriting = 0;
+/** the list a hidden pane is being written with, slice by slice */
+let hiddenPaneFor: readonly TrackRecord[] | null = null;
 
-/** Writes the first slice of the list pane at once and the rest in later tasks. */
-function fillListPane(pane: HTMLElement, entries: readonly string[]): void {
-  const filling = ++paneFilling;
-  pane.innerHTML = listMarkupOf(entries.slice(0, LIST_PANE_SLICE));
-  const list = pane.querySelector('ul');
-  let next = LIST_PANE_SLICE;
-  const writeSlice = () => {
-    if (filling !== paneFilling || !list) return;
-    list.insertAdjacentHTML('beforeend', entries.slice(next, next + LIST_PANE_SLICE).join(''));
-    next += LIST_PANE_SLICE;
-    if (next < entries.length) setTimeout(writeSlice, 0);
+function whenIdle(work: (deadline: { timeRemaining(): number }) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(() => work({ timeRemaining: () => 0 }), HIDDEN_PANE_DELAY_MS);
+}
+
+/** Writes a hidden pane's entries slice by slice while the phone is idle. */
+function writeHiddenPane(pane: HTMLElement, list: readonly TrackRecord[]): void {
+  const writing = ++paneWriting;
+  hiddenPaneFor = list;
+  // The entries are made in the first idle slice too, not in the task that drew the pins.
+  let entries: readonly string[] = [];
+  let next = 0;
+  const writeSlices = (deadline: { timeRemaining(): number }) => {
+    if (writing !== paneWriting) return;
+    if (next === 0) {
+      entries = paneEntriesOf(list);
+      pane.innerHTML = listMarkupOf([]);
+    }
+    const ul = pane.querySelector('ul');
+    do {
+      ul?.insertAdjacentHTML('beforeend', entries.slice(next, next + HIDDEN_PANE_SLICE).join(''));
+      next += HIDDEN_PANE_SLICE;
+    } while (next < entries.length && deadline.timeRemaining() > 0);
+    if (next < entries.length) whenIdle(writeSlices);
+    else listPane.written = list;
   };
-  if (next < entries.length) setTimeout(writeSlice, 0);
+  whenIdle(writeSlices);
+}
+
+/**
+ * Writes the list pane once the pins of its list are drawn: at once while it shows, else
+ * while the phone is idle. Whether it shows is read from the layout's class, set by the
+ * screen's shape: asking the screen again right after the pins were drawn would make the
+ * browser lay out the page then.
+ */
+function writeListPane(): void {
+  const list = listPane.drawn;
+  const pane = document.getElementById('map_list');
+  if (!pane || list === null || listPane.written === list) return;
+  const shows = document.querySelector('.map-area')?.classList.contains('with-list');
+  if (!shows) {
+    if (hiddenPaneFor !== list) writeHiddenPane(pane, list);
+    return;
+  }
+  paneWriting++;
+  hiddenPaneFor = null;
+  pane.innerHTML = paneOfList(list);
+  listPane.written = list;
+}
+
+/** Empties the list pane for a list whose pins are still to be drawn. */
+function emptyListPane(): void {
+  listPane.drawn = null;
+  listPane.written = null;
+  paneWriting++;
+  hiddenPaneFor = null;
+  const pane = document.getElementById('map_list');
+  if (pane) pane.textContent = '';
+}
+
+/**
+ * Shows or hides the list pane by the screen's shape; a phone turned to landscape gets the
+ * pane written then.
+ */
+export function applyListPaneLayout(): void {
+  const area = document.querySelector('.map-area');
+  area?.classList.toggle('with-list', listPaneShows());
+  writeListPane();
 }
 
 /**
@@ -124,7 +191,11 @@ function showFilterMark(): void {
     .forEach((entry) => entry.classList.toggle('filter-set', mark !== null));
 }
 
-/** Draws the list the map shows: pins (clustered) and the list pane, in one pass. */
+/**
+ * Draws the list the map shows: pins (clustered), then the list pane. The pins of a list are
+ * made once per list and day; the pane is written once the pins are drawn, and only while it
+ * shows.
+ */
 export function setPins(_unused?: unknown): void {
   if (trackListState.currentMarker === null)
     trackListState.currentMarker = trackListState.allMarker;
@@ -134,21 +205,28 @@ export function setPins(_unused?: unknown): void {
     return;
   }
   performance.mark(PINS_START_MARK);
-  const { listEntries, markers } = pinsAndList(tracks, trackmapDeps.now());
-  const pane = document.getElementById('map_list');
-  if (pane) fillListPane(pane, listEntries);
+  const thisDrawing = ++drawing;
+  emptyListPane();
+  const markers = pinsOfList(tracks, trackmapDeps.now());
   showFilterMark();
   trackmapDeps.busy.hide();
   const map = mapState.map;
-  if (!map) return;
-  const device = trackmapDeps.platform().device;
-  if (isOldAndroid(device.platform, device.version)) {
-    trackmapDeps.alert(OLD_ANDROID_ALERT);
-    for (const marker of markers) map.addMarker(marker, (id) => openTrack(id));
-  } else {
-    map.addClusterLayer(markers, CLUSTER_LAYER, (id) => openTrack(id));
+  let pinsDrawn: Promise<void> = Promise.resolve();
+  if (map) {
+    const device = trackmapDeps.platform().device;
+    if (isOldAndroid(device.platform, device.version)) {
+      trackmapDeps.alert(OLD_ANDROID_ALERT);
+      for (const marker of markers) map.addMarker(marker, (id) => openTrack(id));
+    } else {
+      pinsDrawn = map.addClusterLayer(markers, CLUSTER_LAYER, (id) => openTrack(id));
+    }
   }
   performance.mark(PINS_HANDED_OVER_MARK);
+  void pinsDrawn.then(() => {
+    if (thisDrawing !== drawing) return;
+    listPane.drawn = tracks;
+    writeListPane();
+  });
 }
 
 function mapExists(): boolean {

@@ -4,6 +4,7 @@ import { readEntries, type BusyIndicator } from '../backend';
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
 import { findTrack } from './lookup';
+import { pinsOfList } from './list-pane';
 import { filteredListParams, fullListParams } from './pos-request';
 import { trackListState } from './state';
 import { keepOpenByOperator } from './track-status';
@@ -62,9 +63,23 @@ async function loadFullList(networkState: string, busy?: BusyIndicator): Promise
   return tracks ? { tracks, fromShippedCopy: true } : null;
 }
 
+/** Without an idle callback (older WebViews), the pins of a new list are made after this delay. */
+export const PREPARE_PINS_DELAY_MS = 1000;
+
+/**
+ * The pins of a new full list are made when the phone is idle, so that the first showing of
+ * the map finds them made (they are made once per list and day).
+ */
+function preparePins(tracks: TrackRecord[]): void {
+  const make = () => void pinsOfList(tracks, trackmapDeps.now());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make);
+  else setTimeout(make, PREPARE_PINS_DELAY_MS);
+}
+
 function takeFullList(list: FullList): void {
   trackListState.allMarker = list.tracks;
   trackListState.fromShippedCopy = list.fromShippedCopy;
+  preparePins(list.tracks);
 }
 
 /** Start-up load: fills allMarker; currentMarker is left alone. */

@@ -238,6 +238,33 @@ describe('calls made before the map exists', () => {
 });
 
 describe('pins and clusters', () => {
+  it('answers a cluster layer once its pins are on the map, and also when the map was refused', async () => {
+    const shown = view();
+    const answered: string[] = [];
+    void shown
+      .addClusterLayer([pin(1)], CLUSTER_LAYER, () => {})
+      .then(() => {
+        answered.push(`after ${fake.map.calls.map(([name]) => name).join(', ')}`);
+      });
+    await settle();
+    expect(answered).toEqual([]);
+    fake.finish();
+    await settle();
+    expect(answered).toEqual([expect.stringMatching(/enableClustering, addMarkers$/)]);
+
+    fake = fakePlugin();
+    const refused = view();
+    let refusedAnswered = false;
+    void refused
+      .addClusterLayer([pin(2)], CLUSTER_LAYER, () => {})
+      .then(() => {
+        refusedAnswered = true;
+      });
+    fake.finish({ message: 'no maps here' });
+    await settle();
+    expect(refusedAnswered).toBe(true);
+  });
+
   it('a cluster layer turns on clustering from the smallest counted group, then adds every pin', async () => {
     const map = await readyView();
     map.addClusterLayer([pin(1), pin('2', 'images/marker-cloud2.png')], CLUSTER_LAYER, () => {});

@@ -247,8 +247,11 @@ class GoogleMapView implements MapView {
     }
   }
 
-  /** Queues one piece of work on the map; a failure is written to the log and the queue goes on. */
-  private enqueue(name: string, work: (map: PluginMap) => Promise<void>): void {
+  /**
+   * Queues one piece of work on the map; a failure is written to the log and the queue goes
+   * on. The answer comes once the work is over, done or failed (or dropped: no map).
+   */
+  private enqueue(name: string, work: (map: PluginMap) => Promise<void>): Promise<void> {
     this.queue = this.queue.then(async (map) => {
       if (!map) return null;
       try {
@@ -258,6 +261,7 @@ class GoogleMapView implements MapView {
       }
       return map;
     });
+    return this.queue.then(() => undefined);
   }
 
   private pinTapped(data: ListenerData<'setOnMarkerClickListener'>): void {
@@ -287,8 +291,8 @@ class GoogleMapView implements MapView {
     markers: readonly MarkerDescription[],
     options: ClusterLayerOptions,
     onTap: TapHandler,
-  ): void {
-    this.enqueue('addClusterLayer', async (map) => {
+  ): Promise<void> {
+    return this.enqueue('addClusterLayer', async (map) => {
       if (!this.clustering) {
         await map.enableClustering(minClusterSize(options));
         this.clustering = true;
