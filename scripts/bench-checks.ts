@@ -91,20 +91,22 @@ export async function watchLongTasks(page: Page): Promise<void> {
 
 /**
  * Measures at each CPU speed `BENCH_RUNS` times and prints one line per speed: each figure
- * the median of the runs, as `describe` names them.
+ * the median of the runs, as `describe` names them. Benchmarks that take their tasks from
+ * the longtask API say so (`longTaskApi`): it reports no task under 50 ms.
  */
 export async function printMedians<F>(
   measure: (slowdown: number) => Promise<F>,
   describe: (show: (pick: (figures: F) => number) => string) => string,
+  { longTaskApi = true }: { longTaskApi?: boolean } = {},
 ): Promise<void> {
   for (const slowdown of BENCH_SLOWDOWNS) {
     const runs: F[] = [];
     for (let run = 0; run < BENCH_RUNS; run++) runs.push(await measure(slowdown));
     const show = (pick: (figures: F) => number) => median(runs.map(pick)).toFixed(0).padStart(6);
-    console.log(
-      `CPU ${slowdown}x: ${describe(show)} (median of ${BENCH_RUNS}; tasks under 50 ms are ` +
-        'not reported by the browser and count as 0)',
-    );
+    const caveat = longTaskApi
+      ? '; tasks under 50 ms are not reported by the browser and count as 0'
+      : '; every task from a trace';
+    console.log(`CPU ${slowdown}x: ${describe(show)} (median of ${BENCH_RUNS}${caveat})`);
   }
 }
 

@@ -289,6 +289,7 @@ try {
         ) +
         ` | longest task: app ${show((f) => f.app.longestTaskMs)} ms, ` +
         `floor ${show((f) => f.floor.longestTaskMs)} ms`,
+      { longTaskApi: false },
     );
   }
 } finally {
