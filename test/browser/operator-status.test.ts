@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { switchUser } from '../../server/src/accounts/user-switch';
 import { openDataDatabase } from '../../server/src/db';
 import { takeAlert } from './rider-steps';
-import { account, callService, type Account } from './service-calls';
+import { account, callService } from './service-calls';
 import { browserSuite } from './suite';
 
 // A fixture track of the shipped sample list (see scripts/tracks/generate.ts).
@@ -13,25 +13,6 @@ const LANDSCAPE = { width: 800, height: 600 };
 
 const suite = browserSuite();
 
-/** A rider who registered as a track operator. */
-async function operatorAccount(mail: string): Promise<Account> {
-  const answer = (await (
-    await callService(suite.service, 'register', {
-      mail,
-      password: 'vollgas',
-      pushuserid: '',
-      binstreckenbetreiber: '1',
-    })
-  ).json()) as { msg: string; userid: number; token: string };
-  expect(answer.msg).toBe('ok');
-  return {
-    userid: answer.userid,
-    token: answer.token,
-    stored: { userid: String(answer.userid), user: JSON.stringify(answer) },
-  };
-}
-
-/** An administrator links the operator to the track with the link form of his page. */
 async function linkOnAdminPage(operatorMail: string, trackid: number): Promise<void> {
   const admin = await account(suite.service, 'chefin@example.com');
   const database = await openDataDatabase(suite.service.dataDir);
@@ -70,7 +51,7 @@ async function openTrackSheet(page: Page, trackid: number): Promise<void> {
 
 describe('today’s status from the track’s operator', () => {
   it('the operator sets "closed" on the sheet and a follower’s sheet shows it', async () => {
-    const operator = await operatorAccount('betreiber@example.com');
+    const operator = await account(suite.service, 'betreiber@example.com', true);
     await linkOnAdminPage('betreiber@example.com', HINTERBERG);
     const follower = await account(suite.service, 'fan@example.com');
     const followed = await callService(

@@ -27,13 +27,14 @@ export async function callService(
 }
 
 /** A registered rider, and the phone storage of one who logged in with that account. */
-export async function account(service: Service, mail: string): Promise<Account> {
+/** A fresh rider; `operator` registers him as a track's operator. */
+export async function account(service: Service, mail: string, operator = false): Promise<Account> {
   const answer = (await (
     await callService(service, 'register', {
       mail,
       password: 'vollgas',
       pushuserid: '',
-      binstreckenbetreiber: '0',
+      binstreckenbetreiber: operator ? '1' : '0',
     })
   ).json()) as { msg: string; userid: number; token: string };
   expect(answer.msg).toBe('ok');
