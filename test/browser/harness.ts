@@ -133,6 +133,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface RiderOptions {
   /** the browser's language, e.g. "de-DE" */
   locale?: string;
+  /** the phone's time zone, e.g. "Europe/Berlin"; the machine's unless given */
+  timezoneId?: string;
   /** a position the browser reports; none: the rider refuses position access */
   geolocation?: { latitude: number; longitude: number };
   /** values in phone storage before the app starts */
@@ -166,6 +168,7 @@ export async function openRider(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
   });

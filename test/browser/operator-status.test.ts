@@ -8,10 +8,15 @@ import { browserSuite } from './suite';
 
 // A fixture track of the shipped sample list (see scripts/tracks/generate.ts).
 const HINTERBERG = 1;
+/**
+ * A status holds for the service's day in its time zone, and the app shows it on the phone's
+ * day: phones in that zone, so that the two days are one whatever the hour of the run.
+ */
+const TRACKS_ZONE = 'Europe/Berlin';
 /** Wide enough for the map's list pane, through which a rider opens a track. */
-const LANDSCAPE = { width: 800, height: 600 };
+const PHONE = { viewport: { width: 800, height: 600 }, timezoneId: TRACKS_ZONE };
 
-const suite = browserSuite();
+const suite = browserSuite({ KELVARO_TIME_ZONE: TRACKS_ZONE });
 
 async function linkOnAdminPage(operatorMail: string, trackid: number): Promise<void> {
   const admin = await account(suite.service, 'chefin@example.com');
@@ -62,7 +67,7 @@ describe('today’s status from the track’s operator', () => {
     );
     expect(await followed.json()).toEqual({ msg: 'ok' });
 
-    const operatorRider = await suite.open({ stored: operator.stored, viewport: LANDSCAPE });
+    const operatorRider = await suite.open({ stored: operator.stored, ...PHONE });
     const page = operatorRider.page;
     await openTrackSheet(page, HINTERBERG);
     const controls = page.locator('.track-sheet .trackstatus .track-status-controls');
@@ -75,7 +80,7 @@ describe('today’s status from the track’s operator', () => {
       'Closed today until 16:00',
     );
 
-    const followerRider = await suite.open({ stored: follower.stored, viewport: LANDSCAPE });
+    const followerRider = await suite.open({ stored: follower.stored, ...PHONE });
     const seen = followerRider.page;
     await openTrackSheet(seen, HINTERBERG);
     const status = seen.locator('.track-sheet .trackstatus');
