@@ -26,7 +26,7 @@ import {
   trackWithWeather,
   accountAnswer,
 } from './records';
-import { either, list, text, type Shape, type ShapeOf } from './shape';
+import { either, list, text, type ReadOf, type Shape, type ShapeOf } from './shape';
 
 /** JSON answers are read as JSON; text answers (a file name, a piece of markup) as they come. */
 export type AnswerKind = 'json' | 'text';
@@ -37,8 +37,10 @@ interface EndpointDefinition {
   readonly answer: Shape<unknown>;
 }
 
-const json = <const F extends readonly (readonly string[])[], A>(answer: Shape<A>, ...forms: F) =>
-  ({ forms, answerKind: 'json', answer }) as const;
+const json = <const F extends readonly (readonly string[])[], A, R>(
+  answer: Shape<A, R>,
+  ...forms: F
+) => ({ forms, answerKind: 'json', answer }) as const;
 const plainText = <const F extends readonly (readonly string[])[]>(...forms: F) =>
   ({ forms, answerKind: 'text', answer: text }) as const;
 
@@ -106,7 +108,7 @@ export const ENDPOINTS = {
     'nachname',
     'land',
   ]),
-  forgot: json(doneOrRefused, ['email', 'language']),
+  forgot: json(doneOrRefused, ['email']),
   logout: json(done, []),
   countries: plainText(['language', 'land']),
   getadmin: plainText([]),
@@ -142,6 +144,8 @@ export type EndpointName = keyof typeof ENDPOINTS;
 
 /** The answer of an endpoint as the service sends it. */
 export type AnswerOf<N extends EndpointName> = ShapeOf<(typeof ENDPOINTS)[N]['answer']>;
+/** The answer of an endpoint as the app reads it: what it does without may be missing. */
+export type ReadAnswerOf<N extends EndpointName> = ReadOf<(typeof ENDPOINTS)[N]['answer']>;
 
 /** A value of one parameter: plain, a record sent as its named parts, or a list sent as repeated parts. */
 export type ParamValue =

@@ -10,9 +10,12 @@ import {
   list,
   nullable,
   oneOf,
+  orWhenEmpty,
+  readAs,
   record,
   text,
   wholeNumber,
+  type ReadOf,
   type Shape,
   type ShapeOf,
 } from './shape';
@@ -65,6 +68,37 @@ export type TrackRecord = {
 export type TrackField = keyof TrackRecord;
 
 /**
+ * The fields of a track that a reader does without: the app never reads them, and it takes
+ * a missing contact field (telefon, telefon2, email, homepage) as none. Our service and the
+ * shipped list write all 66; another service need only send the others.
+ */
+export const DISPENSABLE_TRACK_FIELDS = [
+  'created_at',
+  'updated_at',
+  'slug',
+  'beschreibung',
+  'telefon',
+  'telefon2',
+  'email',
+  'homepage',
+  'icon',
+  'Bewertungen',
+  'AnzBewertungen',
+  'DatumBewertung',
+  'wochentage',
+  'von1',
+  'bis1',
+  'von2',
+  'bis2',
+  'enduro',
+] as const satisfies readonly TrackField[];
+type DispensableTrackField = (typeof DISPENSABLE_TRACK_FIELDS)[number];
+
+/** A track as a reader gets it: the fields it does without may be missing. */
+export type ReadTrackRecord = Omit<TrackRecord, DispensableTrackField> &
+  Partial<Pick<TrackRecord, DispensableTrackField>>;
+
+/**
  * What a field holds: `id` a whole number from 1; `text` any text; `nullableText` text or
  * null; `coordinate` decimal degrees as text; `time` HH:MM:SS; `flag` 0 or 1.
  */
@@ -113,7 +147,11 @@ const trackFieldShapes = Object.fromEntries(
   TRACK_FIELDS.map((field) => [field.name, KIND_SHAPES[field.kind]]),
 ) as { [K in TrackField]: Shape<TrackRecord[K]> };
 
-export const trackRecord: Shape<TrackRecord> = record(trackFieldShapes);
+export const trackRecord: Shape<TrackRecord, ReadTrackRecord> = record(
+  trackFieldShapes,
+  {},
+  DISPENSABLE_TRACK_FIELDS,
+);
 
 /** One forecast slot of a track. */
 export const weatherEntry = record({
@@ -172,23 +210,33 @@ export type OperatorState = ShapeOf<typeof operatorState>;
 /**
  * A track of an api/pos answer: the 66 fields, then `weather` (field 67), then fields that
  * older readers ignore and the shipped list lacks: the rain fields where there are any, and
- * `statustoday`.
+ * `statustoday`. A reader takes a track without `weather` as one without forecast.
  */
 export type TrackWithWeather = TrackRecord & {
   weather: WeatherEntry[];
   statustoday?: TrackStatus;
 } & RainFields;
-export const trackWithWeather: Shape<TrackWithWeather> = record(
+export type ReadTrackWithWeather = ReadTrackRecord & {
+  weather?: WeatherEntry[];
+  statustoday?: TrackStatus;
+} & RainFields;
+export const trackWithWeather: Shape<TrackWithWeather, ReadTrackWithWeather> = record(
   { ...trackFieldShapes, weather: list(weatherEntry) },
   { ...rainFieldShapes, statustoday: trackStatus },
+  [...DISPENSABLE_TRACK_FIELDS, 'weather'],
 );
 
-/** One hit of api/search; `distance` (whole metres) only when a position was sent. */
+/**
+ * One hit of api/search; `distance` (whole metres) only when a position was sent. Our
+ * service also sends the track's position, which the app does not read.
+ */
 export const searchHit = record(
   { id: wholeNumber, name: text, land: text, lat: text, lng: text },
   { distance: wholeNumber },
+  ['lat', 'lng'],
 );
 export type SearchHit = ShapeOf<typeof searchHit>;
+export type ReadSearchHit = ReadOf<typeof searchHit>;
 
 // ---- Feed --------------------------------------------------------------------------------
 
@@ -212,8 +260,8 @@ export const feedEntry = record({
   nachrichthtml: text,
   /** file name under storage/; empty when none */
   pic: text,
-  /** 1 to 12; 0 when none */
-  emoji_id: wholeNumber,
+  /** 1 to 12; 0 when none (which a reader also takes from an empty value) */
+  emoji_id: orWhenEmpty(wholeNumber, 0),
   /** how many posts the entry stands for; above 1 it is a group */
   anzgruppiert: wholeNumber,
   /** a group list (group-list.ts) of markup */
@@ -226,22 +274,32 @@ export const feedEntry = record({
   countrealcomments: wholeNumber,
 });
 export type FeedEntry = ShapeOf<typeof feedEntry>;
+export type ReadFeedEntry = ReadOf<typeof feedEntry>;
 
-/** One row of the reader's notifications. */
-export const notificationEntry = record({
-  /** "streckekommentiert", "likes", "freundanfrage", "freundkommentiert", … */
-  type: text,
-  /** ready for display */
-  message: text,
-  createdate: text,
-  /** file name under storage/ of the other user's picture; empty when none */
-  userpic: text,
-  pic: text,
-  track_id: nullable(wholeNumber),
-  commentid: nullable(wholeNumber),
-  dataid: nullable(wholeNumber),
-});
+/**
+ * One row of the reader's notifications. A reader does without the other rider's picture
+ * (none), the post (a like need not name it) and the friends post (only replies to posts to
+ * friends name one).
+ */
+export const notificationEntry = record(
+  {
+    /** "streckekommentiert", "likes", "freundanfrage", "freundkommentiert", … */
+    type: text,
+    /** ready for display */
+    message: text,
+    createdate: text,
+    /** file name under storage/ of the other user's picture; empty when none */
+    userpic: text,
+    pic: text,
+    track_id: nullable(wholeNumber),
+    commentid: nullable(wholeNumber),
+    dataid: nullable(wholeNumber),
+  },
+  {},
+  ['userpic', 'commentid', 'dataid'],
+);
 export type NotificationEntry = ShapeOf<typeof notificationEntry>;
+export type ReadNotificationEntry = ReadOf<typeof notificationEntry>;
 
 /** The reader's points and level; all 0 (and no text) for a visitor. */
 export const userLevel = record({ points: wholeNumber, level: wholeNumber, leveltext: text });
@@ -258,6 +316,7 @@ export const feedAnswer = record({
   datanotify: list(notificationEntry),
 });
 export type FeedAnswer = ShapeOf<typeof feedAnswer>;
+export type ReadFeedAnswer = ReadOf<typeof feedAnswer>;
 
 /** One reply to a post, as the replies popup shows it. */
 export const replyEntry = record({
@@ -366,34 +425,51 @@ export type FavouritesAnswer = ShapeOf<typeof favouritesAnswer>;
 
 // ---- Account -----------------------------------------------------------------------------
 
-/** The logged-in user's data. Never a password hash, never an administrator flag. */
-export const userRecord = record({
-  id: wholeNumber,
-  email: text,
-  vorname: text,
-  nachname: text,
-  telefon: text,
-  bike: text,
-  /** a country code of the api/countries list; empty when none is chosen */
-  land: text,
-  /** file name of the profile picture under storage/; empty when none */
-  pic: text,
-  /** 1 when the user may use the lap timer */
-  laptimer: flag,
-  binstreckenbetreiber: flag,
-  points: wholeNumber,
-});
+/**
+ * The logged-in user's data. Never a password hash, never an administrator flag. A reader
+ * needs the fields of the profile form; it takes a missing picture as none and a missing
+ * lap timer flag as 0, and does without the rest.
+ */
+export const userRecord = record(
+  {
+    id: wholeNumber,
+    email: text,
+    vorname: text,
+    nachname: text,
+    telefon: text,
+    bike: text,
+    /** a country code of the api/countries list; empty when none is chosen */
+    land: text,
+    /** file name of the profile picture under storage/; empty when none */
+    pic: text,
+    /** 1 when the user may use the lap timer */
+    laptimer: flag,
+    binstreckenbetreiber: flag,
+    points: wholeNumber,
+  },
+  {},
+  ['id', 'pic', 'laptimer', 'binstreckenbetreiber', 'points'],
+);
 export type UserRecord = ShapeOf<typeof userRecord>;
 
-/** The answer of login, registration and profile save. */
-export const accountAnswer = record({
-  msg: oneOf('ok'),
-  userid: wholeNumber,
-  data: userRecord,
-  /** the session secret the app sends back as X-Session-Token */
-  token: text,
-});
+/**
+ * The answer of login, registration and profile save. Our service says "ok"; a reader takes
+ * any `msg` but a refusal's as success. The session token is our service's: an answer
+ * without one logs the rider in without a session header.
+ */
+export const accountAnswer = record(
+  {
+    msg: readAs(oneOf('ok'), text),
+    userid: wholeNumber,
+    data: userRecord,
+    /** the session secret the app sends back as X-Session-Token */
+    token: text,
+  },
+  {},
+  ['token'],
+);
 export type AccountAnswer = ShapeOf<typeof accountAnswer>;
+export type ReadAccountAnswer = ReadOf<typeof accountAnswer>;
 
 /** A refusal the app reads from `msg` (status 200): a taken address, a wrong password. */
 export const refusal = record({ msg: oneOf('error', 'nouser') });

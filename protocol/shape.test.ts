@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { trackRecord, trackWithWeather, TRACK_FIELDS } from './records';
-import { either, flag, list, nullable, oneOf, record, text, wholeNumber } from './shape';
+import {
+  either,
+  flag,
+  list,
+  nullable,
+  oneOf,
+  orWhenEmpty,
+  readAs,
+  record,
+  text,
+  wholeNumber,
+} from './shape';
 
 const point = record({ id: wholeNumber, name: text }, { distance: wholeNumber });
 
@@ -159,5 +170,59 @@ describe('what a forgiving reader makes of a value', () => {
 
   it('leaves the strict check as strict as before', () => {
     expect(wholeNumber.problem('7', '')).toBe('answer: not a whole number');
+  });
+});
+
+describe('how a reader takes what a writer always sends', () => {
+  // A hit whose position the writer always sends and a reader does without.
+  const hit = record({ id: wholeNumber, lat: text }, { distance: wholeNumber }, ['lat']);
+  const hits = either(list(hit), record({ msg: oneOf('error') }));
+
+  it.each([
+    ['everything', { id: 1, distance: 5, lat: '47.1' }, null, null],
+    ['without what the writer always sends', { id: 1 }, '.lat: missing', null],
+    ['without what a reader needs', { lat: '47.1' }, '.id: missing', '.id: missing'],
+    [
+      'what a reader does without, misfitting',
+      { id: 1, lat: 4 },
+      '.lat: not text',
+      '.lat: not text',
+    ],
+  ])('%s: written %j, read %j', (_case, value, written, read) => {
+    expect(hit.problem(value, '')).toBe(written);
+    expect(hit.reading.problem(value, '')).toBe(read);
+    expect(hit.reading.fits(value)).toBe(read === null);
+  });
+
+  it('the schema of the written form requires what the writer always sends', () => {
+    expect(hit.json).toMatchObject({ required: ['id', 'lat'] });
+  });
+
+  it('reads lists and alternatives of such records as their entries read', () => {
+    expect(hits.reading.problem([{ id: 1 }, { id: 2, distance: 3 }], '')).toBeNull();
+    expect(hits.fits([{ id: 1 }])).toBe(false);
+    expect(hits.reading.problem({ msg: 'error' }, '')).toBeNull();
+  });
+
+  it('a shape that reads as it is written is its own reading', () => {
+    const plain = list(record({ id: wholeNumber }));
+    expect(plain.reading).toBe(plain);
+  });
+
+  it.each([
+    [flag, true, 1],
+    [flag, false, 0],
+    [orWhenEmpty(wholeNumber, 0), '', 0],
+    [orWhenEmpty(wholeNumber, 0), null, 0],
+    [orWhenEmpty(wholeNumber, 0), '4', 4],
+  ])('%#: a reader takes %j as %j, which the strict check refuses', (shape, value, read) => {
+    expect(shape.problem(value, '')).not.toBeNull();
+    expect(shape.reading.loosen(value)).toBe(read);
+  });
+
+  it('a value read as another shape than it is written', () => {
+    const msg = readAs(oneOf('ok'), text);
+    expect(msg.problem('success', '')).toBe('answer: not one of "ok"');
+    expect(msg.reading.problem('success', '')).toBeNull();
   });
 });

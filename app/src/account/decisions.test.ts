@@ -176,15 +176,9 @@ describe('account answers', () => {
 describe('password reset', () => {
   it.each([
     ['', null],
-    [
-      ' Anna@X ',
-      [
-        ['email', ' Anna@X '],
-        ['language', 'it'],
-      ],
-    ],
+    [' Anna@X ', [['email', ' Anna@X ']]],
   ])('field %j', (typed, params) => {
-    const values = forgotParams(typed, 'it');
+    const values = forgotParams(typed);
     expect(values && orderedParams('forgot', values)).toEqual(params);
   });
 });

@@ -2,7 +2,7 @@
  * The account's decisions: functions from data to data, with no DOM, timer or
  * request inside, so that they run under Node.
  */
-import type { AccountAnswer, AnswerOf, ParamsOf } from '../../../protocol';
+import type { ReadAccountAnswer as AccountAnswer, ReadAnswerOf, ParamsOf } from '../../../protocol';
 import type { MessageKey } from '../localisation';
 import type { UserRecord } from '../shell';
 
@@ -128,7 +128,7 @@ export function toggleLook(formMode: FormMode): {
  * values of refusal at this endpoint; another refusal is neither kept nor told.
  */
 export function acceptedAnswer(
-  answer: AnswerOf<'login' | 'register' | 'update'>,
+  answer: ReadAnswerOf<'login' | 'register' | 'update'>,
   refusals: readonly string[],
 ): AccountAnswer | 'refused' | null {
   if (refusals.includes(answer.msg)) return 'refused';
@@ -140,10 +140,10 @@ export const REFUSAL = ['error'] as const;
 
 /**
  * What the password reset leads to: nothing for an empty field, else a request with the
- * field as typed and the app's language, in which the service writes the mail.
+ * field as typed. The service writes the mail in the phone's language.
  */
-export function forgotParams(typed: string, language: string): ParamsOf<'forgot'> | null {
-  return typed === '' ? null : { email: typed, language };
+export function forgotParams(typed: string): ParamsOf<'forgot'> | null {
+  return typed === '' ? null : { email: typed };
 }
 
 /** The profile form's fields, as the rider typed them. */

@@ -1,5 +1,5 @@
 /** Requests of the account forms, whose refusals by status the rider is told about. */
-import type { AnswerOf, EndpointName, ParamsOf } from '../../../protocol';
+import type { ReadAnswerOf, EndpointName, ParamsOf } from '../../../protocol';
 import { msg } from '../localisation';
 import { failureAlert, formAlertText, type FormAlert } from './decisions';
 import { accountDeps } from './deps';
@@ -16,7 +16,7 @@ export function showFormAlert(alert: FormAlert): void {
 export async function sendForm<N extends EndpointName>(
   name: N,
   params: ParamsOf<N>,
-): Promise<AnswerOf<N> | null> {
+): Promise<ReadAnswerOf<N> | null> {
   let status: number | null = null;
   const answer = await accountDeps.request(name, params, {
     onErrorStatus: (refused) => (status = refused),

@@ -4,7 +4,6 @@ import { logindirectPage } from './pages/logindirect';
 import { pwvergessenPage } from './pages/pwvergessen';
 import { registerPage } from './pages/register';
 import type { RequestOptions } from '../backend';
-import { localisationState } from '../localisation';
 import { appState } from '../shell';
 import { panelFor } from '../shell/side-panel';
 import { formModeOf, onForgotPassword, onModeToggle, onSubmit } from './login';
@@ -265,10 +264,7 @@ describe('password reset', () => {
     // neither lower-cased nor trimmed by the app (an e-mail input drops outer blanks itself)
     type('emailvergessen', 'Nobody@X.example');
     await send();
-    expect(run.requests[0]!.params).toEqual([
-      ['email', 'Nobody@X.example'],
-      ['language', localisationState.language],
-    ]);
+    expect(run.requests[0]!.params).toEqual([['email', 'Nobody@X.example']]);
     expect(run.alerts.map((alert) => alert.text)).toEqual(['Error: Mail does not exist!']);
     expect(run.steps).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { localisationState, msg, type MessageKey } from '../localisation';
+import { msg, type MessageKey } from '../localisation';
 import { appState } from '../shell';
 import {
   acceptedAnswer,
@@ -125,7 +125,7 @@ export async function onSubmit(_event: Event, target: HTMLElement): Promise<void
 /** A tap on the password reset's send button; the field goes as typed. */
 export async function onForgotPassword(_event: Event, target: HTMLElement): Promise<void> {
   const typed = field(pageOf(target), 'emailvergessen')?.value ?? '';
-  const params = forgotParams(typed, localisationState.language);
+  const params = forgotParams(typed);
   if (params === null) return;
   const answer = await sendForm('forgot', params);
   if (answer === null) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { EndpointName } from '../../../protocol';
+import { DISPENSABLE_TRACK_FIELDS, type EndpointName } from '../../../protocol';
 import { testEntryFields } from '../feed/test-entry';
 import { createBackend } from './request';
 import { testTrack } from './test-track';
@@ -141,7 +141,7 @@ describe('a track list is read track by track', () => {
     const { request, log } = answering([track({ id: 1 }), { id: 2 }, 7]);
     await request('pos', values);
     expect(log.mock.calls).toEqual([
-      ['api/pos: 2 of 3 entries left out, the first: [1].created_at: missing'],
+      ['api/pos: 2 of 3 entries left out, the first: [1].name: missing'],
     ]);
   });
 
@@ -153,5 +153,92 @@ describe('a track list is read track by track', () => {
   ])('%s is a failed request', async (_case, body) => {
     const { request } = answering(body);
     await expect(request('pos' satisfies EndpointName, values)).resolves.toBeNull();
+  });
+});
+
+describe('the lightest answers a service that speaks the protocol may send', () => {
+  /** A track with only the fields the app reads: no contacts, no rating log, no forecast. */
+  const neededTrack = (fields: Record<string, unknown>) => {
+    const full = track(fields);
+    for (const name of [...DISPENSABLE_TRACK_FIELDS, 'weather']) delete full[name];
+    return full;
+  };
+  const documentedUser = {
+    email: 'anna@example.org',
+    vorname: 'Anna',
+    nachname: 'Berg',
+    telefon: '',
+    bike: 'KTM 250',
+    land: 'AT',
+  };
+
+  it.each([
+    [
+      'a like without its post, a friend request without picture, post or friends post',
+      'getcomments',
+      FEED_VALUES,
+      feed([entry({ pic: null, emoji_id: '' })], {
+        notifications: 2,
+        datanotify: [
+          { type: 'likes', message: 'Ben likes', createdate: 'today', pic: '', track_id: 7 },
+          { type: 'freundanfrage', message: 'Cleo', createdate: 'today', pic: '', track_id: null },
+        ],
+      }),
+      {
+        notifications: 2,
+        data: [{ id: 11, pic: '', emoji_id: 0 }],
+        datanotify: [{ type: 'likes', track_id: 7 }, { type: 'freundanfrage' }],
+      },
+    ],
+    [
+      'tracks without the fields the app never reads and without forecast',
+      'pos',
+      { firstfullload: 1 },
+      [neededTrack({ id: 3, name: 'Sandgrube' }), neededTrack({ id: 4, name: 'Kiesweg' })],
+      [
+        { id: 3, name: 'Sandgrube' },
+        { id: 4, name: 'Kiesweg' },
+      ],
+    ],
+    [
+      'search hits with only id, name, country and distance',
+      'search',
+      { userid: '', location: '', suche: 'sand' },
+      [
+        { id: 3, name: 'Sandgrube', land: 'AUSTRIA', distance: 12001 },
+        { id: '4', name: 'Sandweg', land: 'ITALY' },
+      ],
+      [
+        { id: 3, name: 'Sandgrube', land: 'AUSTRIA', distance: 12001 },
+        { id: 4, name: 'Sandweg', land: 'ITALY' },
+      ],
+    ],
+    [
+      'a login with only the documented user fields and no session token',
+      'login',
+      { mail: 'anna@example.org', password: 'p', pushuserid: '' },
+      { msg: 'ok', userid: '12', data: documentedUser },
+      { msg: 'ok', userid: 12, data: documentedUser },
+    ],
+    [
+      'a login whose msg is another word of success and whose lap timer flag is true',
+      'login',
+      { mail: 'anna@example.org', password: 'p', pushuserid: '' },
+      { msg: 'success', userid: 12, data: { ...documentedUser, laptimer: true } },
+      { msg: 'success', userid: 12, data: { ...documentedUser, laptimer: 1 } },
+    ],
+  ] as const)('%s is read', async (_case, name, values, body, expected) => {
+    const { request, log } = answering(body);
+    const answer = await request(name, values as never);
+    expect(answer).toMatchObject(expected);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a field that is there must still fit, whether or not a reader needs it', async () => {
+    const { request, log } = answering([{ ...neededTrack({ id: 3 }), telefon: ['+43'] }]);
+    await expect(request('pos', { firstfullload: 1 })).resolves.toEqual([]);
+    expect(log.mock.calls).toEqual([
+      ['api/pos: 1 of 1 entries left out, the first: [0].telefon: not text'],
+    ]);
   });
 });

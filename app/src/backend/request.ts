@@ -2,7 +2,7 @@ import { logLine } from '../platform/log';
 import type { KeptAnswers } from '../platform/types';
 import {
   ENDPOINTS,
-  type AnswerOf,
+  type ReadAnswerOf,
   type EndpointName,
   type ParamsOf,
   type Shape,
@@ -54,7 +54,7 @@ export type Backend = <N extends EndpointName>(
   name: N,
   params: ParamsOf<N>,
   options?: RequestOptions,
-) => Promise<AnswerOf<N> | null>;
+) => Promise<ReadAnswerOf<N> | null>;
 
 /** The header that names the rider's session; the maker's service ignores it. */
 export const SESSION_HEADER = 'X-Session-Token';
@@ -103,7 +103,7 @@ export function createBackend(options: BackendOptions): Backend {
     name: N,
     params: ParamsOf<N>,
     requestOptions: RequestOptions = {},
-  ): Promise<AnswerOf<N> | null> {
+  ): Promise<ReadAnswerOf<N> | null> {
     const headers: Record<string, string> = {
       Authorization: `Bearer ${options.serviceToken}`,
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
@@ -134,7 +134,7 @@ export function createBackend(options: BackendOptions): Backend {
       const endpoint = ENDPOINTS[name];
       const text = unchanged ? kept.body : await response.text();
       const raw: unknown = endpoint.answerKind === 'text' ? text : JSON.parse(text);
-      const read = readAnswer(name, endpoint.answer as Shape<AnswerOf<N>>, raw);
+      const read = readAnswer(name, endpoint.answer as Shape<unknown, ReadAnswerOf<N>>, raw);
       if ('problem' in read) {
         log(`api/${name} failed: the answer does not fit, ${read.problem}`);
         // A kept answer that does not fit (kept by an older app) is asked for in full next time.

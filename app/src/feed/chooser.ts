@@ -1,5 +1,5 @@
 import { escapeHtml } from '../markup';
-import type { SearchHit } from '../../../protocol';
+import type { ReadSearchHit as SearchHit } from '../../../protocol';
 
 /** Whole kilometres rounded up, followed by "KM"; nothing when the distance is missing. */
 export function chooserDistance(metres: number | string | null | undefined): string {

@@ -1,7 +1,11 @@
 /** Ids arrive as numbers or as numeric text; they are compared by value. */
 export type Id = number | string;
 
-export type { FeedAnswer, FeedEntry, NotificationEntry } from '../../../protocol';
+export type {
+  ReadFeedAnswer as FeedAnswer,
+  ReadFeedEntry as FeedEntry,
+  ReadNotificationEntry as NotificationEntry,
+} from '../../../protocol';
 
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;

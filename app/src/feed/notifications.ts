@@ -1,8 +1,12 @@
 import { escapeHtml } from '../markup';
 import type { NotificationEntry } from './entries';
 
-/** An id of a row as its hook carries it; the empty text when the row has none. */
-const idText = (id: number | null) => (id === null ? '' : String(id));
+/**
+ * An id of a row as its hook carries it; the empty text when the row has none (a like need
+ * not name its post: a tap then opens the track alone).
+ */
+const idText = (id: number | null | undefined) =>
+  id === null || id === undefined ? '' : String(id);
 
 /** What a tap on a notification row does, by its type. */
 export type NotificationAction =
@@ -58,7 +62,7 @@ export function notificationRow(
   pictureAddress: (fileName: string) => string,
 ): string {
   const action = actionAttributes(notificationAction(entry));
-  const { userpic, pic } = entry;
+  const { userpic = '', pic } = entry;
   const left =
     userpic === ''
       ? ''

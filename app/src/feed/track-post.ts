@@ -1,4 +1,4 @@
-import type { AnswerOf } from '../../../protocol';
+import type { ReadAnswerOf } from '../../../protocol';
 
 export const RATING_ROWS = ['spruenge', 'zustand', 'groesse'] as const;
 export type RatingRow = (typeof RATING_ROWS)[number];
@@ -28,7 +28,7 @@ export function builtStars(): StarRows {
  * The stored rating from api/getrating: every star empty, then, on "ok", each
  * row filled up to its value. These stars only show the rating; none is set.
  */
-export function storedStars(answer: AnswerOf<'getrating'>): StarRows {
+export function storedStars(answer: ReadAnswerOf<'getrating'>): StarRows {
   const value = (name: RatingRow) =>
     answer.msg === 'ok' ? Math.max(0, Math.min(STARS_PER_ROW, answer.data[name])) : 0;
   return {

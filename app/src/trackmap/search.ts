@@ -1,4 +1,4 @@
-import type { ParamsOf, SearchHit } from '../../../protocol';
+import type { ParamsOf, ReadSearchHit as SearchHit } from '../../../protocol';
 import { positionParam } from '../backend';
 import { escapeHtml } from '../markup';
 import type { Location as PhonePosition } from '../shell/app-state';

@@ -1,4 +1,4 @@
-import type { AnswerOf, RatingValues } from '../../../protocol';
+import type { ReadAnswerOf, RatingValues } from '../../../protocol';
 
 /** Stars per rating row. */
 export const STAR_COUNT = 5;
@@ -36,7 +36,9 @@ export function starGlyphs(average: unknown): StarGlyph[] {
  * The glyphs of the three rows from an average-ratings answer. Only an answer that says "ok"
  * fills stars; "norating" leaves all fifteen empty, as before the request.
  */
-export function ratingStars(answer: AnswerOf<'getrating'>): Record<RatingCriterion, StarGlyph[]> {
+export function ratingStars(
+  answer: ReadAnswerOf<'getrating'>,
+): Record<RatingCriterion, StarGlyph[]> {
   const data: Partial<RatingValues> = answer.msg === 'ok' ? answer.data : {};
   return {
     spruenge: starGlyphs(data.spruenge),

@@ -4,7 +4,7 @@
  * and flags that arrived as numeric text into numbers, and positions into text.
  */
 import type {
-  TrackRecord as ListedTrack,
+  ReadTrackRecord as ListedTrack,
   RainFields,
   TrackStatus,
   WeatherEntry,
@@ -21,7 +21,8 @@ export type Coordinate = string | number;
 export type TrackId = number | string;
 
 /**
- * One track: the 66 fields of the shipped list; an api/pos answer adds its forecast
+ * One track: the 66 fields of the shipped list, of which another service than ours need not
+ * send those the app does without (see DISPENSABLE_TRACK_FIELDS); an api/pos answer adds its forecast
  * `weather`, the rain measured there and its operator's status of the day `statustoday`,
  * which the shipped list lacks.
  */

@@ -491,6 +491,38 @@ describe('the account endpoints', () => {
       expect(sent.map((mail) => mail.subject)).toEqual([subject]);
     });
 
+    it.each([
+      ['the language the rider’s app last used when the phone names none', {}, 'it'],
+      ['the phone’s language over the one the app last used', { 'accept-language': 'de' }, 'de'],
+    ])('writes the mail in %s', async (_case, headers, expected) => {
+      const login = await send('login', {
+        mail: 'rider@example.org',
+        password: 'gravel',
+        pushuserid: '',
+      });
+      const { userid, token } = login.body as { userid: number; token: string };
+      // Reading the feed in Italian is how the app names its language to the service.
+      const feed = await app.inject(
+        post(
+          'getcomments',
+          form({
+            userid: String(userid),
+            trackid: '-1',
+            postcount: '0',
+            umkreisradius: '350',
+            range: '',
+            location: '',
+            language: 'it',
+          }),
+          session(token),
+        ),
+      );
+      expect(feed.statusCode).toBe(200);
+      await send('forgot', { email: 'rider@example.org' }, headers);
+      const subjects = { de: 'Dein neues Kelvaro-Passwort', it: 'La tua nuova password Kelvaro' };
+      expect(sent.map((mail) => mail.subject)).toEqual([subjects[expected as 'de' | 'it']]);
+    });
+
     it('mails a link to the reset page and keeps only the token’s hash', async () => {
       expect(await send('forgot', { email: ' Rider@Example.org ' })).toEqual({
         status: 200,

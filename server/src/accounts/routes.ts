@@ -48,8 +48,11 @@ export interface AccountsOptions {
   trackProposals: (administratorId: number) => Promise<TrackProposalView[]>;
   /** the tracks' operators, with the link and unlink forms made for this administrator */
   operators: (administratorId: number) => Promise<OperatorsSection>;
-  /** the push feature: checks and keeps the device a rider logs in or registers with */
-  push: Pick<Push, 'checkPushUserId' | 'keepDevice'>;
+  /**
+   * the push feature: checks and keeps the device a rider logs in or registers with, and
+   * knows the language his app last used
+   */
+  push: Pick<Push, 'checkPushUserId' | 'keepDevice' | 'lastLanguage'>;
 }
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -163,10 +166,13 @@ export async function accountRoutes(
       if (found === null) return REFUSED;
       const token = newResetToken();
       const created = now();
-      // The app's language; a request without one is answered in the phone's or browser's.
+      // The app asks with the address alone; the mail is written in the phone's or
+      // browser's language, else in the one the rider's app last used. Older apps also
+      // named their language, which still comes first.
       const language = firstLanguage(
         knownLanguage(request.body.language),
         acceptedLanguage(request.headers['accept-language']),
+        await options.push.lastLanguage(found.id),
       );
       await accounts.createReset({
         userId: found.id,

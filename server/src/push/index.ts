@@ -38,6 +38,8 @@ export interface Push {
   keepDevice(userId: number, pushuserid: string): Promise<void>;
   /** Remembers the language the rider's app uses, when it names one of the service's. */
   noteLanguage(userId: number, language: string): Promise<void>;
+  /** The language the rider's app last used; null when it never named one. */
+  lastLanguage(userId: number): Promise<Language | null>;
   /** Queues the pushes of a post that has been stored; returns at once. */
   trackPosted(posted: PostedAbout): void;
   /** Queues the pushes of a track's new status to its followers; returns at once. */
@@ -106,6 +108,7 @@ export function createPush(options: PushOptions): Push {
         await push.setLanguage(userId, code as Language);
       }
     },
+    lastLanguage: (userId) => push.language(userId),
     trackPosted(posted) {
       queue.add(() => pushTrackPosted(posted, sources, senders));
     },
