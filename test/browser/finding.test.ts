@@ -156,6 +156,38 @@ describe('finding a track', () => {
     expect(await filter.locator('input[type="checkbox"]:checked').count()).toBe(7);
   });
 
+  it('FILTER without a connection keeps the tracks on the map, says why, and applies the filter once the connection is back', async () => {
+    rider = await suite.open({ geolocation: AT_HINTERBERG, viewport: { width: 360, height: 780 } });
+    const page = rider.page;
+    await showMap(page);
+    const all = await shownTracks(page);
+    const clusters = await page.locator('.kelvaro-cluster').count();
+    await openFromPanel(page, '.menuFilter[data-type="filter"]');
+    const filter = page.locator('.page-current[data-name="filter"]');
+    await filter.waitFor();
+    await transitionEnded(page);
+    await dragHandle(page, 1, 50);
+    await rider.context.setOffline(true);
+    await filter.locator('.btn-FilterOK').tap();
+    const notice = page.locator('.filter-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('The filter could not be applied: no connection.');
+    expect(await shownTracks(page)).toBe(all);
+    expect(await page.locator('.kelvaro-cluster').count()).toBe(clusters);
+    expect(await page.isVisible('.filter-mark')).toBe(false);
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/pos'));
+    await rider.context.setOffline(false);
+    const body = new URLSearchParams((await sent).postData() ?? '');
+    expect(body.getAll('range[]')).toEqual(['0', '50']);
+    const mark = page.locator('.filter-mark');
+    await mark.waitFor();
+    expect(await mark.textContent()).toContain('0 - 50km');
+    await notice.waitFor({ state: 'hidden' });
+    expect(await shownTracks(page)).toBeLessThan(all);
+    expect(rider.errors).toEqual([]);
+  });
+
   it("a tap on a track's name on a feed card opens that track's sheet on the MAP tab", async () => {
     const author = await account(suite.service, 'finder@example.com');
     await writePost(suite.service, author, HINTERBERG.id, 'Dry and fast today');

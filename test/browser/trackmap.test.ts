@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { SERVICE_TOKEN, type Rider } from './harness';
@@ -345,6 +347,64 @@ describe('the track sheet on a narrow phone', () => {
         expect(row.pictures).toBe(row.slots);
         expect(row.overflowing).toBe(0);
       }
+    },
+  );
+
+  // The longest names of the shipped sample list, each in the three languages.
+  const longestNames = (
+    JSON.parse(readFileSync(join(import.meta.dirname, '../../app/data/t.json'), 'utf8')) as Array<{
+      id: number;
+      name: string;
+    }>
+  )
+    .sort((a, b) => b.name.length - a.name.length)
+    .slice(0, 3);
+  const languages = [
+    ['en-US', 'Posts'],
+    ['de-DE', 'Beiträge'],
+    ['it-IT', 'Post'],
+  ] as const;
+
+  it.each(languages)(
+    'in %s, a long name is cut with an ellipsis and leaves the %s tab and the close button on screen',
+    async (locale, posts) => {
+      rider = await suite.open({ viewport: PHONE, locale });
+      const page = rider.page;
+      await showMap(page);
+      for (const track of longestNames) {
+        await openTrack(page, track.id);
+        await expect.poll(() => page.textContent('.titlePopupInner')).toBe(track.name);
+        const header = await page.evaluate(() => {
+          const box = (selector: string) => {
+            const rect = document.querySelector(selector)!.getBoundingClientRect();
+            return { left: rect.left, right: rect.right };
+          };
+          const title = document.querySelector<HTMLElement>('.track-sheet .titlePopupInner')!;
+          return {
+            screen: document.documentElement.clientWidth,
+            posts: box('.track-sheet .tablink3'),
+            postsLabel: document.querySelector('.track-sheet .tablink3')!.textContent,
+            close: box('.track-sheet .track-sheet-close'),
+            cut: title.scrollWidth > title.clientWidth,
+            ellipsis: getComputedStyle(title).textOverflow,
+            tabName: document.querySelector('.track-sheet .tablink2')!.getAttribute('title'),
+            bodyName: document.querySelector('.track-sheet .track-sheet-name')?.textContent,
+          };
+        });
+        expect(header.postsLabel?.trim().toLowerCase(), track.name).toBe(posts.toLowerCase());
+        for (const control of [header.posts, header.close]) {
+          expect(control.left, track.name).toBeGreaterThanOrEqual(0);
+          expect(control.right, track.name).toBeLessThanOrEqual(header.screen);
+        }
+        expect(header.cut, track.name).toBe(true);
+        expect(header.ellipsis).toBe('ellipsis');
+        // The whole name stays readable: in the tab's name and in the sheet's body.
+        expect(header.tabName).toBe(track.name);
+        expect(header.bodyName).toBe(track.name);
+      }
+      // The close button closes the sheet.
+      await page.click('.track-sheet-close');
+      await expect.poll(() => page.$('.track-sheet.modal-in')).toBeNull();
     },
   );
 

@@ -45,6 +45,8 @@ export const MESSAGE_KEYS = [
   'so',
   'tracknotfound',
   'filtergesetzt',
+  'filterwartet',
+  'filterfehlgeschlagen',
   // Track info sheet and ratings
   'oeffnungszeiten',
   'keineoeffnungszeiten',

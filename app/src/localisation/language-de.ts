@@ -44,6 +44,10 @@ export const languageDe: MessageCatalogue = {
   so: 'SO',
   tracknotfound: 'Fehler: Bitte gehe auf Filter und zeige zuerst alle Strecken an.',
   filtergesetzt: 'Filter aktiv',
+  filterwartet:
+    'Der Filter konnte nicht angewendet werden: keine Verbindung. Er wird angewendet, sobald die Verbindung wieder da ist.',
+  filterfehlgeschlagen:
+    'Der Filter konnte nicht angewendet werden. Bitte versuche es später noch einmal.',
   // Track info sheet and ratings
   oeffnungszeiten: 'ÖFFNUNGSZEITEN:',
   keineoeffnungszeiten: 'keine Öffnungszeiten vorhanden',

@@ -44,6 +44,9 @@ export const languageEn: MessageCatalogue = {
   so: 'SU',
   tracknotfound: 'Error: Please first load all the markers to search for them.',
   filtergesetzt: 'Filter set',
+  filterwartet:
+    'The filter could not be applied: no connection. It will be applied as soon as the connection is back.',
+  filterfehlgeschlagen: 'The filter could not be applied. Please try again later.',
   // Track info sheet and ratings
   oeffnungszeiten: 'OPENING HOURS:',
   keineoeffnungszeiten: 'no opening hours available',

@@ -44,6 +44,9 @@ export const languageIt: MessageCatalogue = {
   so: 'DO',
   tracknotfound: 'Errore: Cliccare prima sul filtro MOSTRA TUTTE.',
   filtergesetzt: 'Filtro attivo',
+  filterwartet:
+    'Impossibile applicare il filtro: nessuna connessione. Verrà applicato appena torna la connessione.',
+  filterfehlgeschlagen: 'Impossibile applicare il filtro. Riprova più tardi.',
   // Track info sheet and ratings
   oeffnungszeiten: 'ORARI DI APERTURA:',
   keineoeffnungszeiten: 'nessun orario di apertura disponibile',

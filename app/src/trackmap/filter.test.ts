@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { filterMark, filterParameter, rangeText, showAllFilter } from './filter';
+import {
+  afterFilterFailure,
+  FILTER_RETRY_DELAY_MS,
+  FILTER_TRIES_WITH_CONNECTION,
+  filterMark,
+  filterParameter,
+  rangeText,
+  showAllFilter,
+} from './filter';
 import type { Weekday } from './track-record';
 
 const ALL: Weekday[] = ['mo', 'di', 'mi', 'do', 'fr', 'sa', 'so'];
@@ -49,5 +57,26 @@ describe('the filter mark over the map', () => {
     ['every track restored, the last range kept', false, [0, 50], null],
   ] as const)('%s', (_case, filterisset, globalDist, mark) => {
     expect(filterMark(filterisset, globalDist)).toEqual(mark);
+  });
+});
+
+describe('after a filter could not be applied', () => {
+  it.each([
+    ['offline, however often it failed online before', 'none', 2, 'wait', null],
+    ['offline, after giving up online would have been due', 'none', 5, 'wait', null],
+    ['online, the first failure', 'wifi', 1, 'wait', FILTER_RETRY_DELAY_MS],
+    [
+      'online, one try left',
+      'cellular',
+      FILTER_TRIES_WITH_CONNECTION - 1,
+      'wait',
+      FILTER_RETRY_DELAY_MS,
+    ],
+    ['online, the last try failed', 'unknown', FILTER_TRIES_WITH_CONNECTION, 'give-up', undefined],
+  ] as const)('%s', (_case, connection, failed, kind, retryInMs) => {
+    const step = afterFilterFailure(connection, failed);
+    expect(step.kind).toBe(kind);
+    if (step.kind === 'wait') expect(step.retryInMs).toBe(retryInMs);
+    expect(step.notice).toBe(kind === 'wait' ? 'filterwartet' : 'filterfehlgeschlagen');
   });
 });

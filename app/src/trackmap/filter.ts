@@ -1,3 +1,4 @@
+import type { ConnectionType } from '../platform';
 import { WEEKDAYS, type FilterParameter, type Weekday } from './track-record';
 
 /** The distance slider of the filter page, in kilometres. */
@@ -57,4 +58,35 @@ export function filterMark(
 ): { range: string } | null {
   if (!filterisset || isShowAll(globalDist)) return null;
   return { range: globalDist === null ? '' : rangeText(globalDist[0], globalDist[1]) };
+}
+
+/**
+ * Times in a row a filter may fail while the phone has a connection (the service failed, or
+ * could not be reached all the same) before it is given up; the first try counts.
+ */
+export const FILTER_TRIES_WITH_CONNECTION = 3;
+/** Between two tries of a filter that failed while the phone had a connection. */
+export const FILTER_RETRY_DELAY_MS = 10_000;
+
+/** What the map does after a filter could not be applied; its pins stay as they were. */
+export type FilterFailureStep =
+  /** the filter waits: for the connection to return, or `retryInMs` */
+  | { kind: 'wait'; notice: 'filterwartet'; retryInMs: number | null }
+  /** the filter is given up; the rider may tap FILTER again */
+  | { kind: 'give-up'; notice: 'filterfehlgeschlagen' };
+
+/**
+ * After a failed filtered reload: without a connection the filter waits for the connection
+ * to return, however long that takes; with one, the service itself failed and is asked again
+ * a few times, `failedWithConnection` counting those failures (this one included).
+ */
+export function afterFilterFailure(
+  connection: ConnectionType,
+  failedWithConnection: number,
+): FilterFailureStep {
+  if (connection === 'none') return { kind: 'wait', notice: 'filterwartet', retryInMs: null };
+  if (failedWithConnection < FILTER_TRIES_WITH_CONNECTION) {
+    return { kind: 'wait', notice: 'filterwartet', retryInMs: FILTER_RETRY_DELAY_MS };
+  }
+  return { kind: 'give-up', notice: 'filterfehlgeschlagen' };
 }

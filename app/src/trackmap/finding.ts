@@ -8,7 +8,7 @@ import { trackmapDeps } from './deps';
 import { favouriteDone, favouritesList, favouriteToggle } from './favourites';
 import { filterParameter, rangeText, showAllFilter } from './filter';
 import { goToTrackDecision } from './go-to-track';
-import { initialize, setPins } from './map';
+import { dropWaitingFilter, initialize, setPins } from './map';
 import { showInfowindow } from './sheet';
 import { mapState, trackListState } from './state';
 import { WEEKDAYS, type FilterParameter, type Weekday } from './track-record';
@@ -52,8 +52,9 @@ export function onShowAllTap(): void {
   applyFilter(showAllFilter());
 }
 
-/** Every track back on the map, from the list in memory. */
+/** Every track back on the map, from the list in memory; a filter that waits is given up. */
 function restoreFullList(): void {
+  dropWaitingFilter();
   mapState.flagNo2ndInit = true;
   trackListState.currentMarker = trackListState.allMarker;
   trackListState.filterisset = false;

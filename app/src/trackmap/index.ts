@@ -12,7 +12,7 @@ import {
   onFilterTap,
   onShowAllTap,
 } from './finding';
-import { onPinTap } from './map';
+import { dropWaitingFilter, onPinTap } from './map';
 import { onAddTrackTap } from './proposing';
 import { onMapHitTapped, onSearchPageShown } from './search-bars';
 import { showInfowindow, showSheetTab } from './sheet';
@@ -62,6 +62,8 @@ export const trackmapModule: FeatureModule = {
     '.btn-FilterOK': prevented(onFilterTap),
     '.btn-FilterAlle': prevented(() => onShowAllTap()),
     '.btn-FilterClear': prevented(() => onClearFilterTap()),
+    // Closing the notice of a filter that could not be applied gives the filter up.
+    '.btn-FilterNoticeClose': prevented(() => dropWaitingFilter()),
     '.changeFavorit': prevented(() => changeFavorit()),
     '.menuFilter': (_event, target) =>
       currentView()?.router.navigate(target.dataset.type === 'filter' ? '/filter/' : '/suche/'),

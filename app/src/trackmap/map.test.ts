@@ -3,17 +3,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend';
 import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState } from '../shell';
+import { languageEn } from '../localisation/language-en';
 import { useTrackmapDeps } from './deps';
+import { FILTER_RETRY_DELAY_MS, FILTER_TRIES_WITH_CONNECTION, filterParameter } from './filter';
+import { onClearFilterTap } from './finding';
+import { trackmapModule } from './index';
 import {
   initialize,
   applyListPaneLayout,
   HIDDEN_PANE_SLICE,
   isOldAndroid,
   OLD_ANDROID_ALERT,
+  onConnectionRestored,
   onMapTabShown,
   setPins,
 } from './map';
 import { mapState, resetTrackmapState, trackListState } from './state';
+import { fakeTrackmap, type TrackmapRecording } from './test-deps';
 import { testTrack } from './test-track';
 import { RECOVERY_REDRAW_DELAY_MS } from './track-list';
 
@@ -246,5 +252,121 @@ describe('the list pane', () => {
     trackListState.currentMarker = long(1, 'New');
     setPins();
     expect(paneNames()).toEqual([]);
+  });
+});
+
+describe('a filter that cannot be applied', () => {
+  const filter = filterParameter([0, 50], { mo: true, sa: true });
+  const nearby = [testTrack({ id: 2, name: 'Zwei', lat: 46.5, lng: '11.0' })];
+  let run: TrackmapRecording;
+
+  /** The main document with the map pinned with both tracks, the phone on Wi-Fi. */
+  function pinnedMap() {
+    platform = createFakePlatform({ connection: 'wifi' });
+    platform.onConnectionRestored(onConnectionRestored);
+    run = fakeTrackmap(() => platform, { busy: { show: () => {}, hide: () => {} } });
+    appState.currentLocation = { longitude: 14, latitude: 47 };
+    trackListState.allMarker = tracks;
+    initialize();
+    const map = platform.maps.created[0]!;
+    expect(map.pins()).toHaveLength(2);
+    return map;
+  }
+  const notice = () => document.querySelector<HTMLElement>('.filter-notice')!;
+  const noticeText = () => (notice().style.display === 'none' ? null : notice().textContent);
+  const markShows = () =>
+    document.querySelector<HTMLElement>('.filter-mark')!.style.display !== 'none';
+  const posRequests = () => run.requests.filter((request) => request.name === 'pos');
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('offline, FILTER keeps the pins, says so, and applies the filter once the connection returns', async () => {
+    const map = pinnedMap();
+    platform.setConnection('none');
+    initialize(filter);
+    await settle();
+    expect(posRequests()).toEqual([]);
+    expect(map.pins()).toHaveLength(2);
+    expect(map.calls.map((call) => call.name)).not.toContain('clear');
+    expect(noticeText()).toContain(languageEn.filterwartet);
+    expect(markShows()).toBe(false);
+    // The feed goes on sending the range of what the map shows: none.
+    expect(mapState.globalDist).toBeNull();
+
+    run.answers.pos = nearby;
+    platform.setConnection('wifi');
+    await vi.waitFor(() => expect(map.pins().map((pin) => pin.markerid)).toEqual([2]));
+    expect(posRequests()).toHaveLength(1);
+    expect(posRequests()[0]!.params).toContainEqual(['range', [0, 50]]);
+    expect(noticeText()).toBeNull();
+    expect(markShows()).toBe(true);
+    expect(trackListState.filterisset).toBe(true);
+    expect(mapState.globalDist).toEqual([0, 50]);
+  });
+
+  it('a filter that fails while the phone is online is tried again a few times, then given up', async () => {
+    vi.useFakeTimers();
+    try {
+      const map = pinnedMap();
+      initialize(filter);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(posRequests()).toHaveLength(1);
+      expect(noticeText()).toContain(languageEn.filterwartet);
+      for (let tries = 2; tries <= FILTER_TRIES_WITH_CONNECTION; tries++) {
+        await vi.advanceTimersByTimeAsync(FILTER_RETRY_DELAY_MS);
+        expect(posRequests()).toHaveLength(tries);
+      }
+      expect(noticeText()).toContain(languageEn.filterfehlgeschlagen);
+      // Given up: neither time nor the connection's return asks again.
+      await vi.advanceTimersByTimeAsync(FILTER_RETRY_DELAY_MS * 10);
+      platform.setConnection('none');
+      platform.setConnection('wifi');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(posRequests()).toHaveLength(FILTER_TRIES_WITH_CONNECTION);
+      expect(map.pins()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a service that fails once the connection is back is tried again, and applies the filter when it answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const map = pinnedMap();
+      platform.setConnection('none');
+      initialize(filter);
+      await vi.advanceTimersByTimeAsync(0);
+      platform.setConnection('wifi');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(posRequests()).toHaveLength(1);
+      expect(map.pins()).toHaveLength(2);
+      run.answers.pos = nearby;
+      await vi.advanceTimersByTimeAsync(FILTER_RETRY_DELAY_MS);
+      expect(posRequests()).toHaveLength(2);
+      expect(map.pins().map((pin) => pin.markerid)).toEqual([2]);
+      expect(noticeText()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["the filter mark's clear button", () => onClearFilterTap()],
+    [
+      "the notice's close button",
+      () => {
+        const close = notice().querySelector<HTMLElement>('.btn-FilterNoticeClose')!;
+        trackmapModule.clicks?.['.btn-FilterNoticeClose']?.(new Event('click'), close);
+      },
+    ],
+  ])('%s gives a waiting filter up', async (_case, giveUp) => {
+    pinnedMap();
+    platform.setConnection('none');
+    initialize(filter);
+    await settle();
+    giveUp();
+    expect(noticeText()).toBeNull();
+    platform.setConnection('wifi');
+    await settle();
+    expect(posRequests()).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
+import type { BusyIndicator } from '../backend';
+import { msg, type MessageKey } from '../localisation';
 import type { ClusterLayerOptions, MapOptions, MapStyleRule } from '../platform';
 import { appState } from '../shell';
 import { trackmapDeps } from './deps';
-import { filterMark } from './filter';
+import { afterFilterFailure, filterMark } from './filter';
 import { listMarkupOf, paneEntriesOf, paneOfList, pinsOfList, showsListPane } from './list-pane';
 import { mapState, trackListState } from './state';
 import { loadPins, recoveryLoad, refreshFromService } from './track-list';
@@ -233,15 +235,99 @@ function mapExists(): boolean {
   return mapState.map !== null;
 }
 
+/** Draws the list the map shows afresh; the old pins stay until the new list is there. */
+function redrawAfresh(): void {
+  if (!mapState.map) return;
+  mapState.map.clear();
+  setPins();
+}
+
+/** The notice over the map that a filter could not be applied, or none. */
+function showFilterNotice(notice: MessageKey | null): void {
+  const bar = document.querySelector<HTMLElement>('.filter-notice');
+  if (!bar) return;
+  bar.style.display = notice ? '' : 'none';
+  const text = bar.querySelector('.filter-notice-text');
+  if (text) text.textContent = notice ? msg(notice) : '';
+  bar.querySelector('.btn-FilterNoticeClose')?.setAttribute('aria-label', msg('schliessen'));
+}
+
+/** counts filtered reloads, so that only the last one asked for decides what waits */
+let filterReloads = 0;
+
+/**
+ * No filter waits any longer: a newer one was asked for, the rider gave it up or every track
+ * is back on the map. An answer still under way no longer makes it wait again.
+ */
+export function dropWaitingFilter(): void {
+  const waiting = mapState.waitingFilter;
+  if (waiting?.retry) clearTimeout(waiting.retry);
+  mapState.waitingFilter = null;
+  filterReloads++;
+  showFilterNotice(null);
+}
+
+/**
+ * Reloads the map's list with a filter. A reload that fails leaves the pins as they were
+ * (an empty map would tell the rider that no track matches) and says so; the filter then
+ * waits for the connection to return, or is tried again a few times while the service
+ * fails, and is given up after that.
+ */
+async function reloadWithFilter(
+  filter: FilterParameter | undefined,
+  shownDist: [number, number] | null,
+  busy: BusyIndicator | null,
+  failedBefore: number,
+): Promise<void> {
+  const reload = ++filterReloads;
+  const outcome = await loadPins(filter, redrawAfresh, mapExists, busy);
+  if (reload !== filterReloads) return;
+  if (outcome === 'applied') {
+    dropWaitingFilter();
+    return;
+  }
+  // The map goes on showing its list, and the feed on sending that list's range.
+  mapState.globalDist = shownDist;
+  const connection = trackmapDeps.platform().connectionType();
+  const failedWithConnection = failedBefore + (connection === 'none' ? 0 : 1);
+  const step = afterFilterFailure(connection, failedWithConnection);
+  showFilterNotice(step.notice);
+  mapState.waitingFilter =
+    step.kind === 'give-up'
+      ? null
+      : {
+          filter,
+          shownDist,
+          failedWithConnection,
+          retry: step.retryInMs === null ? null : setTimeout(retryWaitingFilter, step.retryInMs),
+        };
+}
+
+/** Tries the waiting filter again, without the busy indicator: the rider asked for it earlier. */
+function retryWaitingFilter(): void {
+  const waiting = mapState.waitingFilter;
+  if (!waiting || !mapState.map) return;
+  if (waiting.retry) clearTimeout(waiting.retry);
+  waiting.retry = null;
+  const range = waiting.filter?.arrDist;
+  mapState.globalDist = range ? [range[0], range[1]] : null;
+  void reloadWithFilter(waiting.filter, waiting.shownDist, null, waiting.failedWithConnection);
+}
+
+/**
+ * `shownDist` is the range of the list the map shows now; it stays in force when the reload
+ * fails.
+ */
 export function initMap(
   filter: FilterParameter | undefined,
   creating: boolean,
   lat: number,
   lng: number,
+  shownDist: [number, number] | null = mapState.globalDist,
 ): void {
   if (mapState.map) {
-    mapState.map.clear();
-    void loadPins(filter, () => setPins(), mapExists);
+    dropWaitingFilter();
+    void reloadWithFilter(filter, shownDist, trackmapDeps.busy, 0);
     return;
   }
   const canvas = mapCanvas();
@@ -257,6 +343,7 @@ export function initMap(
 export function initialize(filter?: FilterParameter): void {
   mapState.firstCall = false;
   trackmapDeps.busy.show();
+  const shownDist = mapState.globalDist;
   mapState.globalDist = filter ? [filter.arrDist[0], filter.arrDist[1]] : null;
   if (mapState.map === null) mapState.firstCall = true;
   const creating = mapState.firstCall;
@@ -268,25 +355,18 @@ export function initialize(filter?: FilterParameter): void {
       .then(
         (fix) => {
           appState.currentLocation = { longitude: fix.longitude, latitude: fix.latitude };
-          initMap(filter, creating, fix.latitude, fix.longitude);
+          initMap(filter, creating, fix.latitude, fix.longitude, shownDist);
         },
-        () => initMap(filter, creating, FALLBACK_CENTER.lat, FALLBACK_CENTER.lng),
+        () => initMap(filter, creating, FALLBACK_CENTER.lat, FALLBACK_CENTER.lng, shownDist),
       );
   } else {
-    initMap(filter, creating, here.latitude, here.longitude);
+    initMap(filter, creating, here.latitude, here.longitude, shownDist);
   }
-}
-
-/** The full list came from the service in place of the shipped copy: the map shows it afresh. */
-function redrawFullList(): void {
-  if (!mapState.map) return;
-  mapState.map.clear();
-  setPins();
 }
 
 /** Asks the service again while the shipped copy stands in for its list. */
 function retryService(): void {
-  void refreshFromService(trackmapDeps.platform().connectionType(), redrawFullList);
+  void refreshFromService(trackmapDeps.platform().connectionType(), redrawAfresh);
 }
 
 /**
@@ -298,7 +378,8 @@ export function onMapTabShown(): void {
   retryService();
 }
 
-/** The phone has a connection again. */
+/** The phone has a connection again: a filter that waits for it is applied now. */
 export function onConnectionRestored(): void {
   retryService();
+  retryWaitingFilter();
 }

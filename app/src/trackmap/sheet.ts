@@ -84,8 +84,13 @@ function fillInfo(track: TrackRecord): void {
   );
   const contacts = part('.trackinfos');
   if (contacts) contacts.innerHTML = contactLinks(track, msg);
+  // The tab may cut a long name; the tab's title and the INFO tab's heading keep it whole.
   const title = part('.titlePopupInner');
   if (title) title.textContent = track.name;
+  part('.tablink2')?.setAttribute('title', track.name);
+  const heading = part('.track-sheet-name');
+  if (heading) heading.textContent = track.name;
+  part('.track-sheet-close')?.setAttribute('aria-label', msg('schliessen'));
 }
 
 async function fillRatings(track: TrackRecord): Promise<void> {

@@ -1,6 +1,6 @@
 import type { MapView } from '../platform';
 import type { ProposalMode } from './proposal';
-import type { TrackRecord } from './track-record';
+import type { FilterParameter, TrackRecord } from './track-record';
 
 /** The track lists in memory; they live until the app reloads. */
 export interface TrackListState {
@@ -28,6 +28,19 @@ export interface MapState {
   flagNo2ndInit: boolean;
   /** distance range of the last initialize's filter, sent by the feed as `range` */
   globalDist: [number, number] | null;
+  /** a filter that could not be applied yet, or null */
+  waitingFilter: WaitingFilter | null;
+}
+
+/** A filter that could not be applied yet; the map keeps the pins it showed before. */
+export interface WaitingFilter {
+  filter: FilterParameter | undefined;
+  /** the range of the list the map still shows, which the feed goes on sending */
+  shownDist: [number, number] | null;
+  /** failures of this filter while the phone had a connection */
+  failedWithConnection: number;
+  /** the next try's timer, or null while the filter waits for the connection */
+  retry: ReturnType<typeof setTimeout> | null;
 }
 
 /** The track search's state. */
@@ -67,6 +80,7 @@ export const mapState: MapState = {
   firstCall: false,
   flagNo2ndInit: false,
   globalDist: null,
+  waitingFilter: null,
 };
 
 /** Back to the start (tests; a reload does the same). */
@@ -78,7 +92,14 @@ export function resetTrackmapState(): void {
     filterisset: false,
     fromShippedCopy: false,
   });
-  Object.assign(mapState, { map: null, firstCall: false, flagNo2ndInit: false, globalDist: null });
+  if (mapState.waitingFilter?.retry) clearTimeout(mapState.waitingFilter.retry);
+  Object.assign(mapState, {
+    map: null,
+    firstCall: false,
+    flagNo2ndInit: false,
+    globalDist: null,
+    waitingFilter: null,
+  });
   if (searchState.sucheTimeout !== null) clearTimeout(searchState.sucheTimeout);
   searchState.sucheTimeout = null;
   if (proposingState.applytrackwindow !== null) clearTimeout(proposingState.applytrackwindow);

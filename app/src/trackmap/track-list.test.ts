@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS, orderedParams, type OrderedParams, type Shape } from '../../../protocol';
 import { readAnswer, type Backend } from '../backend';
+import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState } from '../shell';
 import { useTrackmapDeps } from './deps';
 import { resetTrackmapState, trackListState } from './state';
@@ -204,6 +205,12 @@ describe('loadPins', () => {
     ganztaegig: false,
     oeffnungszeiten: '',
   };
+  let platform: FakePlatform;
+
+  beforeEach(() => {
+    platform = createFakePlatform();
+    useTrackmapDeps({ platform: () => platform });
+  });
 
   it('the first pinning takes the list in memory without a request', async () => {
     const { request, calls } = service(() => []);
@@ -264,6 +271,19 @@ describe('loadPins', () => {
     expect(redraw).not.toHaveBeenCalled();
     expect(busy.hide).toHaveBeenCalled();
     expect(calls).toHaveLength(1);
+  });
+
+  it('without a connection asks nothing, changes nothing and hides the busy indicator', async () => {
+    const { request, calls } = service(() => fromService);
+    useTrackmapDeps({ request });
+    platform.setConnection('none');
+    trackListState.currentMarker = shipped;
+    const redraw = vi.fn();
+    expect(await loadPins(filter, redraw, () => true)).toBe('failed');
+    expect(calls).toEqual([]);
+    expect(trackListState.currentMarker).toBe(shipped);
+    expect(redraw).not.toHaveBeenCalled();
+    expect(busy.hide).toHaveBeenCalled();
   });
 
   it('does not draw when the map does not exist', async () => {

@@ -132,19 +132,29 @@ export async function refreshFromService(connection: string, redraw: () => void)
   }
 }
 
+/** What a reload of the list the map shows came to. */
+export type ReloadOutcome = 'applied' | 'failed';
+
 /**
- * Reloads the list the map shows. The first pinning of a fresh map uses the
- * list in memory; later ones ask the service, with the filter when there is one.
+ * Reloads the list the map shows. The first pinning of a fresh map uses the list in memory;
+ * later ones ask the service, with the filter when there is one. Without a connection
+ * nothing is asked: the request could only fail. `busy` is shown while the request runs
+ * (null: a reload the rider did not ask for just now shows none).
  */
 export async function loadPins(
   filter: FilterParameter | undefined,
   redraw: () => void,
   mapExists: () => boolean,
-): Promise<void> {
+  busy: BusyIndicator | null = trackmapDeps.busy,
+): Promise<ReloadOutcome> {
   if (trackListState.currentMarker === null) {
     trackListState.currentMarker = trackListState.allMarker;
     redraw();
-    return;
+    return 'applied';
+  }
+  if (trackmapDeps.platform().connectionType() === 'none') {
+    busy?.hide();
+    return 'failed';
   }
   // The map's busy indicator is up (initialize showed it): the request function hides it when
   // the request fails, and a failure (also an answer that is no list) hides it here; the pins
@@ -152,11 +162,11 @@ export async function loadPins(
   const tracks = await trackmapDeps.request(
     'pos',
     filteredListParams(filter, appState.currentLocation),
-    { busy: trackmapDeps.busy },
+    busy ? { busy } : {},
   );
   if (!tracks) {
-    trackmapDeps.busy.hide();
-    return;
+    busy?.hide();
+    return 'failed';
   }
   trackListState.filterisset = true;
   trackListState.currentMarker = keepOpenByOperator(
@@ -165,6 +175,7 @@ export async function loadPins(
     trackmapDeps.now(),
   );
   if (mapExists()) redraw();
+  return 'applied';
 }
 
 /** The track with this id in the list the map shows (taking over the full list when none is shown yet). */
