@@ -1,3 +1,4 @@
+import { msg } from '../localisation';
 import { appState } from '../shell';
 import { chooserRows, chooserTarget } from './chooser';
 import { feedDeps } from './deps';
@@ -22,7 +23,7 @@ async function search(query: string): Promise<void> {
   // A failed request keeps the list as it was.
   if (answer === null) return;
   const list = page()?.querySelector('.chooser-results ul');
-  if (list) list.innerHTML = chooserRows(answer);
+  if (list) list.innerHTML = chooserRows(answer, msg('nichtsgefunden'));
   page()?.querySelector('.searchbar-backdrop')?.classList.remove('searchbar-backdrop-in');
 }
 

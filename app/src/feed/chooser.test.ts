@@ -67,6 +67,15 @@ describe('track chooser', () => {
     expect(rows[1]!.querySelector('.item-title b')).toBeNull();
   });
 
+  it('a search that finds no track says so, with no row to choose', async () => {
+    feed.answers.search = [];
+    onChooserShown(page());
+    feed.searchbars[0]!('zzz');
+    await vi.advanceTimersByTimeAsync(CHOOSER_SEARCH_DELAY_MS);
+    expect(page().querySelector('.chooser-results ul')?.textContent).toBe('Nothing found.');
+    expect(page().querySelector('.chooseTrack')).toBeNull();
+  });
+
   it('a row chosen from the FEED tab becomes the write box track, then the chooser goes back', () => {
     page().querySelector('.chooser-results ul')!.innerHTML =
       '<li><a class="chooseTrack" data-trackid="3" data-title="AUSTRIA Sandgrube"></a></li>';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../markup';
+import { escapeHtml, nothingFoundRow } from '../markup';
 import type { ReadSearchHit as SearchHit } from '../../../protocol';
 
 /** Whole kilometres rounded up, followed by "KM"; nothing when the distance is missing. */
@@ -14,8 +14,9 @@ export function chooserTitle(hit: SearchHit): string {
   return [hit.land, hit.name].filter((part) => part !== '').join(' ');
 }
 
-/** The result rows, one per track in the order received. */
-export function chooserRows(hits: readonly SearchHit[]): string {
+/** The result rows, one per track in the order received; no hit gives the row `nothingFound`. */
+export function chooserRows(hits: readonly SearchHit[], nothingFound: string): string {
+  if (hits.length === 0) return nothingFoundRow(nothingFound);
   return hits
     .map(
       (hit) =>

@@ -43,7 +43,9 @@ export interface RepliesPopup extends ReplyReader {
 const attr = (value: string | number) => escapeHtml(String(value));
 
 /**
- * One reply: picture, name and text at the left, date and delete icon at the right.
+ * One reply: the picture at the left; beside it a line with the name, and the date and
+ * delete icon at its right, and under that line the text across the whole row, so that a
+ * long reply is not squeezed into a column beside the date.
  * `nachrichthtml` comes display-ready from the service (escaped there, line breaks as
  * <br>); every other value is escaped here.
  */
@@ -59,11 +61,10 @@ export function replyRow(reply: ReplyEntry, popup: RepliesPopup): string {
     : '';
   return (
     `<li class="reply-row" data-id="${attr(reply.id)}"><div class="item-content">${picture}` +
-    '<div class="item-inner"><div class="reply-body">' +
-    `<small class="reply-name">${attr(reply.username)}:</small><br>` +
-    `<span class="reply-text">${reply.nachrichthtml}</span></div>` +
+    '<div class="item-inner"><div class="reply-head">' +
+    `<small class="reply-name">${attr(reply.username)}:</small>` +
     `<div class="reply-side"><small class="reply-date">${attr(reply.datum)}</small>${deleteIcon}</div>` +
-    '</div></div></li>'
+    `</div><div class="reply-text">${reply.nachrichthtml}</div></div></div></li>`
   );
 }
 

@@ -1,6 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { DrawStep } from '../platform';
+import { fakeTextExtent, type DrawStep } from '../platform';
 import {
+  LOGO_OUTLINES,
+  SMALLEST_FONT_SHARE,
+  TEXT_LOGO_GAP,
+  type MeasureText,
   shareFileName,
   sharePictureDrawing,
   type ShareSource,
@@ -30,8 +36,16 @@ const emoji = (shownWidth = 100): ShareSource => ({
   variantWidth: shownWidth,
 });
 
-function draw(source: ShareSource, trackname = 'MX Park Hinterberg', username = 'Anna') {
-  return sharePictureDrawing(source, WATERMARKS, { trackname, username });
+/** A measure by which every text fits: for the positions, which do not depend on the names. */
+const weightless: MeasureText = () => ({ width: 0, ascent: 0, descent: 0 });
+
+function draw(
+  source: ShareSource,
+  trackname = 'MX Park Hinterberg',
+  username = 'Anna',
+  measure = weightless,
+) {
+  return sharePictureDrawing(source, WATERMARKS, { trackname, username }, measure);
 }
 
 const pictures = (steps: ReadonlyArray<DrawStep<SharePictureName>>) =>
@@ -153,6 +167,108 @@ describe('the share picture', () => {
     const [track, author] = texts(draw(picture(640, 480), 'MX <Süd> & "Ost"', "O'Neil").steps);
     expect(track).toMatchObject({ text: 'TRACK: MX <Süd> & "Ost"' });
     expect(author).toMatchObject({ text: "O'Neil" });
+  });
+});
+
+describe('the names on the share picture', () => {
+  const points = (font: string) => Number.parseFloat(font);
+  /** Whether a text's ink box meets the logo's ink or leaves the surface, checked row band by row band. */
+  function clash(step: DrawStep<SharePictureName>, drawing: ReturnType<typeof draw>) {
+    if (step.draw !== 'text') return false;
+    const logo = pictures(drawing.steps)[2];
+    if (logo?.draw !== 'picture') throw new Error('no logo');
+    const outline = LOGO_OUTLINES[logo.picture as 'watermark' | 'watermarksmall'];
+    const extent = fakeTextExtent(step.font, step.text);
+    const [top, bottom, right] = [
+      step.y - extent.ascent,
+      step.y + extent.descent,
+      step.x + extent.width,
+    ];
+    if (right > drawing.width) return true;
+    return outline.some(
+      ([bandTop, bandBottom, clearLeft]) =>
+        logo.y + bandTop <= bottom &&
+        logo.y + bandBottom + 1 > top &&
+        right > logo.x + clearLeft - TEXT_LOGO_GAP,
+    );
+  }
+
+  it.each([
+    ['a 600-wide picture', picture(600, 850), 'Motocross Sant’Agata', 'Anna'],
+    [
+      'a 640-wide picture',
+      picture(640, 480),
+      'Motocross Sant’Agata di Militello',
+      'Giovanni Bartolomeo',
+    ],
+    ['a 1280-wide picture', picture(1280, 850), 'Terrain de Motocross de Sainte-Geneviève', 'Anna'],
+    ['an emoji', emoji(), 'Motocross Sant’Agata', 'Giovanni Bartolomeo'],
+    ['an emoji with short names', emoji(), 'MX', 'Al'],
+  ])(
+    '%s: each text ends before the logo, in the largest size that fits',
+    (_name, source, track, user) => {
+      const drawing = draw(source, track, user, fakeTextExtent);
+      const full = source.variantWidth > 800 ? [30, 20] : [15, 10];
+      texts(drawing.steps).forEach((step, index) => {
+        if (step.draw !== 'text') return;
+        expect(clash(step, drawing), `${step.text} in ${step.font}`).toBe(false);
+        const size = points(step.font);
+        const fullSize = full[index] ?? 0;
+        expect(size).toBeLessThanOrEqual(fullSize);
+        expect(size).toBeGreaterThanOrEqual(fullSize * SMALLEST_FONT_SHARE);
+        const whole = index === 0 ? `TRACK: ${track}` : user;
+        if (step.text === whole && size < fullSize) {
+          // half a point larger would have run into the logo
+          expect(
+            clash({ ...step, font: step.font.replace(/^[\d.]+pt/, `${size + 0.5}pt`) }, drawing),
+          ).toBe(true);
+        }
+        if (step.text !== whole) {
+          expect(size).toBe(fullSize * SMALLEST_FONT_SHARE);
+          expect(step.text.endsWith('…') && whole.startsWith(step.text.slice(0, -1))).toBe(true);
+        }
+      });
+    },
+  );
+
+  it('shrinks a long track name on a 600-wide picture and keeps a short author’s name at its own size', () => {
+    const [track, author] = texts(
+      draw(picture(600, 850), 'Motocross Sant’Agata', 'Anna', fakeTextExtent).steps,
+    );
+    expect(track).toMatchObject({ text: 'TRACK: Motocross Sant’Agata', x: 10, y: 27 });
+    expect(track?.draw === 'text' && points(track.font)).toBeLessThan(15);
+    expect(author).toMatchObject({
+      text: 'Anna',
+      font: '10pt Calibri, Carlito, sans-serif',
+      y: 47,
+    });
+  });
+
+  it('cuts a name that does not fit even at half its size with an ellipsis', () => {
+    const [, author] = texts(
+      draw(picture(600, 850), 'MX', 'Bartholomäus-Maximilian '.repeat(4), fakeTextExtent).steps,
+    );
+    expect(author).toMatchObject({ font: '5pt Calibri, Carlito, sans-serif' });
+    expect(author?.draw === 'text' && author.text).toMatch(/^Bartholomäus-Maximilian .*\S…$/);
+  });
+
+  it.each([
+    ['watermarksmall', 'logo.png'],
+    ['watermark', 'logo2.png'],
+  ] as const)('the outline of %s covers every inked pixel of %s', async (name, file) => {
+    const address = fileURLToPath(new URL(`../../images/${file}`, import.meta.url));
+    const { data, info } = await sharp(address)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    for (let row = 0; row < info.height; row += 1) {
+      for (let column = 0; column < info.width; column += 1) {
+        if ((data[(row * info.width + column) * 4 + 3] ?? 0) === 0) continue;
+        const band = LOGO_OUTLINES[name].find(([top, bottom]) => top <= row && row <= bottom);
+        expect(band && band[2] <= column, `ink at (${column}, ${row})`).toBe(true);
+        break;
+      }
+    }
   });
 });
 

@@ -143,6 +143,7 @@ export function getBase64Image(
       watermark2small: sizeOf(watermarks.watermark2small),
     },
     { trackname, username },
+    (font, text) => drawing.measureText(font, text),
   );
   const pictures: Record<SharePictureName, DrawablePicture> = { ...watermarks, imgshare: picture };
   shareState.imgshare = picture;

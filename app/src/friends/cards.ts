@@ -89,7 +89,8 @@ function questionCard(item: ActivityItem): string {
       ? ''
       : `<div class="friends-meeting"><i class="icon material-icons">event</i><span class="friends-meeting-date">${attr(meeting)}</span></div>`;
   return (
-    `${meetingLabel}<div class="friendspost-text" ` +
+    // tabindex: a text longer than its card scrolls, and the keyboard must reach it to scroll.
+    `${meetingLabel}<div class="friendspost-text" tabindex="0" ` +
     `style="font-size: ${size.fontPx}px; padding-top: ${size.spaceAbovePx}px">` +
     `${item.nachrichthtml ?? ''}</div>${replyControl(item, 'friendcomment')}`
   );

@@ -330,6 +330,17 @@ describe('the friend search', () => {
     expect(friends.named('searchfriends')[0]!.params[1]).toEqual(['suche', 'Em']);
   });
 
+  it('a search that finds nobody shows the list with "Nothing found." and no link', async () => {
+    friends.answers.searchfriends = [];
+    await loaded();
+    typed('Zoë');
+    vi.advanceTimersByTime(FRIENDS_SEARCH_DELAY_MS);
+    await answersArrive();
+    expect(shown('.friends-results')).toBe(true);
+    expect($('.friends-results ul').textContent).toBe('Nothing found.');
+    expect(document.querySelector('.friends-results .friends-link')).toBeNull();
+  });
+
   it('the hits fill and show the list; clearing the text empties and hides it', async () => {
     friends.answers.searchfriends = [
       { id: 9, vorname: 'Emil', nachname: 'Huber', friend: 0 },

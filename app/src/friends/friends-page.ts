@@ -56,7 +56,7 @@ async function search(query: string): Promise<void> {
   if (hits === null) return;
   const results = part('.friends-results');
   const list = results?.querySelector('ul');
-  if (list) list.innerHTML = searchRows(hits, friendsDeps.pictureAddress);
+  if (list) list.innerHTML = searchRows(hits, friendsDeps.pictureAddress, msg('nichtsgefunden'));
   shown(results, true);
   friendsPage()?.querySelector('.searchbar-backdrop')?.classList.remove('searchbar-backdrop-in');
 }

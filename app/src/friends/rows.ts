@@ -5,7 +5,7 @@
  */
 import type { FriendSearchHit, FriendsAnswer, OwnFriendsPost } from '../../../protocol';
 import type { MessageKey } from '../localisation';
-import { escapeHtml } from '../markup';
+import { escapeHtml, nothingFoundRow } from '../markup';
 
 /** The requester of a friend request, as the friends answer names him. */
 export type FriendPerson = FriendsAnswer['unbestaetigt'][number]['user'];
@@ -42,10 +42,13 @@ export function searchRow(
   );
 }
 
+/** The riders found, or the row `nothingFound` when none was. */
 export function searchRows(
   hits: readonly FriendSearchHit[],
   pictureAddress: (fileName: string) => string,
+  nothingFound: string,
 ): string {
+  if (hits.length === 0) return nothingFoundRow(nothingFound);
   return hits.map((hit) => searchRow(hit, pictureAddress)).join('');
 }
 

@@ -9,3 +9,4 @@ export {
   type PageDefinition,
   type PageExtras,
 } from './page';
+export { nothingFoundRow } from './list';

@@ -7,7 +7,20 @@ import type { DrawablePicture, DrawingSurfaces, DrawnSurface } from './types';
  * canvas is "tainted" and reading it out throws a SecurityError, which the caller reports.
  */
 export function createBrowserDrawing(): DrawingSurfaces {
+  let measuring: CanvasRenderingContext2D | null = null;
   return {
+    measureText(font, text) {
+      measuring ??= document.createElement('canvas').getContext('2d');
+      if (measuring === null) throw new Error('no 2D drawing surface');
+      measuring.font = font;
+      measuring.textBaseline = 'alphabetic';
+      const metrics = measuring.measureText(text);
+      return {
+        width: metrics.width,
+        ascent: metrics.actualBoundingBoxAscent,
+        descent: metrics.actualBoundingBoxDescent,
+      };
+    },
     loadPicture(address) {
       const image = new Image();
       image.crossOrigin = 'anonymous';

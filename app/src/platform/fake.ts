@@ -18,6 +18,7 @@ import type {
   SharedPicture,
   ShareOutcome,
   ShareTarget,
+  TextExtent,
   WatchOptions,
   WifiNetwork,
 } from './types';
@@ -109,6 +110,16 @@ export interface FakePlatform extends Platform {
   resizeScreen(width: number, height: number): void;
   /** every address the app asked canReach about, in order */
   readonly reachRequests: string[];
+}
+
+/**
+ * The fake's text measure: every character half as wide as the font is high, the ink 0.7 of
+ * the height above the baseline and 0.2 below, from the size in points at the font's start.
+ */
+export function fakeTextExtent(font: string, text: string): TextExtent {
+  const points = Number.parseFloat(font);
+  const pixels = ((Number.isFinite(points) ? points : 0) * 4) / 3;
+  return { width: [...text].length * pixels * 0.5, ascent: pixels * 0.7, descent: pixels * 0.2 };
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -255,6 +266,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     drawing: {
+      measureText: fakeTextExtent,
       loadPicture(address): DrawablePicture {
         fake.loadedPictures.push(address);
         const size = options.pictureSizes?.[address] ?? { width: 0, height: 0 };

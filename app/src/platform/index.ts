@@ -1,7 +1,7 @@
 export type * from './types';
 export { createBrowserPlatform, type BrowserPlatformParts } from './browser';
 export type { RatingDialogs, RatingStorage } from './browser-rating';
-export { createFakePlatform } from './fake';
+export { createFakePlatform, fakeTextExtent } from './fake';
 export type { FakePlatform, FakePlatformOptions, FixScript, ScanScript } from './fake';
 export { fitWithin, base64OfDataUrl } from './photo-scale';
 export type * from './map-types';

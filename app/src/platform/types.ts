@@ -267,7 +267,16 @@ export interface DrawnSurface {
   toPng(): string;
 }
 
+/** How much room a text takes in a font, in pixels: its advance and its ink above and below the baseline. */
+export interface TextExtent {
+  width: number;
+  ascent: number;
+  descent: number;
+}
+
 export interface DrawingSurfaces {
+  /** measures a text as `draw` would write it in that font */
+  measureText(font: string, text: string): TextExtent;
   /** starts loading a picture that the app ships, for drawing later */
   loadPicture(address: string): DrawablePicture;
   /** makes sure a font is ready to draw with; resolves when it is, or when it cannot be */

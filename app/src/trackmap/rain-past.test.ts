@@ -28,21 +28,25 @@ describe('the rain of the last three days', () => {
     expect(rainPastRow(fields, LABEL)).toBe('');
   });
 
-  it.each<[string, Record<string, unknown>, number, [number, number, number]]>([
-    ['three dry days', sums(0, 0, 0), 0, [0, 0, 0]],
-    ['a trace of rain, which rounds to 0 mm', sums(0, 0.3, 0.4), 0, [0.1, 0.3, 0]],
-    ['half a millimetre up', sums(0, 0, 11.5), 12, [11.5, 0, 0]],
-    ['just under half down', sums(0, 0, 11.49), 11, [11.49, 0, 0]],
+  it.each<[string, Record<string, unknown>, number, string, [number, number, number]]>([
+    ['three dry days', sums(0, 0, 0), 0, '0', [0, 0, 0]],
+    ['a trace of rain, which is less than 1 mm', sums(0, 0.3, 0.4), 0, '< 1', [0.1, 0.3, 0]],
+    ['a hundredth in the last day', sums(0.01, 0.01, 0.01), 0, '< 1', [0, 0, 0.01]],
+    ['a 72-hour sum of 0 beside a wet last day', sums(0.3, 0.3, 0), 0, '< 1', [0, 0, 0.3]],
+    ['half a millimetre up', sums(0, 0, 11.5), 12, '12', [11.5, 0, 0]],
+    ['just under half down', sums(0, 0, 11.49), 11, '11', [11.49, 0, 0]],
     [
       'a day from the difference of two sums, without float noise',
       sums(0.1, 0.3, 0.6),
       1,
+      '1',
       [0.3, 0.2, 0.1],
     ],
-    ['sums that do not grow with the window', sums(5, 4, 7), 7, [3, 0, 5]],
-  ])('%s', (_case, fields, total, days) => {
+    ['sums that do not grow with the window', sums(5, 4, 7), 7, '7', [3, 0, 5]],
+  ])('%s', (_case, fields, total, text, days) => {
     const past = rainPast(fields);
     expect(past?.totalMm).toBe(total);
+    expect(past?.totalText).toBe(text);
     expect(past?.days.map((day) => day.mm)).toEqual(days);
   });
 
@@ -76,6 +80,12 @@ describe('the rain row of the weather table', () => {
       [`${RAIN_BAR_MAX_PX / 2}px`, '10 mm'],
       [`${RAIN_BAR_MIN_PX}px`, '2 mm'],
     ]);
+  });
+
+  it('says less than 1 mm, not 0 mm, beside a bar of a trace of rain', () => {
+    const shown = row(sums(0.2, 0.2, 0.3));
+    expect(shown?.textContent).toBe('Rain, last 3 days: < 1 mm');
+    expect(shown?.querySelectorAll('.rain-past-bar:not(.rain-past-dry)')).toHaveLength(2);
   });
 
   it('marks a dry day’s bar and writes the label as text', () => {

@@ -24,6 +24,11 @@ export interface RainDay {
 export interface RainPast {
   /** the three days' total in whole millimetres */
   totalMm: number;
+  /**
+   * The total as the row writes it: whole millimetres, or "< 1" when it rounds to 0 while a
+   * day's bar shows rain, so that the text never says dry beside a wet bar.
+   */
+  totalText: string;
   /** three days ago, two days ago, the last 24 hours */
   days: [RainDay, RainDay, RainDay];
 }
@@ -55,10 +60,10 @@ export function rainPast(fields: { [K in keyof RainFields]?: unknown }): RainPas
     const rounded = Math.max(0, hundredths(mm));
     return { mm: rounded, barPx: rainBarPx(rounded) };
   };
-  return {
-    totalMm: Math.round(last72),
-    days: [day(last72 - last48), day(last48 - last24), day(last24)],
-  };
+  const days: RainPast['days'] = [day(last72 - last48), day(last48 - last24), day(last24)];
+  const totalMm = Math.round(last72);
+  const wetBar = days.some((shown) => shown.barPx > 0);
+  return { totalMm, totalText: totalMm === 0 && wetBar ? '< 1' : String(totalMm), days };
 }
 
 /**
@@ -78,7 +83,7 @@ export function rainPastRow(fields: { [K in keyof RainFields]?: unknown }, label
     .join('');
   return (
     '<tr class="rain-past"><td colspan="2"><div class="rain-past-line">' +
-    `<span class="rain-past-text">${escapeHtml(label)} ${past.totalMm} ${RAIN_UNIT}</span>` +
+    `<span class="rain-past-text">${escapeHtml(label)} ${escapeHtml(past.totalText)} ${RAIN_UNIT}</span>` +
     `<span class="rain-past-bars" aria-hidden="true">${bars}</span>` +
     '</div></td></tr>'
   );

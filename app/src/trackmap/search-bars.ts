@@ -1,3 +1,4 @@
+import { msg } from '../localisation';
 import { appState } from '../shell';
 import { trackmapDeps, type Searchbar } from './deps';
 import {
@@ -58,7 +59,7 @@ function showMapHits(hits: SearchHit[]): void {
   const results = mapResults();
   const list = results?.querySelector('ul');
   if (!results || !list) return;
-  list.innerHTML = resultEntries(hits, false);
+  list.innerHTML = resultEntries(hits, false, msg('nichtsgefunden'));
   results.style.display = '';
   liftBackdrop(mapPage()?.querySelector('.searchbar-backdrop'));
 }
@@ -106,7 +107,7 @@ export function onSearchPageShown(pageEl: HTMLElement): void {
   if (!el || !input) return;
   const show: ShowHits = (hits) => {
     const list = pageEl.querySelector('.suche-results ul');
-    if (list) list.innerHTML = resultEntries(hits, true);
+    if (list) list.innerHTML = resultEntries(hits, true, msg('nichtsgefunden'));
     liftBackdrop(pageEl.querySelector('.searchbar-backdrop'));
   };
   // Every change starts the wait anew; the empty text is searched as well.

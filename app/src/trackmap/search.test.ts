@@ -32,9 +32,21 @@ describe('the result entries', () => {
         { id: 7, name: '<b>Cross</b> & "Co"', land: 'ITALY', lat: '45.0', lng: '8.0' },
       ],
       goesBack,
+      'Nothing found.',
     );
     return Array.from(list.querySelectorAll<HTMLElement>('a'));
   };
+
+  it.each([true, false])(
+    'no hit (on a page of its own: %s) says so, without a link',
+    (goesBack) => {
+      const list = document.createElement('ul');
+      list.innerHTML = resultEntries([], goesBack, 'Nichts <gefunden>.');
+      expect(list.querySelectorAll('li')).toHaveLength(1);
+      expect(list.querySelector('li')?.textContent).toBe('Nichts <gefunden>.');
+      expect(list.querySelector('a')).toBeNull();
+    },
+  );
 
   it('one go-to-track link per hit, in order: country above the name, distance at the right', () => {
     const [first, second] = entries(false);

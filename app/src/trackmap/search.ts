@@ -1,6 +1,6 @@
 import type { ParamsOf, ReadSearchHit as SearchHit } from '../../../protocol';
 import { positionParam } from '../backend';
-import { escapeHtml } from '../markup';
+import { escapeHtml, nothingFoundRow } from '../markup';
 import type { Location as PhonePosition } from '../shell/app-state';
 
 export type { SearchHit };
@@ -38,9 +38,14 @@ export function searchParams(
 /**
  * The result entries, one per hit in the order received: the country as a small header, the
  * name, the distance at the right. Each runs the go-to-track action; on a page of its own
- * (`goesBack`) the entry also closes that page.
+ * (`goesBack`) the entry also closes that page. No hit gives the row `nothingFound`.
  */
-export function resultEntries(hits: readonly SearchHit[], goesBack: boolean): string {
+export function resultEntries(
+  hits: readonly SearchHit[],
+  goesBack: boolean,
+  nothingFound: string,
+): string {
+  if (hits.length === 0) return nothingFoundRow(nothingFound);
   const link = goesBack
     ? `class="item-link item-content gototrack back" ${BACK_AT_ONCE}`
     : 'class="item-link item-content gototrack"';

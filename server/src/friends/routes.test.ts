@@ -4,6 +4,7 @@ import type { FriendsAnswer } from '../../../protocol';
 import { addRiders, sendAs, type Rider } from '../../test/riders';
 import { addPost, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
+import { foldedRiderName } from '../accounts';
 import { createBlocksRepository } from '../blocks';
 import { createRatingsRepository } from '../ratings';
 import { ITEMS_PER_FRIEND } from './answer';
@@ -403,6 +404,18 @@ describe('api/searchfriends', () => {
     expect((await search('Bruno', suche)).map((hit) => hit.vorname).sort()).toEqual(
       names.filter((name) => name !== 'Bruno'),
     );
+  });
+
+  it.each([
+    ["D'Angelo", 'Rossi', 'D’Angelo'],
+    ['Siobhán', 'O’Brien', "o'brien"],
+    ['Marie-Luise', 'Kraft', 'marie–luise'],
+  ])('finds %s %s by %s, whichever apostrophe or dash', async (vorname, nachname, suche) => {
+    await app.database.run(
+      'UPDATE users SET vorname = ?, nachname = ?, name_folded = ? WHERE id = ?',
+      [vorname, nachname, foldedRiderName(vorname, nachname), id('Carla')],
+    );
+    expect((await search('Bruno', suche)).map((hit) => hit.vorname)).toEqual([vorname]);
   });
 
   it('never finds the reader himself', async () => {

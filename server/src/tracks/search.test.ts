@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { post, testApp } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
-import { foldName } from './search';
+import { migrationsFolder } from '../db/migrate';
+import { FOLDED_PUNCTUATION, foldName } from './search';
 import { QUICK_WALK_NAMES, SEARCH_CANDIDATES_MAX, SEARCH_HITS_MAX } from './search-routes';
 
 describe('the folded name the search compares', () => {
@@ -13,6 +16,17 @@ describe('the folded name the search compares', () => {
     ['Großglockner  Enduro', 'grossglockner enduro'],
     ['Ørsted Bane', 'orsted bane'],
     ['Circuit de la Forêt', 'circuit de la foret'],
+    ['Motocross de l’Étang', "motocross de l'etang"],
+    ['l‘etang', "l'etang"],
+    ['D´Angelo', "d'angelo"],
+    ['Sant`Agata', "sant'agata"],
+    ['MX ʼt Veld', "mx 't veld"],
+    ['„Schlammloch“ Nord', '"schlammloch" nord'],
+    ['«Pista Rossa»', '"pista rossa"'],
+    ['Cross–Country — Süd', 'cross-country - sud'],
+    ['Moto\u2011Park \u2212 Ost', 'moto-park - ost'],
+    ['Enduro…', 'enduro...'],
+    ['Hinterberg\u00a0Süd', 'hinterberg sud'],
   ])('%s → %s', (name, folded) => {
     expect(foldName(name)).toBe(folded);
   });
@@ -149,6 +163,67 @@ describe('api/search', () => {
     // From 46° N the southernmost are nearest, from 50° N the northernmost.
     const nearest = latitude === '46' ? ids : [...ids].reverse();
     expect(near.map((hit) => hit.id)).toEqual(nearest.slice(0, SEARCH_HITS_MAX));
+  });
+
+  describe('with the punctuation that keyboards substitute', () => {
+    beforeEach(async () => {
+      await addTracks(app.database, [
+        track({ id: 6, name: 'Motocross de l’Étang', lat: '48.000000', lng: '2.000000' }),
+        track({ id: 7, name: "Motocross Sant'Agata", lat: '38.000000', lng: '15.000000' }),
+        track({ id: 8, name: 'Enduro Cross–Country', lat: '47.100000', lng: '14.100000' }),
+      ]);
+    });
+
+    it.each([
+      ["l'etang", [6]],
+      ['L’ÉTANG', [6]],
+      ['sant’agata', [7]],
+      ["Sant'Agata", [7]],
+      ['sant´agata', [7]],
+      ['cross-country', [8]],
+      ['CROSS—COUNTRY', [8]],
+      ["'", [6, 7]],
+    ])('%s finds %j', async (suche, ids) => {
+      const hits = await search(`userid=&location=&suche=${encodeURIComponent(suche)}`);
+      expect(hits.map((hit) => hit.id).sort()).toEqual(ids);
+      const near = await search(
+        `userid=&location[longitude]=14&location[latitude]=47&suche=${encodeURIComponent(suche)}`,
+      );
+      expect(near.map((hit) => hit.id).sort()).toEqual(ids);
+    });
+
+    it('finds a name folded before, once its migration has set it back and the service starts', async () => {
+      const migration = readFileSync(
+        join(migrationsFolder(app.database.engine), '026-fold-substituted-punctuation.sql'),
+        'utf8',
+      );
+      for (const character of [...FOLDED_PUNCTUATION, '…']) {
+        expect(migration, `the migration looks for ${character}`).toContain(`'%${character}%'`);
+      }
+      // As the service folded them before: the typographic characters left as they were.
+      await app.database.run("UPDATE tracks SET name_folded = 'motocross de l’etang' WHERE id = 6");
+      await app.database.run("UPDATE tracks SET name_folded = 'enduro cross–country' WHERE id = 8");
+      await app.database.exec(migration);
+      const rows = await app.database.all<{ id: number; name_folded: string | null }>(
+        'SELECT id, name_folded FROM tracks WHERE id IN (1, 6, 8) ORDER BY id',
+      );
+      // Only the names with such a character are folded again.
+      expect(rows.map((row) => [Number(row.id), row.name_folded])).toEqual([
+        [1, 'mx park hinterberg'],
+        [6, null],
+        [8, null],
+      ]);
+      const restarted = (await testApp({ database: app.database })).app;
+      await restarted.ready();
+      for (const [suche, id] of [
+        ["l'etang", 6],
+        ['cross-country', 8],
+      ] as const) {
+        const answer = await restarted.inject(post('search', `userid=&location=&suche=${suche}`));
+        expect((answer.json() as { id: number }[]).map((hit) => hit.id)).toEqual([id]);
+      }
+      await restarted.close();
+    });
   });
 
   it('folds the names of tracks stored before the column existed when it starts', async () => {

@@ -18,8 +18,32 @@ const UNDECOMPOSED: Readonly<Record<string, string>> = {
 };
 
 /**
+ * Punctuation that keyboards and word processors put in place of what was typed (a phone's
+ * smart punctuation writes ’ for ', a name copied from a web page brings – for -), each
+ * with the plain character that it stands for. A name stored with one and a search typed
+ * with the other must match.
+ */
+const SUBSTITUTED_PUNCTUATION: ReadonlyArray<readonly [plain: string, substitutes: string]> = [
+  ["'", '\u2018\u2019\u201a\u201b\u02bc\u02b9\u2032\u00b4\u0060\uff07'],
+  ['"', '\u201c\u201d\u201e\u201f\u2033\u00ab\u00bb\uff02'],
+  ['-', '\u2010\u2011\u2012\u2013\u2014\u2015\u2212\ufe63\uff0d'],
+];
+
+const PLAIN_PUNCTUATION: ReadonlyMap<string, string> = new Map(
+  SUBSTITUTED_PUNCTUATION.flatMap(([plain, substitutes]) =>
+    [...substitutes].map((substitute) => [substitute, plain] as const),
+  ),
+);
+
+const SUBSTITUTE = new RegExp(`[${[...PLAIN_PUNCTUATION.keys()].join('')}]`, 'gu');
+
+/** Every character that folding replaces by plain punctuation, for finding names folded before. */
+export const FOLDED_PUNCTUATION: readonly string[] = [...PLAIN_PUNCTUATION.keys()];
+
+/**
  * A name as the search compares it: decomposed (NFD) without its combining marks, in lower
- * case, blanks collapsed: "Crossstrecke Sölden" → "crossstrecke solden".
+ * case, substituted punctuation plain ("…l’Étang" and "l'etang" alike), the ellipsis as three
+ * dots, blanks collapsed: "Crossstrecke Sölden" → "crossstrecke solden".
  */
 export function foldName(text: string): string {
   return text
@@ -27,6 +51,8 @@ export function foldName(text: string): string {
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[ßæœøłđı]/g, (letter) => UNDECOMPOSED[letter] ?? letter)
+    .replace(SUBSTITUTE, (character) => PLAIN_PUNCTUATION.get(character) ?? character)
+    .replace(/\u2026/g, '...')
     .replace(/\s+/g, ' ')
     .trim();
 }
