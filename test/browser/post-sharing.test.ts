@@ -34,7 +34,7 @@ let upstream: Server | undefined;
 const CHARS_PER_DAY = 200;
 const env: Record<string, string> = {
   KELVARO_DEMO_FEED: '0',
-  KELVARO_TRANSLATE_CHARS_PER_DAY: String(CHARS_PER_DAY),
+  KELVARO_TRANSLATE_DAILY_CHARS: String(CHARS_PER_DAY),
 };
 
 /** A stand-in of a v2 translation service: "[<target>] <TEXT IN CAPITALS>". */

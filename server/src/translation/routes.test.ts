@@ -468,9 +468,9 @@ describe('the character budgets of the translation endpoint', () => {
       settings: testSettings({
         KELVARO_TRANSLATE_UPSTREAM: upstream.address,
         KELVARO_TRANSLATE_LIMIT: '1000',
-        KELVARO_TRANSLATE_CHARS_PER_ADDRESS: String(PER_ADDRESS),
-        KELVARO_TRANSLATE_CHARS_PER_RIDER: String(PER_RIDER),
-        KELVARO_TRANSLATE_CHARS_PER_DAY: String(PER_DAY),
+        KELVARO_TRANSLATE_ADDRESS_CHARS: String(PER_ADDRESS),
+        KELVARO_TRANSLATE_RIDER_CHARS: String(PER_RIDER),
+        KELVARO_TRANSLATE_DAILY_CHARS: String(PER_DAY),
         KELVARO_TIME_ZONE: 'Europe/Berlin',
       }),
       now: () => clock,
