@@ -2,7 +2,8 @@
  * What the relay may spend of the operator's translation account, counted in the characters
  * that a request would send upstream (a translation from the cache costs nothing):
  *
- * - per client address in an hour, so that one machine cannot empty the day alone;
+ * - per client address in an hour (an IPv6 address by its /64), so that one machine cannot
+ *   empty the day alone;
  * - per rider (the session's) per service day, so that a rider moving between addresses
  *   stays bounded too; a visitor has the address budget only;
  * - for everyone together per service day, the operator's bill: many addresses together
@@ -12,6 +13,7 @@
  * midnight. The counts live in the database's rate-limit rows, so every process of the
  * service spends from the same budgets.
  */
+import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { createAmountBudget, type AmountBudget } from '../accounts';
 import { localDayAndTime } from '../operators';
@@ -25,6 +27,40 @@ export const ADDRESS_BUDGET_WINDOW_MS = 60 * 60 * 1000;
 const DAY_ROW_WINDOW_MS = 26 * 60 * 60 * 1000;
 /** The next day begins within this much of any moment of a day. */
 const LONGEST_DAY_MS = 25 * 60 * 60 * 1000;
+
+/** Hextets of an IPv6 address that name its network: a /64, what one line or host is given. */
+const IPV6_NETWORK_HEXTETS = 4;
+
+/**
+ * Under which key an address spends the address budget. An IPv4 address (also written as
+ * IPv6, ::ffff:192.0.2.1) is itself; an IPv6 address counts by its /64, since one machine
+ * commonly holds a whole /64 and could otherwise spend a fresh budget from each address.
+ */
+export function addressBudgetKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped?.[1] !== undefined && isIPv4(mapped[1])) return mapped[1];
+  if (!isIPv6(address)) return address;
+  // A dotted IPv4 tail is the last two hextets.
+  const plain = address
+    .toLowerCase()
+    .replace(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/, (_tail, a: string, b: string, c: string, d: string) =>
+      [Number(a) * 256 + Number(b), Number(c) * 256 + Number(d)]
+        .map((n) => n.toString(16))
+        .join(':'),
+    );
+  const [head = '', tail] = plain.split('::');
+  const written = (part: string | undefined) => (part ? part.split(':') : []);
+  const [before, after] = [written(head), written(tail)];
+  const hextets = [
+    ...before,
+    ...Array.from({ length: 8 - before.length - after.length }, () => '0'),
+    ...after,
+  ];
+  const network = hextets
+    .slice(0, IPV6_NETWORK_HEXTETS)
+    .map((hextet) => hextet.replace(/^0+(?=.)/, ''));
+  return `${network.join(':')}::/64`;
+}
 
 /** The client a request comes from: its address, and the rider its session proves, if any. */
 export interface Client {
@@ -91,7 +127,7 @@ export function createTranslationBudgets(
     async spend(client, chars) {
       const day = localDayAndTime(now(), settings.timeZone).day;
       const steps: Array<{ budget: AmountBudget; key: string; daily: boolean }> = [
-        { budget: perAddress, key: client.address, daily: false },
+        { budget: perAddress, key: addressBudgetKey(client.address), daily: false },
         ...(client.riderId === null
           ? []
           : [{ budget: perRider, key: `${day} ${client.riderId}`, daily: true }]),

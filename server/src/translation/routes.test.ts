@@ -510,6 +510,16 @@ describe('the character budgets of the translation endpoint', () => {
     ).toEqual([200, 429, 200]);
   });
 
+  it('counts the addresses of one IPv6 /64 as one address', async () => {
+    expect(
+      await statusesOf([
+        () => from('2001:db8:1:2::1', fresh(60)),
+        () => from('2001:db8:1:2:ffff::7', fresh(41)),
+        () => from('2001:db8:1:3::1', fresh(41)),
+      ]),
+    ).toEqual([200, 429, 200]);
+  });
+
   it('answers a kept translation without spending anything', async () => {
     const text = fresh(PER_ADDRESS);
     const statuses = await statusesOf(
