@@ -97,6 +97,9 @@ describe('the translation and origin settings of the service', () => {
       translateKey: '',
       translateTimeoutMs: 5000,
       translateLimitPerAddress: 100,
+      translateCharsPerAddress: 20_000,
+      translateCharsPerRider: 50_000,
+      translateCharsPerDay: 250_000,
       appOrigins: ['https://api.kelvaro.example', 'capacitor://localhost', 'https://localhost'],
     });
   });
@@ -108,6 +111,9 @@ describe('the translation and origin settings of the service', () => {
         KELVARO_TRANSLATE_KEY: 'k3y',
         KELVARO_TRANSLATE_TIMEOUT_MS: '2500',
         KELVARO_TRANSLATE_LIMIT: '40',
+        KELVARO_TRANSLATE_ADDRESS_CHARS: '5000',
+        KELVARO_TRANSLATE_RIDER_CHARS: '8000',
+        KELVARO_TRANSLATE_DAILY_CHARS: '1000000',
         KELVARO_APP_ORIGINS:
           'https://App.Kelvaro.example/, capacitor://localhost,http://10.0.0.5:8080',
       }),
@@ -116,6 +122,9 @@ describe('the translation and origin settings of the service', () => {
       translateKey: 'k3y',
       translateTimeoutMs: 2500,
       translateLimitPerAddress: 40,
+      translateCharsPerAddress: 5000,
+      translateCharsPerRider: 8000,
+      translateCharsPerDay: 1_000_000,
       appOrigins: ['https://app.kelvaro.example', 'capacitor://localhost', 'http://10.0.0.5:8080'],
     });
   });
@@ -126,6 +135,9 @@ describe('the translation and origin settings of the service', () => {
     ['KELVARO_TRANSLATE_TIMEOUT_MS', '0'],
     ['KELVARO_TRANSLATE_TIMEOUT_MS', '30001'],
     ['KELVARO_TRANSLATE_LIMIT', 'lots'],
+    ['KELVARO_TRANSLATE_ADDRESS_CHARS', '0'],
+    ['KELVARO_TRANSLATE_RIDER_CHARS', '-5'],
+    ['KELVARO_TRANSLATE_DAILY_CHARS', '1e6'],
     ['KELVARO_APP_ORIGINS', 'https://app.kelvaro.example/feed'],
     ['KELVARO_APP_ORIGINS', '*'],
   ])('refuse %s=%s, without echoing a key', (name, value) => {

@@ -168,8 +168,14 @@ export interface ServerSettings {
   translateKey: string;
   /** How long the translation service may take to answer, in milliseconds. */
   translateTimeoutMs: number;
-  /** Translation requests per client address in 5 minutes. */
+  /** Translation requests per client address in 5 minutes, answered from the cache or not. */
   translateLimitPerAddress: number;
+  /** Characters that one client address may have sent to the translation service in an hour. */
+  translateCharsPerAddress: number;
+  /** Characters that one rider (proved by the session) may have translated per service day. */
+  translateCharsPerRider: number;
+  /** Characters sent to the translation service per service day, of all clients together. */
+  translateCharsPerDay: number;
   /**
    * Contact of the operator (mailto: or https:) that Web Push services require; set, the
    * service makes its VAPID keys in the data folder and pushes to browser subscriptions;
@@ -487,6 +493,9 @@ export function readServerSettings(env: Env): ServerSettings {
     translateKey: text(env, 'KELVARO_TRANSLATE_KEY', ''),
     translateTimeoutMs: translateTimeout(env),
     translateLimitPerAddress: positiveWholeNumber(env, 'KELVARO_TRANSLATE_LIMIT', 100),
+    translateCharsPerAddress: positiveWholeNumber(env, 'KELVARO_TRANSLATE_ADDRESS_CHARS', 20_000),
+    translateCharsPerRider: positiveWholeNumber(env, 'KELVARO_TRANSLATE_RIDER_CHARS', 50_000),
+    translateCharsPerDay: positiveWholeNumber(env, 'KELVARO_TRANSLATE_DAILY_CHARS', 250_000),
     webPushSubject: webPushSubject(env),
     pushAppId: text(env, 'KELVARO_PUSH_APP_ID', ''),
     pushRestKey: text(env, 'KELVARO_PUSH_REST_KEY', ''),

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { DEVELOPMENT_SERVICE_TOKEN } from '../../config/settings.ts';
+import { DEVELOPMENT_SERVICE_TOKEN, NATIVE_APP_ORIGINS } from '../../config/settings.ts';
 import { freePort, spawnService } from '../../server/test/service-process.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -32,14 +32,17 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-test-'));
   let output = '';
+  const origin = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawnService(port, dataDir, {
     KELVARO_APP_DIR: APP_DIR,
     KELVARO_SERVICE_TOKEN: SERVICE_TOKEN,
+    // The page opens at 127.0.0.1 while the public address (of pictures and mails) names
+    // localhost: both are the app's origins, as an operator lists them.
+    KELVARO_APP_ORIGINS: [origin, `http://localhost:${port}`, ...NATIVE_APP_ORIGINS].join(','),
     ...env,
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service stopped at start:\n${output}`);

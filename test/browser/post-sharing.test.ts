@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAILURE_SHOTS } from './harness';
+import { takeAlert } from './rider-steps';
 import { account, callService, writePost, type Account } from './service-calls';
 import { browserSuite } from './suite';
 
@@ -29,7 +30,12 @@ interface UpstreamRequest {
 
 const upstreamRequests: UpstreamRequest[] = [];
 let upstream: Server | undefined;
-const env: Record<string, string> = { KELVARO_DEMO_FEED: '0' };
+/** The characters the service may send its upstream in a day, all riders together. */
+const CHARS_PER_DAY = 200;
+const env: Record<string, string> = {
+  KELVARO_DEMO_FEED: '0',
+  KELVARO_TRANSLATE_DAILY_CHARS: String(CHARS_PER_DAY),
+};
 
 /** A stand-in of a v2 translation service: "[<target>] <TEXT IN CAPITALS>". */
 beforeAll(async () => {
@@ -310,5 +316,50 @@ describe('translating a post', () => {
     expect(await translation.isVisible()).toBe(false);
     expect(rider.errors).toEqual([]);
     expect(rider.blocked).toEqual([]);
+  });
+
+  it('a logged-in rider whose post is longer than what the day has left keeps the text and is told in German', async () => {
+    const author = await account(suite.service, 'vielschreiber@example.com');
+    const long = 'Heute sehr staubig und hart. '.repeat(10).trim();
+    expect(long.length).toBeGreaterThan(CHARS_PER_DAY);
+    await writePost(suite.service, author, HINTERBERG.id, long);
+    const reader = await account(suite.service, 'leser@example.com');
+    const rider = await suite.open({
+      locale: 'de-DE',
+      geolocation: AT_HINTERBERG,
+      viewport: PHONE,
+      stored: reader.stored,
+    });
+    const page = rider.page;
+    const answers: Array<{ status: number; session: string | undefined }> = [];
+    page.on('response', (response) => {
+      if (!response.url().includes('/language/translate/v2')) return;
+      answers.push({
+        status: response.status(),
+        session: response.request().headers()['x-session-token'],
+      });
+    });
+    const card = page.locator('#view-main .timeline .post-card', { hasText: 'staubig' });
+    await card.waitFor({ timeout: 15_000 });
+    const seenBefore = upstreamRequests.length;
+
+    await card.locator('.translatePost').click();
+    const dialog = page.locator('.dialog.modal-in');
+    await dialog.waitFor();
+    // Shot once the dialog has faded in.
+    await expect
+      .poll(() => dialog.evaluate((element) => getComputedStyle(element).opacity))
+      .toBe('1');
+    await page.screenshot({ path: join(FAILURE_SHOTS, 'translation-failed.png') });
+    expect(await takeAlert(page)).toBe(
+      'Der Beitrag konnte gerade nicht übersetzt werden. Versuche es später noch einmal.',
+    );
+    // The service refused before asking its upstream, and knew the rider by the session.
+    expect(answers).toEqual([{ status: 503, session: reader.token }]);
+    expect(upstreamRequests).toHaveLength(seenBefore);
+    expect(await card.locator('.post-text').textContent()).toBe(long);
+    expect(await card.locator('.post-text').isVisible()).toBe(true);
+    expect(await card.locator('.post-translation').isVisible()).toBe(false);
+    expect(rider.errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator, resolveTranslationAddress } from './translation';
+import { belowApiRoot, createTranslator, resolveTranslationAddress } from './translation';
 
 interface Sent {
   url: string;
@@ -69,6 +69,62 @@ describe('a translation request', () => {
     expect(await translate(params)).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^translation failed/);
+  });
+});
+
+describe('the rider’s session on a translation request', () => {
+  const API_ROOT = 'https://api.kelvaro.example/kv/';
+
+  function sessionSentTo(address: string, token: string | null): string | null {
+    let sent: RequestInit | undefined;
+    const translate = createTranslator({
+      address,
+      key: '',
+      fetch: (_input, init) => {
+        sent = init;
+        return Promise.resolve(json({ data: { translations: [{ translatedText: 'x' }] } }));
+      },
+      session: { apiRoot: API_ROOT, token: () => token },
+    });
+    void translate(params);
+    return new Headers(sent?.headers).get('X-Session-Token');
+  }
+
+  it('goes to the service’s own address, and only while a rider is logged in', () => {
+    expect(sessionSentTo(`${API_ROOT}language/translate/v2`, 'sessiontoken')).toBe('sessiontoken');
+    expect(sessionSentTo(`${API_ROOT}language/translate/v2`, null)).toBeNull();
+  });
+
+  it('never goes to a third party’s translation service', () => {
+    expect(
+      sessionSentTo('https://translation.googleapis.com/language/translate/v2', 'sessiontoken'),
+    ).toBeNull();
+  });
+
+  it.each([
+    [
+      'https://api.kelvaro.example/kv/language/translate/v2',
+      'https://api.kelvaro.example/kv',
+      true,
+    ],
+    [
+      'https://api.kelvaro.example/kv/language/translate/v2',
+      'https://api.kelvaro.example/kv/',
+      true,
+    ],
+    ['https://api.kelvaro.example/language/translate/v2', 'https://api.kelvaro.example', true],
+    [
+      'https://api.kelvaro.example/kvx/language/translate/v2',
+      'https://api.kelvaro.example/kv',
+      false,
+    ],
+    ['https://api.kelvaro.example.evil.example/v2', 'https://api.kelvaro.example', false],
+    ['http://api.kelvaro.example/kv/v2', 'https://api.kelvaro.example/kv/', false],
+    ['https://api.kelvaro.example:8443/kv/v2', 'https://api.kelvaro.example/kv/', false],
+    ['/kv/language/translate/v2', '/kv/', true],
+    ['https://api.kelvaro.example/kv/v2', '/kv/', false],
+  ])('%s below the API root %s: %s', (address, apiRoot, below) => {
+    expect(belowApiRoot(address, apiRoot)).toBe(below);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TranslateParams, TranslationAnswer } from '../../../protocol';
-import { localisationState, resetLocalisation, selectLanguage } from '../localisation';
+import { localisationState, msg, resetLocalisation, selectLanguage } from '../localisation';
 import { postCard } from './card';
 import { testEntry, testFeedContext } from './test-entry';
 import { translateContainer, translateDeps, useTranslateDeps } from './translate';
@@ -18,6 +18,13 @@ function fakeTranslation() {
     translate: (params) => new Promise((answer) => pending.push({ params, answer })),
   });
   return pending;
+}
+
+/** The texts of the alerts the Translate link shows, in order. */
+function alertsShown(): string[] {
+  const alerts: string[] = [];
+  useTranslateDeps({ alert: (text) => void alerts.push(text) });
+  return alerts;
 }
 
 const answer = (translatedText: string): TranslationAnswer => ({
@@ -120,14 +127,45 @@ describe('the Translate link of a card', () => {
   it.each([
     ['a failed request', null],
     ['an answer without a translation', { data: { translations: [] } }],
-  ])('%s changes nothing', async (_name, reply) => {
+  ])('%s changes nothing and says that the translation failed', async (_name, reply) => {
     const pending = fakeTranslation();
+    const alerts = alertsShown();
     const card = cardOf({ nachrichthtml: 'Hallo' });
     const before = card.outerHTML;
     void translateContainer(parts(card).link);
     pending[0]?.answer(reply);
     await settled();
     expect(card.outerHTML).toBe(before);
+    expect(alerts).toEqual([msg('uebersetzungfehlgeschlagen')]);
+  });
+
+  it.each([
+    ['de-DE', 'Der Beitrag konnte gerade nicht übersetzt werden. Versuche es später noch einmal.'],
+    ['en-GB', 'The post could not be translated just now. Please try again later.'],
+    ['it-IT', 'Non è stato possibile tradurre il post. Riprova più tardi.'],
+    // The app speaks English to a French phone, and so does the failure.
+    ['fr-FR', 'The post could not be translated just now. Please try again later.'],
+  ])('tells a phone set to %s that the translation failed in its language', async (tag, text) => {
+    await selectLanguage(() => Promise.resolve(tag), document);
+    const pending = fakeTranslation();
+    const alerts = alertsShown();
+    const { link, text: shownText } = parts(cardOf({ nachrichthtml: 'Hallo' }));
+    void translateContainer(link);
+    pending[0]?.answer(null);
+    await settled();
+    expect(alerts).toEqual([text]);
+    expect(shownText.style.display).toBe('');
+  });
+
+  it('says nothing once the translation is shown', async () => {
+    const pending = fakeTranslation();
+    const alerts = alertsShown();
+    const { link } = parts(cardOf({ nachrichthtml: 'Hallo' }));
+    void translateContainer(link);
+    pending[0]?.answer(answer('Hello'));
+    await settled();
+    await translateContainer(link);
+    expect(alerts).toEqual([]);
   });
 
   it('a translation carrying markup runs nothing and shows it as text', async () => {

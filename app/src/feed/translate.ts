@@ -1,18 +1,20 @@
 /** The Translate link of a post card: each card switches between its text and its translation. */
 import type { TranslateParams, TranslationAnswer } from '../../../protocol';
-import { localisationState } from '../localisation';
-import { translate } from '../shell';
+import { localisationState, msg } from '../localisation';
+import { alertText, translate } from '../shell';
 import { cleanTranslation, translatedText, translationParams, translationTap } from './translation';
 
 export interface TranslateDeps {
   translate(params: TranslateParams): Promise<TranslationAnswer | null>;
   /** the phone's language without its region; "en" until the phone has told it */
   targetLanguage(): string;
+  alert(text: string): void;
 }
 
 export const translateDeps: TranslateDeps = {
   translate: (params) => translate(params),
   targetLanguage: () => localisationState.currentLanguage,
+  alert: (text) => alertText(text),
 };
 
 export function useTranslateDeps(deps: Partial<TranslateDeps>): void {
@@ -41,8 +43,12 @@ export async function translateContainer(link: HTMLElement): Promise<void> {
     translationParams(text.innerHTML, translateDeps.targetLanguage()),
   );
   const translated = translatedText(answer);
-  // A failed request or an answer without a text leaves the card as it was.
-  if (translated === null) return;
+  // A failed request or an answer without a text leaves the card as it was; the rider is
+  // told, or the tap would seem lost (the service refuses once its budget is spent).
+  if (translated === null) {
+    translateDeps.alert(msg('uebersetzungfehlgeschlagen'));
+    return;
+  }
   translation.innerHTML = cleanTranslation(translated);
   text.style.display = 'none';
   translation.style.display = '';

@@ -89,6 +89,7 @@ export const MESSAGE_KEYS = [
   'teilen',
   'share',
   'uebersetzen',
+  'uebersetzungfehlgeschlagen',
   'kommentarloeschen1',
   'kommentarloeschen2',
   'beitragmelden',

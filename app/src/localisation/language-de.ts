@@ -91,6 +91,8 @@ export const languageDe: MessageCatalogue = {
   teilen: 'Teilen',
   share: 'Bild mit Streckendetails teilen.',
   uebersetzen: 'Übersetzen',
+  uebersetzungfehlgeschlagen:
+    'Der Beitrag konnte gerade nicht übersetzt werden. Versuche es später noch einmal.',
   kommentarloeschen1: 'Kommentar löschen',
   kommentarloeschen2: 'Möchten Sie den Kommentar sicher löschen?',
   beitragmelden: 'Beitrag melden',

@@ -90,6 +90,7 @@ export const languageEn: MessageCatalogue = {
   teilen: 'Share',
   share: 'Share image with some trackdetails.',
   uebersetzen: 'Translate',
+  uebersetzungfehlgeschlagen: 'The post could not be translated just now. Please try again later.',
   kommentarloeschen1: 'Delete post',
   kommentarloeschen2: 'Would you like to delete your post?',
   beitragmelden: 'Report content',

@@ -89,6 +89,7 @@ export const languageIt: MessageCatalogue = {
   teilen: 'Condividi',
   share: "Condividi l'immagine con i dettagli della pista.",
   uebersetzen: 'Traduci',
+  uebersetzungfehlgeschlagen: 'Non è stato possibile tradurre il post. Riprova più tardi.',
   kommentarloeschen1: 'Cancella post',
   kommentarloeschen2: 'Vuoi cancellare veramente questo post?',
   beitragmelden: 'Segnala contenuto no appropriato',

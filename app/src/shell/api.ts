@@ -41,9 +41,13 @@ export function pictureAddress(fileName: string): string {
   return storageAddress(apiRoot(), fileName);
 }
 
-/** The translation request, to the address of the settings resolved against the API root. */
+/**
+ * The translation request, to the address of the settings resolved against the API root;
+ * with the rider's session when that address is the service's own.
+ */
 export const translate = createTranslator({
   address: resolveTranslationAddress(settings.translationAddress, apiRoot()),
   key: settings.translationKey,
   fetch: (input, init) => fetch(input, init),
+  session: { apiRoot: apiRoot(), token: () => appState.sessionToken },
 });

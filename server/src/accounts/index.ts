@@ -27,7 +27,15 @@ export {
 } from './repository';
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
-export { addressLimit, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
+export {
+  addressLimit,
+  createAmountBudget,
+  limit,
+  RATE_LIMITED_MESSAGE,
+  RateLimitedError,
+  type AmountBudget,
+  type LimitKey,
+} from './limits';
 export type {
   ActionInput,
   AdminActionForm,

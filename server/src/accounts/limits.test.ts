@@ -4,7 +4,12 @@ import { DATABASES } from '../../test/databases';
 import { addUser, FORM, post, sentMails, testApp, testSettings } from '../../test/support';
 import type { Database } from '../db';
 import type { MailMessage } from '../mail';
-import { createAttemptCounter, MAIL_WINDOW_MS, PRUNE_INTERVAL_MS } from './limits';
+import {
+  createAmountBudget,
+  createAttemptCounter,
+  MAIL_WINDOW_MS,
+  PRUNE_INTERVAL_MS,
+} from './limits';
 
 const PER_ADDRESS = 4;
 const PER_MAIL = 2;
@@ -189,6 +194,61 @@ describe.each(DATABASES)('the attempt counter on $name', (databases) => {
     clock = START + PRUNE_INTERVAL_MS;
     await attempts.hit('fresh');
     expect(await rows()).toEqual([{ limit_name: 'login.mail', limit_key: 'fresh' }]);
+  });
+});
+
+describe.each(DATABASES)('the amount budget on $name', (databases) => {
+  const START = Date.parse('2025-05-01T09:00:00.000Z');
+  const WINDOW_MS = 60_000;
+  const MAX = 100;
+  let database: Database;
+  let clock: number;
+  const budget = () =>
+    createAmountBudget(database, {
+      name: 'translate.chars.address',
+      max: MAX,
+      windowMs: WINDOW_MS,
+      now: () => new Date(clock),
+    });
+
+  beforeEach(async () => {
+    database = await databases.open();
+    clock = START;
+  });
+
+  afterEach(async () => {
+    await database.close();
+  });
+
+  it('spends up to max exactly, refuses what would pass it without spending it, and starts afresh after the window', async () => {
+    const chars = budget();
+    expect(await chars.take('a', 70)).toBeNull();
+    clock = START + 20_500;
+    expect(await chars.take('a', 31)).toBe(40);
+    expect(await chars.take('a', 30)).toBeNull();
+    expect(await chars.take('a', 1)).toBe(40);
+    expect(await chars.take('b', MAX)).toBeNull();
+    expect(await chars.take('c', MAX + 1)).toBe(60);
+    clock = START + WINDOW_MS;
+    expect(await chars.take('a', MAX)).toBeNull();
+  });
+
+  it('takes back what was given back, never below nothing', async () => {
+    const chars = budget();
+    await chars.take('a', 80);
+    await chars.giveBack('a', 50);
+    expect(await chars.take('a', 70)).toBeNull();
+    await chars.giveBack('a', 500);
+    expect(await chars.take('a', MAX)).toBeNull();
+  });
+
+  it('never lets takes at once pass max together', async () => {
+    // Two budgets of one name, as two processes make them, over one database.
+    const [first, second] = [budget(), budget()];
+    const refusals = await Promise.all(
+      Array.from({ length: 10 }, (_, index) => (index % 2 === 0 ? first : second).take('a', 30)),
+    );
+    expect(refusals.filter((refusal) => refusal === null)).toHaveLength(3);
   });
 });
 

@@ -14,7 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import type { RequestCheck } from '../http';
 import { normaliseMail } from './account';
-import { createRateCountersRepository } from './repository';
+import { createRateCountersRepository, type RateCountersRepository } from './repository';
 
 export const ADDRESS_WINDOW_MS = 5 * 60 * 1000;
 /** Short, so that others' wrong logins keep a rider out for minutes, not an hour. */
@@ -79,25 +79,67 @@ export interface AttemptCounter {
   clear(key: string): Promise<void>;
 }
 
+/** Deletes the ended rows of every limit at most once per PRUNE_INTERVAL_MS. */
+function pruning(counters: RateCountersRepository): (time: number) => Promise<void> {
+  let pruneDueAt = 0;
+  return async (time) => {
+    if (time < pruneDueAt) return;
+    pruneDueAt = time + PRUNE_INTERVAL_MS;
+    await counters.prune(time);
+  };
+}
+
+const secondsUntil = (end: number, time: number) => Math.max(1, Math.ceil((end - time) / 1000));
+
 export function createAttemptCounter(
   database: Database,
   spec: { name: string; max: number; windowMs: number; now: () => Date },
 ): AttemptCounter {
   const counters = createRateCountersRepository(database);
-  let pruneDueAt = 0;
+  const prune = pruning(counters);
   return {
     async hit(key) {
       const time = spec.now().getTime();
-      if (time >= pruneDueAt) {
-        pruneDueAt = time + PRUNE_INTERVAL_MS;
-        await counters.prune(time);
-      }
+      await prune(time);
       const counted = await counters.hit(spec.name, key, spec.windowMs, time);
-      return counted.hits <= spec.max
-        ? null
-        : Math.max(1, Math.ceil((counted.windowEndsAt - time) / 1000));
+      return counted.hits <= spec.max ? null : secondsUntil(counted.windowEndsAt, time);
     },
     clear: (key) => counters.clear(spec.name, key),
+  };
+}
+
+/**
+ * An amount (characters, bytes) that each key may spend in fixed windows, each beginning at
+ * its first spending. Unlike an attempt counter it counts what a request would cost, and a
+ * refused request spends nothing.
+ */
+export interface AmountBudget {
+  /** Spends `amount` of the key's budget: null when it fits, else the seconds until it may retry. */
+  take(key: string, amount: number): Promise<number | null>;
+  /** Returns what a take spent, for a request that went no further. */
+  giveBack(key: string, amount: number): Promise<void>;
+}
+
+export function createAmountBudget(
+  database: Database,
+  spec: { name: string; max: number; windowMs: number; now: () => Date },
+): AmountBudget {
+  const counters = createRateCountersRepository(database);
+  const prune = pruning(counters);
+  return {
+    async take(key, amount) {
+      const time = spec.now().getTime();
+      await prune(time);
+      const taken = await counters.take(spec.name, key, amount, {
+        max: spec.max,
+        windowMs: spec.windowMs,
+        now: time,
+      });
+      if (taken !== null) return null;
+      const end = await counters.windowEndsAt(spec.name, key);
+      return secondsUntil(end ?? time + spec.windowMs, time);
+    },
+    giveBack: (key, amount) => counters.giveBack(spec.name, key, amount),
   };
 }
 

@@ -406,6 +406,22 @@ export interface RateCountersRepository {
    * counting at once both count. A window that has ended starts afresh at this hit.
    */
   hit(limitName: string, key: string, windowMs: number, now: number): Promise<CountedHit>;
+  /**
+   * Adds `amount` to the key's count under the limit unless the sum would pass `max`, in one
+   * statement, so that two processes taking at once never pass it together. Answers the count
+   * with this amount in it, or null when it was refused (and nothing was added). A window
+   * that has ended starts afresh with this amount.
+   */
+  take(
+    limitName: string,
+    key: string,
+    amount: number,
+    spec: { max: number; windowMs: number; now: number },
+  ): Promise<CountedHit | null>;
+  /** Subtracts `amount` from the key's count in its current window, down to 0 at most. */
+  giveBack(limitName: string, key: string, amount: number): Promise<void>;
+  /** When the key's current window ends; null when it has none. */
+  windowEndsAt(limitName: string, key: string): Promise<number | null>;
   /** Forgets the key's hits under the limit. */
   clear(limitName: string, key: string): Promise<void>;
   /** Deletes the rows whose window had ended by `now`, of every limit; answers how many. */
@@ -430,6 +446,41 @@ export function createRateCountersRepository(database: Database): RateCountersRe
       if (row === undefined) throw new Error(`counting ${limitName} answered no row`);
       // A BIGINT may arrive as text from a driver that keeps 64-bit values exact.
       return { hits: Number(row.hits), windowEndsAt: Number(row.window_ends_at) };
+    },
+    async take(limitName, key, amount, { max, windowMs, now }) {
+      // A fresh row holds the amount alone; the caller never takes more than max at once.
+      if (amount > max) return null;
+      const row = await database.get<{ hits: number; window_ends_at: number | string }>(
+        `INSERT INTO rate_limit_counters (limit_name, limit_key, hits, window_ends_at)
+         VALUES (?, ?, ?, ?)
+         ON CONFLICT (limit_name, limit_key) DO UPDATE SET
+           hits = CASE WHEN rate_limit_counters.window_ends_at <= ? THEN excluded.hits
+                       ELSE rate_limit_counters.hits + excluded.hits END,
+           window_ends_at = CASE WHEN rate_limit_counters.window_ends_at <= ?
+                                 THEN excluded.window_ends_at
+                                 ELSE rate_limit_counters.window_ends_at END
+         WHERE rate_limit_counters.window_ends_at <= ?
+            OR rate_limit_counters.hits + excluded.hits <= ?
+         RETURNING hits, window_ends_at`,
+        [limitName, key, amount, now + windowMs, now, now, now, max],
+      );
+      if (row === undefined) return null;
+      return { hits: Number(row.hits), windowEndsAt: Number(row.window_ends_at) };
+    },
+    async giveBack(limitName, key, amount) {
+      await database.run(
+        `UPDATE rate_limit_counters
+         SET hits = CASE WHEN hits > ? THEN hits - ? ELSE 0 END
+         WHERE limit_name = ? AND limit_key = ?`,
+        [amount, amount, limitName, key],
+      );
+    },
+    async windowEndsAt(limitName, key) {
+      const row = await database.get<{ window_ends_at: number | string }>(
+        'SELECT window_ends_at FROM rate_limit_counters WHERE limit_name = ? AND limit_key = ?',
+        [limitName, key],
+      );
+      return row === undefined ? null : Number(row.window_ends_at);
     },
     async clear(limitName, key) {
       await database.run('DELETE FROM rate_limit_counters WHERE limit_name = ? AND limit_key = ?', [

@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_HEADER } from '../session';
 import { API_PREFIX } from './api-route';
+import { forbidden } from './errors';
 
 /** The value of Access-Control-Allow-Origin for a request's Origin header; null for none. */
 export function allowedOrigin(
@@ -40,6 +41,25 @@ export function allowAppOrigins(origins: readonly string[]) {
     varyOn(reply, 'Origin');
     const origin = allowedOrigin(origins, request.headers.origin);
     if (origin !== null) reply.header('access-control-allow-origin', origin);
+  };
+}
+
+export const FOREIGN_ORIGIN_MESSAGE = 'requests from pages of other sites are not served';
+
+/**
+ * An onRequest hook for a route that spends something on each request (the operator's
+ * translation account): a page of another site could make its visitors' browsers send
+ * form posts that need no preflight and whose answers it never reads. A request that names
+ * an origin must name one of the app's. One without Origin (a native HTTP client's, a tool's,
+ * an older browser's same-origin post) goes on: browsers name the origin of every
+ * cross-site POST.
+ */
+export function refuseForeignOrigins(origins: readonly string[]) {
+  return async function foreignOrigins(request: FastifyRequest): Promise<void> {
+    if (request.headers.origin === undefined) return;
+    if (allowedOrigin(origins, request.headers.origin) === null) {
+      throw forbidden(FOREIGN_ORIGIN_MESSAGE);
+    }
   };
 }
 

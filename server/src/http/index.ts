@@ -55,7 +55,14 @@ export {
   COMPRESS_THRESHOLD_BYTES,
   type AnswerEncoding,
 } from './compression';
-export { allowApiFromAppOrigins, allowAppOrigins, allowedOrigin, varyOn } from './cors';
+export {
+  allowApiFromAppOrigins,
+  allowAppOrigins,
+  allowedOrigin,
+  FOREIGN_ORIGIN_MESSAGE,
+  refuseForeignOrigins,
+  varyOn,
+} from './cors';
 export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
 export {
   BODY_TIMEOUT_MESSAGE,

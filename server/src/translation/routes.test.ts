@@ -2,9 +2,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FORM, testApp, testSettings, type TestApp } from '../../test/support';
+import { FORM, loginAs, testApp, testSettings, type TestApp } from '../../test/support';
 import { TRANSLATE_TEXT_MAX_LENGTH } from './schema';
-import { NOT_SET_UP_MESSAGE, TRANSLATE_URL } from './routes';
+import { FOREIGN_ORIGIN_MESSAGE } from '../http';
+import { DAY_SPENT_MESSAGE, NOT_SET_UP_MESSAGE, TRANSLATE_URL } from './routes';
 import { UPSTREAM_ANSWER_MAX_BYTES, UPSTREAM_MESSAGES } from './upstream';
 
 const OPERATOR_KEY = 'operatorKey0123456789secret';
@@ -387,30 +388,195 @@ describe('the translation endpoint’s checks', () => {
     );
 
     it.each(['https://evil.example', 'null', 'http://localhost', 'https://localhost:8443'])(
-      'gives a page of %s nothing',
+      'refuses a page of %s with a 403, before the limit counts it or the upstream is asked',
       async (origin) => {
-        const answer = await app.inject(
-          translate('target=fr&q=Hallo', { headers: { 'content-type': FORM, origin } }),
+        // A form post in no-cors mode: the page cannot read the answer, but it was sent.
+        for (let sent = 0; sent <= LIMIT; sent += 1) {
+          const answer = await app.inject(
+            translate('target=fr&q=Hallo', { headers: { 'content-type': FORM, origin } }),
+          );
+          expect(answer.statusCode).toBe(403);
+          expect(answer.json()).toEqual({ msg: 'error', error: FOREIGN_ORIGIN_MESSAGE });
+          expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+        }
+        expect(upstream.seen).toHaveLength(0);
+        const own = await app.inject(
+          translate('target=fr&q=Hallo', {
+            headers: { 'content-type': FORM, origin: 'https://kelvaro.example' },
+          }),
         );
-        expect(answer.statusCode).toBe(200);
-        expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+        expect(own.statusCode).toBe(200);
       },
     );
 
-    it('answers the preflight of a request that carries the service token', async () => {
+    it('serves a request that names no origin', async () => {
+      const answer = await app.inject(translate('target=fr&q=Hallo'));
+      expect(answer.statusCode).toBe(200);
+      expect(upstream.seen).toHaveLength(1);
+    });
+
+    it('answers the preflight of a request that carries the session or the service token', async () => {
       const answer = await app.inject({
         method: 'OPTIONS',
         url: TRANSLATE_URL,
         headers: {
           origin: 'capacitor://localhost',
           'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type',
+          'access-control-request-headers': 'content-type,x-session-token',
         },
       });
       expect(answer.statusCode).toBe(204);
       expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
       expect(answer.headers['access-control-allow-methods']).toBe('POST');
       expect(answer.headers['access-control-allow-headers']).toContain('authorization');
+      expect(answer.headers['access-control-allow-headers']).toContain('x-session-token');
     });
+  });
+});
+
+describe('the character budgets of the translation endpoint', () => {
+  const PER_ADDRESS = 100;
+  const PER_RIDER = 150;
+  const PER_DAY = 400;
+  const HOUR_MS = 60 * 60 * 1000;
+  let upstream: Awaited<ReturnType<typeof standIn>>;
+  let app: FastifyInstance;
+  let clock: Date;
+  let made = 0;
+
+  /** A text of `length` characters that no earlier request of the test sent. */
+  const fresh = (length: number) => `${(made += 1)}:`.padEnd(length, 'x');
+  const from = (remoteAddress: string, q: string, headers: Record<string, string> = {}) =>
+    app.inject(translate({ q }, { remoteAddress, headers: { 'content-type': FORM, ...headers } }));
+  /** The statuses of requests sent one after another, as the budgets are spent in order. */
+  const statusesOf = async (requests: Array<() => Promise<{ statusCode: number }>>) => {
+    const statuses: number[] = [];
+    for (const request of requests) statuses.push((await request()).statusCode);
+    return statuses;
+  };
+
+  beforeAll(async () => {
+    upstream = await standIn();
+  });
+  afterAll(async () => upstream.close());
+
+  beforeEach(async () => {
+    upstream.seen.length = 0;
+    // 10:00 in Berlin, the service's zone.
+    clock = new Date('2025-06-01T08:00:00Z');
+    ({ app } = await testApp({
+      settings: testSettings({
+        KELVARO_TRANSLATE_UPSTREAM: upstream.address,
+        KELVARO_TRANSLATE_LIMIT: '1000',
+        KELVARO_TRANSLATE_ADDRESS_CHARS: String(PER_ADDRESS),
+        KELVARO_TRANSLATE_RIDER_CHARS: String(PER_RIDER),
+        KELVARO_TRANSLATE_DAILY_CHARS: String(PER_DAY),
+        KELVARO_TIME_ZONE: 'Europe/Berlin',
+      }),
+      now: () => clock,
+    }));
+    await app.ready();
+  });
+  afterEach(async () => app.close());
+
+  it('lets an address send its characters in the hour, then answers 429 until the hour is over', async () => {
+    const statuses = await statusesOf([
+      () => from('10.0.0.1', fresh(60)),
+      () => from('10.0.0.1', fresh(40)),
+    ]);
+    const refused = await from('10.0.0.1', fresh(1));
+    expect(statuses).toEqual([200, 200]);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ msg: 'error', error: 'rate' });
+    expect(Number(refused.headers['retry-after'])).toBe(HOUR_MS / 1000);
+    expect(upstream.seen.map((seen) => new URLSearchParams(seen.body).get('q')?.length)).toEqual([
+      60, 40,
+    ]);
+    expect((await from('10.0.0.2', fresh(60))).statusCode).toBe(200);
+
+    clock = new Date(clock.getTime() + HOUR_MS - 1000);
+    expect((await from('10.0.0.1', fresh(1))).statusCode).toBe(429);
+    clock = new Date(clock.getTime() + 1000);
+    expect((await from('10.0.0.1', fresh(60))).statusCode).toBe(200);
+  });
+
+  it('counts characters, not bytes or requests: a refused text spends nothing', async () => {
+    expect(
+      await statusesOf([
+        () => from('10.0.0.1', 'ü'.repeat(70)),
+        () => from('10.0.0.1', fresh(40)),
+        () => from('10.0.0.1', fresh(30)),
+      ]),
+    ).toEqual([200, 429, 200]);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one address', async () => {
+    expect(
+      await statusesOf([
+        () => from('2001:db8:1:2::1', fresh(60)),
+        () => from('2001:db8:1:2:ffff::7', fresh(41)),
+        () => from('2001:db8:1:3::1', fresh(41)),
+      ]),
+    ).toEqual([200, 429, 200]);
+  });
+
+  it('answers a kept translation without spending anything', async () => {
+    const text = fresh(PER_ADDRESS);
+    const statuses = await statusesOf(
+      Array.from({ length: 5 }, () => () => from('10.0.0.1', text)),
+    );
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    expect(upstream.seen).toHaveLength(1);
+    expect((await from('10.0.0.1', fresh(1))).statusCode).toBe(429);
+    // Another address asking for the kept text spends nothing either.
+    expect((await from('10.0.0.2', text)).statusCode).toBe(200);
+    expect((await from('10.0.0.2', fresh(PER_ADDRESS))).statusCode).toBe(200);
+    expect(upstream.seen).toHaveLength(2);
+  });
+
+  it('bounds a rider across addresses by the day, while visitors at those addresses go on', async () => {
+    const rider = await loginAs(app);
+    const asRider = (address: string, length: number) =>
+      from(address, fresh(length), rider.headers);
+    expect(
+      await statusesOf([() => asRider('10.0.0.1', 80), () => asRider('10.0.0.2', 70)]),
+    ).toEqual([200, 200]);
+    const refused = await asRider('10.0.0.3', 1);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ msg: 'error', error: 'rate' });
+    // Until the service's midnight (00:00 in Berlin is 22:00 UTC): 14 hours.
+    expect(Number(refused.headers['retry-after'])).toBe(14 * 60 * 60);
+    // The refusal spent nothing of the third address.
+    expect((await from('10.0.0.3', fresh(PER_ADDRESS))).statusCode).toBe(200);
+    // A token that proves no one is a visitor's request: the address budget alone.
+    expect(
+      (await from('10.0.0.4', fresh(60), { 'x-session-token': 'no-such-session' })).statusCode,
+    ).toBe(200);
+
+    clock = new Date('2025-06-01T21:59:59Z');
+    expect((await asRider('10.0.0.5', 1)).statusCode).toBe(429);
+    clock = new Date('2025-06-01T22:00:00Z');
+    expect((await asRider('10.0.0.5', 80)).statusCode).toBe(200);
+  });
+
+  it('answers 503 once the day’s characters of all addresses are spent, until the service’s next day', async () => {
+    clock = new Date('2025-06-01T21:58:00Z');
+    const addresses = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6'];
+    const statuses = await statusesOf(addresses.map((address) => () => from(address, fresh(70))));
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 503]);
+    const spent = await from('10.0.0.7', fresh(51));
+    expect(spent.statusCode).toBe(503);
+    expect(spent.json()).toEqual({ msg: 'error', error: DAY_SPENT_MESSAGE });
+    expect(Number(spent.headers['retry-after'])).toBe(120);
+    // What fits the day's rest still goes through.
+    expect((await from('10.0.0.7', fresh(50))).statusCode).toBe(200);
+    expect(upstream.seen).toHaveLength(6);
+
+    // 23:59 in Berlin is still the same day; midnight there starts the next one.
+    clock = new Date('2025-06-01T21:59:59Z');
+    expect((await from('10.0.0.8', fresh(1))).statusCode).toBe(503);
+    clock = new Date('2025-06-01T22:00:00Z');
+    // The sixth address was refused by the day's budget and spent nothing of its own.
+    expect((await from('10.0.0.6', fresh(PER_ADDRESS))).statusCode).toBe(200);
   });
 });

@@ -1,23 +1,36 @@
 /**
  * POST /language/translate/v2: machine translation in the Cloud Translation v2 form, so that
  * the app's translation address can point here and no key ships in the app. The service
- * forwards to the operator's upstream with the operator's key, keeps answers for a day and
- * limits requests per client address.
+ * forwards to the operator's upstream with the operator's key, keeps answers for a day, and
+ * spends the operator's account only within its budgets of characters (budgets.ts).
  *
- * The request carries neither the service token nor a session: the app sends it as it
- * would send it to any v2 service, without an Authorization header, and the same token is
- * in every install anyway. What bounds its use is the limit per address, the cache and the
- * length cap. The `key` the app puts in the query is not read: the key that counts is the
- * operator's, and one shipped in every bundle would prove nothing.
+ * The request carries no service token: the app sends it as it would send it to any v2
+ * service, without an Authorization header, and the same token is in every install anyway.
+ * It carries the rider's session when the app sends it here (not to a third party), and
+ * the rider's budget then applies too. What bounds its use is the request limit per
+ * address, the character budgets, the cache and the length cap; a page of another site
+ * (an Origin that is not the app's) is refused before anything is counted. The `key` the
+ * app puts in the query is not read: the key that counts is the operator's, and one
+ * shipped in every bundle would prove nothing.
  *
  * Errors come in the service's own form ({ msg: "error", error }) with a clear status; the
- * app, which reads only translatedText, then keeps the card's text:
- * 400 bad input, 429 too many requests, 503 no upstream set, 502 the upstream failed.
+ * app, which reads only translatedText, then keeps the card's text and says it failed:
+ * 400 bad input, 403 another site's page, 429 too many requests or characters (Retry-After),
+ * 503 no upstream set or the day's characters spent (Retry-After: the next day), 502 the
+ * upstream failed.
  */
 import type { FastifyInstance } from 'fastify';
 import { TRANSLATE_PATH, type TranslateParams, type TranslationAnswer } from '../../../protocol';
-import { limit } from '../accounts';
-import { allowAppOrigins, emptyBodyAsForm, errorAnswer, refuseInvalidBody } from '../http';
+import { limit, RateLimitedError } from '../accounts';
+import {
+  allowAppOrigins,
+  emptyBodyAsForm,
+  errorAnswer,
+  refuseForeignOrigins,
+  refuseInvalidBody,
+} from '../http';
+import { resolveSession, SESSION_HEADER } from '../session';
+import { createTranslationBudgets } from './budgets';
 import { createTranslationCache } from './cache';
 import { translateBody } from './schema';
 import { fetchTranslation, UpstreamFailure } from './upstream';
@@ -25,6 +38,7 @@ import { fetchTranslation, UpstreamFailure } from './upstream';
 export const TRANSLATE_URL = `/${TRANSLATE_PATH}`;
 export const TRANSLATE_WINDOW_MS = 5 * 60 * 1000;
 export const NOT_SET_UP_MESSAGE = 'translation is not set up on this service';
+export const DAY_SPENT_MESSAGE = 'the translations of the day are used up; try again tomorrow';
 /** How long a browser may keep the answer to its preflight request, in seconds. */
 export const PREFLIGHT_MAX_AGE_SECONDS = 600;
 
@@ -43,6 +57,8 @@ export async function translationRoutes(
   const { settings } = app;
   const cache = createTranslationCache(options.now);
   const appOrigins = allowAppOrigins(settings.appOrigins);
+  const foreignOrigins = refuseForeignOrigins(settings.appOrigins);
+  const budgets = createTranslationBudgets(app, options.now);
   const perAddress = limit(
     app,
     {
@@ -54,13 +70,13 @@ export async function translationRoutes(
     options.now,
   );
 
-  // A form POST without extra headers needs no preflight; an app that adds the service
-  // token (Authorization) to it does, from the native shells' origins.
+  // A form POST without extra headers needs no preflight; one with the session (or the
+  // service token, from an app that adds it) does, from the native shells' origins.
   app.options(TRANSLATE_URL, { onRequest: appOrigins }, async (_request, reply) =>
     reply
       .code(204)
       .header('access-control-allow-methods', 'POST')
-      .header('access-control-allow-headers', 'authorization, content-type')
+      .header('access-control-allow-headers', `authorization, content-type, ${SESSION_HEADER}`)
       .header('access-control-max-age', String(PREFLIGHT_MAX_AGE_SECONDS))
       .send(),
   );
@@ -71,8 +87,10 @@ export async function translationRoutes(
     schema: { body: translateBody.json },
     // The handler turns the first schema error into the answer, after the limit has counted.
     attachValidation: true,
-    onRequest: appOrigins,
-    preValidation: emptyBodyAsForm,
+    // Another site's page is refused before the limit counts it.
+    onRequest: [appOrigins, foreignOrigins],
+    // A session that proves no rider leaves the request a visitor's, with no rider's budget.
+    preValidation: [emptyBodyAsForm, resolveSession(app.sessions, 'read')],
     preHandler: perAddress,
     async handler(request, reply) {
       refuseInvalidBody(request, translateBody.json);
@@ -82,6 +100,17 @@ export async function translationRoutes(
 
       const kept = cache.get(params);
       if (kept !== null) return answerOf(kept);
+      // What the upstream bills: the characters of the text sent (code points, as the
+      // length cap counts them).
+      const refusal = await budgets.spend(
+        { address: request.ip, riderId: request.sessionUserId },
+        [...params.q].length,
+      );
+      if (refusal !== null) {
+        reply.header('retry-after', String(refusal.retryAfterSeconds));
+        if (refusal.budget === 'client') throw new RateLimitedError();
+        return reply.code(503).send(errorAnswer(DAY_SPENT_MESSAGE));
+      }
       let translation: string;
       try {
         translation = await fetchTranslation(
