@@ -45,7 +45,8 @@ export async function reportedPosts(
       );
       views.push({
         postId: post.id,
-        author: person === undefined ? `rider ${post.userId}` : displayName(person),
+        // The administrators' page is in English.
+        author: person === undefined ? `rider ${post.userId}` : displayName(person, 'en'),
         authorMail: person?.email ?? '',
         text: post.text,
         picture: post.pic === '' ? '' : pictureAddress(post.pic),
