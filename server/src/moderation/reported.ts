@@ -50,7 +50,8 @@ export async function reportedPosts(
         authorMail: person?.email ?? '',
         text: post.text,
         picture: post.pic === '' ? '' : pictureAddress(post.pic),
-        reporters: report.reporters,
+        riderReports: report.riders,
+        visitorReports: report.visitors,
         reportedAt: report.newestAt,
         actions,
       });

@@ -135,7 +135,7 @@ describe('a rider without names', () => {
     // The administrators may write to him: his address is there as his address, not his name.
     expect(reported).toContain(
       `<div class="item-title">Rider ${nino.userId}</div>` +
-        `<div class="item-after">1 report</div></div>` +
+        `<div class="item-after">1 rider</div></div>` +
         `<div class="item-subtitle">${NAMELESS_MAIL}</div>`,
     );
   });
