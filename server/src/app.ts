@@ -245,7 +245,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     posts: store.posts,
     blocks: store.blocks,
     accounts: store.accounts,
-    friendsPost: (postId, readerId) => visibleFriendsPost(store.friends, postId, readerId),
+    friendsPost: (postId, readerId) =>
+      visibleFriendsPost(store.friends, store.blocks, postId, readerId),
   });
   await app.register(blocksRoutes, { now, blocks: store.blocks, accounts: store.accounts });
   await app.register(friendsRoutes, {

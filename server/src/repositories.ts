@@ -4,7 +4,12 @@
  * in its own options only the repositories it uses; nothing inside a feature imports this.
  */
 import { createAccountsRepository, type AccountsRepository } from './accounts';
-import { createBlocksRepository, hidingBlocked, type BlocksRepository } from './blocks';
+import {
+  createBlocksRepository,
+  hidingBlocked,
+  hidingBlockedByColumn,
+  type BlocksRepository,
+} from './blocks';
 import { createStore, type Database, type Store } from './db';
 import { createFavouritesRepository, type FavouritesRepository } from './favourites';
 import { createFriendsRepository, type FriendsRepository } from './friends';
@@ -50,7 +55,7 @@ export function createRepositories(database: Database): Repositories {
     posts: createPostsRepository(database, hidingBlocked),
     proposals: createProposalsRepository(database),
     ratings: createRatingsRepository(database),
-    replies: createRepliesRepository(database, hidingBlocked),
+    replies: createRepliesRepository(database, hidingBlocked, hidingBlockedByColumn),
     tracks: createTracksRepository(database),
     uploads: createUploadsRepository(database),
     weather: createWeatherRepository(database),

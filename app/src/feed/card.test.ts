@@ -177,7 +177,7 @@ describe('a group entry as the service answers it', () => {
     pic: '',
     emojiId: 0,
     createdAt: new Date(Date.UTC(2026, 11, 23, 13, 5 - minutes)).toISOString(),
-    author: { vorname: 'Anna', nachname: '', email: 'anna@example.org', pic: '' },
+    author: { id: 5, vorname: 'Anna', nachname: '', pic: '' },
     trackName: 'MX Park Hinterberg',
     ...fields,
   });

@@ -60,8 +60,10 @@ export interface ReportedPostView {
   text: string;
   /** the complete address of its picture; empty when it has none */
   picture: string;
-  /** how many reported it */
-  reporters: number;
+  /** how many riders reported it */
+  riderReports: number;
+  /** how many visitors reported it, each client address once */
+  visitorReports: number;
   /** the newest report, ISO 8601 UTC text */
   reportedAt: string;
   actions: readonly AdminActionForm[];
@@ -155,7 +157,14 @@ function multiline(text: string): string {
   return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 }
 
-const reportCount = (reporters: number) => (reporters === 1 ? '1 report' : `${reporters} reports`);
+/** Who reported a post: "2 riders, 1 visitor"; riders and visitors are told apart. */
+export function reportCount(riders: number, visitors: number): string {
+  const counted = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
+  return [
+    ...(riders > 0 ? [counted(riders, 'rider')] : []),
+    ...(visitors > 0 ? [counted(visitors, 'visitor')] : []),
+  ].join(', ');
+}
 
 /** A reported post in Framework7's media list markup: picture, author, count, text, actions. */
 function reportedPostItem(post: ReportedPostView): string {
@@ -172,7 +181,7 @@ function reportedPostItem(post: ReportedPostView): string {
     '<div class="item-inner">' +
     '<div class="item-title-row">' +
     `<div class="item-title">${escapeHtml(post.author)}</div>` +
-    `<div class="item-after">${escapeHtml(reportCount(post.reporters))}</div></div>` +
+    `<div class="item-after">${escapeHtml(reportCount(post.riderReports, post.visitorReports))}</div></div>` +
     `<div class="item-subtitle">${escapeHtml(post.authorMail)}</div>` +
     // The whole text: the media list would cut it after two lines.
     `<div class="item-text" style="-webkit-line-clamp:unset;max-height:none">${text}</div>` +

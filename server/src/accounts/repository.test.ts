@@ -35,6 +35,7 @@ describe.each(DATABASES)('the accounts’ look-ups by id on $name', (databases) 
     expect(people.size).toBe(expected);
     if (ids[0] !== undefined) {
       expect(people.get(ids[0])).toEqual({
+        id: ids[0],
         vorname: '',
         nachname: '',
         email: 'rider0@example.org',

@@ -126,6 +126,7 @@ export function foldedRiderName(vorname: string, nachname: string): string {
 
 /** What the feed shows of a user beside a post, a like or a notification. */
 export interface Person {
+  id: number;
   vorname: string;
   nachname: string;
   email: string;
@@ -351,7 +352,7 @@ export function createAccountsRepository(database: Database): AccountsRepository
           batch,
         );
         for (const { id, vorname, nachname, email, pic } of rows) {
-          found.set(Number(id), { vorname, nachname, email, pic });
+          found.set(Number(id), { id: Number(id), vorname, nachname, email, pic });
         }
       }
       return found;

@@ -2,6 +2,7 @@
 export {
   createBlocksRepository,
   hidingBlocked,
+  hidingBlockedByColumn,
   type BlocksRepository,
   type StoredBlock,
 } from './repository';

@@ -3,7 +3,7 @@
  * replies, notifications) leave out what the blocked rider wrote or did: their repositories
  * are handed `hidingBlocked` and put its condition into their own statements.
  */
-import type { BlockedFilter, Database } from '../db';
+import type { BlockedByColumnFilter, BlockedFilter, Database } from '../db';
 
 /** One block as an administrator lists it. */
 export interface StoredBlock {
@@ -42,6 +42,21 @@ export const hidingBlocked: BlockedFilter = (column, readerId) => {
   return {
     sql: `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${column})`,
     params: [readerId],
+  };
+};
+
+/**
+ * The condition that leaves out rows whose `column` is a rider blocked by the rider in
+ * `blockerColumn` of the same row, by one lookup in the primary key; as for hidingBlocked,
+ * a column the blocks table also has must come with its table's alias.
+ */
+export const hidingBlockedByColumn: BlockedByColumnFilter = (column, blockerColumn) => {
+  for (const name of [column, blockerColumn]) {
+    if (!COLUMN_NAME.test(name)) throw new Error(`not a column name: ${name}`);
+  }
+  return {
+    sql: `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ${blockerColumn} AND b.blocked_id = ${column})`,
+    params: [],
   };
 };
 

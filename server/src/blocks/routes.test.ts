@@ -178,18 +178,67 @@ describe('a rider who blocks another', () => {
     expect(replies).toMatchObject({ status: 200, body: [{ nachrichthtml: 'from dario' }] });
   });
 
-  it('quietly drops his replies to and likes of her posts', async () => {
+  describe('his reply to her post', () => {
+    const annas = () => posts.anna ?? 0;
+    const reply = (rider: Rider, nachricht: string) =>
+      sendAs(app, 'setrealcomment', rider, { nachricht, dataid: annas(), mode: 'trackimage' });
+    const repliesSeenBy = async (reader: Rider | null) =>
+      (
+        (
+          await sendAs(app, 'getrealcomments', reader, {
+            userid: reader?.userId ?? '',
+            dataid: annas(),
+            mode: 'trackimage',
+            language: 'en',
+          })
+        ).body as { nachrichthtml: string }[]
+      ).map((entry) => entry.nachrichthtml);
+    const countSeenBy = async (reader: Rider) =>
+      (await feedOf(reader, { trackid: 2, postcount: '' })).data.find((card) => card.id === annas())
+        ?.countrealcomments;
+
+    it('is shown to him alone, counted for him alone, and she is not told', async () => {
+      await reply(riders.Bruno, 'before');
+      await block(riders.Anna, riders.Bruno.userId);
+      expect(await reply(riders.Bruno, 'after')).toEqual({ status: 200, body: 'ok' });
+      await reply(riders.Carla, 'from carla');
+
+      expect(await repliesSeenBy(riders.Bruno)).toEqual(['before', 'after', 'from carla']);
+      expect(await countSeenBy(riders.Bruno)).toBe(3);
+      for (const reader of [riders.Anna, riders.Carla, riders.Dario]) {
+        expect(await repliesSeenBy(reader)).toEqual(['from carla']);
+        expect(await countSeenBy(reader)).toBe(1);
+      }
+      expect(await repliesSeenBy(null)).toEqual(['from carla']);
+      // She was told of his reply before the block, not of the one after.
+      expect(
+        await app.database.all(
+          'SELECT type FROM notifications WHERE recipient_id = ? AND other_user_id = ? AND type = ?',
+          [riders.Anna.userId, riders.Bruno.userId, 'streckekommentiert'],
+        ),
+      ).toEqual([{ type: 'streckekommentiert' }]);
+    });
+
+    it('is shown to everyone again once the block is lifted', async () => {
+      await block(riders.Anna, riders.Bruno.userId);
+      await reply(riders.Bruno, 'after');
+      await createBlocksRepository(app.database).unblock(riders.Anna.userId, riders.Bruno.userId);
+      expect(await repliesSeenBy(riders.Carla)).toEqual(['after']);
+    });
+
+    it('stays for all to see when he has blocked her', async () => {
+      await block(riders.Bruno, riders.Anna.userId);
+      await reply(riders.Bruno, 'after');
+      expect(await repliesSeenBy(riders.Carla)).toEqual(['after']);
+      expect(await repliesSeenBy(riders.Anna)).toEqual(['after']);
+    });
+  });
+
+  it('quietly drops his likes of her posts', async () => {
     await block(riders.Anna, riders.Bruno.userId);
     const annas = posts.anna ?? 0;
     const pointsBefore = await createAccountsRepository(app.database).points(riders.Anna.userId);
     await sendAs(app, 'unsetlike', riders.Bruno, { commentid: annas });
-    expect(
-      await sendAs(app, 'setrealcomment', riders.Bruno, {
-        nachricht: 'still here',
-        dataid: annas,
-        mode: 'trackimage',
-      }),
-    ).toEqual({ status: 200, body: 'ok' });
     expect(
       await sendAs(app, 'setlike', riders.Bruno, {
         commentid: annas,
@@ -197,21 +246,12 @@ describe('a rider who blocks another', () => {
         targetuserid: riders.Anna.userId,
       }),
     ).toEqual({ status: 200, body: 'ok' });
-    const stored = await app.database.all(
-      'SELECT post_id FROM replies WHERE post_id = ? UNION ALL SELECT post_id FROM post_likes WHERE post_id = ?',
-      [annas, annas],
-    );
-    expect(stored).toEqual([]);
+    expect(
+      await app.database.all('SELECT post_id FROM post_likes WHERE post_id = ?', [annas]),
+    ).toEqual([]);
     expect(await createAccountsRepository(app.database).points(riders.Anna.userId)).toBe(
       pointsBefore,
     );
-    // Carla, whom Anna has not blocked, may still reply.
-    await sendAs(app, 'setrealcomment', riders.Carla, {
-      nachricht: 'hi',
-      dataid: annas,
-      mode: 'trackimage',
-    });
-    expect((await feedOf(riders.Anna, { trackid: 2, postcount: '' })).notifications).toBe(1);
   });
 
   it.each<[string, () => [Rider | null, number | string], number, string]>([

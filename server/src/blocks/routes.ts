@@ -1,8 +1,9 @@
 /**
  * api/blockuser: the session's rider blocks the author named by `friendid`. From then on
  * the blocker's feed, track lists, replies and notifications leave out what the blocked
- * rider wrote or did, and the blocked rider's replies and likes to the blocker's posts are
- * dropped without a word. Blocking twice changes nothing; one's own account cannot be
+ * rider wrote or did; the blocked rider's replies to the blocker's posts are shown to him
+ * alone and his likes of them are dropped without a word; posts to friends and their
+ * replies are closed to both riders as to strangers. Blocking twice changes nothing; one's own account cannot be
  * blocked, nor an unknown one. Lifting a block is the administrators' (see lifting.ts).
  */
 import type { FastifyInstance } from 'fastify';

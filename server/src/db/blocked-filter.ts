@@ -21,6 +21,12 @@ export interface SqlCondition {
  */
 export type BlockedFilter = (column: string, readerId: number | null) => SqlCondition;
 
+/**
+ * Leaves out the rows whose `column` names a rider whom the rider in `blockerColumn` of the
+ * same row has blocked: the replies to a post that its author blocked, whoever reads them.
+ */
+export type BlockedByColumnFilter = (column: string, blockerColumn: string) => SqlCondition;
+
 /** The condition after `joiner`, with a space before both; nothing for an empty one. */
 export function joinedCondition(condition: SqlCondition, joiner: 'WHERE' | 'AND'): string {
   return condition.sql === '' ? '' : ` ${joiner} ${condition.sql}`;

@@ -4,7 +4,12 @@ export { openPostgres } from './postgres';
 export { openServiceDatabase } from './service-database';
 export { migrate } from './migrate';
 export { createStore, type Store } from './store';
-export { joinedCondition, type BlockedFilter, type SqlCondition } from './blocked-filter';
+export {
+  joinedCondition,
+  type BlockedByColumnFilter,
+  type BlockedFilter,
+  type SqlCondition,
+} from './blocked-filter';
 export { insertMany, INSERT_BATCH_ROWS, type InsertMany } from './insert-many';
 export {
   DATA_FOLDER_MODE,

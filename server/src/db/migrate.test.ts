@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASES } from '../../test/databases';
 import { addUser } from '../../test/support';
+import { addTracks, track } from '../../test/tracks';
 import type { Database } from './database';
 import {
   migrate,
+  migrationsFolder,
   parseMigrationFileName,
   pendingMigrations,
   readMigrations,
@@ -148,6 +150,48 @@ describe.each(DATABASES)('migrate ($name)', (databases) => {
     const runs = await Promise.all([migrate(database, migrations), migrate(database, migrations)]);
     expect(runs.flat().sort()).toEqual([1, 2]);
     expect(await tableNames(database)).toEqual(['a', 'b', 'schema_migrations']);
+  });
+
+  it('fills in each older reply’s post author when that column comes', async () => {
+    const all = readMigrations(migrationsFolder(database.engine));
+    await migrate(
+      database,
+      all.filter((entry) => entry.version < 23),
+    );
+    const author = await addUser(database, 'author@example.org');
+    const replier = await addUser(database, 'replier@example.org');
+    const at = '2025-05-01T09:00:00.000Z';
+    await addTracks(database, [track({ id: 1 })]);
+    const post = await database.run(
+      'INSERT INTO posts (user_id, track_id, text, pic, emoji_id, created_at) VALUES (?, 1, ?, ?, 0, ?)',
+      [author, 'x', '', at],
+    );
+    const friendsPost = await database.run(
+      'INSERT INTO friends_posts (user_id, text, created_at) VALUES (?, ?, ?)',
+      [author, 'Ride?', at],
+    );
+    await database.run(
+      'INSERT INTO replies (mode, post_id, friends_post_id, user_id, text, created_at) ' +
+        'VALUES (?, ?, NULL, ?, ?, ?), (?, NULL, ?, ?, ?, ?)',
+      [
+        'trackimage',
+        post.lastInsertId,
+        replier,
+        'a',
+        at,
+        'friendcomment',
+        friendsPost.lastInsertId,
+        replier,
+        'b',
+        at,
+      ],
+    );
+    await migrate(database, all);
+    expect(
+      (await database.all<{ post_author_id: number }>('SELECT post_author_id FROM replies')).map(
+        (row) => Number(row.post_author_id),
+      ),
+    ).toEqual([author, author]);
   });
 
   describe('with the service migrations', () => {

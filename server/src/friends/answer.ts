@@ -4,7 +4,7 @@
  */
 import type { ActivityItem, FriendsAnswer, OwnFriendsPost } from '../../../protocol';
 import type { Person } from '../accounts';
-import { displayName, formatDatum, nachrichtHtml, type Language } from '../posts';
+import { displayName, formatDatum, nachrichtHtml, neutralName, type Language } from '../posts';
 import type { RiderRating } from '../ratings';
 import type { StoredPost } from '../posts';
 import type { StoredFriendsPost } from './repository';
@@ -111,7 +111,7 @@ function itemsOfFriend(
   context: AnswerContext,
 ): ActivityItem[] {
   const common = (at: string, trackId: number | null) => ({
-    username: displayName(author),
+    username: displayName(author, context.language),
     userpic: context.pictureAddress(author.pic),
     track_id: trackId,
     trackname: trackId === null ? '' : (rows.trackNames.get(trackId) ?? ''),
@@ -175,14 +175,23 @@ export function ownPosts(
   }));
 }
 
-/** The requesters waiting for the reader, in the given order, as the page names them. */
+/**
+ * The requesters waiting for the reader, in the given order, as the page names them: first
+ * and last name, which the row shows side by side; a requester who gave neither comes with
+ * his neutral name as the first.
+ */
 export function waitingRequests(
   requesterIds: readonly number[],
   people: ReadonlyMap<number, Person>,
+  language: Language,
 ): FriendsAnswer['unbestaetigt'] {
   return requesterIds.flatMap((id) => {
     const person = people.get(id);
     if (person === undefined) return [];
-    return [{ user: { id, vorname: person.vorname, nachname: person.nachname, pic: person.pic } }];
+    const named = `${person.vorname}${person.nachname}`.trim() !== '';
+    const { vorname, nachname } = named
+      ? person
+      : { vorname: neutralName(id, language), nachname: '' };
+    return [{ user: { id, vorname, nachname, pic: person.pic } }];
   });
 }

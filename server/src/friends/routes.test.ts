@@ -539,6 +539,57 @@ describe('posts to friends', () => {
       expect((await reply(replier)).status).toBe(status);
     });
 
+    it.each<[string, Name, Name]>([
+      ['the author has blocked the friend', 'Anna', 'Bruno'],
+      ['the friend has blocked the author', 'Bruno', 'Anna'],
+    ])('are closed both ways as to a stranger when %s', async (_case, blocker, blocked) => {
+      await friendship('Carla', 'confirm', 'Anna', 'Carla');
+      await reply('Bruno');
+      await write('Bruno', { text: 'Bruno asks' });
+      await write('Carla', { text: 'Carla asks' });
+      await createBlocksRepository(app.database).block(id(blocker), id(blocked), new Date());
+      await write('Anna', { text: 'After the block' });
+      const [after] = await createFriendsRepository(app.database).postsBy(id('Anna'));
+      const [brunos] = await createFriendsRepository(app.database).postsBy(id('Bruno'));
+      await sendAs(app, 'setrealcomment', riders.Carla, {
+        nachricht: 'from Carla',
+        dataid: after?.id ?? 0,
+        mode: 'friendcomment',
+      });
+      const strangerTo = (postId: number) => ({
+        status: 404,
+        body: { msg: 'error', error: `there is no post ${postId}` },
+      });
+      const readAs = (reader: Name, postId: number) =>
+        sendAs(app, 'getrealcomments', riders[reader], {
+          dataid: postId,
+          mode: 'friendcomment',
+          language: 'en',
+        });
+      for (const post of [after, { id: postId }]) {
+        expect(await readAs('Bruno', post?.id ?? 0)).toEqual(strangerTo(post?.id ?? 0));
+        expect(
+          await sendAs(app, 'setrealcomment', riders.Bruno, {
+            nachricht: 'still here?',
+            dataid: post?.id ?? 0,
+            mode: 'friendcomment',
+          }),
+        ).toEqual(strangerTo(post?.id ?? 0));
+      }
+      expect(await readAs('Anna', brunos?.id ?? 0)).toEqual(strangerTo(brunos?.id ?? 0));
+      expect((await friendsOf('Bruno')).aktivitaeten).toEqual([]);
+      expect((await friendsOf('Anna')).aktivitaeten.map((group) => group[0]?.username)).toEqual([
+        'Carla Rider',
+      ]);
+      // Carla, a friend of both, still reads the post and its reply.
+      expect((await readAs('Carla', after?.id ?? 0)).body).toMatchObject([
+        { nachrichthtml: 'from Carla' },
+      ]);
+      expect(await app.database.all("SELECT text FROM replies WHERE text = 'still here?'")).toEqual(
+        [],
+      );
+    });
+
     it('tell the author, with the post to friends as dataid', async () => {
       await reply('Bruno');
       await reply('Anna');

@@ -159,7 +159,7 @@ export async function friendsRoutes(app: FastifyInstance, options: FriendsOption
 
     return {
       meineposts: ownPosts(mine, mineReplies, language),
-      unbestaetigt: waitingRequests(waiting, people),
+      unbestaetigt: waitingRequests(waiting, people, language),
       aktivitaeten: activityGroups(
         {
           friendIds: active,

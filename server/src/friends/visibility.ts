@@ -1,7 +1,8 @@
 /**
  * Who sees whom among friends. Riders blocked in either direction never meet on the friends
- * page: all the feature's block filtering goes through hiddenRiders. A post to friends is
- * read by its author and his confirmed friends only.
+ * page: the page's block filtering goes through hiddenRiders. A post to friends is read by
+ * its author and his confirmed friends only, and not by a friend blocked either way: a
+ * block ends what the friendship shows, as if the two were not friends.
  */
 import type { BlocksRepository } from '../blocks';
 import type { FriendsRepository, StoredFriendsPost } from './repository';
@@ -25,6 +26,7 @@ export async function hiddenRiders(
 /** The post to friends when the reader may read it; null when there is none or he may not. */
 export async function visibleFriendsPost(
   friends: Pick<FriendsRepository, 'postById' | 'between'>,
+  blocks: Pick<BlocksRepository, 'isBlocked'>,
   postId: number,
   readerId: number | null,
 ): Promise<StoredFriendsPost | null> {
@@ -33,5 +35,9 @@ export async function visibleFriendsPost(
   if (post === null) return null;
   if (post.userId === readerId) return post;
   const friendship = await friends.between(post.userId, readerId);
-  return friendship?.state === 'confirmed' ? post : null;
+  if (friendship?.state !== 'confirmed') return null;
+  const blocked =
+    (await blocks.isBlocked(post.userId, readerId)) ||
+    (await blocks.isBlocked(readerId, post.userId));
+  return blocked ? null : post;
 }

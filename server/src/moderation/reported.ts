@@ -45,11 +45,13 @@ export async function reportedPosts(
       );
       views.push({
         postId: post.id,
-        author: person === undefined ? `rider ${post.userId}` : displayName(person),
+        // The administrators' page is in English.
+        author: person === undefined ? `rider ${post.userId}` : displayName(person, 'en'),
         authorMail: person?.email ?? '',
         text: post.text,
         picture: post.pic === '' ? '' : pictureAddress(post.pic),
-        reporters: report.reporters,
+        riderReports: report.riders,
+        visitorReports: report.visitors,
         reportedAt: report.newestAt,
         actions,
       });

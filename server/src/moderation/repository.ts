@@ -1,7 +1,8 @@
 /**
  * Moderation: riders' reports of posts, and the one-time tokens of the administrators'
- * page. A report names its post and its reporter (none for a visitor); dismissing a post's
- * reports marks them, so a later report brings the post back with only the new ones
+ * page. A report names its post and its reporter, or for a visitor the key of his client
+ * address; each rider and each address reports a post once. Dismissing a post's reports
+ * marks them, so a later report of another brings the post back with only the new ones
  * counted. A token is kept as its hash, bound to one administrator, action and target.
  */
 import type { Database } from '../db';
@@ -9,8 +10,10 @@ import type { Database } from '../db';
 /** A post with reports that no administrator has dismissed. */
 export interface OpenReport {
   postId: number;
-  /** how many reported it: each rider once, each visitor's report apart */
-  reporters: number;
+  /** how many riders reported it */
+  riders: number;
+  /** how many visitors reported it: each client address once */
+  visitors: number;
   /** the newest of its open reports, ISO 8601 UTC text */
   newestAt: string;
 }
@@ -24,8 +27,11 @@ export interface ActionGrant {
 }
 
 export interface ModerationRepository {
-  /** Records the report; a rider's second report of the post is none. Null: a visitor. */
-  report(postId: number, reporterId: number | null, at: Date): Promise<void>;
+  /**
+   * Records the report of a rider (his id) or a visitor (the key of his client address); a
+   * second report of the post by the same rider or address is none.
+   */
+  report(postId: number, reporter: Reporter, at: Date): Promise<void>;
   /** Posts with open reports, the newest report first (ties: the later post first). */
   openReports(limit: number): Promise<OpenReport[]>;
   /** Dismisses the post's open reports; answers how many. */
@@ -41,25 +47,42 @@ export interface ModerationRepository {
   forgetExpiredGrants(at: Date): Promise<number>;
 }
 
+/** Who reports: a rider by his id, or a visitor by the key of his client address. */
+export type Reporter = { riderId: number } | { visitorKey: string };
+
 export function createModerationRepository(database: Database): ModerationRepository {
   return {
-    async report(postId, reporterId, at) {
-      await database.run(
-        'INSERT INTO post_reports (post_id, reporter_id, created_at) VALUES (?, ?, ?) ' +
-          'ON CONFLICT (post_id, reporter_id) DO NOTHING',
-        [postId, reporterId, at.toISOString()],
-      );
+    async report(postId, reporter, at) {
+      await ('riderId' in reporter
+        ? database.run(
+            'INSERT INTO post_reports (post_id, reporter_id, created_at) VALUES (?, ?, ?) ' +
+              'ON CONFLICT (post_id, reporter_id) DO NOTHING',
+            [postId, reporter.riderId, at.toISOString()],
+          )
+        : database.run(
+            'INSERT INTO post_reports (post_id, visitor_key, created_at) VALUES (?, ?, ?) ' +
+              'ON CONFLICT (post_id, visitor_key) DO NOTHING',
+            [postId, reporter.visitorKey, at.toISOString()],
+          ));
     },
 
     async openReports(limit) {
-      const rows = await database.all<{ post_id: number; reporters: number; newest: string }>(
-        'SELECT post_id, COUNT(*) AS reporters, MAX(created_at) AS newest FROM post_reports ' +
-          'WHERE dismissed_at IS NULL GROUP BY post_id ORDER BY newest DESC, post_id DESC LIMIT ?',
+      // A report without a rider is a visitor's (also one whose rider's account is gone).
+      const rows = await database.all<{
+        post_id: number;
+        riders: number;
+        reports: number;
+        newest: string;
+      }>(
+        'SELECT post_id, COUNT(reporter_id) AS riders, COUNT(*) AS reports, ' +
+          'MAX(created_at) AS newest FROM post_reports WHERE dismissed_at IS NULL ' +
+          'GROUP BY post_id ORDER BY newest DESC, post_id DESC LIMIT ?',
         [limit],
       );
       return rows.map((row) => ({
         postId: Number(row.post_id),
-        reporters: Number(row.reporters),
+        riders: Number(row.riders),
+        visitors: Number(row.reports) - Number(row.riders),
         newestAt: row.newest,
       }));
     },

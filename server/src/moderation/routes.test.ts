@@ -90,19 +90,25 @@ describe('reports and the administrators’ moderation', () => {
       expect(await reporters(id)).toEqual([reporter === null ? null : world.ids[reporter]]);
     });
 
-    it('counts a rider’s second report once and each visitor’s report apart', async () => {
+    it('counts each rider and each client address once, riders and visitors apart', async () => {
       const id = await world.post('anna');
       const bruno = String(world.ids.bruno);
-      for (const [rider, userid] of [
-        ['bruno', bruno],
-        ['bruno', bruno],
-        [null, ''],
-        [null, ''],
-      ] as const) {
-        expect((await report(id, rider, userid)).body).toBe('ok');
+      const fromAddress = async (remoteAddress: string) => {
+        const options = post('reportcomment', `userid=&friendid=&commentid=${id}`);
+        return (await world.app.inject({ ...options, remoteAddress })).body;
+      };
+      expect((await report(id, 'bruno', bruno)).body).toBe('ok');
+      expect((await report(id, 'bruno', bruno)).body).toBe('ok');
+      for (let visit = 0; visit < 20; visit += 1) {
+        expect(await fromAddress('203.0.113.7')).toBe('ok');
       }
+      expect(await reportedPart()).toContain('<div class="item-after">1 rider, 1 visitor</div>');
+      expect(await fromAddress('2001:db8::7')).toBe('ok');
       expect(await reporters(id)).toEqual([world.ids.bruno, null, null]);
-      expect(await reportedPart()).toContain('3 reports');
+      expect(await reportedPart()).toContain('<div class="item-after">1 rider, 2 visitors</div>');
+      // The reports keep a key of each address, not the address.
+      const kept = JSON.stringify(await world.app.database.all('SELECT * FROM post_reports'));
+      expect(kept).not.toMatch(/203\.0\.113\.7|2001:db8/);
     });
 
     it('keeps the post’s real author, whatever friendid names', async () => {
@@ -154,7 +160,8 @@ describe('reports and the administrators’ moderation', () => {
       for (let i = 0; i < 5; i += 1) statuses.push(await reportFrom('203.0.113.7', id));
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
       expect(await reportFrom('203.0.113.8', id)).toBe(200);
-      expect(await reporters(id)).toHaveLength(4);
+      // One report of the post per address.
+      expect(await reporters(id)).toHaveLength(2);
     });
   });
 
@@ -185,8 +192,8 @@ describe('reports and the administrators’ moderation', () => {
       expect(part).toContain('<div class="item-title">&lt;i&gt;Anna&lt;/i&gt; Berger</div>');
       expect(part).toContain('Dry &amp; &lt;b&gt;fast&lt;/b&gt;<br>&quot;line&quot; two');
       expect(part).not.toMatch(/<b>|<i>/);
-      expect(part).toContain('<div class="item-after">2 reports</div>');
-      expect(part).toContain('<div class="item-after">1 report</div>');
+      expect(part).toContain('<div class="item-after">1 rider, 1 visitor</div>');
+      expect(part).toContain('<div class="item-after">1 visitor</div>');
       expect(part).toContain(`<img src="${world.app.settings.publicAddress}storage/jump.jpg"`);
       expect((await forms()).map(({ action, id }) => [action, Number(id)])).toEqual([
         ['remove', first],
@@ -247,7 +254,7 @@ describe('reports and the administrators’ moderation', () => {
       await report(reported, 'bruno', String(world.ids.bruno));
       expect(await reportedPart()).toContain('none yet');
       await report(reported, 'olga', String(world.ids.olga));
-      expect(await reportedPart()).toContain('<div class="item-after">1 report</div>');
+      expect(await reportedPart()).toContain('<div class="item-after">1 rider</div>');
     });
 
     it.each<[string, RiderName | null, number, string]>([

@@ -3,9 +3,11 @@
  *
  * - api/reportcomment: a rider or a visitor reports a post. It acts for the session's
  *   rider: a userid the session does not prove is a visitor's report, kept with no
- *   reporter. The post's author is the post's own, whatever `friendid` says. A rider's
- *   second report of a post counts once. Reports are limited per client address, since
- *   visitors may send them. Answers "ok"; an unknown post is a 404.
+ *   reporter but the key of the client address. The post's author is the post's own,
+ *   whatever `friendid` says. A rider's second report of a post counts once, and so does a
+ *   client address's: twenty visits from one address are one visitor. Reports are limited
+ *   per client address, since visitors may send them. Answers "ok"; an unknown post is a
+ *   404.
  * - api/adminaction: a form of the administrators' page. Only an administrator's session
  *   passes (401 without a session, 403 for anyone else), and only with a token the page
  *   carried for exactly this administrator, action and post, unused and unexpired (else
@@ -28,6 +30,7 @@ import type { AdminActionEffect, AdminActionName } from './actions';
 import type { ModerationRepository } from './repository';
 import { adminActionBody, reportCommentBody } from './schema';
 import { actionGrant } from './tokens';
+import { visitorKey } from './visitor-key';
 
 export const DONE = 'ok';
 export const ADMINISTRATORS_ONLY_MESSAGE = 'administrators only';
@@ -67,7 +70,9 @@ export async function moderationRoutes(
       const { userid, commentid } = request.body;
       const [post] = await store.posts.byIds([commentid]);
       if (post === undefined) throw noSuchPost(commentid);
-      await store.moderation.report(post.id, userid, now());
+      const reporter =
+        userid === null ? { visitorKey: visitorKey(request.ip) } : { riderId: userid };
+      await store.moderation.report(post.id, reporter, now());
       return DONE;
     },
   );

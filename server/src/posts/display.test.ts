@@ -6,6 +6,7 @@ import {
   languageOf,
   nachrichtHtml,
   storageAddress,
+  type Language,
 } from './display';
 
 describe('the markup of a post’s text', () => {
@@ -37,13 +38,15 @@ describe('the markup of a post’s text', () => {
 });
 
 describe('the author’s name', () => {
-  it.each([
-    [{ vorname: 'Anna', nachname: 'Berger' }, 'anna@example.org', 'Anna Berger'],
-    [{ vorname: ' Anna ', nachname: '' }, 'anna@example.org', 'Anna'],
-    [{ vorname: '', nachname: 'Berger' }, 'anna@example.org', 'Berger'],
-    [{ vorname: '', nachname: ' ' }, 'mx.rider@example.org', 'mx.rider'],
-  ])('%j with %s is "%s"', (names, email, shown) => {
-    expect(displayName({ ...names, email })).toBe(shown);
+  it.each<[{ vorname: string; nachname: string }, Language, string]>([
+    [{ vorname: 'Anna', nachname: 'Berger' }, 'de', 'Anna Berger'],
+    [{ vorname: ' Anna ', nachname: '' }, 'en', 'Anna'],
+    [{ vorname: '', nachname: 'Berger' }, 'it', 'Berger'],
+    [{ vorname: '', nachname: ' ' }, 'de', 'Fahrer 123'],
+    [{ vorname: '', nachname: '' }, 'en', 'Rider 123'],
+    [{ vorname: '\t', nachname: '' }, 'it', 'Pilota 123'],
+  ])('%j read in %s is "%s"', (names, language, shown) => {
+    expect(displayName({ id: 123, ...names }, language)).toBe(shown);
   });
 });
 

@@ -19,17 +19,26 @@ export function nachrichtHtml(text: string): string {
 }
 
 export interface NamedUser {
+  id: number;
   vorname: string;
   nachname: string;
-  email: string;
 }
 
-/** First and last name; a rider who gave neither is shown by the part of the address before "@". */
-export function displayName(user: NamedUser): string {
+/** The word before a nameless rider's number, in the reader's language. */
+const RIDER_WORD: Readonly<Record<Language, string>> = { de: 'Fahrer', en: 'Rider', it: 'Pilota' };
+
+/**
+ * The name of a rider who gave none: "Rider 123" by his id. Registration asks only for mail
+ * and password, so every new rider is one; his address is his own and never shown.
+ */
+export function neutralName(userId: number, language: Language): string {
+  return `${RIDER_WORD[language]} ${userId}`;
+}
+
+/** First and last name; a rider who gave neither is shown by his neutral name. */
+export function displayName(user: NamedUser, language: Language): string {
   const name = `${user.vorname.trim()} ${user.nachname.trim()}`.trim();
-  if (name !== '') return name;
-  const at = user.email.indexOf('@');
-  return at < 0 ? user.email : user.email.slice(0, at);
+  return name === '' ? neutralName(user.id, language) : name;
 }
 
 /** The complete address of a stored picture; empty when there is none. */

@@ -5,7 +5,7 @@ import { feedEntry, groupContent, type EntryContext, type PostDetail } from './f
 /** A post of Anna's about track 1; the group lists them newest first. */
 function post(fields: Partial<PostDetail> = {}): PostDetail {
   return {
-    author: { vorname: 'Anna', nachname: 'Berger', email: 'anna@example.org', pic: '' },
+    author: { id: 5, vorname: 'Anna', nachname: 'Berger', pic: '' },
     trackName: 'MX Park Hinterberg',
     ...storedPost(fields),
     ...fields,

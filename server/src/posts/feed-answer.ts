@@ -86,7 +86,7 @@ export function feedEntry(group: readonly PostDetail[], context: EntryContext): 
     // The owner check of the post menu; the author, also for a post written for another
     // account by a privileged user (the post is that account's).
     userid2: own.userId,
-    username: displayName(own.author),
+    username: displayName(own.author, context.language),
     userpic: context.pictureAddress(own.author.pic),
     track_id: own.trackId,
     trackname: own.trackName,
@@ -114,7 +114,7 @@ export function notificationEntry(
     type: stored.type,
     message: notificationMessage(
       stored.type,
-      stored.other === null ? null : displayName(stored.other),
+      stored.other === null ? null : displayName(stored.other, language),
       stored.trackName,
       language,
     ),

@@ -89,7 +89,7 @@ export async function feedPage(
     pictureAddress,
     favourites:
       readerId === null ? new Set<number>() : await favourites.among(readerId, pageTrackIds),
-    likes: likesSummaries(likes, names.people),
+    likes: likesSummaries(likes, names.people, language),
     replyCounts: await replies.counts(ownIds, readerId),
   };
 

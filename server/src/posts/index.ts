@@ -10,6 +10,7 @@ export {
 } from './delete-post';
 export {
   displayName,
+  neutralName,
   formatDatum,
   languageOf,
   nachrichtHtml,

@@ -19,8 +19,8 @@ function notification(fields: Partial<StoredNotification> = {}): StoredNotificat
   };
 }
 
-const anna = { vorname: 'Anna', nachname: 'Berger', email: 'anna@example.org', pic: 'a.jpg' };
-const nameless = { vorname: '', nachname: '', email: 'bruno@example.org', pic: '' };
+const anna = { id: 5, vorname: 'Anna', nachname: 'Berger', pic: 'a.jpg' };
+const nameless = { id: 6, vorname: '', nachname: '', pic: '' };
 const names: PageNames = {
   people: new Map([
     [5, anna],
@@ -62,9 +62,9 @@ describe('the names beside a page of the feed', () => {
 
   it.each([
     ['a liker with a name', 5, 'Anna Berger'],
-    ['a liker without a name: the address before "@"', 6, 'bruno'],
+    ['a liker without a name: his neutral name', 6, 'Fahrer 6'],
   ])('tells the likes of %s', (_case, likerId, newestName) => {
-    expect(likesSummaries(likes(likerId), names.people).get(101)).toEqual({
+    expect(likesSummaries(likes(likerId), names.people, 'de').get(101)).toEqual({
       count: 3,
       newestName,
       mine: true,
@@ -72,7 +72,7 @@ describe('the names beside a page of the feed', () => {
   });
 
   it('tells no likes where the newest liker is gone', () => {
-    expect(likesSummaries(likes(9), names.people).size).toBe(0);
+    expect(likesSummaries(likes(9), names.people, 'en').size).toBe(0);
   });
 
   it.each([

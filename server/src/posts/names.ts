@@ -5,7 +5,7 @@
  * shows with the name of today. Pure.
  */
 import type { StoredNotification } from '../notifications';
-import { displayName } from './display';
+import { displayName, type Language } from './display';
 import type { LikesSummary, NotificationDetail, PostDetail, ShownUser } from './feed-answer';
 import type { StoredLikes, StoredPost } from './repository';
 
@@ -60,6 +60,7 @@ export function postDetails(
 export function likesSummaries(
   likes: ReadonlyMap<number, StoredLikes>,
   people: PageNames['people'],
+  language: Language,
 ): Map<number, LikesSummary> {
   const summaries = new Map<number, LikesSummary>();
   for (const [postId, stored] of likes) {
@@ -67,7 +68,7 @@ export function likesSummaries(
     if (liker === undefined) continue;
     summaries.set(postId, {
       count: stored.count,
-      newestName: displayName(liker),
+      newestName: displayName(liker, language),
       mine: stored.mine,
     });
   }

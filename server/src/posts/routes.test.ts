@@ -134,7 +134,8 @@ describe('the feed, api/getcomments', () => {
         groupnachricht: 'Perfect grip &lt;3<br>&quot;Go&quot; &amp; ride',
         grouppic: 'track1.jpg',
         melikes: 0,
-        likestext: 'bruno.mx gefällt das',
+        // Bruno gave no name: his neutral one, never his address.
+        likestext: `Fahrer ${bruno} gefällt das`,
         countrealcomments: 0,
       },
     ]);

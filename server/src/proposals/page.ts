@@ -74,7 +74,7 @@ export async function openProposals(
     const forms = await formsFor(proposal.id);
     views.push({
       proposalId: proposal.id,
-      proposer: person === undefined ? `rider ${proposal.userId}` : displayName(person),
+      proposer: person === undefined ? `rider ${proposal.userId}` : displayName(person, 'en'),
       proposerMail: person?.email ?? '',
       text: proposal.text,
       lat: proposal.lat,

@@ -21,7 +21,7 @@ export function replyEntries(
       {
         id: reply.id,
         userid2: reply.userId,
-        username: displayName(author),
+        username: displayName(author, language),
         userpic: pictureAddress(author.pic),
         nachrichthtml: nachrichtHtml(reply.text),
         datum: formatDatum(reply.createdAt, language),

@@ -97,7 +97,7 @@ describe('replies to a post', () => {
       {
         id: expect.any(Number),
         userid2: noPicture,
-        username: 'ohne.bild',
+        username: `Fahrer ${noPicture}`,
         userpic: '',
         nachrichthtml: 'Third',
         datum: '23.12.2026 12:05',

@@ -5,8 +5,8 @@
  *   of riders the reader has blocked. Visitors may read them.
  * - api/setrealcomment: the session's rider replies; an empty or blank text is refused. The
  *   post's author is told (never the replier himself). A reply to a post whose author has
- *   blocked the replier is answered as done and not stored: the blocked rider learns
- *   nothing of the block.
+ *   blocked the replier is stored and listed to the replier alone, and the author is not
+ *   told: the blocked rider sees what he wrote, nobody else does.
  * - api/deleterealcomment: the reply's author or an administrator removes it; anybody else
  *   is refused with 403 and the reply stays. The body names no rider: the session does.
  *
@@ -71,14 +71,13 @@ export async function repliesRoutes(app: FastifyInstance, options: RepliesOption
     const replierId = request.sessionUserId;
     if (nachricht.trim() === '') throw badRequest(BLANK_REPLY_MESSAGE);
     const post = await postOf(mode, dataid, replierId);
-    if (await blocks.isBlocked(post.userId, replierId)) return 'ok';
-    await storeReply(store, post, {
-      mode,
-      postId: dataid,
-      userId: replierId,
-      text: nachricht,
-      createdAt: options.now(),
-    });
+    const blocked = await blocks.isBlocked(post.userId, replierId);
+    await storeReply(
+      store,
+      post,
+      { mode, postId: dataid, userId: replierId, text: nachricht, createdAt: options.now() },
+      { tellAuthor: !blocked },
+    );
     return 'ok';
   });
 

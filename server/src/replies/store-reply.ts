@@ -1,6 +1,6 @@
 /**
  * Storing a reply: the row and the notification of the post's author (never of the replier
- * himself), in one transaction.
+ * himself, nor of an author who has blocked him), in one transaction.
  */
 import type { Store } from '../db';
 import {
@@ -26,15 +26,16 @@ export interface RepliesRepositories {
   notifications: Pick<NotificationsRepository, 'add'>;
 }
 
-/** Stores the reply to `post`; answers its id. */
+/** Stores the reply to `post`; answers its id. `tellAuthor` false: the author is not told. */
 export async function storeReply(
   store: Store<RepliesRepositories>,
   post: RepliedPost,
-  reply: NewReply,
+  reply: Omit<NewReply, 'postAuthorId'>,
+  { tellAuthor }: { tellAuthor: boolean } = { tellAuthor: true },
 ): Promise<number> {
   return store.transaction(async ({ replies, notifications }) => {
-    const replyId = await replies.add(reply);
-    if (post.userId !== reply.userId) {
+    const replyId = await replies.add({ ...reply, postAuthorId: post.userId });
+    if (tellAuthor && post.userId !== reply.userId) {
       const about: Pick<NewNotification, 'type' | 'postId' | 'dataid'> =
         reply.mode === 'friendcomment'
           ? { type: FRIENDS_POST_REPLIED, postId: null, dataid: post.id }
