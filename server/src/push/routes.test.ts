@@ -13,7 +13,7 @@ import { VAPID_KEYS_FILE } from './keys';
 
 const SUBSCRIPTION = (n: number) =>
   JSON.stringify({
-    endpoint: `https://push.example.org/send/${n}`,
+    endpoint: `https://fcm.googleapis.com/fcm/send/${n}`,
     keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) },
   });
 
@@ -161,7 +161,7 @@ describe('pushes of a post about a track', () => {
     await postAbout(app, riders.Bruno, 7);
     expect(native.sent[0]?.addresses.sort()).toEqual(['new-phone', 'old-phone']);
     expect(await push.devices(riders.Anna.userId)).toEqual([
-      { kind: 'native', address: 'new-phone' },
+      { kind: 'native', address: 'new-phone', lastFailureAt: null },
     ]);
     await app.close();
   });
