@@ -448,6 +448,9 @@ export const DEFAULT_WEB_PUSH_HOSTS = [
   '*.push.apple.com',
 ];
 
+/** A host name of letters, digits and hyphens in dotted labels, or an IPv6 literal. */
+const HOST_NAME_FORM = /^(?:\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)$/;
+
 /** The port of an https address that names none. */
 const HTTPS_PORT = 443;
 
@@ -470,7 +473,11 @@ export function parseWebPushHosts(value: string, name = 'KELVARO_WEB_PUSH_HOSTS'
     }
     // The entry must be a host and port only: what the URL parser kept of it must be all of it.
     const written = subdomains ? entry.slice(2).toLowerCase() : entry.toLowerCase();
-    if (url === null || (url.host !== written && `${url.host}:${HTTPS_PORT}` !== written)) {
+    if (
+      url === null ||
+      !HOST_NAME_FORM.test(url.hostname) ||
+      (url.host !== written && `${url.host}:${HTTPS_PORT}` !== written)
+    ) {
       throw new SettingsError(
         `${name} must be comma-separated host names (or *.domain), each with an optional port, ` +
           `not "${entry}"`,

@@ -10,7 +10,10 @@ describe('the endpoints a subscription may name', () => {
     ['https://fcm.googleapis.com/fcm/send/abc', { host: 'fcm.googleapis.com', port: 443 }],
     ['https://FCM.googleapis.com:443/wp/abc', { host: 'fcm.googleapis.com', port: 443 }],
     ['https://updates.push.services.mozilla.com/wpush/v2/x', { port: 443 }],
-    ['https://wns2-par02p.notify.windows.com/w/?token=x', { host: 'wns2-par02p.notify.windows.com' }],
+    [
+      'https://wns2-par02p.notify.windows.com/w/?token=x',
+      { host: 'wns2-par02p.notify.windows.com' },
+    ],
     ['https://web.push.apple.com/QGuQ', { host: 'web.push.apple.com' }],
     ['https://api.push.apple.com/x', { host: 'api.push.apple.com' }],
     ['https://127.0.0.1:8443/send/1', { host: '127.0.0.1', port: 8443, literal: true }],

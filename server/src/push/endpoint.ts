@@ -124,7 +124,11 @@ export function checkedLookup(resolveAll: ResolveAll = systemLookup): LookupFunc
         return;
       }
       if (addresses.length === 0 || !addresses.every((entry) => isPublicAddress(entry.address))) {
-        callback(new NotPublicAddressError('the push service resolves to a non-public address'), '', 0);
+        callback(
+          new NotPublicAddressError('the push service resolves to a non-public address'),
+          '',
+          0,
+        );
         return;
       }
       // With `all`, net tries each address in turn (happy eyeballs); else it takes the first.

@@ -98,7 +98,9 @@ function sendToDevices(
         gone = await within(senders.webpush.send([device.address], message), DELIVERY_TIMEOUT_MS);
       } catch (error) {
         const dropped = await push.recordFailure(device.address, now());
-        logError(`push to a browser failed${dropped ? ', device dropped' : ''}: ${messageOf(error)}`);
+        logError(
+          `push to a browser failed${dropped ? ', device dropped' : ''}: ${messageOf(error)}`,
+        );
         return;
       }
       if (gone.length > 0) await push.removeDevices(gone);
@@ -139,7 +141,10 @@ export function trackPostedJob(
     for (const followerId of followers) {
       const devices = devicesToPush(await sources.push.devices(followerId), delivery.now());
       // A follower without a device is not marked: his first device gets the next post.
-      if (devices.length > 0 && (await sources.push.claimNotice(followerId, posted.trackId, posted.at, since))) {
+      if (
+        devices.length > 0 &&
+        (await sources.push.claimNotice(followerId, posted.trackId, posted.at, since))
+      ) {
         const language: Language = (await sources.push.language(followerId)) ?? 'en';
         const message = trackPostedMessage(
           { trackId: posted.trackId, trackName, authorName },
