@@ -1,19 +1,21 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_WEB_PUSH_HOSTS } from '../../../config/settings';
 import { openSqlite, migrate, type Database } from '../db';
 import { addRiders, sendAs, type Rider } from '../../test/riders';
+import { writeLocalCertificate } from '../../test/local-certificate';
 import { addTracks, track } from '../../test/tracks';
-import { post, temporaryFolder, testApp, testSettings } from '../../test/support';
+import { post, sessionOf, temporaryFolder, testApp, testSettings } from '../../test/support';
 import { outboxDir } from '../mail';
 import type { PushMessage } from './message';
-import { createPushRepository } from './repository';
+import { createPushRepository, DEVICES_PER_RIDER_MAX } from './repository';
 import { PushSendError, type PushSender } from './senders';
 import { DELIVERY_TIMEOUT_MS } from './notify';
 import { JOB_RETRY_DELAYS_MS } from './queue';
-import { DEVICES_PER_RIDER_MAX } from './repository';
 import { VAPID_KEYS_FILE } from './keys';
 
 const SUBSCRIPTION = (n: number) =>
@@ -228,6 +230,64 @@ describe('pushes of a post about a track', () => {
       message: { data: { trackid: 7 } },
     });
     expect(statSync(file).mode & 0o077).toBe(0);
+  });
+});
+
+describe("Web Push to endpoints in the service's own network", () => {
+  it('reaches none of them, neither from a login nor from a device kept before', async () => {
+    const folder = temporaryFolder();
+    folders.push(folder);
+    const { keyPath, certPath } = writeLocalCertificate(folder.path);
+    // The service's own port, as an endpoint would name it: every connection is counted.
+    let connections = 0;
+    const server = createServer({ key: readFileSync(keyPath), cert: readFileSync(certPath) });
+    server.on('connection', () => {
+      connections += 1;
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const { app } = await testApp({
+      settings: testSettings({
+        KELVARO_DATA_DIR: folder.path,
+        KELVARO_WEB_PUSH_SUBJECT: 'mailto:ops@kelvaro.example',
+      }),
+    });
+    await addTracks(app.database, [track({ id: 7 })]);
+    const riders = await addRiders(app, ['Bruno']);
+    const endpoints = [
+      `https://127.0.0.1:${port}/internal/admin/shutdown?confirm=yes`,
+      `https://2130706433:${port}/internal/admin/shutdown?confirm=yes`,
+      `https://[::ffff:127.0.0.1]:${port}/x`,
+      `https://localhost:${port}/x`,
+    ];
+    const at = (endpoint: string) =>
+      JSON.stringify({ endpoint, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } });
+    for (const [n, endpoint] of endpoints.entries()) {
+      const fields = { mail: 'dora@example.org', password: 'gravel-pit', pushuserid: at(endpoint) };
+      const answer = await app.inject(
+        n === 0
+          ? post(
+              'register',
+              new URLSearchParams({ ...fields, binstreckenbetreiber: '0' }).toString(),
+            )
+          : post('login', new URLSearchParams(fields).toString()),
+      );
+      expect(answer.json()).toMatchObject({ msg: 'ok' });
+    }
+    const dora = (await app.database.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+      'dora@example.org',
+    ])) ?? { id: 0 };
+    await follow(app, { userId: dora.id, headers: await sessionOf(app, dora.id) }, 7);
+    // A device kept before the service checked endpoints is checked when its push goes out.
+    await app.database.run(
+      'INSERT INTO push_devices (address, user_id, kind, created_at) VALUES (?, ?, ?, ?)',
+      [at(endpoints[0] ?? ''), dora.id, 'webpush', clock.toISOString()],
+    );
+    await postAbout(app, riders.Bruno, 7);
+    expect(connections).toBe(0);
+    expect(await app.database.all('SELECT address FROM push_devices')).toEqual([]);
+    await app.close();
+    server.close();
   });
 });
 
