@@ -139,7 +139,6 @@ export async function pushRoutes(app: FastifyInstance, options: { push: Push }):
 }
 
 export { pushAddress, type PushAddress } from './address';
-export { isPublicAddress, pushEndpoint } from './endpoint';
 export { VAPID_KEYS_FILE, vapidKeys } from './keys';
 export { PUSH_INTERVAL_PER_TRACK_MS, type StatusSet } from './notify';
 export type { PushSender } from './senders';
