@@ -181,3 +181,42 @@ describe('the number of service processes', () => {
     );
   });
 });
+
+describe('the push services Web Push may go to', () => {
+  it("are the browsers' push services unless set", () => {
+    expect(readServerSettings({}).webPushHosts).toEqual([
+      { host: 'fcm.googleapis.com', subdomains: false, port: 443 },
+      { host: 'updates.push.services.mozilla.com', subdomains: false, port: 443 },
+      { host: 'notify.windows.com', subdomains: true, port: 443 },
+      { host: 'web.push.apple.com', subdomains: false, port: 443 },
+      { host: 'push.apple.com', subdomains: true, port: 443 },
+    ]);
+  });
+
+  it('take names, *. entries and address literals, each with a port', () => {
+    const env = {
+      KELVARO_WEB_PUSH_HOSTS: ' Push.Example.com:443, *.push.example.net,127.0.0.1:8443,[::1]:9443',
+    };
+    expect(readServerSettings(env).webPushHosts).toEqual([
+      { host: 'push.example.com', subdomains: false, port: 443 },
+      { host: 'push.example.net', subdomains: true, port: 443 },
+      { host: '127.0.0.1', subdomains: false, port: 8443 },
+      { host: '[::1]', subdomains: false, port: 9443 },
+    ]);
+  });
+
+  it.each([
+    'https://fcm.googleapis.com',
+    'fcm.googleapis.com/fcm',
+    'user@fcm.googleapis.com',
+    'fcm.googleapis.com:99999',
+    '2130706433:8443',
+    '*',
+    'a b',
+  ])('refuse the entry %s', (entry) => {
+    const read = () =>
+      readServerSettings({ KELVARO_WEB_PUSH_HOSTS: `fcm.googleapis.com,${entry}` });
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(/KELVARO_WEB_PUSH_HOSTS/);
+  });
+});

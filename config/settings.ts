@@ -182,6 +182,11 @@ export interface ServerSettings {
    * null writes their pushes into <dataDir>/outbox/.
    */
   webPushSubject: string | null;
+  /**
+   * The push services whose endpoints browser subscriptions may name: the service posts to
+   * these and nowhere else. A subscription elsewhere is not kept.
+   */
+  webPushHosts: WebPushHost[];
   /** Application id at the push service (same setting as the app's); empty: no native pushes. */
   pushAppId: string;
   /** REST API key of the push service; empty writes phones' pushes into the outbox. A secret. */
@@ -427,6 +432,71 @@ function webPushSubject(env: Env): string | null {
   return value;
 }
 
+/** One entry of the push services' list: a host name, or every name below a domain, and a port. */
+export interface WebPushHost {
+  /** Lower case; an address literal as URLs write it (IPv6 in brackets). */
+  host: string;
+  /** The entry `*.example.com`: every name that ends in `.example.com` (not the name itself). */
+  subdomains: boolean;
+  port: number;
+}
+
+/**
+ * The push services of the browsers in use: Chrome, Edge on Android, Opera, Samsung
+ * Internet and Brave (Firebase Cloud Messaging), Firefox (Mozilla's autopush), Edge on
+ * Windows (the Windows Push Notification Services) and Safari (Apple's).
+ */
+export const DEFAULT_WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.notify.windows.com',
+  'web.push.apple.com',
+  '*.push.apple.com',
+];
+
+/** A host name of letters, digits and hyphens in dotted labels, or an IPv6 literal. */
+const HOST_NAME_FORM = /^(?:\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)$/;
+
+/** The port of an https address that names none. */
+const HTTPS_PORT = 443;
+
+/**
+ * "fcm.googleapis.com,*.notify.windows.com,127.0.0.1:8443": names, `*.` for every name below
+ * a domain, address literals, each with a port when it is not 443.
+ */
+export function parseWebPushHosts(value: string, name = 'KELVARO_WEB_PUSH_HOSTS'): WebPushHost[] {
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  return entries.map((entry) => {
+    const subdomains = entry.startsWith('*.');
+    let url: URL | null;
+    try {
+      url = new URL(`https://${subdomains ? entry.slice(2) : entry}/`);
+    } catch {
+      url = null;
+    }
+    // The entry must be a host and port only: what the URL parser kept of it must be all of it.
+    const written = subdomains ? entry.slice(2).toLowerCase() : entry.toLowerCase();
+    if (
+      url === null ||
+      !HOST_NAME_FORM.test(url.hostname) ||
+      (url.host !== written && `${url.host}:${HTTPS_PORT}` !== written)
+    ) {
+      throw new SettingsError(
+        `${name} must be comma-separated host names (or *.domain), each with an optional port, ` +
+          `not "${entry}"`,
+      );
+    }
+    return {
+      host: url.hostname,
+      subdomains,
+      port: url.port === '' ? HTTPS_PORT : Number(url.port),
+    };
+  });
+}
+
 /**
  * Connections per service process by default. Requests wait for a free one beyond that;
  * processes times this must stay below the server's max_connections (100 by default).
@@ -497,6 +567,9 @@ export function readServerSettings(env: Env): ServerSettings {
     translateCharsPerRider: positiveWholeNumber(env, 'KELVARO_TRANSLATE_RIDER_CHARS', 50_000),
     translateCharsPerDay: positiveWholeNumber(env, 'KELVARO_TRANSLATE_DAILY_CHARS', 250_000),
     webPushSubject: webPushSubject(env),
+    webPushHosts: parseWebPushHosts(
+      text(env, 'KELVARO_WEB_PUSH_HOSTS', DEFAULT_WEB_PUSH_HOSTS.join(',')),
+    ),
     pushAppId: text(env, 'KELVARO_PUSH_APP_ID', ''),
     pushRestKey: text(env, 'KELVARO_PUSH_REST_KEY', ''),
     pushServiceAddress:

@@ -170,11 +170,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         const person = (await store.accounts.people([userId])).get(userId);
         return person === undefined ? '' : `${person.vorname} ${person.nachname}`.trim();
       },
+      blockersOf: (userId) => store.blocks.blockersOf(userId),
     },
   });
   // Pushes still queued go out before the database closes.
   app.decorate('pushQueue', push.queue);
-  app.addHook('onClose', async () => push.queue.idle());
+  app.addHook('onClose', async () => push.queue.finish());
   await app.register(pushRoutes, { push });
   const today = () => localDayAndTime(now(), settings.timeZone).day;
   await app.register(tracksRoutes, {

@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_WEB_PUSH_HOSTS } from '../../config/settings';
 import { writeLocalCertificate } from '../../server/test/local-certificate';
 import { logIn } from './rider-steps';
 import { account, callService, writePost } from './service-calls';
@@ -20,12 +21,6 @@ const SHOTS = join(import.meta.dirname, '../../.test-output');
  * trusts (and nothing else does): the service sends Web Push over https only.
  */
 const CERTIFICATE = writeLocalCertificate(mkdtempSync(join(tmpdir(), 'kelvaro-push-')));
-
-const suite = browserSuite({
-  KELVARO_DEMO_FEED: '0',
-  KELVARO_WEB_PUSH_SUBJECT: 'mailto:operator@kelvaro.example',
-  NODE_EXTRA_CA_CERTS: CERTIFICATE.certPath,
-});
 
 /** Addresses the app handed to the system (mail app, store page), in order. */
 async function recordOutsideLinks(context: BrowserContext): Promise<void> {
@@ -53,6 +48,25 @@ async function answer(page: Page, question: string, button: string, shot: string
   await dialog.locator('.dialog-button', { hasText: button }).click();
   await dialog.waitFor({ state: 'detached' });
 }
+
+/**
+ * The stand-in listens before the service starts, which sends Web Push only to the push
+ * services of its setting: the browsers' ones, and here this stand-in too.
+ */
+const pushService = await standInPushService();
+afterAll(async () => {
+  await pushService.close();
+});
+
+const suite = browserSuite({
+  KELVARO_DEMO_FEED: '0',
+  KELVARO_WEB_PUSH_SUBJECT: 'mailto:operator@kelvaro.example',
+  KELVARO_WEB_PUSH_HOSTS: [
+    ...DEFAULT_WEB_PUSH_HOSTS,
+    new URL(pushService.subscription.endpoint).host,
+  ].join(','),
+  NODE_EXTRA_CA_CERTS: CERTIFICATE.certPath,
+});
 
 describe('the rating prompt', () => {
   it.each([
@@ -188,14 +202,6 @@ function grantPushWith(subscription: Subscription) {
   };
 }
 
-let pushService: Awaited<ReturnType<typeof standInPushService>> | undefined;
-beforeAll(async () => {
-  pushService = await standInPushService();
-});
-afterAll(async () => {
-  await pushService?.close();
-});
-
 describe('push notifications', () => {
   it('a follower is notified of a post about a favourite track, and the tap opens its sheet about 3 s later', async () => {
     const follower = await account(suite.service, 'follower@example.org');
@@ -208,7 +214,6 @@ describe('push notifications', () => {
     );
     expect(favourite.ok).toBe(true);
 
-    if (!pushService) throw new Error('the stand-in push service starts first');
     const { subscription, received } = pushService;
     const rider = await suite.open({ viewport: PHONE, prepare: grantPushWith(subscription) });
     const { page, context } = rider;

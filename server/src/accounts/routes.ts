@@ -52,7 +52,7 @@ export interface AccountsOptions {
    * the push feature: checks and keeps the device a rider logs in or registers with, and
    * knows the language his app last used
    */
-  push: Pick<Push, 'checkPushUserId' | 'keepDevice' | 'lastLanguage'>;
+  push: Pick<Push, 'acceptedPushUserId' | 'keepDevice' | 'lastLanguage'>;
 }
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -88,8 +88,8 @@ export async function accountRoutes(
       checks: [addressLimit(app, 'register', now), mailLimit(app, 'register', 'mail', now).check],
     },
     async (request, reply) => {
-      const { mail, password, pushuserid, binstreckenbetreiber } = request.body;
-      options.push.checkPushUserId(pushuserid);
+      const { mail, password, binstreckenbetreiber } = request.body;
+      const pushuserid = options.push.acceptedPushUserId(request.body.pushuserid);
       const userId = await accounts.create({
         email: mail,
         passwordHash: await hashPassword(password),
@@ -112,8 +112,8 @@ export async function accountRoutes(
       checks: [addressLimit(app, 'login', now), loginLimit.check],
     },
     async (request, reply) => {
-      const { mail, password, pushuserid } = request.body;
-      options.push.checkPushUserId(pushuserid);
+      const { mail, password } = request.body;
+      const pushuserid = options.push.acceptedPushUserId(request.body.pushuserid);
       const found = await accounts.credentials(normaliseMail(mail));
       if (found === null) return NO_USER;
       if (password === '' || !(await verifyPassword(password, found.passwordHash))) return REFUSED;

@@ -1,3 +1,6 @@
+import type { WebPushHost } from '../../../config/settings';
+import { pushEndpoint } from './endpoint';
+
 /**
  * What the app sends as `pushuserid`: a Web Push subscription as the browser's JSON text
  * ({endpoint, keys: {p256dh, auth}}), or this phone's id at the push service, or nothing.
@@ -57,18 +60,22 @@ function subscriptionOf(text: string): WebPushSubscription | null {
 }
 
 /**
- * The address a `pushuserid` names; null for the empty text (nothing to store), 'invalid'
- * for anything else. A subscription is stored in a canonical form, so that the same
- * subscription sent twice is one row.
+ * The address a `pushuserid` names; null for the empty text (nothing to store), 'elsewhere'
+ * for a well-formed subscription at a host that is not one of the push services (nothing to
+ * store either), 'invalid' for anything else. A subscription is stored in a canonical form,
+ * so that the same subscription sent twice is one row.
  */
-export function pushAddress(pushuserid: string): PushAddress | null | 'invalid' {
+export function pushAddress(
+  pushuserid: string,
+  pushHosts: readonly WebPushHost[],
+): PushAddress | null | 'elsewhere' | 'invalid' {
   const text = pushuserid.trim();
   if (text === '') return null;
   if (text.startsWith('{')) {
     const subscription = subscriptionOf(text);
-    return subscription === null
-      ? 'invalid'
-      : { kind: 'webpush', address: JSON.stringify(subscription), subscription };
+    if (subscription === null) return 'invalid';
+    if (pushEndpoint(subscription.endpoint, pushHosts) === null) return 'elsewhere';
+    return { kind: 'webpush', address: JSON.stringify(subscription), subscription };
   }
   return NATIVE_ID_FORM.test(text) ? { kind: 'native', address: text } : 'invalid';
 }

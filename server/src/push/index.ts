@@ -13,8 +13,9 @@ import { outboxDir } from '../mail';
 import { INVALID_PUSH_USER_ID, pushAddress } from './address';
 import { vapidKeys } from './keys';
 import {
-  pushTrackPosted,
-  pushTrackStatus,
+  trackPostedJob,
+  trackStatusJob,
+  type Delivery,
   type NotifySources,
   type PostedAbout,
   type Senders,
@@ -32,8 +33,12 @@ import {
 export interface Push {
   /** The VAPID public key; empty when the service sends no Web Push. */
   publicKey: string;
-  /** Throws a 400 for a pushuserid that is neither empty nor a device's address. */
-  checkPushUserId(pushuserid: string): void;
+  /**
+   * The pushuserid to keep with the account: as sent, or empty for a subscription at a host
+   * that is not one of the push services (the rider logs in, without pushes to it). Throws
+   * a 400 for one that is neither empty nor a device's address.
+   */
+  acceptedPushUserId(pushuserid: string): string;
   /** Keeps the device the rider logged in or registered with; the empty text keeps nothing. */
   keepDevice(userId: number, pushuserid: string): Promise<void>;
   /** Remembers the language the rider's app uses, when it names one of the service's. */
@@ -69,7 +74,11 @@ function configuredSenders(
     webpush:
       settings.webPushSubject === null || publicKeys === null
         ? outbox('webpush')
-        : createWebPushSender({ keys: publicKeys, subject: settings.webPushSubject }),
+        : createWebPushSender({
+            keys: publicKeys,
+            subject: settings.webPushSubject,
+            hosts: settings.webPushHosts,
+          }),
     native:
       settings.pushAppId === '' || settings.pushRestKey === ''
         ? outbox('native')
@@ -92,14 +101,18 @@ export function createPush(options: PushOptions): Push {
   const push: PushRepository = createPushRepository(options.database);
   const queue = createPushQueue(options.logError);
   const sources: NotifySources = { ...options.sources, push };
+  const delivery: Delivery = { senders, push, queue, now, logError: options.logError };
+  const addressOf = (pushuserid: string) => pushAddress(pushuserid, settings.webPushHosts);
   return {
     publicKey: keys?.publicKey ?? '',
-    checkPushUserId(pushuserid) {
-      if (pushAddress(pushuserid) === 'invalid') throw badRequest(INVALID_PUSH_USER_ID);
+    acceptedPushUserId(pushuserid) {
+      const address = addressOf(pushuserid);
+      if (address === 'invalid') throw badRequest(INVALID_PUSH_USER_ID);
+      return address === 'elsewhere' ? '' : pushuserid;
     },
     async keepDevice(userId, pushuserid) {
-      const address = pushAddress(pushuserid);
-      if (address === null || address === 'invalid') return;
+      const address = addressOf(pushuserid);
+      if (address === null || address === 'invalid' || address === 'elsewhere') return;
       await push.keepDevice(userId, address, now());
     },
     async noteLanguage(userId, language) {
@@ -110,10 +123,10 @@ export function createPush(options: PushOptions): Push {
     },
     lastLanguage: (userId) => push.language(userId),
     trackPosted(posted) {
-      queue.add(() => pushTrackPosted(posted, sources, senders));
+      queue.add(trackPostedJob(posted, sources, delivery));
     },
     trackStatusSet(status) {
-      queue.add(() => pushTrackStatus(status, sources, senders));
+      queue.add(trackStatusJob(status, sources, delivery));
     },
     queue,
   };

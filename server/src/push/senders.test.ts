@@ -1,12 +1,20 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { Agent, createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { readFileSync } from 'node:fs';
 import webPush from 'web-push';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseWebPushHosts } from '../../../config/settings';
 import { writeLocalCertificate } from '../../test/local-certificate';
 import { temporaryFolder } from '../../test/support';
-import { createPushServiceSender, createWebPushSender } from './senders';
+import type { ResolveAll } from './endpoint';
+import {
+  createPushServiceSender,
+  createWebPushSender,
+  PUSH_CONNECT_TIMEOUT_MS,
+  PUSH_TIMEOUT_MS,
+  type WebPushOptions,
+} from './senders';
 
 const MESSAGE = { title: 'Gravel Pit', body: 'Anna posted about the track.', data: { trackid: 7 } };
 
@@ -16,8 +24,11 @@ interface Recorded {
   body: Buffer;
 }
 
-const servers: Server[] = [];
+const servers: { close(): unknown }[] = [];
+const sockets: Socket[] = [];
 afterEach(() => {
+  vi.useRealTimers();
+  for (const socket of sockets.splice(0)) socket.destroy();
   for (const server of servers.splice(0)) server.close();
 });
 
@@ -72,6 +83,7 @@ describe('the Web Push sender', () => {
     const sender = createWebPushSender({
       keys,
       subject: 'mailto:ops@kelvaro.example',
+      hosts: parseWebPushHosts(`127.0.0.1:${port}`),
       agent: new Agent({ ca: certificate.cert }),
     });
     const gone = await sender.send(
@@ -85,6 +97,95 @@ describe('the Web Push sender', () => {
     expect(first?.headers.authorization).toContain(`k=${keys.publicKey}`);
     // Encrypted for the browser: the text is not readable on the way.
     expect(first?.body.toString('latin1')).not.toContain('Gravel Pit');
+  });
+});
+
+/** A subscription at the endpoint, with a real browser key (any P-256 public key serves). */
+function subscriptionAt(endpoint: string): string {
+  return JSON.stringify({
+    endpoint,
+    keys: { p256dh: webPush.generateVAPIDKeys().publicKey, auth: 'MDEyMzQ1Njc4OWFiY2RlZg' },
+  });
+}
+
+function webPushSender(hosts: string, more: Partial<WebPushOptions> = {}) {
+  return createWebPushSender({
+    keys: webPush.generateVAPIDKeys(),
+    subject: 'mailto:ops@kelvaro.example',
+    hosts: parseWebPushHosts(hosts),
+    ...more,
+  });
+}
+
+/** A TCP server that takes every connection and never says a word (nor a TLS handshake). */
+async function silentServer(): Promise<{ port: number; connections: () => number }> {
+  let count = 0;
+  const server = createTcpServer((socket) => {
+    count += 1;
+    sockets.push(socket);
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: (server.address() as AddressInfo).port, connections: () => count };
+}
+
+describe('the Web Push sender and receivers that misbehave', () => {
+  it('gives up on an endpoint that takes the connection and never answers the handshake', async () => {
+    const { port, connections } = await silentServer();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sending = webPushSender(`127.0.0.1:${port}`)
+      .send([subscriptionAt(`https://127.0.0.1:${port}/hang`)], MESSAGE)
+      .catch((error: Error) => error.message);
+    await vi.waitFor(() => expect(connections()).toBe(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(PUSH_CONNECT_TIMEOUT_MS);
+    expect(await sending).toBe('Web Push failed (no connection in 3 s)');
+  });
+
+  it('gives up on an endpoint that answers too slowly, however it trickles', async () => {
+    const certificate = localCertificate();
+    const server = createHttpsServer(certificate, (_request, response) => {
+      // Headers and then a byte now and again: no idle time-out would ever fire.
+      response.writeHead(201, { 'content-type': 'text/plain' });
+      response.write('.');
+    });
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const answered = new Promise<void>((resolve) => server.once('request', () => resolve()));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let ended = false;
+    const sending = webPushSender(`127.0.0.1:${port}`, {
+      agent: new Agent({ ca: certificate.cert }),
+    })
+      .send([subscriptionAt(`https://127.0.0.1:${port}/slow`)], MESSAGE)
+      .catch((error: Error) => error.message)
+      .finally(() => {
+        ended = true;
+      });
+    await answered;
+    await vi.advanceTimersByTimeAsync(PUSH_TIMEOUT_MS - 1);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await sending).toBe('Web Push failed (no answer in 10 s)');
+  });
+
+  it('never connects to a listed name that resolves to a non-public address', async () => {
+    const { port, connections } = await silentServer();
+    const resolveAll: ResolveAll = (_name, _options, callback) =>
+      callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    const sender = webPushSender(`push.example.test:${port}`, { resolveAll });
+    const failure = await sender
+      .send([subscriptionAt(`https://push.example.test:${port}/x`)], MESSAGE)
+      .catch((error: Error) => error.message);
+    expect(failure).toBe('Web Push failed (not a public address)');
+    expect(connections()).toBe(0);
+  });
+
+  it('reports a device at a host that is no longer listed as gone, without a request', async () => {
+    const { port, connections } = await silentServer();
+    const kept = subscriptionAt(`https://127.0.0.1:${port}/internal/admin/shutdown?confirm=yes`);
+    expect(await webPushSender('fcm.googleapis.com').send([kept], MESSAGE)).toEqual([kept]);
+    expect(connections()).toBe(0);
   });
 });
 

@@ -4,20 +4,32 @@
  * files when neither is set up (a local run, the tests), as the mails have their outbox.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
-import type { Agent } from 'node:https';
+import { request as httpsRequest, type Agent } from 'node:https';
 import { join } from 'node:path';
-import webPush, { WebPushError } from 'web-push';
+import webPush from 'web-push';
+import type { WebPushHost } from '../../../config/settings';
 import { outboxFileName } from '../mail';
+import { checkedLookup, pushEndpoint, type PushEndpoint, type ResolveAll } from './endpoint';
 import type { PushMessage } from './message';
 import type { VapidKeys } from './keys';
 
 export interface PushSender {
-  /** Sends the message to each address; answers the addresses the receiver reports gone. */
+  /**
+   * Sends the message to each address; answers the addresses the receiver reports gone and
+   * throws a PushSendError when it could not send.
+   */
   send(addresses: readonly string[], message: PushMessage): Promise<string[]>;
 }
 
-/** A receiver that does not answer is given up on; the queue goes on with the next push. */
+/** A receiver that has not answered in this time, all of the exchange, is given up on. */
 export const PUSH_TIMEOUT_MS = 10_000;
+/**
+ * A Web Push connection must be made, TLS handshake included, in this time: an endpoint
+ * that takes the connection and never answers is let go early.
+ */
+export const PUSH_CONNECT_TIMEOUT_MS = 3_000;
+/** Push services answer with an empty body or a short one; more is not read. */
+export const PUSH_ANSWER_MAX_BYTES = 16 * 1024;
 /** How long a push service keeps a push for a browser that is offline: a day, in seconds. */
 export const WEB_PUSH_TIME_TO_LIVE_S = 24 * 60 * 60;
 
@@ -31,32 +43,111 @@ export interface WebPushOptions {
   keys: VapidKeys;
   /** The operator's contact, mailto: or https:, which push services require. */
   subject: string;
+  /** The push services the endpoints must be at (the setting). */
+  hosts: readonly WebPushHost[];
   /** For the tests' local stand-in with its own certificate. */
   agent?: Agent;
+  /** Name resolution; the system's by default (the tests give fixed answers). */
+  resolveAll?: ResolveAll;
+}
+
+/**
+ * Posts the push and answers the status. Both time-outs hold whatever the other side does:
+ * they abort the request, they are not reset by a slow trickle of bytes.
+ */
+function postPush(
+  endpoint: PushEndpoint,
+  details: webPush.RequestDetails,
+  options: { agent: Agent | undefined; lookup: ReturnType<typeof checkedLookup> },
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(details.endpoint);
+    const controller = new AbortController();
+    let failure = 'not sent';
+    const giveUp = (reason: string) => () => {
+      failure = reason;
+      controller.abort();
+    };
+    const total = setTimeout(giveUp(`no answer in ${PUSH_TIMEOUT_MS / 1000} s`), PUSH_TIMEOUT_MS);
+    const connect = setTimeout(
+      giveUp(`no connection in ${PUSH_CONNECT_TIMEOUT_MS / 1000} s`),
+      PUSH_CONNECT_TIMEOUT_MS,
+    );
+    const end = () => {
+      clearTimeout(total);
+      clearTimeout(connect);
+    };
+    const request = httpsRequest(
+      {
+        host: endpoint.host,
+        port: endpoint.port,
+        path: `${url.pathname}${url.search}`,
+        method: 'POST',
+        headers: details.headers,
+        signal: controller.signal,
+        ...(options.agent === undefined ? {} : { agent: options.agent }),
+        // A listed address literal is connected to as it is; a name only through the check.
+        ...(endpoint.literal ? {} : { lookup: options.lookup }),
+      },
+      (response) => {
+        const status = response.statusCode ?? 0;
+        let read = 0;
+        response.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          if (read > PUSH_ANSWER_MAX_BYTES) {
+            end();
+            request.destroy();
+            resolve(status);
+          }
+        });
+        response.on('end', () => {
+          end();
+          resolve(status);
+        });
+        response.on('error', () => {
+          end();
+          reject(new PushSendError(`Web Push failed (${failure})`));
+        });
+      },
+    );
+    request.on('socket', (socket) => {
+      if (request.reusedSocket) clearTimeout(connect);
+      else socket.once('secureConnect', () => clearTimeout(connect));
+    });
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      end();
+      // The endpoint is a capability address: the log gets the reason only.
+      const reason = error.code === 'EPUSHADDRESS' ? 'not a public address' : failure;
+      reject(new PushSendError(`Web Push failed (${reason})`));
+    });
+    request.end(details.body ?? undefined);
+  });
 }
 
 export function createWebPushSender(options: WebPushOptions): PushSender {
   const vapidDetails = { subject: options.subject, ...options.keys };
+  const lookup = checkedLookup(options.resolveAll);
   return {
     async send(addresses, message) {
       const gone: string[] = [];
       const payload = JSON.stringify(message);
       for (const address of addresses) {
-        try {
-          await webPush.sendNotification(JSON.parse(address) as webPush.PushSubscription, payload, {
-            vapidDetails,
-            TTL: WEB_PUSH_TIME_TO_LIVE_S,
-            timeout: PUSH_TIMEOUT_MS,
-            ...(options.agent === undefined ? {} : { agent: options.agent }),
-          });
-        } catch (error) {
-          if (error instanceof WebPushError && SUBSCRIPTION_GONE.has(error.statusCode)) {
-            gone.push(address);
-            continue;
-          }
-          // The endpoint is a capability address: the log gets the status only.
-          const status = error instanceof WebPushError ? `status ${error.statusCode}` : 'not sent';
-          throw new PushSendError(`Web Push failed (${status})`);
+        const subscription = JSON.parse(address) as webPush.PushSubscription;
+        const endpoint = pushEndpoint(subscription.endpoint, options.hosts);
+        // Kept before its push service left the setting (or before there was one): it is
+        // never posted to, and goes.
+        if (endpoint === null) {
+          gone.push(address);
+          continue;
+        }
+        const details = webPush.generateRequestDetails(subscription, payload, {
+          vapidDetails,
+          TTL: WEB_PUSH_TIME_TO_LIVE_S,
+        });
+        const status = await postPush(endpoint, details, { agent: options.agent, lookup });
+        if (SUBSCRIPTION_GONE.has(status)) gone.push(address);
+        else if (status < 200 || status > 299) {
+          throw new PushSendError(`Web Push failed (status ${status})`);
         }
       }
       return gone;
