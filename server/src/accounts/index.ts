@@ -27,6 +27,15 @@ export {
 } from './repository';
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
+export {
+  ADMIN_TEXTS,
+  adminRefused,
+  inLanguage,
+  refusalText,
+  type AdminRefusal,
+  type AdminTexts,
+} from './admin-texts';
+export { acceptedLanguage, firstLanguage } from './reset-texts';
 export { addressLimit, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
 export type {
   ActionInput,

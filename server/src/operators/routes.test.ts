@@ -188,6 +188,71 @@ describe('linking an operator to a track on the administrators’ page', () => {
   });
 });
 
+describe('refusals of the administrators’ page in the reader’s language', () => {
+  const reading = (rider: Rider, language: string): Rider => ({
+    ...rider,
+    headers: { ...rider.headers, 'accept-language': language },
+  });
+
+  it.each<[string, string, string, number, number, string]>([
+    [
+      'an unknown address, in German',
+      'de-DE,de;q=0.9,en;q=0.8',
+      'nobdy@example.org',
+      7,
+      404,
+      'Es gibt keinen Fahrer mit der Adresse nobdy@example.org.',
+    ],
+    [
+      'a rider who is no operator, in Italian',
+      'it-IT',
+      'carla@example.org',
+      7,
+      400,
+      'Questo pilota non si è registrato come gestore di una pista.',
+    ],
+    [
+      'an unknown track, in German',
+      'de',
+      'anna@example.org',
+      999999,
+      404,
+      'Es gibt keine Strecke 999999.',
+    ],
+    [
+      'an unknown address, in English for another language',
+      'fr-FR',
+      'nobdy@example.org',
+      7,
+      404,
+      'there is no rider with the address nobdy@example.org',
+    ],
+  ])('%s', async (_case, language, email, trackid, status, error) => {
+    const w = await world();
+    const answer = await sendAs(w.app, 'adminaction', reading(w.riders.Olga, language), {
+      ...(await w.formOf('link')),
+      email,
+      trackid,
+    });
+    expect(answer).toEqual({ status, body: { msg: 'error', error } });
+  });
+
+  it('a reused token, in Italian', async () => {
+    const w = await world();
+    const form = await w.formOf('link');
+    const olga = reading(w.riders.Olga, 'it');
+    const link = { ...form, email: 'anna@example.org', trackid: 7 };
+    expect((await sendAs(w.app, 'adminaction', olga, link)).status).toBe(200);
+    expect(await sendAs(w.app, 'adminaction', olga, link)).toEqual({
+      status: 403,
+      body: {
+        msg: 'error',
+        error: 'Questo modulo è scaduto o è già stato usato. Ricarica la pagina.',
+      },
+    });
+  });
+});
+
 describe('api/settrackstatus', () => {
   const linked = async (env: Record<string, string> = {}) => {
     const w = await world(env);
