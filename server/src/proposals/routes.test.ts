@@ -198,7 +198,7 @@ describe('track proposals', () => {
       expect(part).not.toContain('<script>');
       expect(part).toContain('<div class="item-title">Anna Berger</div>');
       expect(part).toContain('<div class="item-subtitle">bruno@example.org</div>');
-      expect(part).toContain('<div class="item-after">2026-05-01 09:01</div>');
+      expect(part).toContain('<div class="item-after">05/01/2026 11:01 AM</div>');
       expect(part).toContain(
         '<a class="link external" href="https://maps.google.com/maps?q=-33.5%2C-70.25&amp;t=k"',
       );
