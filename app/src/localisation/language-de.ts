@@ -142,7 +142,7 @@ export const languageDe: MessageCatalogue = {
   eingabeungueltig: 'Die Eingaben wurden nicht angenommen. Bitte prüfe sie.',
   zuvieleversuche:
     'Zu viele Versuche. Bitte warte ein paar Minuten und versuche es dann noch einmal.',
-  nichtausgefuehrt: 'Nicht ausgeführt.',
+  nichtausgefuehrt: 'Nicht ausgeführt',
   dienstnichterreicht:
     'Nicht ausgeführt: Der Dienst war nicht erreichbar. Bitte versuche es noch einmal.',
   vorname: 'Vorname',

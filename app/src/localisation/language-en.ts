@@ -141,7 +141,7 @@ export const languageEn: MessageCatalogue = {
   eingabezulang: 'text too long, please shorten it.',
   eingabeungueltig: 'The entries were not accepted. Please check them.',
   zuvieleversuche: 'Too many attempts. Please wait a few minutes and try again.',
-  nichtausgefuehrt: 'Not done.',
+  nichtausgefuehrt: 'Not done',
   dienstnichterreicht: 'Not done: the service could not be reached. Please try again.',
   vorname: 'First Name',
   nachname: 'Last Name',

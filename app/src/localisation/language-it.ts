@@ -139,7 +139,7 @@ export const languageIt: MessageCatalogue = {
   eingabezulang: 'testo troppo lungo, accorcialo per favore.',
   eingabeungueltig: 'I dati non sono stati accettati. Controllali, per favore.',
   zuvieleversuche: 'Troppi tentativi. Attendi qualche minuto e riprova.',
-  nichtausgefuehrt: 'Non eseguito.',
+  nichtausgefuehrt: 'Non eseguito',
   dienstnichterreicht: 'Non eseguito: il servizio non era raggiungibile. Riprova.',
   vorname: 'Nome',
   nachname: 'Cognome',
