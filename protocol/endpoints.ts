@@ -23,6 +23,7 @@ import {
   refusal,
   replyEntry,
   searchHit,
+  statusSetAnswer,
   trackWithWeather,
   accountAnswer,
 } from './records';
@@ -57,7 +58,7 @@ export const ENDPOINTS = {
   setfavorit: json(done, ['userid', 'trackid']),
   unsetfavorit: json(done, ['userid', 'trackid']),
   // The track's operator sets its status for today: open, closed or open with a note.
-  settrackstatus: json(done, ['userid', 'trackid', 'state', 'note', 'until']),
+  settrackstatus: json(statusSetAnswer, ['userid', 'trackid', 'state', 'note', 'until']),
   // Whether the rider is the track's operator: the sheet then shows him the status controls.
   getoperatorstate: json(operatorState, ['userid', 'trackid']),
   getcomments: json(either(feedAnswer, refusal), [

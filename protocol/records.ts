@@ -186,22 +186,35 @@ export type TrackState = (typeof TRACK_STATES)[number];
 
 /**
  * The status the track's operator set for today; an api/pos record carries it only on the
- * day it was set for (in the service's time zone).
+ * day it was set for (in the service's time zone) and until it ends. `ends` lets a phone in
+ * any zone tell when that is; a reader does without it (another service may not send it).
  */
-export const trackStatus = record({
-  state: oneOf(...TRACK_STATES),
-  /** the operator's note; empty unless `state` is "note" */
-  note: text,
-  /** "HH:MM" until which the status holds; empty when the operator gave none */
-  until: text,
-  /** the day it was set for, "YYYY-MM-DD" */
-  day: text,
-  /** the time of day it was set, "HH:MM" */
-  setat: text,
-  /** the operator's name; empty when he has given none */
-  by: text,
-});
+export const trackStatus = record(
+  {
+    state: oneOf(...TRACK_STATES),
+    /** the operator's note; empty unless `state` is "note" */
+    note: text,
+    /** "HH:MM" until which the status holds; empty when the operator gave none */
+    until: text,
+    /** the day it was set for, "YYYY-MM-DD" */
+    day: text,
+    /** the time of day it was set, "HH:MM" */
+    setat: text,
+    /** the operator's name; empty when he has given none */
+    by: text,
+    /** the instant it ends, ISO 8601 UTC: the until-time, else the end of its day */
+    ends: text,
+  },
+  {},
+  ['ends'],
+);
 export type TrackStatus = ShapeOf<typeof trackStatus>;
+export type ReadTrackStatus = ReadOf<typeof trackStatus>;
+
+/** api/settrackstatus taken: the status as api/pos now carries it (a reader does without). */
+export const statusSetAnswer = record({ msg: oneOf('ok'), statustoday: trackStatus }, {}, [
+  'statustoday',
+]);
 
 /** Whether the asking rider is the track's operator (1) or not (0; also for a visitor). */
 export const operatorState = record({ operator: flag });
@@ -218,7 +231,7 @@ export type TrackWithWeather = TrackRecord & {
 } & RainFields;
 export type ReadTrackWithWeather = ReadTrackRecord & {
   weather?: WeatherEntry[];
-  statustoday?: TrackStatus;
+  statustoday?: ReadTrackStatus;
 } & RainFields;
 export const trackWithWeather: Shape<TrackWithWeather, ReadTrackWithWeather> = record(
   { ...trackFieldShapes, weather: list(weatherEntry) },

@@ -38,7 +38,7 @@ import {
   reportedPosts,
 } from './moderation';
 import { notificationsRoutes } from './notifications';
-import { localDayAndTime, operatorsRoutes, operatorsSection, statusesShownOn } from './operators';
+import { localDayAndTime, operatorsRoutes, operatorsSection, statusesInForce } from './operators';
 import { postsRoutes, storageAddress } from './posts';
 import { openProposals, proposalsRoutes } from './proposals';
 import { createPush, pushRoutes, type PushSender } from './push';
@@ -177,11 +177,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('pushQueue', push.queue);
   app.addHook('onClose', async () => push.queue.finish());
   await app.register(pushRoutes, { push });
-  const today = () => localDayAndTime(now(), settings.timeZone).day;
   await app.register(tracksRoutes, {
     now,
-    today,
-    statusesOn: async (day) => statusesShownOn(await store.operators.statusesOn(day), day),
+    statusesAt: async (at) =>
+      statusesInForce(
+        await store.operators.statusesOn(localDayAndTime(at, settings.timeZone).day),
+        at,
+        settings.timeZone,
+      ),
   });
   await app.register(operatorsRoutes, {
     now,

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { adminPage } from './pages/admin';
 import { loadAdminPage, onAdminFormSubmit } from './admin';
+import type { RequestOptions } from '../backend';
 import { fakeAccount } from './test-deps';
 
 function showAdminPage(): HTMLElement {
@@ -44,35 +45,81 @@ describe("the forms of the administrators' page", () => {
     `<input type="hidden" name="token" value="${token}">` +
     '<button type="submit">Remove</button></form>';
 
-  it.each([
-    { answer: 'done', case: 'an accepted action' },
-    { answer: null, case: 'a refused action' },
+  it('an accepted action sends its three fields through the request and loads the page anew', async () => {
+    const run = fakeAccount();
+    const page = showAdminPage();
+    run.answers.getadmin = form('removepost', '41', 't-1') + form('dismiss', '42', 't-2');
+    await loadAdminPage(page);
+    run.answers.adminaction = 'done';
+    run.answers.getadmin = '<p>no reports</p>';
+    const second = document.querySelectorAll<HTMLFormElement>('form.admin-action')[1]!;
+    const event = new Event('submit', { bubbles: true, cancelable: true });
+    await onAdminFormSubmit(event, second);
+    expect(event.defaultPrevented).toBe(true);
+    expect(run.requests.slice(1).map(({ name, params }) => ({ name, params }))).toEqual([
+      {
+        name: 'adminaction',
+        params: [
+          ['action', 'dismiss'],
+          ['id', '42'],
+          ['token', 't-2'],
+        ],
+      },
+      { name: 'getadmin', params: [] },
+    ]);
+    expect(content()).toBe('<p>no reports</p>');
+    expect(run.alerts).toEqual([]);
+  });
+
+  const linkForm =
+    '<form class="admin-action" method="post">' +
+    '<input type="hidden" name="action" value="link">' +
+    '<input type="hidden" name="id" value="0">' +
+    '<input type="hidden" name="token" value="t-0">' +
+    '<input type="text" name="email" value="">' +
+    '<input type="text" name="trackid" value="">' +
+    '<button type="submit">Link</button></form>';
+
+  it.each<[string, { status: number; reason: string | null } | null, string]>([
+    [
+      'an unknown address, with the service’s reason',
+      { status: 404, reason: 'Es gibt keinen Fahrer mit der Adresse betreiber@exmaple.com.' },
+      'Not done: Es gibt keinen Fahrer mit der Adresse betreiber@exmaple.com.',
+    ],
+    [
+      'a used token',
+      {
+        status: 403,
+        reason:
+          'this action’s token is unknown, used, expired or made for another action: load the page again',
+      },
+      'Not done: this action’s token is unknown, used, expired or made for another action: load the page again',
+    ],
+    ['a refusal without a reason (a proxy’s)', { status: 502, reason: null }, 'Not done.'],
+    ['no answer at all', null, 'Not done: the service could not be reached. Please try again.'],
   ])(
-    '$case sends its three fields through the request and loads the page anew',
-    async ({ answer }) => {
+    'a refused link (%s) is told, and the page keeps what was typed',
+    async (_case, refusal, told) => {
       const run = fakeAccount();
       const page = showAdminPage();
-      run.answers.getadmin = form('removepost', '41', 't-1') + form('dismiss', '42', 't-2');
+      run.answers.getadmin = linkForm;
       await loadAdminPage(page);
-      run.answers.adminaction = answer;
-      run.answers.getadmin = '<p>no reports</p>';
-      const second = document.querySelectorAll<HTMLFormElement>('form.admin-action')[1]!;
-      const event = new Event('submit', { bubbles: true, cancelable: true });
-      await onAdminFormSubmit(event, second);
-      expect(event.defaultPrevented).toBe(true);
-      expect(run.requests.slice(1)).toEqual([
-        {
-          name: 'adminaction',
-          params: [
-            ['action', 'dismiss'],
-            ['id', '42'],
-            ['token', 't-2'],
-          ],
-          options: undefined,
-        },
-        { name: 'getadmin', params: [], options: undefined },
-      ]);
-      expect(content()).toBe('<p>no reports</p>');
+      run.answers.adminaction = (options?: RequestOptions) => {
+        if (refusal !== null) options?.onErrorStatus?.(refusal.status, refusal.reason);
+        return null;
+      };
+      run.answers.getadmin = '<p>a page anew</p>';
+      const sent = document.querySelector<HTMLFormElement>('form.admin-action')!;
+      sent.querySelector<HTMLInputElement>('input[name="email"]')!.value = 'betreiber@exmaple.com';
+      sent.querySelector<HTMLInputElement>('input[name="trackid"]')!.value = '999999';
+      await onAdminFormSubmit(new Event('submit', { cancelable: true }), sent);
+      expect(run.alerts.map((alert) => alert.text)).toEqual([told]);
+      expect(run.requests.map((request) => request.name)).toEqual(['getadmin', 'adminaction']);
+      const kept = document.querySelector<HTMLFormElement>('form.admin-action')!;
+      expect(kept.querySelector<HTMLInputElement>('input[name="email"]')!.value).toBe(
+        'betreiber@exmaple.com',
+      );
+      expect(kept.querySelector<HTMLInputElement>('input[name="trackid"]')!.value).toBe('999999');
     },
   );
 
@@ -107,7 +154,7 @@ describe("the forms of the administrators' page", () => {
       form.querySelector<HTMLInputElement>(`input[name="${name}"]`)!.value = value;
     }
     await onAdminFormSubmit(new Event('submit', { cancelable: true }), form);
-    expect(run.requests[1]).toEqual({
+    expect(run.requests[1]).toMatchObject({
       name: 'adminaction',
       params: [
         ['action', 'publishproposal'],
@@ -117,27 +164,19 @@ describe("the forms of the administrators' page", () => {
         ['lat', sent.lat],
         ['lng', sent.lng],
       ],
-      options: undefined,
     });
   });
 
   it('a link form sends the operator’s address and the track after the three', async () => {
     const run = fakeAccount();
     const page = showAdminPage();
-    run.answers.getadmin =
-      '<form class="admin-action" method="post">' +
-      '<input type="hidden" name="action" value="link">' +
-      '<input type="hidden" name="id" value="0">' +
-      '<input type="hidden" name="token" value="t-0">' +
-      '<input type="text" name="email" value="">' +
-      '<input type="text" name="trackid" value="">' +
-      '<button type="submit">Link</button></form>';
+    run.answers.getadmin = linkForm;
     await loadAdminPage(page);
     const form = document.querySelector<HTMLFormElement>('form.admin-action')!;
     form.querySelector<HTMLInputElement>('input[name="email"]')!.value = 'betreiber@example.com';
     form.querySelector<HTMLInputElement>('input[name="trackid"]')!.value = '7';
     await onAdminFormSubmit(new Event('submit', { cancelable: true }), form);
-    expect(run.requests[1]).toEqual({
+    expect(run.requests[1]).toMatchObject({
       name: 'adminaction',
       params: [
         ['action', 'link'],
@@ -146,7 +185,6 @@ describe("the forms of the administrators' page", () => {
         ['email', 'betreiber@example.com'],
         ['trackid', '7'],
       ],
-      options: undefined,
     });
   });
 });

@@ -1,3 +1,5 @@
+import type { MessageKey } from '../localisation';
+import { msg } from '../localisation';
 import { accountDeps } from './deps';
 
 /** What the administrators' page shows until the service's content has arrived. */
@@ -49,14 +51,43 @@ export function adminFormParams(form: HTMLFormElement): AdminFormParams {
   return params;
 }
 
+/** How the service refused a form's action: its status and the reason it gave, if any. */
+export interface AdminRefusal {
+  status: number;
+  reason: string | null;
+}
+
+/**
+ * What the administrator is told when a form's action was not done: the service's reason
+ * (in his language, as the service writes it) after "Not done", or that the service could
+ * not be reached (null: no answer at all).
+ */
+export function adminRefusalText(
+  refusal: AdminRefusal | null,
+  text: (key: MessageKey) => string,
+): string {
+  if (refusal === null) return text('dienstnichterreicht');
+  return refusal.reason === null
+    ? `${text('nichtausgefuehrt')}.`
+    : `${text('nichtausgefuehrt')}: ${refusal.reason}`;
+}
+
 /**
  * A form of the administrators' page was submitted. It goes through the request function,
- * which carries the administrator's session, not as the browser's own submit; whatever the
- * service answers, the page then loads anew with fresh tokens. A refusal shows nothing.
+ * which carries the administrator's session, not as the browser's own submit. Once done, the
+ * page loads anew with fresh tokens; a refusal is told in a dialog and the page stays as it
+ * is, with what was typed (a refused action leaves its token unused, so the form can go again).
  */
 export async function onAdminFormSubmit(event: Event, form: HTMLFormElement): Promise<void> {
   event.preventDefault();
-  await accountDeps.request('adminaction', adminFormParams(form));
+  let refusal: AdminRefusal | null = null;
+  const answer = await accountDeps.request('adminaction', adminFormParams(form), {
+    onErrorStatus: (status, reason) => (refusal = { status, reason }),
+  });
+  if (answer === null) {
+    accountDeps.alert(adminRefusalText(refusal, msg));
+    return;
+  }
   const pageEl = form.closest<HTMLElement>('.page');
   if (pageEl) await loadAdminPage(pageEl);
 }

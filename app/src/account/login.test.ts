@@ -60,7 +60,7 @@ describe('the mode toggle', () => {
 
 /** An answer of the request function for a request the service refused with this status. */
 const refusedWith = (status: number) => (options?: RequestOptions) => {
-  options?.onErrorStatus?.(status);
+  options?.onErrorStatus?.(status, null);
   return null;
 };
 

@@ -240,7 +240,7 @@ describe('saving the profile', () => {
   it('a refusal the app did not foresee (400): told, the button stays filled', async () => {
     const run = fakeAccount();
     run.answers.update = (options?: RequestOptions) => {
-      options?.onErrorStatus?.(400);
+      options?.onErrorStatus?.(400, null);
       return null;
     };
     logIn({});

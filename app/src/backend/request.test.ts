@@ -216,10 +216,16 @@ describe('a request that must outlive the page', () => {
   });
 });
 
-describe('the status of a refused request', () => {
+describe('the status and reason of a refused request', () => {
   it.each([
-    ['a 429', new Response('{"msg":"error","error":"rate"}', { status: 429 }), [[429]]],
-    ['a 400', new Response('{"msg":"error"}', { status: 400 }), [[400]]],
+    ['a 429', new Response('{"msg":"error","error":"rate"}', { status: 429 }), [[429, 'rate']]],
+    ['a 400 without a reason', new Response('{"msg":"error"}', { status: 400 }), [[400, null]]],
+    [
+      'a 404 with the service’s reason',
+      new Response('{"msg":"error","error":"there is no track 999999"}', { status: 404 }),
+      [[404, 'there is no track 999999']],
+    ],
+    ['a proxy’s page', new Response('<h1>Bad gateway</h1>', { status: 502 }), [[502, null]]],
     ['a success', new Response('{"msg":"ok"}'), []],
     ['no connection', new TypeError('Failed to fetch'), []],
   ])('reaches the caller on %s', async (_case, response, calls) => {

@@ -41,8 +41,11 @@ export interface RequestOptions {
    * cancel it before the service has seen it.
    */
   keepalive?: boolean;
-  /** told the status when the service answers with an error status (the request still resolves to null) */
-  onErrorStatus?: (status: number) => void;
+  /**
+   * told the status when the service answers with an error status (the request still
+   * resolves to null), with the reason its JSON error answer gives (null for none)
+   */
+  onErrorStatus?: (status: number, reason: string | null) => void;
 }
 
 /**
@@ -76,19 +79,18 @@ export function keptAnswerKey(name: EndpointName, params: object): string | null
     : null;
 }
 
-/** True for the service's "no valid session" refusal. */
-async function refusedForSession(response: Response): Promise<boolean> {
-  if (response.status !== SESSION_REFUSED_STATUS) return false;
+/**
+ * The reason of an error answer, `error` of the service's JSON `{ msg: "error", error }`;
+ * null for any other body (a proxy's page, the bearer token's refusal).
+ */
+async function refusalReason(response: Response): Promise<string | null> {
   try {
-    const body: unknown = await response.json();
-    return (
-      typeof body === 'object' &&
-      body !== null &&
-      (body as { error?: unknown }).error === SESSION_REFUSED_ERROR
-    );
+    const body: unknown = JSON.parse(await response.text());
+    const reason =
+      typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : null;
+    return typeof reason === 'string' && reason !== '' ? reason : null;
   } catch {
-    // A 401 without that JSON body is the bearer token's refusal or a proxy's: not a session.
-    return false;
+    return null;
   }
 }
 
@@ -125,9 +127,11 @@ export function createBackend(options: BackendOptions): Backend {
       const unchanged = kept && response.status === NOT_MODIFIED;
       if (!response.ok && !unchanged) {
         log(`api/${name} failed: status ${response.status}`);
-        requestOptions.onErrorStatus?.(response.status);
-        if (options.onSessionRefused && (await refusedForSession(response))) {
-          options.onSessionRefused(name);
+        const reason = await refusalReason(response);
+        requestOptions.onErrorStatus?.(response.status, reason);
+        // A 401 without the session's reason is the bearer token's refusal or a proxy's.
+        if (response.status === SESSION_REFUSED_STATUS && reason === SESSION_REFUSED_ERROR) {
+          options.onSessionRefused?.(name);
         }
         return null;
       }

@@ -148,6 +148,9 @@ export const languageDe: MessageCatalogue = {
   eingabeungueltig: 'Die Eingaben wurden nicht angenommen. Bitte prüfe sie.',
   zuvieleversuche:
     'Zu viele Versuche. Bitte warte ein paar Minuten und versuche es dann noch einmal.',
+  nichtausgefuehrt: 'Nicht ausgeführt',
+  dienstnichterreicht:
+    'Nicht ausgeführt: Der Dienst war nicht erreichbar. Bitte versuche es noch einmal.',
   vorname: 'Vorname',
   nachname: 'Nachname',
   email: 'E-Mail',
@@ -168,6 +171,14 @@ export const languageDe: MessageCatalogue = {
   bisuhrzeit: 'Bis (Uhrzeit, optional)',
   statusspeichern: 'STATUS SPEICHERN',
   hinweisfehlt: 'Bitte einen Hinweis eingeben.',
+  statusnichtgespeichert:
+    'Der Status wurde nicht gespeichert. Bitte prüfe die Verbindung und versuche es noch einmal.',
+  statusbisvorbei:
+    'Der Status wurde nicht gespeichert: Seine Uhrzeit „bis“ ist an der Strecke schon vorbei.',
+  statusnurbetreiber:
+    'Der Status wurde nicht gespeichert: Nur der Betreiber der Strecke darf ihn setzen.',
+  statuszuoft:
+    'Der Status wurde nicht gespeichert: Du hast in der letzten Stunde zu viele Status gesetzt. Bitte versuche es später noch einmal.',
   heuteoffenbetreiber: 'heute geöffnet (Betreiber)',
   // Lap timer by a finish line
   startlinie: 'START LINIE',

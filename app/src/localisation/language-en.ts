@@ -145,6 +145,8 @@ export const languageEn: MessageCatalogue = {
   eingabezulang: 'text too long, please shorten it.',
   eingabeungueltig: 'The entries were not accepted. Please check them.',
   zuvieleversuche: 'Too many attempts. Please wait a few minutes and try again.',
+  nichtausgefuehrt: 'Not done',
+  dienstnichterreicht: 'Not done: the service could not be reached. Please try again.',
   vorname: 'First Name',
   nachname: 'Last Name',
   email: 'Mail',
@@ -165,6 +167,11 @@ export const languageEn: MessageCatalogue = {
   bisuhrzeit: 'Until (time, optional)',
   statusspeichern: 'SAVE STATUS',
   hinweisfehlt: 'Please enter a note.',
+  statusnichtgespeichert: 'The status was not saved. Please check the connection and try again.',
+  statusbisvorbei: 'The status was not saved: its until-time has already passed at the track.',
+  statusnurbetreiber: 'The status was not saved: only the track’s operator may set it.',
+  statuszuoft:
+    'The status was not saved: you have set too many statuses in the last hour. Please try again later.',
   heuteoffenbetreiber: 'open today (operator)',
   // Lap timer by a finish line
   startlinie: 'START LINE',

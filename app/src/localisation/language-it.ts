@@ -143,6 +143,8 @@ export const languageIt: MessageCatalogue = {
   eingabezulang: 'testo troppo lungo, accorcialo per favore.',
   eingabeungueltig: 'I dati non sono stati accettati. Controllali, per favore.',
   zuvieleversuche: 'Troppi tentativi. Attendi qualche minuto e riprova.',
+  nichtausgefuehrt: 'Non eseguito',
+  dienstnichterreicht: 'Non eseguito: il servizio non era raggiungibile. Riprova.',
   vorname: 'Nome',
   nachname: 'Cognome',
   email: 'E-mail',
@@ -163,6 +165,11 @@ export const languageIt: MessageCatalogue = {
   bisuhrzeit: 'Fino alle (ora, facoltativo)',
   statusspeichern: 'SALVA STATO',
   hinweisfehlt: 'Inserisci una nota.',
+  statusnichtgespeichert: 'Lo stato non è stato salvato. Controlla la connessione e riprova.',
+  statusbisvorbei: 'Lo stato non è stato salvato: l’ora «fino alle» alla pista è già passata.',
+  statusnurbetreiber: 'Lo stato non è stato salvato: solo il gestore della pista può impostarlo.',
+  statuszuoft:
+    'Lo stato non è stato salvato: hai impostato troppi stati nell’ultima ora. Riprova più tardi.',
   heuteoffenbetreiber: 'aperta oggi (gestore)',
   // Lap timer by a finish line
   startlinie: 'START LINEA',

@@ -6,7 +6,7 @@
 import type {
   ReadTrackRecord as ListedTrack,
   RainFields,
-  TrackStatus,
+  ReadTrackStatus,
   WeatherEntry,
 } from '../../../protocol';
 
@@ -28,7 +28,7 @@ export type TrackId = number | string;
  */
 export type TrackRecord = ListedTrack & {
   weather?: WeatherEntry[];
-  statustoday?: TrackStatus;
+  statustoday?: ReadTrackStatus;
 } & RainFields;
 
 /** What a filter action hands to the map: distance range and the ticked weekdays. */

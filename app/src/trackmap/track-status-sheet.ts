@@ -11,6 +11,7 @@ import { trackListState } from './state';
 import type { TrackRecord } from './track-record';
 import {
   statusControlsMarkup,
+  statusRefusal,
   statusRequest,
   statusSet,
   statusToday,
@@ -58,7 +59,10 @@ export function onStatusStateTap(target: HTMLElement): void {
   if (noteField) noteField.style.display = target.dataset.state === 'note' ? '' : 'none';
 }
 
-/** SAVE STATUS: sends the chosen status; once taken, the card shows it. */
+/**
+ * SAVE STATUS: sends the chosen status; once taken, the card shows it. A refusal is told in
+ * a dialog and the controls keep what the operator chose, under the status still shown.
+ */
 export async function onSaveStatusTap(target: HTMLElement): Promise<void> {
   const controls = target.closest('.track-status-controls');
   const track = trackListState.openMarker;
@@ -73,15 +77,20 @@ export async function onSaveStatusTap(target: HTMLElement): Promise<void> {
     trackmapDeps.alert(msg(sent.missing));
     return;
   }
-  const answer = await trackmapDeps.request('settrackstatus', {
-    userid: appState.userid ?? '',
-    trackid: track.id,
-    ...sent,
-  });
-  if (answer?.msg !== 'ok') return;
+  let refusedWith: number | null = null;
+  const answer = await trackmapDeps.request(
+    'settrackstatus',
+    { userid: appState.userid ?? '', trackid: track.id, ...sent },
+    { onErrorStatus: (status) => (refusedWith = status) },
+  );
+  const refusal = statusRefusal(answer?.msg === 'ok', refusedWith);
+  if (refusal !== null || answer === null) {
+    trackmapDeps.alert(msg(refusal ?? 'statusnichtgespeichert'));
+    return;
+  }
   const user = appState.user;
   const by = `${user?.vorname ?? ''} ${user?.nachname ?? ''}`.trim();
-  track.statustoday = statusSet(sent, by, trackmapDeps.now());
+  track.statustoday = statusSet(answer.statustoday, sent, by, trackmapDeps.now());
   if (trackListState.openMarker === track) render(track, true);
   trackmapDeps.alert(msg('gespeichert'));
 }

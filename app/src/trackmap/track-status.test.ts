@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackStatus } from '../../../protocol';
+import type { ReadTrackStatus as TrackStatus } from '../../../protocol';
 import type { MessageCatalogue } from '../localisation';
 import { languageDe } from '../localisation/language-de';
 import { languageEn } from '../localisation/language-en';
@@ -15,6 +15,7 @@ import {
   keepOpenByOperator,
   pinWithStatus,
   statusControlsMarkup,
+  statusRefusal,
   statusRequest,
   statusSet,
   statusToday,
@@ -38,6 +39,9 @@ const status = (fields: Partial<TrackStatus> = {}): TrackStatus => ({
   ...fields,
 });
 
+/** The end of a status two hours before NOW. */
+const PASSED = new Date(NOW.getTime() - 2 * 60 * 60 * 1000).toISOString();
+
 /** A track as api/pos answers it, with the status given (none for null). */
 const trackWith = (statustoday: TrackStatus | null, id = 1) =>
   testTrack({ id, weather: [], ...(statustoday === null ? {} : { statustoday }) });
@@ -54,6 +58,57 @@ describe('statusToday', () => {
   ])('%s', (_case, given, shown) => {
     expect(statusToday(trackWith(given), NOW)).toEqual(shown ? given : null);
   });
+
+  it.each<[string, string, boolean]>([
+    ['the last minute before its until-time', '2025-05-01T00:08:00.000Z', true],
+    ['at its until-time', '2025-05-01T00:09:00.000Z', false],
+    ['two hours after it', '2025-05-01T02:09:00.000Z', false],
+  ])('a status with its end (until 02:09 in Berlin): %s shows: %s', (_case, at, shown) => {
+    const given = status({ state: 'open', until: '02:09', ends: '2025-05-01T00:09:00.000Z' });
+    expect(statusToday(trackWith(given), new Date(at))).toEqual(shown ? given : null);
+  });
+
+  // The service's day is not the phone's: what counts is the instant the service says.
+  const HOUR_MS = 60 * 60 * 1000;
+  it.each<[string, Date, string, number, boolean]>([
+    [
+      'the service already in the next day, the phone still in its evening',
+      new Date(2025, 3, 30, 23, 30),
+      '2025-05-01',
+      22 * HOUR_MS,
+      true,
+    ],
+    [
+      'the phone already in the next day, the service still in its evening',
+      new Date(2025, 4, 1, 0, 30),
+      '2025-04-30',
+      HOUR_MS,
+      true,
+    ],
+    [
+      'the service’s day over, the phone’s date unchanged',
+      new Date(2025, 4, 1, 20, 0),
+      '2025-05-01',
+      -HOUR_MS,
+      false,
+    ],
+  ])('%s', (_case, now, day, endsIn, shown) => {
+    const ends = new Date(now.getTime() + endsIn).toISOString();
+    const given = status({ day, ends });
+    expect(statusToday(trackWith(given), now)).toEqual(shown ? given : null);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['before', '09:30', true],
+    ['at the phone’s minute', '09:15', false],
+    ['after', '09:00', false],
+  ])(
+    'a status without its end from another service: its until-time %s on the phone shows: %s',
+    (_case, until, shown) => {
+      const given = status({ until });
+      expect(statusToday(trackWith(given), NOW)).toEqual(shown ? given : null);
+    },
+  );
 
   it('reads the shipped list’s record, which has no status, as none', () => {
     expect(statusToday(testTrack(), NOW)).toBeNull();
@@ -74,6 +129,7 @@ describe('pinWithStatus', () => {
     ['open today', status({ state: 'open' })],
     ['open with a note', status({ state: 'note', note: 'wet' })],
     ['closed yesterday', status({ day: '2025-04-30' })],
+    ['closed until a time that has passed', status({ until: '02:09', ends: PASSED })],
     ['without a status', null],
   ])('a track %s keeps its weather pin as it is', (_case, given) => {
     expect(pinWithStatus(PIN_LIGHT_RAIN, trackWith(given), NOW)).toBe(PIN_LIGHT_RAIN);
@@ -87,10 +143,11 @@ describe('keepOpenByOperator', () => {
     trackWith(status({ state: 'closed' }), 3),
     trackWith(status({ state: 'open', day: '2025-04-30' }), 4),
     trackWith(null, 5),
+    trackWith(status({ state: 'open', until: '02:09', ends: PASSED }), 6),
   ];
   it.each<[string, boolean | undefined, number[]]>([
-    ['the switch off keeps every track', false, [1, 2, 3, 4, 5]],
-    ['no switch (SHOW ALL) keeps every track', undefined, [1, 2, 3, 4, 5]],
+    ['the switch off keeps every track', false, [1, 2, 3, 4, 5, 6]],
+    ['no switch (SHOW ALL) keeps every track', undefined, [1, 2, 3, 4, 5, 6]],
     ['the switch on keeps those open today by their operator’s word', true, [1, 2]],
   ])('%s', (_case, onlyOpen, ids) => {
     expect(keepOpenByOperator(tracks, onlyOpen, NOW).map((track) => track.id)).toEqual(ids);
@@ -195,9 +252,26 @@ describe('statusRequest', () => {
 });
 
 describe('statusSet', () => {
-  it('is today’s status at the phone’s time, by the rider', () => {
-    expect(statusSet({ state: 'closed', note: '', until: '' }, 'Anna Berger', NOW)).toEqual(
-      status({ setat: '09:15' }),
-    );
+  const sent = { state: 'closed', note: '', until: '' } as const;
+  it('is the status the service answered, with its day, time and end', () => {
+    const answered = status({ day: '2025-05-02', setat: '00:15', ends: '2025-05-02T22:00:00Z' });
+    expect(statusSet(answered, sent, 'Anna Berger', NOW)).toBe(answered);
+  });
+
+  it('without one, today’s status at the phone’s time, by the rider', () => {
+    expect(statusSet(undefined, sent, 'Anna Berger', NOW)).toEqual(status({ setat: '09:15' }));
+  });
+});
+
+describe('statusRefusal', () => {
+  it.each<[string, boolean, number | null, string | null]>([
+    ['taken', true, null, null],
+    ['too many statuses in the hour', false, 429, 'statuszuoft'],
+    ['an until-time passed where the track is', false, 400, 'statusbisvorbei'],
+    ['no operator of the track', false, 403, 'statusnurbetreiber'],
+    ['a server error', false, 500, 'statusnichtgespeichert'],
+    ['no connection', false, null, 'statusnichtgespeichert'],
+  ])('%s', (_case, taken, status, key) => {
+    expect(statusRefusal(taken, status)).toBe(key);
   });
 });

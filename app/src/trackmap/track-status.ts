@@ -1,11 +1,13 @@
 /**
  * Today's status of a track from its operator: what the sheet shows of it, the operator's
  * controls, the pin of a track closed today and the filter's "open today (operator)". A
- * status holds for the day it was set for; the app also hides one whose day has passed on
- * the phone (an app left open overnight keeps yesterday's list). Pure.
+ * status holds until the instant the service says it ends (its until-time, else the end of
+ * its day in the service's zone), whatever the phone's zone; the app hides it after that
+ * (an app left open keeps the list it had). Pure.
  */
 import { escapeHtml } from '../markup';
-import type { TrackState, TrackStatus } from '../../../protocol';
+import type { ReadTrackStatus, TrackState } from '../../../protocol';
+import type { MessageKey } from '../localisation';
 import type { MessageLookup } from './message-lookup';
 import {
   PIN_HEAVY_RAIN,
@@ -29,14 +31,23 @@ export const STATUS_CHOICES: readonly {
   { state: 'note', key: 'statushinweis' },
 ];
 
-/** The track's status for the phone's today; null when it has none for today. */
+/** "HH:MM" of a moment on the phone's clock. */
+function localTimeKey(now: Date): string {
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The track's status in force at `now`; null when it has none, or it has ended. */
 export function statusToday(
   track: Pick<TrackRecord, 'statustoday'>,
   now: Date,
-): TrackStatus | null {
+): ReadTrackStatus | null {
   const status = track.statustoday;
   if (status === undefined || status === null || typeof status !== 'object') return null;
-  return status.day === localDateKey(now) ? status : null;
+  const ends = status.ends === undefined ? NaN : Date.parse(status.ends);
+  if (Number.isFinite(ends)) return now.getTime() < ends ? status : null;
+  // A service that does not say when it ends: its day and until-time on the phone's clock.
+  if (status.day !== localDateKey(now)) return null;
+  return status.until === '' || localTimeKey(now) < status.until ? status : null;
 }
 
 export function closedToday(track: Pick<TrackRecord, 'statustoday'>, now: Date): boolean {
@@ -88,7 +99,7 @@ export function keepOpenByOperator<T extends Pick<TrackRecord, 'statustoday'>>(
  * The status as the sheet shows it under the opening hours: "Closed today until 14:00",
  * the note, and who set it when ("Operator, 07:40 · Anna Berger"). Empty for none.
  */
-export function trackStatusMarkup(status: TrackStatus | null, msg: MessageLookup): string {
+export function trackStatusMarkup(status: ReadTrackStatus | null, msg: MessageLookup): string {
   if (status === null) return '';
   const closed = status.state === 'closed';
   const head = msg(closed ? 'streckegeschlossen' : 'streckeoffen');
@@ -108,7 +119,7 @@ export function trackStatusMarkup(status: TrackStatus | null, msg: MessageLookup
 }
 
 /** The operator's controls, preset from today's status (else "open"). */
-export function statusControlsMarkup(status: TrackStatus | null, msg: MessageLookup): string {
+export function statusControlsMarkup(status: ReadTrackStatus | null, msg: MessageLookup): string {
   const chosen = status?.state ?? 'open';
   const buttons = STATUS_CHOICES.map(
     ({ state, key }) =>
@@ -144,14 +155,35 @@ export function statusRequest(
   return { state: chosen, note: chosen === 'note' ? trimmed : '', until: time };
 }
 
-/** The status the sheet shows once the service took the operator's: his name and the time. */
+/**
+ * The status the sheet shows once the service took the operator's: the one it answered (its
+ * day, time and end), else what was sent with his name and the phone's day and time.
+ */
 export function statusSet(
+  answered: ReadTrackStatus | undefined,
   sent: { state: TrackState; note: string; until: string },
   by: string,
   now: Date,
-): TrackStatus {
-  const time = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-  return { ...sent, day: localDateKey(now), setat: time, by };
+): ReadTrackStatus {
+  return answered ?? { ...sent, day: localDateKey(now), setat: localTimeKey(now), by };
+}
+
+/** The service's refusals of a status by their HTTP status; anything else (no answer) the last. */
+const STATUS_REFUSALS: Readonly<Record<number, MessageKey>> = {
+  400: 'statusbisvorbei',
+  403: 'statusnurbetreiber',
+  429: 'statuszuoft',
+};
+
+/**
+ * What the operator is told when the service did not take his status: too many statuses in
+ * the hour, an until-time that has passed where the track is (the app sends only times of
+ * the time field and a checked note, so a 400 is that), no operator of the track, or that
+ * it was not saved at all. Null: the status was taken.
+ */
+export function statusRefusal(taken: boolean, status: number | null): MessageKey | null {
+  if (taken) return null;
+  return (status === null ? undefined : STATUS_REFUSALS[status]) ?? 'statusnichtgespeichert';
 }
 
 /** The filter page's switch "open today (operator)", off each time the page opens. */

@@ -1,8 +1,11 @@
 /**
  * The administrators' page of the app: an HTML fragment in Framework7's list markup, shown
- * inside the app's admin page as it comes. Made from data here, with every value escaped.
+ * inside the app's admin page as it comes. Made from data here, with every value escaped,
+ * in the reader's language and with its times in the service's time zone.
  */
 import { escapeHtml } from '../../../protocol';
+import type { Language } from '../language';
+import { ADMIN_TEXTS, type AdminTexts } from './admin-texts';
 
 /**
  * One action an administrator can take from the page: a form that the app sends as
@@ -83,9 +86,12 @@ export interface OperatorsSection {
   linkForm: AdminActionForm;
 }
 
+/** The figures of the overview. */
+export type AdminCount = 'riders' | 'tracks' | 'posts';
+
 export interface AdminOverview {
   /** Figures such as "Riders 120", in the order shown. */
-  counts: readonly { label: string; value: number }[];
+  counts: readonly { count: AdminCount; value: number }[];
   newestRiders: readonly { email: string; createdAt: string }[];
   /** In the order shown (the newest report first); an empty list says "none yet". */
   reportedPosts: readonly ReportedPostView[];
@@ -97,7 +103,17 @@ export interface AdminOverview {
 /** Riders listed under "Newest riders". */
 export const NEWEST_RIDERS_SHOWN = 10;
 
-const NONE_YET = 'none yet';
+/** How the page is read: its language and the zone its times are shown in. */
+export interface AdminReading {
+  language: Language;
+  timeZone: string;
+}
+
+/** The words and the clock the page's pieces are made with. */
+interface PageContext {
+  texts: AdminTexts;
+  time: (iso: string) => string;
+}
 
 function item(title: string, after = ''): string {
   const afterPart = after === '' ? '' : `<div class="item-after">${escapeHtml(after)}</div>`;
@@ -108,11 +124,16 @@ function item(title: string, after = ''): string {
 }
 
 /** A titled list; `listClass` for its items (a media list), the plain list for "none yet". */
-function section(title: string, items: readonly string[], listClass = 'list'): string {
+function section(
+  texts: AdminTexts,
+  title: string,
+  items: readonly string[],
+  listClass = 'list',
+): string {
   const empty = items.length === 0;
   return (
     `<div class="block-title">${escapeHtml(title)}</div>` +
-    `<div class="${empty ? 'list' : listClass}"><ul>${empty ? item(NONE_YET) : items.join('')}</ul></div>`
+    `<div class="${empty ? 'list' : listClass}"><ul>${empty ? item(texts.noneYet) : items.join('')}</ul></div>`
   );
 }
 
@@ -123,10 +144,11 @@ export const REPORTED_PICTURE_PX = 64;
 const DESTRUCTIVE_ACTIONS: readonly string[] = ['remove', 'reject', 'unlink'];
 
 /** A captioned text field of an action's form. */
-function actionInput(input: ActionInput): string {
+function actionInput(input: ActionInput, texts: AdminTexts): string {
+  const caption = texts.inputs[input.name] ?? input.label;
   return (
     '<label style="display:block;margin-bottom:6px">' +
-    `<span style="display:block;font-size:12px;opacity:.7">${escapeHtml(input.label)}</span>` +
+    `<span style="display:block;font-size:12px;opacity:.7">${escapeHtml(caption)}</span>` +
     `<input type="text" name="${escapeHtml(input.name)}" value="${escapeHtml(input.value)}" ` +
     `maxlength="${input.maxLength}" required ` +
     'style="width:100%;box-sizing:border-box;border-bottom:1px solid currentColor;padding:4px 0">' +
@@ -134,7 +156,7 @@ function actionInput(input: ActionInput): string {
   );
 }
 
-function actionForm(form: AdminActionForm): string {
+function actionForm(form: AdminActionForm, texts: AdminTexts): string {
   const hidden = (name: string, value: string) =>
     `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   const colour = DESTRUCTIVE_ACTIONS.includes(form.action) ? ' color-red' : '';
@@ -146,9 +168,9 @@ function actionForm(form: AdminActionForm): string {
     hidden('action', form.action) +
     hidden('id', String(form.id)) +
     hidden('token', form.token) +
-    inputs.map(actionInput).join('') +
+    inputs.map((input) => actionInput(input, texts)).join('') +
     `<button type="submit" class="button button-small button-fill${colour}">` +
-    `${escapeHtml(form.label)}</button></form>`
+    `${escapeHtml(texts.actions[form.action] ?? form.label)}</button></form>`
   );
 }
 
@@ -157,17 +179,8 @@ function multiline(text: string): string {
   return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 }
 
-/** Who reported a post: "2 riders, 1 visitor"; riders and visitors are told apart. */
-export function reportCount(riders: number, visitors: number): string {
-  const counted = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
-  return [
-    ...(riders > 0 ? [counted(riders, 'rider')] : []),
-    ...(visitors > 0 ? [counted(visitors, 'visitor')] : []),
-  ].join(', ');
-}
-
 /** A reported post in Framework7's media list markup: picture, author, count, text, actions. */
-function reportedPostItem(post: ReportedPostView): string {
+function reportedPostItem(post: ReportedPostView, { texts, time }: PageContext): string {
   const media =
     post.picture === ''
       ? ''
@@ -181,13 +194,13 @@ function reportedPostItem(post: ReportedPostView): string {
     '<div class="item-inner">' +
     '<div class="item-title-row">' +
     `<div class="item-title">${escapeHtml(post.author)}</div>` +
-    `<div class="item-after">${escapeHtml(reportCount(post.riderReports, post.visitorReports))}</div></div>` +
+    `<div class="item-after">${escapeHtml(texts.reports(post.riderReports, post.visitorReports))}</div></div>` +
     `<div class="item-subtitle">${escapeHtml(post.authorMail)}</div>` +
     // The whole text: the media list would cut it after two lines.
     `<div class="item-text" style="-webkit-line-clamp:unset;max-height:none">${text}</div>` +
-    `<div class="item-footer">last report ${escapeHtml(shortTime(post.reportedAt))}</div>` +
+    `<div class="item-footer">${escapeHtml(`${texts.lastReport} ${time(post.reportedAt)}`)}</div>` +
     '<div class="admin-actions" style="display:flex;gap:8px;margin-top:8px">' +
-    `${post.actions.map(actionForm).join('')}</div>` +
+    `${post.actions.map((form) => actionForm(form, texts)).join('')}</div>` +
     '</div></div></li>'
   );
 }
@@ -196,26 +209,26 @@ function reportedPostItem(post: ReportedPostView): string {
  * A proposal: proposer, time, the whole text, the spot as numbers linking to a map page
  * (opened outside the app), then its actions; the publish form takes the row's width.
  */
-function trackProposalItem(proposal: TrackProposalView): string {
+function trackProposalItem(proposal: TrackProposalView, { texts, time }: PageContext): string {
   const spot = `${proposal.lat}, ${proposal.lng}`;
   return (
     `<li class="track-proposal" data-proposal="${proposal.proposalId}"><div class="item-content">` +
     '<div class="item-inner">' +
     '<div class="item-title-row">' +
     `<div class="item-title">${escapeHtml(proposal.proposer)}</div>` +
-    `<div class="item-after">${escapeHtml(shortTime(proposal.proposedAt))}</div></div>` +
+    `<div class="item-after">${escapeHtml(time(proposal.proposedAt))}</div></div>` +
     `<div class="item-subtitle">${escapeHtml(proposal.proposerMail)}</div>` +
     `<div class="item-text" style="-webkit-line-clamp:unset;max-height:none">${multiline(proposal.text)}</div>` +
     `<div class="item-footer"><a class="link external" href="${escapeHtml(proposal.mapAddress)}" ` +
     `target="_blank" rel="noopener">${escapeHtml(spot)}</a></div>` +
     '<div class="admin-actions" style="display:flex;flex-wrap:wrap;gap:8px;margin-top:8px">' +
-    `${proposal.actions.map(actionForm).join('')}</div>` +
+    `${proposal.actions.map((form) => actionForm(form, texts)).join('')}</div>` +
     '</div></div></li>'
   );
 }
 
 /** A linked operator: the track, its id, the rider's address and the unlink button. */
-function operatorLinkItem(link: OperatorLinkView): string {
+function operatorLinkItem(link: OperatorLinkView, texts: AdminTexts): string {
   return (
     `<li class="operator-link" data-track="${link.trackId}"><div class="item-content">` +
     '<div class="item-inner">' +
@@ -224,43 +237,82 @@ function operatorLinkItem(link: OperatorLinkView): string {
     `<div class="item-after">${link.trackId}</div></div>` +
     `<div class="item-subtitle">${escapeHtml(link.email)}</div>` +
     '<div class="admin-actions" style="display:flex;gap:8px;margin-top:8px">' +
-    `${link.actions.map(actionForm).join('')}</div>` +
+    `${link.actions.map((form) => actionForm(form, texts)).join('')}</div>` +
     '</div></div></li>'
   );
 }
 
 /** The operators' list, then the form that links a rider who registered as an operator. */
-function operatorsSection(operators: OperatorsSection): string {
+function operatorsSection(operators: OperatorsSection, texts: AdminTexts): string {
   return (
-    section('Track operators', operators.links.map(operatorLinkItem), 'list media-list') +
+    section(
+      texts,
+      texts.trackOperators,
+      operators.links.map((link) => operatorLinkItem(link, texts)),
+      'list media-list',
+    ) +
     '<div class="block operator-link-form">' +
-    actionForm(operators.linkForm) +
+    actionForm(operators.linkForm, texts) +
     '</div>'
   );
 }
 
-/** "2025-05-01T09:30:00.000Z" → "2025-05-01 09:30" (UTC); other text as it is. */
-export function shortTime(iso: string): string {
-  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})/.exec(iso);
-  return match === null ? iso : `${match[1]} ${match[2]}`;
+/**
+ * An ISO 8601 time on the service's clock, as the feed writes times: "05.01.2027 00:47" in
+ * German and Italian, "01/05/2027 12:47 AM" in English; text that is no time as it is.
+ */
+export function shortTime(iso: string, { language, timeZone }: AdminReading): string {
+  const at = new Date(iso);
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso) || Number.isNaN(at.getTime())) return iso;
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((found) => found.type === type)?.value ?? '';
+  if (language !== 'en') {
+    return `${part('day')}.${part('month')}.${part('year')} ${part('hour')}:${part('minute')}`;
+  }
+  const hour = Number(part('hour'));
+  const twelve = hour % 12 === 0 ? 12 : hour % 12;
+  return `${part('month')}/${part('day')}/${part('year')} ${twelve}:${part('minute')} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /**
  * What needs the administrator's hand comes first: reported posts and proposals, then the
  * figures, then the tracks' operators.
  */
-export function adminPage(overview: AdminOverview): string {
+export function adminPage(overview: AdminOverview, reading: AdminReading): string {
+  const texts = ADMIN_TEXTS[reading.language];
+  const context: PageContext = { texts, time: (iso) => shortTime(iso, reading) };
   return [
-    section('Reported posts', overview.reportedPosts.map(reportedPostItem), 'list media-list'),
-    section('Track proposals', overview.trackProposals.map(trackProposalItem), 'list media-list'),
     section(
-      'Overview',
-      overview.counts.map(({ label, value }) => item(label, String(value))),
+      texts,
+      texts.reportedPosts,
+      overview.reportedPosts.map((post) => reportedPostItem(post, context)),
+      'list media-list',
     ),
     section(
-      'Newest riders',
-      overview.newestRiders.map((rider) => item(rider.email, shortTime(rider.createdAt))),
+      texts,
+      texts.trackProposals,
+      overview.trackProposals.map((proposal) => trackProposalItem(proposal, context)),
+      'list media-list',
     ),
-    operatorsSection(overview.operators),
+    section(
+      texts,
+      texts.overview,
+      overview.counts.map(({ count, value }) => item(texts[count], String(value))),
+    ),
+    section(
+      texts,
+      texts.newestRiders,
+      overview.newestRiders.map((rider) => item(rider.email, context.time(rider.createdAt))),
+    ),
+    operatorsSection(overview.operators, texts),
   ].join('');
 }

@@ -28,6 +28,15 @@ export {
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
 export {
+  ADMIN_TEXTS,
+  adminRefused,
+  inLanguage,
+  refusalText,
+  type AdminRefusal,
+  type AdminTexts,
+} from './admin-texts';
+export { acceptedLanguage, firstLanguage } from './reset-texts';
+export {
   addressLimit,
   createAmountBudget,
   limit,

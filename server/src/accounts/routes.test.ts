@@ -591,6 +591,43 @@ describe('the account endpoints', () => {
       }
     });
 
+    // 23:47 in UTC is 00:47 of the next day on the service's clock (Europe/Berlin).
+    it.each<[string, string, string[]]>([
+      [
+        'German',
+        'de-AT,de;q=0.9,en;q=0.5',
+        [
+          'Übersicht',
+          'Neueste Fahrer',
+          'Gemeldete Beiträge',
+          'noch keine',
+          '05.01.2027 00:47',
+          'E-Mail-Adresse des Betreibers',
+          '>Verknüpfen</button>',
+        ],
+      ],
+      [
+        'Italian',
+        'it',
+        [
+          'Panoramica',
+          'Ultimi piloti',
+          'Gestori delle piste',
+          'ancora nessuno',
+          '05.01.2027 00:47',
+        ],
+      ],
+      ['English', 'en-GB', ['Overview', 'Newest riders', 'none yet', '01/05/2027 12:47 AM']],
+      ['English for another language', 'fr', ['Overview', '01/05/2027 12:47 AM']],
+    ])('is in %s, its times on the service’s clock', async (_case, language, shown) => {
+      clock = new Date('2027-01-04T23:47:00.000Z');
+      const boss = (await register('boss@example.org')).body;
+      await grant('boss@example.org');
+      const page = await admin({ ...session(boss.token), 'accept-language': language });
+      for (const text of shown) expect(page.body).toContain(text);
+      expect(page.body).not.toContain('2027-01-04');
+    });
+
     it.each<[string, () => Promise<Record<string, string>>]>([
       ['no session', async () => ({})],
       [

@@ -193,17 +193,23 @@ export async function accountRoutes(
     if (userId === null || !(await accounts.isAdministrator(userId))) {
       throw forbidden('administrators only');
     }
-    const page = adminPage({
-      counts: [
-        { label: 'Riders', value: await accounts.count() },
-        { label: 'Tracks', value: await counted.tracks.count() },
-        { label: 'Posts', value: await counted.posts.count() },
-      ],
-      newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
-      reportedPosts: await options.reportedPosts(userId),
-      trackProposals: await options.trackProposals(userId),
-      operators: await options.operators(userId),
-    });
+    const page = adminPage(
+      {
+        counts: [
+          { count: 'riders', value: await accounts.count() },
+          { count: 'tracks', value: await counted.tracks.count() },
+          { count: 'posts', value: await counted.posts.count() },
+        ],
+        newestRiders: await accounts.newestRiders(NEWEST_RIDERS_SHOWN),
+        reportedPosts: await options.reportedPosts(userId),
+        trackProposals: await options.trackProposals(userId),
+        operators: await options.operators(userId),
+      },
+      {
+        language: firstLanguage(acceptedLanguage(request.headers['accept-language'])),
+        timeZone: app.settings.timeZone,
+      },
+    );
     return reply.type(HTML_TYPE).send(page);
   });
 }

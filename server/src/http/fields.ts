@@ -119,6 +119,22 @@ export const optionalNumber: Field<number | null> = textField(
       : finiteDecimal(text, name, 'a decimal number or empty'),
 );
 
+/**
+ * A decimal number a person typed, which may be empty or absent (null then): with a decimal
+ * comma as German and Italian keyboards write it ("47,3012"), and spaces around it.
+ */
+export const typedOptionalNumber: Field<number | null> = textField(
+  'a decimal number or empty',
+  `\\s*(?:-?[0-9]+(?:[.,][0-9]+)?(?:[eE][-+]?[0-9]+)?)?\\s*`,
+  false,
+  (text, name) => {
+    const typed = (text ?? '').trim();
+    return typed === ''
+      ? null
+      : finiteDecimal(typed.replace(',', '.'), name, 'a decimal number or empty');
+  },
+);
+
 /** A yes/no switch; absent or empty means no. */
 export const flag: Field<boolean> = textField(
   '1 or 0',

@@ -33,6 +33,7 @@ export {
   numberText,
   optionalId,
   optionalNumber,
+  typedOptionalNumber,
   optionalText,
   position,
   range,

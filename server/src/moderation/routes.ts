@@ -19,9 +19,17 @@
  *   it is for. Answers "ok"; the app then asks for the page.
  */
 import type { FastifyInstance } from 'fastify';
-import { addressLimit, type AccountsRepository } from '../accounts';
+import {
+  acceptedLanguage,
+  addressLimit,
+  adminRefused,
+  firstLanguage,
+  inLanguage,
+  refusalText,
+  type AccountsRepository,
+} from '../accounts';
 import type { Store } from '../db';
-import { apiRoute, forbidden, notFound } from '../http';
+import { apiRoute, notFound } from '../http';
 import { deletePost, type DeletePostRepositories, type PostsRepository } from '../posts';
 import { linkOperator, unlinkOperator, type LinkingRepositories } from '../operators/linking';
 import { publishProposal, rejectProposal, type DecisionRepositories } from '../proposals';
@@ -33,9 +41,8 @@ import { actionGrant } from './tokens';
 import { visitorKey } from './visitor-key';
 
 export const DONE = 'ok';
-export const ADMINISTRATORS_ONLY_MESSAGE = 'administrators only';
-export const ACTION_TOKEN_MESSAGE =
-  'this action’s token is unknown, used, expired or made for another action: load the page again';
+export const ADMINISTRATORS_ONLY_MESSAGE = refusalText({ key: 'administratorsOnly' }, 'en');
+export const ACTION_TOKEN_MESSAGE = refusalText({ key: 'actionToken' }, 'en');
 
 export type ModerationRepositories = DeletePostRepositories &
   DecisionRepositories &
@@ -83,9 +90,9 @@ export async function moderationRoutes(
       const outcome = await deletePost(transaction, postId, administratorId, (file) =>
         options.pictures.remove(file),
       );
-      if (outcome === 'no such post') throw noSuchPost(postId);
+      if (outcome === 'no such post') throw adminRefused(404, { key: 'noPost', postId });
       // The grant was checked above; an administrator may delete every post.
-      if (outcome === 'not allowed') throw forbidden(ADMINISTRATORS_ONLY_MESSAGE);
+      if (outcome === 'not allowed') throw adminRefused(403, { key: 'administratorsOnly' });
     },
     async dismiss(transaction, postId) {
       await transaction.moderation.dismiss(postId, now());
@@ -107,18 +114,24 @@ export async function moderationRoutes(
   apiRoute(app, 'adminaction', { body: adminActionBody, access: 'write' }, async (request) => {
     const administratorId = request.sessionUserId;
     const { action, id, token, ...fields } = request.body;
-    if (!(await store.accounts.isAdministrator(administratorId))) {
-      throw forbidden(ADMINISTRATORS_ONLY_MESSAGE);
+    // The page shows the reason of a refusal to the administrator, in his language.
+    const language = firstLanguage(acceptedLanguage(request.headers['accept-language']));
+    try {
+      if (!(await store.accounts.isAdministrator(administratorId))) {
+        throw adminRefused(403, { key: 'administratorsOnly' });
+      }
+      // A refusal of the effect (the post is gone meanwhile) undoes the token's use too.
+      await store.transaction(async (transaction) => {
+        const granted = await transaction.moderation.useGrant(
+          actionGrant(token, administratorId, action, id),
+          now(),
+        );
+        if (!granted) throw adminRefused(403, { key: 'actionToken' });
+        await effects[action](transaction, id, administratorId, fields);
+      });
+    } catch (error) {
+      throw inLanguage(error, language);
     }
-    // A refusal of the effect (the post is gone meanwhile) undoes the token's use too.
-    await store.transaction(async (transaction) => {
-      const granted = await transaction.moderation.useGrant(
-        actionGrant(token, administratorId, action, id),
-        now(),
-      );
-      if (!granted) throw forbidden(ACTION_TOKEN_MESSAGE);
-      await effects[action](transaction, id, administratorId, fields);
-    });
     return DONE;
   });
 }

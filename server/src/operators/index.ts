@@ -9,11 +9,14 @@ export {
 } from './repository';
 export { OPERATORS_ONLY_MESSAGE, operatorsRoutes, type OperatorsOptions } from './routes';
 export {
+  answeredStatus,
   checkedStatus,
+  instantIn,
   localDayAndTime,
   STATUS_NOTE_MAX_LENGTH,
   STATUS_PUSH_INTERVAL_MS,
-  statusesShownOn,
+  statusEnds,
+  statusesInForce,
   type StoredStatus,
 } from './status';
 export { EMAIL_MAX_LENGTH, operatorsSection } from './admin-section';

@@ -3,8 +3,7 @@
  * the action's token: linking makes a rider who registered as an operator the operator of
  * a track (by his e-mail address and the track's id); unlinking ends a track's link.
  */
-import { normaliseMail, type AccountsRepository } from '../accounts';
-import { badRequest, notFound } from '../http';
+import { adminRefused, normaliseMail, refusalText, type AccountsRepository } from '../accounts';
 import type { TracksRepository } from '../tracks';
 import type { OperatorsRepository } from './repository';
 
@@ -20,7 +19,7 @@ export interface OperatorLinkFields {
   trackid: number | null;
 }
 
-export const NOT_AN_OPERATOR_MESSAGE = 'this rider did not register as a track operator';
+export const NOT_AN_OPERATOR_MESSAGE = refusalText({ key: 'notAnOperator' }, 'en');
 
 export async function linkOperator(
   store: LinkingRepositories,
@@ -29,20 +28,22 @@ export async function linkOperator(
   at: Date,
 ): Promise<void> {
   const email = normaliseMail(fields.email);
-  if (email === '') throw badRequest('parameter email is needed to link an operator');
-  if (fields.trackid === null) throw badRequest('parameter trackid is needed to link an operator');
+  if (email === '') throw adminRefused(400, { key: 'emailNeeded' });
+  if (fields.trackid === null) throw adminRefused(400, { key: 'trackidNeeded' });
   if (!(await store.tracks.exists(fields.trackid))) {
-    throw notFound(`there is no track ${fields.trackid}`);
+    throw adminRefused(404, { key: 'noTrack', trackId: fields.trackid });
   }
   const account = await store.accounts.credentials(email);
-  if (account === null) throw notFound(`there is no rider with the address ${email}`);
+  if (account === null) throw adminRefused(404, { key: 'noRider', email });
   const rider = await store.accounts.record(account.id);
-  if (rider === null || !rider.binstreckenbetreiber) throw badRequest(NOT_AN_OPERATOR_MESSAGE);
+  if (rider === null || !rider.binstreckenbetreiber) {
+    throw adminRefused(400, { key: 'notAnOperator' });
+  }
   await store.operators.link(fields.trackid, account.id, administratorId, at);
 }
 
 export async function unlinkOperator(store: LinkingRepositories, trackId: number): Promise<void> {
   if (!(await store.operators.unlink(trackId))) {
-    throw notFound(`track ${trackId} has no operator`);
+    throw adminRefused(404, { key: 'noOperator', trackId });
   }
 }

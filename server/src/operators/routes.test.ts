@@ -188,6 +188,71 @@ describe('linking an operator to a track on the administrators’ page', () => {
   });
 });
 
+describe('refusals of the administrators’ page in the reader’s language', () => {
+  const reading = (rider: Rider, language: string): Rider => ({
+    ...rider,
+    headers: { ...rider.headers, 'accept-language': language },
+  });
+
+  it.each<[string, string, string, number, number, string]>([
+    [
+      'an unknown address, in German',
+      'de-DE,de;q=0.9,en;q=0.8',
+      'nobdy@example.org',
+      7,
+      404,
+      'Es gibt keinen Fahrer mit der Adresse nobdy@example.org.',
+    ],
+    [
+      'a rider who is no operator, in Italian',
+      'it-IT',
+      'carla@example.org',
+      7,
+      400,
+      'Questo pilota non si è registrato come gestore di una pista.',
+    ],
+    [
+      'an unknown track, in German',
+      'de',
+      'anna@example.org',
+      999999,
+      404,
+      'Es gibt keine Strecke 999999.',
+    ],
+    [
+      'an unknown address, in English for another language',
+      'fr-FR',
+      'nobdy@example.org',
+      7,
+      404,
+      'there is no rider with the address nobdy@example.org',
+    ],
+  ])('%s', async (_case, language, email, trackid, status, error) => {
+    const w = await world();
+    const answer = await sendAs(w.app, 'adminaction', reading(w.riders.Olga, language), {
+      ...(await w.formOf('link')),
+      email,
+      trackid,
+    });
+    expect(answer).toEqual({ status, body: { msg: 'error', error } });
+  });
+
+  it('a reused token, in Italian', async () => {
+    const w = await world();
+    const form = await w.formOf('link');
+    const olga = reading(w.riders.Olga, 'it');
+    const link = { ...form, email: 'anna@example.org', trackid: 7 };
+    expect((await sendAs(w.app, 'adminaction', olga, link)).status).toBe(200);
+    expect(await sendAs(w.app, 'adminaction', olga, link)).toEqual({
+      status: 403,
+      body: {
+        msg: 'error',
+        error: 'Questo modulo è scaduto o è già stato usato. Ricarica la pagina.',
+      },
+    });
+  });
+});
+
 describe('api/settrackstatus', () => {
   const linked = async (env: Record<string, string> = {}) => {
     const w = await world(env);
@@ -225,6 +290,9 @@ describe('api/settrackstatus', () => {
     ['a note state without a note', { state: 'note', note: ' ' }, 400, 'parameter note is needed'],
     ['a note too long', { state: 'note', note: 'x'.repeat(121) }, 400, 'at most 120'],
     ['an until-time that is no time', { until: '25:00' }, 400, 'parameter until must be'],
+    // 07:40 in the tracks' zone; the service's clock and zone decide, not the phone's.
+    ['an until-time that has passed', { until: '02:09' }, 400, 'later than now (07:40)'],
+    ['an until-time of this very minute', { until: '07:40' }, 400, 'later than now (07:40)'],
     ['an unknown track', { trackid: 99 }, 404, 'there is no track 99'],
     ['a track id that is no number', { trackid: 'x' }, 400, 'parameter trackid must be'],
   ])('refuses %s', async (_case, fields, status, error) => {
@@ -294,22 +362,36 @@ describe('the status in api/pos', () => {
       day: '2025-05-01',
       setat: '07:40',
       by: 'Anna Rider',
+      ends: '2025-05-01T12:00:00.000Z',
     });
     expect(after.tracks.find((t) => t.id === 8)?.statustoday).toBeUndefined();
   });
 
-  it.each<[string, string, boolean]>([
-    ['late the same evening', '2025-05-01T21:59:00.000Z', true],
+  it('answers the status as the list carries it once set', async () => {
+    const w = await world();
+    await w.link('anna@example.org', 7);
+    const answer = await w.setStatus(w.riders.Anna, { state: 'open', until: '09:15' });
+    const listed = (await w.fullList()).tracks.find((t) => t.id === 7)?.statustoday;
+    expect(answer).toEqual({ status: 200, body: { msg: 'ok', statustoday: listed } });
+    expect(listed?.ends).toBe('2025-05-01T07:15:00.000Z');
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['late the same evening', '', '2025-05-01T21:59:00.000Z', true],
     [
       'after midnight in the tracks’ time zone, though not in UTC',
+      '',
       '2025-05-01T22:01:00.000Z',
       false,
     ],
-    ['the next morning', '2025-05-02T05:40:00.000Z', false],
-  ])('%s the status shows: %s', async (_case, later, shown) => {
+    ['the next morning', '', '2025-05-02T05:40:00.000Z', false],
+    ['a minute before its until-time', '14:00', '2025-05-01T11:59:00.000Z', true],
+    ['at its until-time, with no write since', '14:00', '2025-05-01T12:00:00.000Z', false],
+    ['hours after its until-time', '14:00', '2025-05-01T14:08:00.000Z', false],
+  ])('%s the status shows (until %j): %s', async (_case, until, later, shown) => {
     const w = await world();
     await w.link('anna@example.org', 7);
-    await w.setStatus(w.riders.Anna);
+    await w.setStatus(w.riders.Anna, { until });
     const setToday = await w.fullList();
     w.state.clock = new Date(later);
     const then = await w.fullList(setToday.etag);
@@ -319,6 +401,32 @@ describe('the status in api/pos', () => {
       expect(then.status).toBe(200);
       expect(then.tracks.find((t) => t.id === 7)?.statustoday).toBeUndefined();
     }
+  });
+
+  it('leaves the kept list at its until-time within the hour the list was made in', async () => {
+    const w = await world();
+    await w.link('anna@example.org', 7);
+    await w.setStatus(w.riders.Anna, { until: '14:30' });
+    w.state.clock = new Date('2025-05-01T12:10:00.000Z');
+    const shown = await w.fullList();
+    expect(shown.tracks.find((t) => t.id === 7)?.statustoday?.until).toBe('14:30');
+    w.state.clock = new Date('2025-05-01T12:30:00.000Z');
+    const ended = await w.fullList(shown.etag);
+    expect(ended.status).toBe(200);
+    expect(ended.tracks.find((t) => t.id === 7)?.statustoday).toBeUndefined();
+  });
+
+  it('set just after the tracks’ midnight, still yesterday in UTC, holds for the new day', async () => {
+    const w = await world();
+    await w.link('anna@example.org', 7);
+    w.state.clock = new Date('2025-04-30T22:30:00.000Z');
+    expect((await w.setStatus(w.riders.Anna, { until: '01:00' })).status).toBe(200);
+    const status = (await w.fullList()).tracks.find((t) => t.id === 7)?.statustoday;
+    expect(status).toMatchObject({
+      day: '2025-05-01',
+      setat: '00:30',
+      ends: '2025-04-30T23:00:00.000Z',
+    });
   });
 
   it('goes by the time zone setting', async () => {

@@ -7,7 +7,9 @@
  * an operator may set settings.trackStatusLimitPerRider statuses an hour (then 429). The
  * status is kept with the operator's name and the time of day it was set; a change raises
  * the track list's revision, so that api/pos answers it at once, and tells the track's
- * followers, at most once per track in STATUS_PUSH_INTERVAL_MS. Answers { msg: "ok" }.
+ * followers, at most once per track in STATUS_PUSH_INTERVAL_MS. An until-time that has
+ * passed in the tracks' zone is refused (400). Answers { msg: "ok", statustoday } with the
+ * status as api/pos carries it.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../accounts';
@@ -18,10 +20,11 @@ import type { TracksRepository } from '../tracks';
 import type { OperatorsRepository } from './repository';
 import { operatorStateBody, setTrackStatusBody } from './schema';
 import {
+  answeredStatus,
   checkedStatus,
   localDayAndTime,
   statusChanged,
-  statusesShownOn,
+  statusesInForce,
   STATUS_PUSH_INTERVAL_MS,
 } from './status';
 
@@ -79,21 +82,27 @@ export async function operatorsRoutes(
       const { trackid, state, note, until } = request.body;
       if (!(await tracks.exists(trackid))) throw notFound(`there is no track ${trackid}`);
       if (!(await operators.operates(operatorId, trackid))) throw forbidden(OPERATORS_ONLY_MESSAGE);
-      const next = checkedStatus(state, note, until);
       const at = now();
-      const { day, time } = localDayAndTime(at, app.settings.timeZone);
+      const { timeZone } = app.settings;
+      const { day, time } = localDayAndTime(at, timeZone);
+      const next = checkedStatus(state, note, until, time);
       const previous = await operators.status(trackid);
-      const shown = statusesShownOn(previous === undefined ? [] : [previous], day).get(trackid);
+      const shown = statusesInForce(previous === undefined ? [] : [previous], at, timeZone).get(
+        trackid,
+      );
       const person = (await accounts.people([operatorId])).get(operatorId);
       const by = person === undefined ? '' : `${person.vorname} ${person.nachname}`.trim();
-      await operators.setStatus({ trackId: trackid, ...next, day, setat: time, by, setAt: at });
+      const stored = { trackId: trackid, ...next, day, setat: time, by, setAt: at };
+      await operators.setStatus(stored);
       await tracks.raiseRevision();
-      if (!statusChanged(shown, next)) return { msg: 'ok' as const };
+      // The status as api/pos now carries it: the app shows the service's day and end.
+      const answer = { msg: 'ok' as const, statustoday: answeredStatus(stored, timeZone) };
+      if (!statusChanged(shown, next)) return answer;
       const since = new Date(at.getTime() - STATUS_PUSH_INTERVAL_MS);
       if (await operators.claimPush(trackid, at, since)) {
         push.trackStatusSet({ operatorId, trackId: trackid, ...next });
       }
-      return { msg: 'ok' as const };
+      return answer;
     },
   );
 }

@@ -1,6 +1,7 @@
 /**
  * What an operator's status is and when it shows. A status holds for the day it was set on,
- * in the tracks' time zone; api/pos carries it that day only. Its followers hear of a
+ * in the tracks' time zone, and ends at its until-time when it has one; api/pos carries it
+ * until then, with the instant it ends, so that a phone in any zone can tell. Its followers hear of a
  * change at most once per track in PUSH_INTERVAL_PER_TRACK_MS, however often it changes.
  * Pure.
  */
@@ -14,17 +15,22 @@ export const STATUS_PUSH_INTERVAL_MS = 60 * 60 * 1000;
 
 const UNTIL_TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
-/** A status as stored: the answer's fields and the moment it was set. */
-export interface StoredStatus extends TrackStatus {
+/** A status as stored: the answer's fields but its end, and the moment it was set. */
+export interface StoredStatus extends Omit<TrackStatus, 'ends'> {
   trackId: number;
   setAt: Date;
 }
 
-/** What the operator sent, checked: the note only for "note", the until-time as HH:MM. */
+/**
+ * What the operator sent, checked: the note only for "note", the until-time as HH:MM and
+ * later than `timeNow`, the time of day in the tracks' zone (a passed one would end the
+ * status as it is set).
+ */
 export function checkedStatus(
   state: TrackState,
   note: string,
   until: string,
+  timeNow: string,
 ): { state: TrackState; note: string; until: string } {
   const trimmed = note.trim();
   if (state === 'note' && trimmed === '') {
@@ -36,6 +42,9 @@ export function checkedStatus(
   const time = until.trim();
   if (time !== '' && !UNTIL_TIME.test(time)) {
     throw badRequest('parameter until must be a time of day HH:MM or empty');
+  }
+  if (time !== '' && time <= timeNow) {
+    throw badRequest(`parameter until must be a time of day later than now (${timeNow})`);
   }
   return { state, note: state === 'note' ? trimmed : '', until: time };
 }
@@ -59,14 +68,71 @@ export function localDayAndTime(at: Date, timeZone: string): { day: string; time
   };
 }
 
-/** The statuses that show on `today`: each set for that day; an older one is not shown. */
-export function statusesShownOn(
+/** How far a time zone's wall clock is ahead of UTC at a moment, in milliseconds. */
+function zoneOffsetMs(at: Date, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((found) => found.type === type)?.value ?? 0);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return wall - Math.floor(at.getTime() / 1000) * 1000;
+}
+
+/**
+ * The instant at which a zone's wall clock shows `time` ("HH:MM") on `day` ("YYYY-MM-DD").
+ * The offset is taken at a first guess and again at the result, which settles it across a
+ * change of summer time; a time the clocks skip comes out an hour later or earlier.
+ */
+export function instantIn(day: string, time: string, timeZone: string): Date {
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const [hour = 0, minute = 0] = time.split(':').map(Number);
+  const wall = Date.UTC(year, month - 1, date, hour, minute);
+  const guess = wall - zoneOffsetMs(new Date(wall), timeZone);
+  return new Date(wall - zoneOffsetMs(new Date(guess), timeZone));
+}
+
+/** When a status set for `day` ends: at its until-time, else when the day ends, in the zone. */
+export function statusEnds(day: string, until: string, timeZone: string): Date {
+  if (until !== '') return instantIn(day, until, timeZone);
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  const nextDay = new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+  return instantIn(nextDay, '00:00', timeZone);
+}
+
+/** A stored status as the answers carry it, with the instant it ends. */
+export function answeredStatus(status: StoredStatus, timeZone: string): TrackStatus {
+  const { state, note, until, day, setat, by } = status;
+  const ends = statusEnds(day, until, timeZone).toISOString();
+  return { state, note, until, day, setat, by, ends };
+}
+
+/** The statuses in force at `now`: set for its day in the zone, and not ended yet. */
+export function statusesInForce(
   statuses: readonly StoredStatus[],
-  today: string,
+  now: Date,
+  timeZone: string,
 ): Map<number, TrackStatus> {
+  const today = localDayAndTime(now, timeZone).day;
   const shown = new Map<number, TrackStatus>();
-  for (const { trackId, state, note, until, day, setat, by } of statuses) {
-    if (day === today) shown.set(trackId, { state, note, until, day, setat, by });
+  for (const status of statuses) {
+    if (status.day !== today) continue;
+    const answered = answeredStatus(status, timeZone);
+    if (now.getTime() < Date.parse(answered.ends)) shown.set(status.trackId, answered);
   }
   return shown;
 }

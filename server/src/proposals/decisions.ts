@@ -4,7 +4,7 @@
  * (the proposal's text is the rider's, not a name) and saves it as the track import does,
  * which raises the track list's revision: api/pos answers the new track at once.
  */
-import { badRequest, notFound } from '../http';
+import { adminRefused } from '../accounts';
 import { newTrackRecord, type TracksRepository } from '../tracks';
 import type { ProposalsRepository } from './repository';
 import type { PublishedTrackFields } from './schema';
@@ -14,15 +14,14 @@ export interface DecisionRepositories {
   tracks: Pick<TracksRepository, 'nextId' | 'save'>;
 }
 
-const noOpenProposal = (proposalId: number) =>
-  notFound(`there is no open track proposal ${proposalId}`);
+const noOpenProposal = (proposalId: number) => adminRefused(404, { key: 'noProposal', proposalId });
 
 /** The given name, lat and lng, each required; a blank name is none. */
 function checkedTrack(fields: PublishedTrackFields): { name: string; lat: number; lng: number } {
   const name = fields.name.trim();
-  if (name === '') throw badRequest('parameter name is needed to publish a track');
-  if (fields.lat === null) throw badRequest('parameter lat is needed to publish a track');
-  if (fields.lng === null) throw badRequest('parameter lng is needed to publish a track');
+  if (name === '') throw adminRefused(400, { key: 'publishNeeds', field: 'name' });
+  if (fields.lat === null) throw adminRefused(400, { key: 'publishNeeds', field: 'lat' });
+  if (fields.lng === null) throw adminRefused(400, { key: 'publishNeeds', field: 'lng' });
   return { name, lat: fields.lat, lng: fields.lng };
 }
 

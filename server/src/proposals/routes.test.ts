@@ -198,7 +198,7 @@ describe('track proposals', () => {
       expect(part).not.toContain('<script>');
       expect(part).toContain('<div class="item-title">Anna Berger</div>');
       expect(part).toContain('<div class="item-subtitle">bruno@example.org</div>');
-      expect(part).toContain('<div class="item-after">2026-05-01 09:01</div>');
+      expect(part).toContain('<div class="item-after">05/01/2026 11:01 AM</div>');
       expect(part).toContain(
         '<a class="link external" href="https://maps.google.com/maps?q=-33.5%2C-70.25&amp;t=k"',
       );
@@ -271,6 +271,20 @@ describe('track proposals', () => {
       expect(row).toEqual({ state: 'published', track_id: TRACK_ID + 1 });
     });
 
+    it.each<[string, string, string, string]>([
+      ['a decimal comma', '47,3012', '8,5', '47.3012'],
+      ['spaces around the numbers', ' 47.3012 ', '8.5 ', '47.3012'],
+      ['a negative latitude with a comma', '-33,8688', '151,2093', '-33.8688'],
+    ])('publishes the spot as a person typed it, with %s', async (_case, lat, lng, stored) => {
+      const form = await formFor('publish', proposal);
+      expect(await act({ ...form, name: 'MX Komma', lat, lng })).toEqual({
+        status: 200,
+        body: 'ok',
+      });
+      const published = (await fullList()).find((track) => track.name === 'MX Komma');
+      expect(published?.lat).toBe(stored);
+    });
+
     it('rejects: no track, and the proposal leaves the page', async () => {
       const before = await fullList();
       expect(await act(await formFor('reject', proposal))).toEqual({ status: 200, body: 'ok' });
@@ -288,6 +302,16 @@ describe('track proposals', () => {
       ],
       ['no latitude', { lat: '' }, 'parameter lat is needed to publish a track'],
       ['a latitude beyond the pole', { lat: '-91' }, 'parameter lat must be from -90 to 90'],
+      [
+        'a latitude beyond the pole, with a comma',
+        { lat: '90,5' },
+        'parameter lat must be from -90 to 90',
+      ],
+      [
+        'two decimal commas',
+        { lat: '47,30,12' },
+        'parameter lat must be a decimal number or empty',
+      ],
       [
         'a longitude that is no number',
         { lng: 'east' },

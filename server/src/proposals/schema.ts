@@ -10,7 +10,7 @@ import {
   boundedNumber,
   formBody,
   optionalId,
-  optionalNumber,
+  typedOptionalNumber,
   optionalText,
   type Field,
 } from '../http';
@@ -69,12 +69,12 @@ export const publishFields = {
   lng: optionalBounded(-180, 180),
 } satisfies Record<keyof PublishedTrackFields, Field<unknown>>;
 
-/** A decimal number within bounds that may be empty or absent; null then. */
+/** A typed decimal number within bounds that may be empty or absent; null then. */
 function optionalBounded(min: number, max: number): Field<number | null> {
   return {
-    ...optionalNumber,
+    ...typedOptionalNumber,
     read: (value, name) => {
-      const degrees = optionalNumber.read(value, name);
+      const degrees = typedOptionalNumber.read(value, name);
       if (degrees !== null && (degrees < min || degrees > max)) {
         throw badRequest(`parameter ${name} must be from ${min} to ${max}`);
       }

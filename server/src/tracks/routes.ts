@@ -36,14 +36,22 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
-/** What the list adds of other features: the operators' statuses of the day. */
+/** What the list adds of other features: the operators' statuses in force. */
 export interface TracksOptions {
-  /** The clock the rain sums end at; the system clock by default. */
+  /** The clock the rain sums end at and the statuses are in force at; the system clock by default. */
   now?: () => Date;
-  /** The day the statuses hold for; a new day makes a new list. */
-  today: () => string;
-  /** The statuses set for that day, by track. */
-  statusesOn: (day: string) => Promise<ReadonlyMap<number, TrackStatus>>;
+  /** The statuses in force at a moment, by track, each with the instant it ends. */
+  statusesAt: (at: Date) => Promise<ReadonlyMap<number, TrackStatus>>;
+}
+
+/** The first instant at which one of these statuses ends (milliseconds), null for none. */
+export function firstStatusEnd(statuses: ReadonlyMap<number, TrackStatus>): number | null {
+  let first: number | null = null;
+  for (const { ends } of statuses.values()) {
+    const at = Date.parse(ends);
+    if (Number.isFinite(at) && (first === null || at < first)) first = at;
+  }
+  return first;
 }
 
 export async function tracksRoutes(app: FastifyInstance, options: TracksOptions): Promise<void> {
@@ -53,24 +61,27 @@ export async function tracksRoutes(app: FastifyInstance, options: TracksOptions)
   // The rain sums move on with the clock, not only with a write: the list is kept per
   // revision and hour. Its tag is that of its bytes, so an hour that changes no sum keeps it.
   const keptList = keptAnswer(
-    // Yesterday's statuses leave the list at midnight, with no write to raise the revision.
-    async () => `${await tracks.revision()}@${hourEndingBy(now())} ${options.today()}`,
+    async () => `${await tracks.revision()}@${hourEndingBy(now())}`,
     async (key) => {
-      const lastHour = Number(key.slice(key.indexOf('@') + 1, key.indexOf(' ')));
-      const day = key.slice(key.indexOf(' ') + 1);
+      const lastHour = Number(key.slice(key.indexOf('@') + 1));
+      const statuses = await options.statusesAt(now());
       const longest = Math.max(...RAIN_WINDOWS.map((window) => window.hours));
       const rain = rainSumsByTrack(await weather.rainHoursFrom(lastHour - longest + 1), lastHour);
       // Checked once per build: the kept bytes are sent past the route's own answer check.
       const answer = checkedAnswer(
         'pos',
-        withStatus(
-          withWeather(await tracks.list(), await weather.allSlots(), rain),
-          await options.statusesOn(day),
-        ),
+        withStatus(withWeather(await tracks.list(), await weather.allSlots(), rain), statuses),
       );
       const kept = keepTrackList(answer);
-      return { kept, compressed: compressedOnce(kept.bytes) };
+      return {
+        kept,
+        compressed: compressedOnce(kept.bytes),
+        statusesEnd: firstStatusEnd(statuses),
+      };
     },
+    // A status leaves the list when it ends (its until-time, or midnight), with no write to
+    // raise the revision.
+    { now, endsAt: (built) => built.statusesEnd },
   );
 
   const sendFullList = async (
