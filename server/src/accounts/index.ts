@@ -27,7 +27,8 @@ export {
 } from './repository';
 export { hashPassword, verifyPassword } from './password';
 export type { AccountsOptions } from './routes';
-export { addressLimit, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
+export { addressLimit, bySessionRider, limit, RATE_LIMITED_MESSAGE, type LimitKey } from './limits';
+export { REPEATED_WRITE_WINDOW_MS, repeatedWrites, type RepeatedWrites } from './repeated-writes';
 export type {
   ActionInput,
   AdminActionForm,
