@@ -62,7 +62,7 @@ export interface NotificationsRepository {
   newest(userId: number, limit: number): Promise<StoredNotification[]>;
   /** Marks every notification of the rider read; answers how many were unread. */
   markAllRead(userId: number): Promise<number>;
-  /** Whether the rider was told of this kind of action of `otherUserId` since `since`. */
+  /** Whether the rider was told of this kind of action of `otherUserId` after `since`. */
   toldOf(
     recipientId: number,
     type: NotificationType,
@@ -169,7 +169,7 @@ export function createNotificationsRepository(
     async toldOf(recipientId, type, otherUserId, since) {
       // In the (recipient_id, created_at) index: a rider's rows of the last day.
       const row = await database.get<{ found: number }>(
-        'SELECT 1 AS found FROM notifications WHERE recipient_id = ? AND created_at >= ? ' +
+        'SELECT 1 AS found FROM notifications WHERE recipient_id = ? AND created_at > ? ' +
           'AND type = ? AND other_user_id = ? LIMIT 1',
         [recipientId, since.toISOString(), type, otherUserId],
       );
