@@ -7,7 +7,7 @@ import {
   type OrderedParams,
   type ParamsOf,
 } from '../../../protocol';
-import { encodeParams, fittingAnswer } from '../backend';
+import { encodeParams, fittingAnswer, type RequestOptions } from '../backend';
 import { resetAppState } from '../shell/app-state';
 import { useFeedDeps, type PhotoViewerOptions } from './deps';
 import { clearPendingPicture } from './pending-picture';
@@ -27,6 +27,11 @@ export interface SentRequest {
 
 /** An answer by endpoint: a value, or a function of the request for answers that change. */
 type Answer = unknown | ((request: SentRequest) => unknown);
+
+/** An answer with an error status: the request resolves to null, its caller told the status. */
+export class ErrorStatus {
+  constructor(readonly status: number) {}
+}
 
 export function fakeFeed() {
   resetAppState();
@@ -54,13 +59,22 @@ export function fakeFeed() {
   };
   const map = { globalDist: null as [number, number] | null, openTrackId: null as number | null };
   useFeedDeps({
-    request: (async (name: EndpointName, params: ParamsOf<EndpointName>) => {
+    request: (async (
+      name: EndpointName,
+      params: ParamsOf<EndpointName>,
+      options?: RequestOptions,
+    ) => {
       const ordered = orderedParams(name, params);
       const request = { name, params: ordered, body: decodeURIComponent(encodeParams(ordered)) };
       requests.push(request);
       const answer = answers[name];
-      const raw: unknown =
-        typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(request) : answer;
+      const raw: unknown = await (typeof answer === 'function'
+        ? (answer as (r: SentRequest) => unknown)(request)
+        : answer);
+      if (raw instanceof ErrorStatus) {
+        options?.onErrorStatus?.(raw.status);
+        return null;
+      }
       return raw === undefined || raw === null ? null : fittingAnswer(name, raw);
     }) as never,
     alert: (text) => void alerts.push(text),
