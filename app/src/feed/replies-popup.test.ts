@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorStatus } from '../backend/test-error-status';
 import { appState } from '../shell';
 import { postCard } from './card';
 import {
@@ -13,7 +14,7 @@ import {
 } from './replies-popup';
 import { testEntry, testFeedContext } from './test-entry';
 import { feedModule } from './index';
-import { answersArrive, ErrorStatus, fakeFeed } from './test-deps';
+import { answersArrive, fakeFeed } from './test-deps';
 
 let feed: ReturnType<typeof fakeFeed>;
 

@@ -8,6 +8,7 @@ import {
   type ParamsOf,
 } from '../../../protocol';
 import { encodeParams, fittingAnswer, type RequestOptions } from '../backend';
+import { settledAnswer } from '../backend/test-error-status';
 import { resetAppState } from '../shell/app-state';
 import { useFeedDeps, type PhotoViewerOptions } from './deps';
 import { clearPendingPicture } from './pending-picture';
@@ -27,11 +28,6 @@ export interface SentRequest {
 
 /** An answer by endpoint: a value, or a function of the request for answers that change. */
 type Answer = unknown | ((request: SentRequest) => unknown);
-
-/** An answer with an error status: the request resolves to null, its caller told the status. */
-export class ErrorStatus {
-  constructor(readonly status: number) {}
-}
 
 export function fakeFeed() {
   resetAppState();
@@ -68,13 +64,12 @@ export function fakeFeed() {
       const request = { name, params: ordered, body: decodeURIComponent(encodeParams(ordered)) };
       requests.push(request);
       const answer = answers[name];
-      const raw: unknown = await (typeof answer === 'function'
-        ? (answer as (r: SentRequest) => unknown)(request)
-        : answer);
-      if (raw instanceof ErrorStatus) {
-        options?.onErrorStatus?.(raw.status);
-        return null;
-      }
+      const raw = settledAnswer(
+        await (typeof answer === 'function'
+          ? (answer as (r: SentRequest) => unknown)(request)
+          : answer),
+        options,
+      );
       return raw === undefined || raw === null ? null : fittingAnswer(name, raw);
     }) as never,
     alert: (text) => void alerts.push(text),
