@@ -13,6 +13,8 @@ const HINTERBERG = 1;
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
 
 const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
+/** How long a write takes on its way on a slow connection. */
+const SLOW_WRITE_MS = 1500;
 
 const card = (page: Page, text: string) =>
   page.locator('.timeline.feed .post-card', { hasText: text });
@@ -63,13 +65,13 @@ describe('answering and acting on posts', () => {
     const opened = await suite.open({
       stored: anna.stored,
       geolocation: AT_HINTERBERG,
-      // Each reply takes 1.5 s on its way, as on a slow connection.
-      prepare: (context) =>
-        context.route('**/api/setrealcomment', async (route) => {
+      prepare: async (context) => {
+        await context.route('**/api/setrealcomment', async (route) => {
           sent.push(route.request().postData() ?? '');
-          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await new Promise((resolve) => setTimeout(resolve, SLOW_WRITE_MS));
           await route.continue();
-        }),
+        });
+      },
     });
     const page = opened.page;
     const post = card(page, 'Tap me twice');
