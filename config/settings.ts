@@ -130,6 +130,10 @@ export interface ServerSettings {
   reportLimitPerAddress: number;
   /** Statuses one operator may set in an hour (each may push the track's followers). */
   trackStatusLimitPerRider: number;
+  /** Replies one rider may write in 10 minutes (each tells the post's author). */
+  replyLimitPerRider: number;
+  /** Friend requests one rider may send in an hour (each may tell the rider asked). */
+  friendRequestLimitPerRider: number;
   /**
    * The IANA time zone of the tracks' day: an operator's status holds for the day it was set
    * on in this zone, and its time of day is shown in it.
@@ -553,6 +557,8 @@ export function readServerSettings(env: Env): ServerSettings {
     uploadLimitPerRider: positiveWholeNumber(env, 'KELVARO_UPLOAD_LIMIT_PER_RIDER', 30),
     reportLimitPerAddress: positiveWholeNumber(env, 'KELVARO_REPORT_LIMIT_PER_ADDRESS', 20),
     trackStatusLimitPerRider: positiveWholeNumber(env, 'KELVARO_TRACK_STATUS_LIMIT', 20),
+    replyLimitPerRider: positiveWholeNumber(env, 'KELVARO_REPLY_LIMIT_PER_RIDER', 30),
+    friendRequestLimitPerRider: positiveWholeNumber(env, 'KELVARO_FRIEND_REQUEST_LIMIT', 30),
     timeZone: timeZone(env, 'KELVARO_TIME_ZONE', DEFAULT_TIME_ZONE),
     privilegedUserIds: userIds(env, 'KELVARO_PRIVILEGED_USER_IDS'),
     demoFeed: text(env, 'KELVARO_DEMO_FEED', '1') !== '0',

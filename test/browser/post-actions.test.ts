@@ -13,6 +13,8 @@ const HINTERBERG = 1;
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
 
 const suite = browserSuite({ KELVARO_DEMO_FEED: '0' });
+/** How long a write takes on its way on a slow connection. */
+const SLOW_WRITE_MS = 1500;
 
 const card = (page: Page, text: string) =>
   page.locator('.timeline.feed .post-card', { hasText: text });
@@ -53,6 +55,44 @@ describe('answering and acting on posts', () => {
     await expect
       .poll(() => page.locator('.replies-popup.modal-in .reply-text').allTextContents())
       .toEqual(['Dry & fast']);
+  });
+
+  it('a double tap on SAVE over a slow connection stores one reply and opens one popup', async () => {
+    const anna = await account(suite.service, 'reply-twice-a@example.com');
+    const ben = await account(suite.service, 'reply-twice-b@example.com');
+    await writePost(suite.service, ben, HINTERBERG, 'Tap me twice');
+    const sent: string[] = [];
+    const opened = await suite.open({
+      stored: anna.stored,
+      geolocation: AT_HINTERBERG,
+      prepare: async (context) => {
+        await context.route('**/api/setrealcomment', async (route) => {
+          sent.push(route.request().postData() ?? '');
+          await new Promise((resolve) => setTimeout(resolve, SLOW_WRITE_MS));
+          await route.continue();
+        });
+      },
+    });
+    const page = opened.page;
+    const post = card(page, 'Tap me twice');
+    await post.waitFor({ timeout: 20_000 });
+    await post.locator('.commentnow2.post-comment').click();
+    const popup = page.locator('.replies-popup.modal-in');
+    await popup.waitFor();
+    await popup.locator('.replies-text').pressSequentially('Only once');
+    await popup.locator('.replies-save').dblclick();
+    await expect
+      .poll(() => post.locator('.countcomments').textContent(), { timeout: 10_000 })
+      .toBe('1');
+    await expect
+      .poll(() => page.locator('.replies-popup.modal-in .reply-text').allTextContents(), {
+        timeout: 10_000,
+      })
+      .toEqual(['Only once']);
+    // A second tap's request would have been sent with the tap, long before the first answer.
+    expect(sent).toHaveLength(1);
+    expect(await page.locator('.replies-popup.modal-in').count()).toBe(1);
+    expect(await post.locator('.countcomments').textContent()).toBe('1');
   });
 
   it('a rider likes and unlikes a post', async () => {

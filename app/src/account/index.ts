@@ -1,5 +1,5 @@
 /** The account: login, registration, password reset, logout, the profile page and the administrators' page. */
-import type { FeatureModule } from '../shell';
+import { whileBusy, type FeatureModule } from '../shell';
 import { accountDeps } from './deps';
 import {
   chooseProfilePicture,
@@ -48,9 +48,11 @@ export const accountModule: FeatureModule = {
     },
   },
   clicks: {
+    // A second tap while the first is under way would register the address twice (the
+    // second told that it is taken) or log in twice.
     '.btn-Checklogin': (event, target) => {
       event.preventDefault();
-      void loginWork().then((work) => work.onSubmit(event, target));
+      void whileBusy(target, () => loginWork().then((work) => work.onSubmit(event, target)));
     },
     '.btn-Newlogin': (event, target) => {
       event.preventDefault();
@@ -66,7 +68,7 @@ export const accountModule: FeatureModule = {
     },
     '.btn-Saveprofile': (event, target) => {
       event.preventDefault();
-      void onSaveProfile(event, target);
+      void whileBusy(target, () => onSaveProfile(event, target));
     },
     '.profilepic': () => chooseProfilePicture(),
     '#profileImage-view': () => onPointsPictureTap(),

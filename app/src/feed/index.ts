@@ -3,7 +3,7 @@
  * track chooser and the track post page. Replies, post actions, sharing and
  * translation hook onto the controls the cards already carry.
  */
-import type { FeatureModule } from '../shell';
+import { busyTap, type FeatureModule } from '../shell';
 import { onChooserRowTap, onChooserShown } from './chooser-page';
 import { onPostPictureTap, onPreviewTap } from './photo-viewer';
 import {
@@ -100,12 +100,12 @@ export const feedModule: FeatureModule = {
     '.chooseEmoji': prevented(onEmojiChosen),
     '.attachFile': prevented(onCameraTap),
     '.writebox-track': prevented(() => onTrackRowTap()),
-    '.writebox-publish-button': prevented(() => onPublish()),
+    '.writebox-publish-button': busyTap(() => onPublish()),
     '.chooseTrack': prevented(onChooserRowTap),
     '.newcomment-star': prevented(onStarTap),
-    '.newcomment-save': prevented(() => onTrackPostSave()),
+    '.newcomment-save': busyTap(() => onTrackPostSave()),
     '.commentnow2, .commentnow': prevented(onReplyControlTap),
-    '.replies-save': prevented(onReplySave),
+    '.replies-save': busyTap(onReplySave),
     '.deleteRealComment': prevented(onReplyDeleteTap),
     // One handler for both states: a tap that draws the control liked is not taken again
     // as a tap on a liked control.

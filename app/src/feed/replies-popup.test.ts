@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorStatus } from '../backend/test-error-status';
 import { appState } from '../shell';
 import { postCard } from './card';
 import {
@@ -12,6 +13,7 @@ import {
   openNotifiedPostReplies,
 } from './replies-popup';
 import { testEntry, testFeedContext } from './test-entry';
+import { feedModule } from './index';
 import { answersArrive, fakeFeed } from './test-deps';
 
 let feed: ReturnType<typeof fakeFeed>;
@@ -145,6 +147,42 @@ describe('saving and deleting a reply', () => {
     expect(popup.querySelector<HTMLTextAreaElement>('.replies-text')!.value).toBe('lost?');
     expect(card.count()).toBe('2');
     expect(feed.named('getrealcomments')).toHaveLength(1);
+  });
+
+  it('a double tap on SAVE over a slow connection sends one reply; the button takes taps again after a failure', async () => {
+    const card = feedCard(2);
+    feed.answers.getrealcomments = [];
+    const popup = await openFrom(card.commentLink);
+    typeReply(popup, 'Once');
+    let answer: (value: unknown) => void = () => undefined;
+    feed.answers.setrealcomment = () => new Promise((resolve) => (answer = resolve));
+    const save = popup.querySelector<HTMLElement>('.replies-save')!;
+    const tap = () => feedModule.clicks!['.replies-save']!(new MouseEvent('click'), save);
+    tap();
+    await answersArrive();
+    tap();
+    expect(feed.named('setrealcomment')).toHaveLength(1);
+    expect(save.getAttribute('aria-disabled')).toBe('true');
+    answer(null);
+    await answersArrive();
+    expect(save.getAttribute('aria-disabled')).toBeNull();
+    tap();
+    expect(feed.named('setrealcomment')).toHaveLength(2);
+  });
+
+  it('a save refused as one reply too many is told, and the popup keeps its text', async () => {
+    const card = feedCard(2);
+    feed.answers.getrealcomments = [];
+    const popup = await openFrom(card.commentLink);
+    typeReply(popup, 'One more');
+    feed.answers.setrealcomment = new ErrorStatus(429);
+    await onReplySave(popup.querySelector<HTMLElement>('.replies-save')!);
+    expect(feed.alerts).toEqual([
+      'That was too often in a short time. Please wait a few minutes and try again.',
+    ]);
+    expect(feed.steps).not.toContain('popup closed');
+    expect(popup.querySelector<HTMLTextAreaElement>('.replies-text')!.value).toBe('One more');
+    expect(card.count()).toBe('2');
   });
 
   it('an empty text is never sent', async () => {

@@ -3,7 +3,7 @@
  * deleting, and the way in from a notification row.
  */
 import { msg } from '../localisation';
-import { appState, isLoggedIn } from '../shell';
+import { appState, isLoggedIn, tellingTooOften } from '../shell';
 import { feedDeps, type Closable } from './deps';
 import { sameId } from './entries';
 import {
@@ -117,8 +117,11 @@ function afterChange(delta: 1 | -1): void {
   changeCounts(delta);
 }
 
-/** SAVE: the reply is sent; a failed request leaves the popup open with its text. */
-export function onReplySave(button: HTMLElement): void {
+/**
+ * SAVE: the reply is sent; a failed request leaves the popup open with its text, and a
+ * refusal as one reply too many is told. Resolves once the answer is handled.
+ */
+export async function onReplySave(button: HTMLElement): Promise<void> {
   const textarea = button
     .closest('.replies-popup')
     ?.querySelector<HTMLTextAreaElement>('.replies-text');
@@ -132,9 +135,12 @@ export function onReplySave(button: HTMLElement): void {
     textarea.dataset.dataid ?? '',
     replyMode(textarea.dataset.mode),
   );
-  void feedDeps.request('setrealcomment', params).then((answer) => {
-    if (answer !== null) afterChange(1);
-  });
+  const answer = await feedDeps.request(
+    'setrealcomment',
+    params,
+    tellingTooOften((text) => feedDeps.alert(text)),
+  );
+  if (answer !== null) afterChange(1);
 }
 
 /** A reply's delete icon: confirmed, the reply is deleted and the popup reopens. */

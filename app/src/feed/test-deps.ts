@@ -7,7 +7,8 @@ import {
   type OrderedParams,
   type ParamsOf,
 } from '../../../protocol';
-import { encodeParams, fittingAnswer } from '../backend';
+import { encodeParams, fittingAnswer, type RequestOptions } from '../backend';
+import { settledAnswer } from '../backend/test-error-status';
 import { resetAppState } from '../shell/app-state';
 import { useFeedDeps, type PhotoViewerOptions } from './deps';
 import { clearPendingPicture } from './pending-picture';
@@ -54,13 +55,21 @@ export function fakeFeed() {
   };
   const map = { globalDist: null as [number, number] | null, openTrackId: null as number | null };
   useFeedDeps({
-    request: (async (name: EndpointName, params: ParamsOf<EndpointName>) => {
+    request: (async (
+      name: EndpointName,
+      params: ParamsOf<EndpointName>,
+      options?: RequestOptions,
+    ) => {
       const ordered = orderedParams(name, params);
       const request = { name, params: ordered, body: decodeURIComponent(encodeParams(ordered)) };
       requests.push(request);
       const answer = answers[name];
-      const raw: unknown =
-        typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(request) : answer;
+      const raw = settledAnswer(
+        await (typeof answer === 'function'
+          ? (answer as (r: SentRequest) => unknown)(request)
+          : answer),
+        options,
+      );
       return raw === undefined || raw === null ? null : fittingAnswer(name, raw);
     }) as never,
     alert: (text) => void alerts.push(text),

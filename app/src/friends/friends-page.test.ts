@@ -22,6 +22,7 @@ import {
 import { onOwnPostDelete, onMypostsPageInit } from './myposts-page';
 import { friendsState } from './state';
 import { answersArrive, fakeFriends, friendsAnswer, item } from './test-deps';
+import { ErrorStatus } from '../backend/test-error-status';
 import {
   onFriendsSave,
   onFriendsTextKeyUp,
@@ -396,6 +397,18 @@ describe('the friend search', () => {
       expect(friends.alerts).toEqual(alerts);
     },
   );
+
+  it('a request refused as one too many is told, and the icon turns back', async () => {
+    const link = await hitsShown(0);
+    onLinkIconTap(link);
+    friends.answers.addfriend = new ErrorStatus(429);
+    friends.confirms[0]!.ok();
+    await answersArrive();
+    expect(link.textContent).toBe('add_circle_outline');
+    expect(friends.alerts).toEqual([
+      'That was too often in a short time. Please wait a few minutes and try again.',
+    ]);
+  });
 
   it('a cancelled dialog changes nothing; a failed request keeps the changed icon', async () => {
     const link = await hitsShown(0);

@@ -4,7 +4,7 @@
  */
 import type { FriendsAnswer } from '../../../protocol';
 import { msg } from '../localisation';
-import { appState, isLoggedIn } from '../shell';
+import { appState, isLoggedIn, tellingTooOften } from '../shell';
 import { activityRow, activityRows, type CardContext } from './cards';
 import { friendsDeps, type NamedPicture } from './deps';
 import { linkAction, requestRows, searchRows } from './rows';
@@ -185,19 +185,27 @@ export function onFriendsTabShown(): void {
   setTimeout(() => loadFriends(), FRIENDS_TAB_LOAD_DELAY_MS);
 }
 
-/** A search hit's link icon: asked first, the icon changes at once and stays on failure. */
+/**
+ * A search hit's link icon: asked first, the icon changes at once and stays on failure;
+ * a refusal as one request too many is told, and the icon turns back.
+ */
 export function onLinkIconTap(link: HTMLElement): void {
   const icon = link.querySelector<HTMLElement>('.icon');
   if (!icon) return;
-  const action = linkAction(icon.textContent ?? '');
+  const before = icon.textContent ?? '';
+  const action = linkAction(before);
   friendsDeps.confirm(msg(action.title), msg(action.text), () => {
     icon.textContent = action.glyph;
+    const told = tellingTooOften((text) => {
+      icon.textContent = before;
+      friendsDeps.alert(text);
+    });
     void friendsDeps
-      .request('addfriend', {
-        userid: appState.userid ?? '',
-        friendid: link.dataset.id ?? '',
-        mode: action.mode,
-      })
+      .request(
+        'addfriend',
+        { userid: appState.userid ?? '', friendid: link.dataset.id ?? '', mode: action.mode },
+        told,
+      )
       .then((answer) => {
         if (answer !== null && action.done !== null) friendsDeps.alert(msg(action.done));
       });

@@ -2,7 +2,7 @@
  * The friends: the friends page with the friend search, requests, the activity list and
  * the write box for posts to friends; the my posts page; the invitation.
  */
-import { preventedTap, type FeatureModule } from '../shell';
+import { busyTap, preventedTap, type FeatureModule } from '../shell';
 import {
   onActivityRowClosed,
   onActivityRowOpening,
@@ -42,7 +42,7 @@ export const friendsModule: FeatureModule = {
     '.friends-decline': prevented(onRequestDecline),
     '.friends-picture': prevented(onFriendPictureTap),
     '.friends-track': prevented(() => onFriendsTrackTap()),
-    '.friends-save': prevented(() => onFriendsSave()),
+    '.friends-save': busyTap(() => onFriendsSave()),
     '.myposts-delete': prevented(onOwnPostDelete),
     '.panelLinkFriendInviteLink': prevented(() => onInviteTap()),
     '.gotofriendscomments': prevented((target) =>

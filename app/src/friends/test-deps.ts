@@ -1,7 +1,8 @@
 /** The friends against recording fakes, for their tests. Not used by the app. */
 import type { ActivityItem, EndpointName, ParamsOf } from '../../../protocol';
 import { orderedParams, type OrderedParams } from '../../../protocol';
-import { fittingAnswer } from '../backend';
+import { fittingAnswer, type RequestOptions } from '../backend';
+import { settledAnswer } from '../backend/test-error-status';
 import type { Invitation, InvitationTarget } from '../platform';
 import { resetAppState } from '../shell/app-state';
 import { useFriendsDeps, type NamedPicture } from './deps';
@@ -41,13 +42,17 @@ export function fakeFriends() {
   const shares: Array<{ target: InvitationTarget; invitation: Invitation }> = [];
   const share = { succeeds: true };
   useFriendsDeps({
-    request: (async (name: EndpointName, params: ParamsOf<EndpointName>) => {
+    request: (async (
+      name: EndpointName,
+      params: ParamsOf<EndpointName>,
+      options?: RequestOptions,
+    ) => {
       const request = { name, params: orderedParams(name, params) };
       requests.push(request);
       const answer = answers[name];
       const raw: unknown =
         typeof answer === 'function' ? (answer as (r: SentRequest) => unknown)(request) : answer;
-      const settled = await raw;
+      const settled = settledAnswer(await raw, options);
       return settled === undefined || settled === null ? null : fittingAnswer(name, settled);
     }) as never,
     alert: (text) => void alerts.push(text),

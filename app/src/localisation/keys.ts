@@ -15,6 +15,7 @@ export const MESSAGE_KEYS = [
   'nichtsgefunden',
   'datum',
   'wann',
+  'zuoft',
   // Tabs, side panel and radius
   'feed',
   'map',

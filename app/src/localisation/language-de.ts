@@ -14,6 +14,8 @@ export const languageDe: MessageCatalogue = {
   nichtsgefunden: 'Nichts gefunden.',
   datum: 'Datum',
   wann: 'Wann?',
+  zuoft:
+    'Das war zu oft in kurzer Zeit. Bitte warte ein paar Minuten und versuche es dann noch einmal.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'KARTE',

@@ -14,6 +14,7 @@ export const languageEn: MessageCatalogue = {
   nichtsgefunden: 'Nothing found.',
   datum: 'Date',
   wann: 'When?',
+  zuoft: 'That was too often in a short time. Please wait a few minutes and try again.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'MAP',

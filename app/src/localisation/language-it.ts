@@ -14,6 +14,7 @@ export const languageIt: MessageCatalogue = {
   nichtsgefunden: 'Nessun risultato.',
   datum: 'Data',
   wann: 'Quando?',
+  zuoft: 'Troppe volte in poco tempo. Attendi qualche minuto e riprova.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'MAPPA',

@@ -91,6 +91,20 @@ describe('the registration of the features’ handlers', () => {
     }
   });
 
+  it.each([
+    '.replies-save',
+    '.writebox-publish-button',
+    '.newcomment-save',
+    '.friends-save',
+    '.btn-Saveprofile',
+  ])('the control %s that sends what the rider wrote is disabled once tapped', (selector) => {
+    const handler = FEATURES.find((feature) => feature.clicks?.[selector])?.clicks?.[selector];
+    const el = elementFor(selector);
+    handler!(new MouseEvent('click', { cancelable: true }), el);
+    expect(el.classList.contains('disabled')).toBe(true);
+    expect(el.getAttribute('aria-disabled')).toBe('true');
+  });
+
   it('a page event reaches the handler of that page only', () => {
     const { sources, pageHandlers } = documentSources();
     const onLogin = vi.fn();

@@ -37,4 +37,6 @@ export {
   type TapHandler,
 } from './hooks';
 export { busyIndicator, alertText, confirmText, askWithButtons } from './ui';
+export { busyTap, isBusy, whileBusy } from './busy-control';
+export { refusedAsTooOften, tellingTooOften, TOO_OFTEN_STATUS } from './refusals';
 export { datenschutzPage, functionsPage } from './pages';

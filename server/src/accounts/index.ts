@@ -38,6 +38,7 @@ export {
 export { acceptedLanguage, firstLanguage } from './reset-texts';
 export {
   addressLimit,
+  bySessionRider,
   createAmountBudget,
   limit,
   RATE_LIMITED_MESSAGE,
@@ -45,6 +46,7 @@ export {
   type AmountBudget,
   type LimitKey,
 } from './limits';
+export { REPEATED_WRITE_WINDOW_MS, repeatedWrites, type RepeatedWrites } from './repeated-writes';
 export type {
   ActionInput,
   AdminActionForm,

@@ -44,6 +44,10 @@ export type LimitKey = (request: FastifyRequest) => string | null;
 
 export const byClientAddress: LimitKey = (request) => request.ip;
 
+/** The rider of the session; a request without one is not counted. */
+export const bySessionRider: LimitKey = (request) =>
+  request.sessionUserId === null ? null : `rider:${request.sessionUserId}`;
+
 /** The lower-cased address of a body parameter; null when the body has none. */
 export function byMail(parameter: string): LimitKey {
   return (request) => {

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FriendsAnswer } from '../../../protocol';
 import { addRiders, sendAs, type Rider } from '../../test/riders';
-import { addPost, testApp } from '../../test/support';
+import { addPost, testApp, testSettings } from '../../test/support';
 import { addTracks, track } from '../../test/tracks';
 import { foldedRiderName } from '../accounts';
 import { createBlocksRepository } from '../blocks';
 import { createRatingsRepository } from '../ratings';
 import { ITEMS_PER_FRIEND } from './answer';
 import { createFriendsRepository } from './repository';
+import { FRIEND_REQUEST_LIMIT_WINDOW_MS, FRIEND_REQUEST_RETOLD_AFTER_MS } from './routes';
 
 const NAMES = ['Anna', 'Bruno', 'Carla'] as const;
 type Name = (typeof NAMES)[number];
@@ -459,6 +460,91 @@ describe('api/searchfriends', () => {
     expect(answer.status).toBe(200);
     expect((await search('Bruno', 'zoe odeg')).map((hit) => hit.vorname)).toEqual(['Zoë']);
     expect(await search('Bruno', 'anna')).toEqual([]);
+  });
+});
+
+describe('floods of friend requests and posts to friends', () => {
+  /** Small, so that a test reaches it. */
+  const REQUEST_LIMIT = 3;
+  const START = Date.UTC(2026, 4, 1, 9);
+  // A clock that stands still unless a test moves it: a double tap comes within a second.
+  let now = START;
+
+  beforeEach(async () => {
+    await app.close();
+    now = START;
+    ({ app } = await testApp({
+      settings: testSettings({ KELVARO_FRIEND_REQUEST_LIMIT: String(REQUEST_LIMIT) }),
+      now: () => new Date(now),
+    }));
+    await app.ready();
+    await addTracks(app.database, [track({ id: 1, name: 'MX Park Hinterberg' })]);
+    riders = await addRiders(app, NAMES);
+  });
+
+  const requestsTold = async (recipient: Name) =>
+    (
+      await app.database.all<{ other_user_id: number }>(
+        'SELECT other_user_id FROM notifications WHERE recipient_id = ? AND type = ?',
+        [id(recipient), 'freundanfrage'],
+      )
+    ).map((row) => NAMES.find((name) => id(name) === Number(row.other_user_id)));
+
+  it('refuses a rider’s asks beyond the limit with a 429 until the window has passed; ending and confirming pass', async () => {
+    for (let ask = 1; ask <= REQUEST_LIMIT; ask += 1) {
+      expect(await friendship('Anna', 'add', 'Anna', 'Bruno')).toEqual({ status: 200, body: 'ok' });
+      expect(await friendship('Anna', 'remove', 'Anna', 'Bruno')).toEqual({
+        status: 200,
+        body: 'ok',
+      });
+    }
+    expect(await friendship('Anna', 'add', 'Anna', 'Carla')).toEqual({
+      status: 429,
+      body: { msg: 'error', error: 'rate' },
+    });
+    expect(await stored()).toEqual([]);
+    // Another rider asks, and Anna may still answer him.
+    expect((await friendship('Carla', 'add', 'Carla', 'Anna')).status).toBe(200);
+    expect((await friendship('Anna', 'confirm', 'Carla', 'Anna')).status).toBe(200);
+    now = START + FRIEND_REQUEST_LIMIT_WINDOW_MS;
+    expect((await friendship('Anna', 'add', 'Anna', 'Bruno')).status).toBe(200);
+    expect(await stored()).toEqual(['Anna>Bruno:asked', 'Carla>Anna:confirmed']);
+  });
+
+  it('tells the rider asked again of a withdrawn request only a day after telling him', async () => {
+    const askAgain = async () => {
+      await friendship('Anna', 'remove', 'Anna', 'Bruno');
+      await friendship('Anna', 'add', 'Anna', 'Bruno');
+    };
+    await friendship('Anna', 'add', 'Anna', 'Bruno');
+    await askAgain();
+    now = START + FRIEND_REQUEST_RETOLD_AFTER_MS - 1;
+    await askAgain();
+    // Declined by Bruno and asked again: still within the day.
+    await friendship('Bruno', 'remove', 'Anna', 'Bruno');
+    await friendship('Anna', 'add', 'Anna', 'Bruno');
+    expect(await requestsTold('Bruno')).toEqual(['Anna']);
+    expect(await stored()).toEqual(['Anna>Bruno:asked']);
+    // Another rider's request is told at once.
+    await friendship('Carla', 'add', 'Carla', 'Bruno');
+    expect(await requestsTold('Bruno')).toEqual(['Anna', 'Carla']);
+    now = START + FRIEND_REQUEST_RETOLD_AFTER_MS;
+    await askAgain();
+    expect(await requestsTold('Bruno')).toEqual(['Anna', 'Carla', 'Anna']);
+  });
+
+  it('stores a post to friends sent twice at once once, and the same text for another day apart', async () => {
+    const write = (datum: string) =>
+      sendAs(app, 'newfriendspost', riders.Anna, { trackid: 1, text: 'Ride?', datum });
+    expect(await Promise.all([write('07.03.2026'), write('07.03.2026')])).toEqual([
+      { status: 200, body: { msg: 'ok' } },
+      { status: 200, body: { msg: 'ok' } },
+    ]);
+    await write('08.03.2026');
+    expect(await app.database.all('SELECT meeting_date FROM friends_posts ORDER BY id')).toEqual([
+      { meeting_date: '2026-03-07' },
+      { meeting_date: '2026-03-08' },
+    ]);
   });
 });
 

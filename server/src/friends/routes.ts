@@ -8,12 +8,17 @@
  *   riders blocked either way; nothing for a blank text or a visitor.
  * - api/addfriend: ask, confirm or end a friendship (who may do which: access.ts). Asking
  *   a rider who has asked you confirms his request; asking twice keeps one request; a
- *   request between riders blocked either way is answered as done and not stored.
+ *   request between riders blocked either way is answered as done and not stored. A rider
+ *   may ask settings.friendRequestLimitPerRider times in FRIEND_REQUEST_LIMIT_WINDOW_MS
+ *   (then 429); confirming and ending are not limited. The rider asked is told of a
+ *   request at most once in FRIEND_REQUEST_RETOLD_AFTER_MS by the same rider, so that
+ *   asking, withdrawing and asking again does not fill his notifications.
  * - api/newfriendspost, api/deletefriendscomment: a post to all friends, and its deletion
- *   by its author or an administrator (its replies go with it).
+ *   by its author or an administrator (its replies go with it). The same post again within
+ *   a few seconds (a second tap on SAVE) is answered "ok" and stored once.
  */
 import type { FastifyInstance } from 'fastify';
-import type { AccountsRepository } from '../accounts';
+import { limit, repeatedWrites, type AccountsRepository, type LimitKey } from '../accounts';
 import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import { apiRoute, badRequest, forbidden, notFound } from '../http';
@@ -51,11 +56,15 @@ export const SELF_FRIEND_MESSAGE = 'a rider cannot be his own friend';
 export const FRIENDSHIP_FORBIDDEN_MESSAGE = 'this rider may not send this friendship request';
 export const NOT_FRIENDS_POST_OWNER_MESSAGE =
   'only the post’s author or an administrator may delete it';
+/** The window of a rider's limit of friend requests. */
+export const FRIEND_REQUEST_LIMIT_WINDOW_MS = 60 * 60 * 1000;
+/** After telling a rider of a request, a new request by the same rider is told this much later. */
+export const FRIEND_REQUEST_RETOLD_AFTER_MS = 24 * 60 * 60 * 1000;
 
 /** What a friendship request writes, in one transaction. */
 export interface FriendsRepositories {
   friends: FriendsRepository;
-  notifications: Pick<NotificationsRepository, 'add'>;
+  notifications: Pick<NotificationsRepository, 'add' | 'toldOf'>;
 }
 
 export interface FriendsOptions {
@@ -91,6 +100,8 @@ async function changeFriendship(
       }
     } else if (existing === null) {
       await friends.ask(requesterId, askedId, at);
+      const since = new Date(at.getTime() - FRIEND_REQUEST_RETOLD_AFTER_MS);
+      if (await notifications.toldOf(askedId, FRIEND_ASKED, requesterId, since)) return;
       await notifications.add([
         {
           recipientId: askedId,
@@ -109,10 +120,28 @@ async function changeFriendship(
   });
 }
 
+/** A request's asking rider; answers, confirmations and endings are not counted. */
+const byAskingRider: LimitKey = (request) => {
+  const body = request.body as Record<string, unknown> | null | undefined;
+  const asking = body !== null && typeof body === 'object' && body.mode === 'add';
+  return asking && request.sessionUserId !== null ? `rider:${request.sessionUserId}` : null;
+};
+
 export async function friendsRoutes(app: FastifyInstance, options: FriendsOptions): Promise<void> {
   const { store, accounts, blocks, posts, ratings, replies, tracks } = options;
   const { friends } = store;
   const pictureAddress = (file: string) => storageAddress(app.settings.publicAddress, file);
+  const perAskingRider = limit(
+    app,
+    {
+      name: 'addfriend.rider',
+      key: byAskingRider,
+      max: app.settings.friendRequestLimitPerRider,
+      windowMs: FRIEND_REQUEST_LIMIT_WINDOW_MS,
+    },
+    options.now,
+  );
+  const repeats = repeatedWrites(app, 'newfriendspost', options.now);
   // Accounts from before the folded names were kept become findable.
   await accounts.foldMissingNames();
 
@@ -207,22 +236,27 @@ export async function friendsRoutes(app: FastifyInstance, options: FriendsOption
     }));
   });
 
-  apiRoute(app, 'addfriend', { body: addFriendBody, access: 'session' }, async (request) => {
-    const { userid: requesterId, friendid: askedId, mode } = request.body;
-    if (requesterId === askedId) throw badRequest(SELF_FRIEND_MESSAGE);
-    if (!mayActOnFriendship(mode, request.sessionUserId, requesterId, askedId)) {
-      throw forbidden(FRIENDSHIP_FORBIDDEN_MESSAGE);
-    }
-    const otherId = request.sessionUserId === requesterId ? askedId : requesterId;
-    if (!(await accounts.exists(otherId))) throw notFound(`there is no rider ${otherId}`);
-    const blocked =
-      (await blocks.isBlocked(requesterId, askedId)) ||
-      (await blocks.isBlocked(askedId, requesterId));
-    // Blocked riders cannot link up; the one asking learns nothing of the block.
-    if (blocked && mode !== 'remove') return 'ok';
-    await changeFriendship(store, mode, requesterId, askedId, options.now());
-    return 'ok';
-  });
+  apiRoute(
+    app,
+    'addfriend',
+    { body: addFriendBody, access: 'session', checks: [perAskingRider] },
+    async (request) => {
+      const { userid: requesterId, friendid: askedId, mode } = request.body;
+      if (requesterId === askedId) throw badRequest(SELF_FRIEND_MESSAGE);
+      if (!mayActOnFriendship(mode, request.sessionUserId, requesterId, askedId)) {
+        throw forbidden(FRIENDSHIP_FORBIDDEN_MESSAGE);
+      }
+      const otherId = request.sessionUserId === requesterId ? askedId : requesterId;
+      if (!(await accounts.exists(otherId))) throw notFound(`there is no rider ${otherId}`);
+      const blocked =
+        (await blocks.isBlocked(requesterId, askedId)) ||
+        (await blocks.isBlocked(askedId, requesterId));
+      // Blocked riders cannot link up; the one asking learns nothing of the block.
+      if (blocked && mode !== 'remove') return 'ok';
+      await changeFriendship(store, mode, requesterId, askedId, options.now());
+      return 'ok';
+    },
+  );
 
   apiRoute(
     app,
@@ -233,13 +267,16 @@ export async function friendsRoutes(app: FastifyInstance, options: FriendsOption
       const meetingDate = meetingDay(request.body.datum);
       if (text.trim() === '' || meetingDate === undefined) return { msg: 'error' };
       if (trackid !== null && !(await tracks.exists(trackid))) return { msg: 'error' };
-      await friends.addPost({
-        userId: request.sessionUserId,
-        trackId: trackid,
-        text,
-        meetingDate,
-        createdAt: options.now(),
-      });
+      const authorId = request.sessionUserId;
+      await repeats.once(authorId, 'friends', [trackid, text, meetingDate], () =>
+        friends.addPost({
+          userId: authorId,
+          trackId: trackid,
+          text,
+          meetingDate,
+          createdAt: options.now(),
+        }),
+      );
       return { msg: 'ok' };
     },
   );

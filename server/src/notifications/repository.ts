@@ -62,6 +62,13 @@ export interface NotificationsRepository {
   newest(userId: number, limit: number): Promise<StoredNotification[]>;
   /** Marks every notification of the rider read; answers how many were unread. */
   markAllRead(userId: number): Promise<number>;
+  /** Whether the rider was told of this kind of action of `otherUserId` after `since`. */
+  toldOf(
+    recipientId: number,
+    type: NotificationType,
+    otherUserId: number,
+    since: Date,
+  ): Promise<boolean>;
 }
 
 interface NotificationRow {
@@ -157,6 +164,16 @@ export function createNotificationsRepository(
         [userId],
       );
       return result.changes;
+    },
+
+    async toldOf(recipientId, type, otherUserId, since) {
+      // In the (recipient_id, created_at) index: a rider's rows of the last day.
+      const row = await database.get<{ found: number }>(
+        'SELECT 1 AS found FROM notifications WHERE recipient_id = ? AND created_at > ? ' +
+          'AND type = ? AND other_user_id = ? LIMIT 1',
+        [recipientId, since.toISOString(), type, otherUserId],
+      );
+      return row !== undefined;
     },
   };
 }

@@ -402,6 +402,27 @@ describe('posting and rating, api/newcomment', () => {
     expect(shown.user.points).toBe(30);
   });
 
+  it('stores a post sent twice at once once, and the same text about another track or with an emoji apart', async () => {
+    const favourites = createFavouritesRepository(app.database);
+    await favourites.addFavourite(bruno, 1, NOW);
+    const twice = writeBox(anna, { text: 'Dry today' });
+    expect(await Promise.all([send(twice, annaSession), send(twice, annaSession)])).toEqual([
+      { msg: 'ok' },
+      { msg: 'ok' },
+    ]);
+    await send(writeBox(anna, { text: 'Dry today', trackid: '2' }), annaSession);
+    await send(writeBox(anna, { text: 'Dry today', emojiid: '12' }), annaSession);
+    const stored = await app.database.all<{ track_id: number; emoji_id: number }>(
+      'SELECT track_id, emoji_id FROM posts ORDER BY id',
+    );
+    expect(stored.map((row) => [Number(row.track_id), Number(row.emoji_id)])).toEqual([
+      [1, 0],
+      [2, 0],
+      [1, 12],
+    ]);
+    expect((await feedOf(bruno, brunoSession)).notifications).toBe(2);
+  });
+
   it.each([
     ['nothing to post or rate', { text: '  ' }],
     ['no track', { text: 'x', trackid: '' }],

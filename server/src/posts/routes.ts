@@ -3,10 +3,12 @@
  * reader's notifications, points and nearest track), api/newcomment (a post, a rating
  * of the track, or both), the likes (likes-routes.ts) and api/deletecomment. Refusals the app
  * reads are `msg` "error" with status 200; api/deletecomment, whose answer the app does not
- * read, refuses with an error status (the app then keeps the card).
+ * read, refuses with an error status (the app then keeps the card). The same post and rating
+ * from the same rider about the same track again within a few seconds (a second tap on
+ * PUBLISH or SAVE) is answered "ok" and stored once.
  */
 import type { FastifyInstance } from 'fastify';
-import type { AccountsRepository } from '../accounts';
+import { repeatedWrites, type AccountsRepository } from '../accounts';
 import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import type { Push } from '../push';
@@ -57,6 +59,7 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
   const pictureAddress = (file: string) => storageAddress(settings.publicAddress, file);
   const places = keptPlaces(tracks);
   const postsOf = keptPosts(store.posts);
+  const repeats = repeatedWrites(app, 'newcomment', options.now);
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
     const body = request.body;
@@ -105,26 +108,35 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
     if (!(await tracks.exists(trackId))) return REFUSED;
 
     const now = options.now();
-    await store.transaction(async (transaction) => {
-      if (rating) {
-        const stored = await transaction.ratings.ownRating(author, trackId);
-        const averages = await transaction.ratings.averages(trackId);
-        await transaction.ratings.rate(author, trackId, ratingToStore(sent, stored, averages), now);
-        if (stored === null) await transaction.accounts.addPoints(author, POINTS_PER_RATING);
-      }
-      if (posting) {
-        await publishPost(transaction, {
-          userId: author,
-          trackId,
-          text: content.text,
-          pic: content.pic,
-          emojiId: content.emojiId,
-          createdAt: now,
-        });
-      }
-    });
+    const written = await repeats.once(author, `track:${trackId}`, [content, sent], () =>
+      store.transaction(async (transaction) => {
+        if (rating) {
+          const stored = await transaction.ratings.ownRating(author, trackId);
+          const averages = await transaction.ratings.averages(trackId);
+          await transaction.ratings.rate(
+            author,
+            trackId,
+            ratingToStore(sent, stored, averages),
+            now,
+          );
+          if (stored === null) await transaction.accounts.addPoints(author, POINTS_PER_RATING);
+        }
+        if (posting) {
+          await publishPost(transaction, {
+            userId: author,
+            trackId,
+            text: content.text,
+            pic: content.pic,
+            emojiId: content.emojiId,
+            createdAt: now,
+          });
+        }
+      }),
+    );
     // After the commit, and not awaited: the followers' pushes never hold up the answer.
-    if (posting) options.push.trackPosted({ authorId: author, trackId, at: now });
+    if (posting && written !== 'repeated') {
+      options.push.trackPosted({ authorId: author, trackId, at: now });
+    }
     return { msg: 'ok' };
   });
 

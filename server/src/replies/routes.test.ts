@@ -7,9 +7,12 @@ import { createAccountsRepository } from '../accounts';
 import { hidingBlocked } from '../blocks';
 import { createNotificationsRepository } from '../notifications';
 import { SESSION_REQUIRED_MESSAGE } from '../session';
-import { BLANK_REPLY_MESSAGE, NOT_REPLY_OWNER_MESSAGE } from './routes';
+import { REPEATED_WRITE_WINDOW_MS } from '../accounts';
+import { BLANK_REPLY_MESSAGE, NOT_REPLY_OWNER_MESSAGE, REPLY_LIMIT_WINDOW_MS } from './routes';
 
 const START = Date.UTC(2026, 11, 23, 13, 5);
+/** Small, so that a test reaches it. */
+const REPLY_LIMIT = 5;
 
 describe('replies to a post', () => {
   let app: FastifyInstance;
@@ -21,7 +24,10 @@ describe('replies to a post', () => {
   beforeEach(async () => {
     clock = START;
     ({ app } = await testApp({
-      settings: testSettings({ KELVARO_PUBLIC_ADDRESS: 'https://api.kelvaro.example/' }),
+      settings: testSettings({
+        KELVARO_PUBLIC_ADDRESS: 'https://api.kelvaro.example/',
+        KELVARO_REPLY_LIMIT_PER_RIDER: String(REPLY_LIMIT),
+      }),
       now: () => new Date(clock),
     }));
     await app.ready();
@@ -183,6 +189,77 @@ describe('replies to a post', () => {
       id: first?.id ?? 0,
     });
     expect(await feedCount()).toBe(1);
+  });
+
+  describe('a second SAVE of the same text', () => {
+    const send = (rider: Rider, nachricht: string) =>
+      sendAs(app, 'setrealcomment', rider, { nachricht, dataid: postId, mode: 'trackimage' });
+    const storedTexts = async () => (await repliesTo()).map((entry) => entry.nachrichthtml);
+
+    it('stores one reply and tells the author once, for taps at once and seconds apart', async () => {
+      const taps = await Promise.all([
+        send(riders.Bruno, 'Nice line'),
+        send(riders.Bruno, 'Nice line'),
+      ]);
+      clock += REPEATED_WRITE_WINDOW_MS - 1;
+      taps.push(await send(riders.Bruno, 'Nice line'));
+      // Each tap is answered as done: the rider sees the one reply, not a refusal.
+      expect(taps).toEqual(Array.from({ length: 3 }, () => ({ status: 200, body: 'ok' })));
+      expect(await storedTexts()).toEqual(['Nice line']);
+      expect(await toldOf(riders.Anna)).toHaveLength(1);
+      expect(await feedCount()).toBe(1);
+    });
+
+    it.each<
+      [string, (send2: (rider: Rider, text: string) => Promise<unknown>) => Promise<unknown>]
+    >([
+      ['another text', (send2) => send2(riders.Bruno, 'Nice line!')],
+      ['the same text by another rider', (send2) => send2(riders.Carla, 'Nice line')],
+      [
+        'the same text once the window has passed',
+        (send2) => {
+          clock += REPEATED_WRITE_WINDOW_MS;
+          return send2(riders.Bruno, 'Nice line');
+        },
+      ],
+    ])('stores %s as a reply of its own', async (_case, second) => {
+      await send(riders.Bruno, 'Nice line');
+      await second(send);
+      expect(await storedTexts()).toHaveLength(2);
+    });
+
+    it('stores the same text to another post', async () => {
+      const otherPost = await addPost(app.database, {
+        userId: riders.Carla.userId,
+        trackId: 1,
+        at: new Date(START - 60_000),
+      });
+      await send(riders.Bruno, 'Nice line');
+      await sendAs(app, 'setrealcomment', riders.Bruno, {
+        nachricht: 'Nice line',
+        dataid: otherPost,
+        mode: 'trackimage',
+      });
+      expect(await storedTexts()).toEqual(['Nice line']);
+      expect(await toldOf(riders.Carla)).toHaveLength(1);
+    });
+  });
+
+  it('refuses a rider’s replies beyond his limit with a 429 until the window has passed, not another rider’s', async () => {
+    for (let count = 1; count <= REPLY_LIMIT; count += 1) {
+      expect(await reply(riders.Bruno, `Reply ${count}`)).toEqual({ status: 200, body: 'ok' });
+    }
+    expect(await reply(riders.Bruno, 'One more')).toEqual({
+      status: 429,
+      body: { msg: 'error', error: 'rate' },
+    });
+    expect(await reply(riders.Carla, 'Mine')).toEqual({ status: 200, body: 'ok' });
+    clock = START + REPLY_LIMIT_WINDOW_MS;
+    expect(await reply(riders.Bruno, 'Later')).toEqual({ status: 200, body: 'ok' });
+    const texts = (await repliesTo()).map((entry) => entry.nachrichthtml);
+    expect(texts).not.toContain('One more');
+    expect(texts).toHaveLength(REPLY_LIMIT + 2);
+    expect(await toldOf(riders.Anna)).toHaveLength(REPLY_LIMIT + 2);
   });
 
   describe('api/deleterealcomment', () => {

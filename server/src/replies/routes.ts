@@ -6,7 +6,10 @@
  * - api/setrealcomment: the session's rider replies; an empty or blank text is refused. The
  *   post's author is told (never the replier himself). A reply to a post whose author has
  *   blocked the replier is stored and listed to the replier alone, and the author is not
- *   told: the blocked rider sees what he wrote, nobody else does.
+ *   told: the blocked rider sees what he wrote, nobody else does. A rider may write
+ *   settings.replyLimitPerRider replies in REPLY_LIMIT_WINDOW_MS (then 429), and the same text
+ *   to the same post again within a few seconds (a second tap on SAVE) is answered as done and
+ *   stored once.
  * - api/deleterealcomment: the reply's author or an administrator removes it; anybody else
  *   is refused with 403 and the reply stays. The body names no rider: the session does.
  *
@@ -15,7 +18,7 @@
  * nobody else either. Its author is told of a reply with the post's id as dataid.
  */
 import type { FastifyInstance } from 'fastify';
-import type { AccountsRepository } from '../accounts';
+import { bySessionRider, limit, repeatedWrites, type AccountsRepository } from '../accounts';
 import type { BlocksRepository } from '../blocks';
 import type { Store } from '../db';
 import { apiRoute, badRequest, forbidden, notFound } from '../http';
@@ -27,6 +30,8 @@ import { storeReply, type RepliedPost, type RepliesRepositories } from './store-
 
 export const BLANK_REPLY_MESSAGE = 'a reply needs a text';
 export const NOT_REPLY_OWNER_MESSAGE = 'only the reply’s author or an administrator may delete it';
+/** The window of a rider's limit of replies: each tells the post's author and every reader. */
+export const REPLY_LIMIT_WINDOW_MS = 10 * 60 * 1000;
 
 export interface RepliesOptions {
   now: () => Date;
@@ -42,6 +47,17 @@ export async function repliesRoutes(app: FastifyInstance, options: RepliesOption
   const { store, posts, blocks, accounts } = options;
   const { replies } = store;
   const pictureAddress = (file: string) => storageAddress(app.settings.publicAddress, file);
+  const perRider = limit(
+    app,
+    {
+      name: 'setrealcomment.rider',
+      key: bySessionRider,
+      max: app.settings.replyLimitPerRider,
+      windowMs: REPLY_LIMIT_WINDOW_MS,
+    },
+    options.now,
+  );
+  const repeats = repeatedWrites(app, 'setrealcomment', options.now);
 
   /** The post replied to; refused with 404 when there is none or the reader may not see it. */
   async function postOf(
@@ -66,20 +82,33 @@ export async function repliesRoutes(app: FastifyInstance, options: RepliesOption
     return replyEntries(stored, people, languageOf(request.body.language), pictureAddress);
   });
 
-  apiRoute(app, 'setrealcomment', { body: setReplyBody, access: 'write' }, async (request) => {
-    const { nachricht, dataid, mode } = request.body;
-    const replierId = request.sessionUserId;
-    if (nachricht.trim() === '') throw badRequest(BLANK_REPLY_MESSAGE);
-    const post = await postOf(mode, dataid, replierId);
-    const blocked = await blocks.isBlocked(post.userId, replierId);
-    await storeReply(
-      store,
-      post,
-      { mode, postId: dataid, userId: replierId, text: nachricht, createdAt: options.now() },
-      { tellAuthor: !blocked },
-    );
-    return 'ok';
-  });
+  apiRoute(
+    app,
+    'setrealcomment',
+    { body: setReplyBody, access: 'write', checks: [perRider] },
+    async (request) => {
+      const { nachricht, dataid, mode } = request.body;
+      const replierId = request.sessionUserId;
+      if (nachricht.trim() === '') throw badRequest(BLANK_REPLY_MESSAGE);
+      const post = await postOf(mode, dataid, replierId);
+      const blocked = await blocks.isBlocked(post.userId, replierId);
+      await repeats.once(replierId, `${mode}:${dataid}`, [nachricht], () =>
+        storeReply(
+          store,
+          post,
+          {
+            mode,
+            postId: dataid,
+            userId: replierId,
+            text: nachricht,
+            createdAt: options.now(),
+          },
+          { tellAuthor: !blocked },
+        ),
+      );
+      return 'ok';
+    },
+  );
 
   apiRoute(
     app,
