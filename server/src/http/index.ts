@@ -26,6 +26,7 @@ export {
 } from './errors';
 export {
   boundedNumber,
+  boundedWholeNumber,
   decimalValue,
   flag,
   formBody,
@@ -38,6 +39,7 @@ export {
   range,
   record,
   requiredText,
+  LARGEST_ID,
   type BodySchema,
   type Field,
   type FieldValues,
