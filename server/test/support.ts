@@ -48,6 +48,7 @@ export async function testApp(
     mailer?: Mailer;
     now?: () => Date;
     pushSenders?: BuildAppOptions['pushSenders'];
+    timeOuts?: BuildAppOptions['timeOuts'];
   } = {},
 ): Promise<TestApp> {
   const lines: string[] = [];
@@ -59,6 +60,7 @@ export async function testApp(
     mailer: options.mailer ?? sentMails().mailer,
     now: options.now,
     pushSenders: options.pushSenders,
+    timeOuts: options.timeOuts,
     logger: (line) => lines.push(line),
     errorLogger: (error) => errors.push(error),
   });

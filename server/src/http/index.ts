@@ -61,11 +61,12 @@ export { allowApiFromAppOrigins, allowAppOrigins, allowedOrigin, varyOn } from '
 export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
 export {
   BODY_TIMEOUT_MESSAGE,
-  CONNECTION_IDLE_TIMEOUT_MS,
+  CONNECTION_IDLE_MARGIN_MS,
   FORM_BODY_TIMEOUT_MS,
   HEADERS_TIMEOUT_MS,
-  HTTP_SERVER_OPTIONS,
   limitBodyTime,
-  REQUEST_TIMEOUT_MS,
+  serverTimeOutOptions,
+  TIME_OUTS,
   UPLOAD_BODY_TIMEOUT_MS,
+  type TimeOuts,
 } from './time-outs';
