@@ -158,12 +158,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Features register their endpoints here, each as a plugin using apiRoute. What one
   // feature reads or writes of another's goes through that one's repository, handed in here.
   const store = repositoryStore(database);
+  const logMessage = (message: string) => process.stderr.write(`${message}\n`);
   const push = createPush({
     settings,
     database,
     now,
     senders: options.pushSenders,
-    logError: (message) => process.stderr.write(`${message}\n`),
+    logError: logMessage,
     sources: {
       followers: (trackId) => store.favourites.followers(trackId),
       trackName: async (trackId) => (await store.tracks.names([trackId])).get(trackId) ?? null,
@@ -235,7 +236,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   await app.register(uploadsRoutes, { now, store, pictures, bodyTimeoutMs: timeOuts.uploadBodyMs });
   await app.register(searchRoutes);
-  await app.register(postsRoutes, { now, store, push, pictures });
+  await app.register(postsRoutes, { now, store, push, pictures, logError: logMessage });
   await app.register(notificationsRoutes, { notifications: store.notifications });
   await app.register(translationRoutes, { now });
   await app.register(moderationRoutes, { now, store, pictures });

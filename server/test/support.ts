@@ -49,6 +49,7 @@ export async function testApp(
     now?: () => Date;
     pushSenders?: BuildAppOptions['pushSenders'];
     timeOuts?: BuildAppOptions['timeOuts'];
+    pictures?: BuildAppOptions['pictures'];
   } = {},
 ): Promise<TestApp> {
   const lines: string[] = [];
@@ -61,6 +62,7 @@ export async function testApp(
     now: options.now,
     pushSenders: options.pushSenders,
     timeOuts: options.timeOuts,
+    pictures: options.pictures,
     logger: (line) => lines.push(line),
     errorLogger: (error) => errors.push(error),
   });

@@ -32,6 +32,7 @@ const FORM_OPTIONS: IParseOptions = {
  * No rider types them; PostgreSQL's text cannot hold U+0000 at all, and SQLite's full-text
  * query reads one as the end of the text.
  */
+// eslint-disable-next-line no-control-regex -- finding control characters is its purpose
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 export const CONTROL_CHARACTER_MESSAGE =

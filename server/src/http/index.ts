@@ -22,6 +22,7 @@ export {
   notFound,
   SERVER_ERROR_MESSAGE,
   type ErrorAnswer,
+  type ErrorReply,
   type ErrorLogger,
 } from './errors';
 export {
@@ -46,7 +47,8 @@ export {
   type JsonSchema,
   type Position,
 } from './fields';
-export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
+export { BODY_LIMIT_BYTES, CONTROL_CHARACTER_MESSAGE, parseFormBody } from './form-body';
+export { isUnavailable, UNAVAILABLE_MESSAGE, UNAVAILABLE_RETRY_AFTER_S } from './unavailable';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
 export {
