@@ -101,7 +101,17 @@ describe('the service', () => {
     [
       'invalid UTF-8 bytes',
       200,
-      Buffer.concat([Buffer.from(`${valid}&text=`), randomBytes(512)]),
+      // Lone continuation bytes: never UTF-8, and never a control character once decoded.
+      Buffer.concat([
+        Buffer.from(`${valid}&text=`),
+        randomBytes(512).map((byte) => 0x80 | (byte & 0x3f)),
+      ]),
+      FORM,
+    ],
+    [
+      'raw control bytes',
+      400,
+      Buffer.concat([Buffer.from(`${valid}&text=`), Buffer.from([0x00, 0x07, 0x1b])]),
       FORM,
     ],
     ['only separators', 400, '&&&===&&', FORM],

@@ -17,17 +17,17 @@ import {
   API_PREFIX,
   BODY_LIMIT_BYTES,
   compressAnswers,
-  CONNECTION_IDLE_TIMEOUT_MS,
   createErrorHandler,
   createNotFoundHandler,
-  HTTP_SERVER_OPTIONS,
   limitBodyTime,
   logRequests,
-  REQUEST_TIMEOUT_MS,
   parseFormBody,
   requestLine,
   securityHeaders,
+  serverTimeOutOptions,
+  TIME_OUTS,
   type ErrorLogger,
+  type TimeOuts,
 } from './http';
 import { createMailer, type Mailer } from './mail';
 import {
@@ -68,6 +68,8 @@ export interface BuildAppOptions {
   pictures?: PictureStore;
   /** Senders in place of the configured ones, by kind of device (the tests' stand-ins). */
   pushSenders?: { webpush?: PushSender; native?: PushSender };
+  /** How long the service waits for a client's headers and bodies; TIME_OUTS by default. */
+  timeOuts?: Partial<TimeOuts>;
 }
 
 function writeToStdout(line: string): void {
@@ -93,6 +95,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const pictures = options.pictures ?? servicePictures(settings);
   const writeLine = options.logger ?? writeToStdout;
   const errorHandler = createErrorHandler(options.errorLogger ?? writeToStderr);
+  const timeOuts: TimeOuts = { ...TIME_OUTS, ...options.timeOuts };
   const app = Fastify({
     // An address the router cannot decode (a stray "%") never reaches the hooks, so its
     // answer and its log line are made here.
@@ -104,9 +107,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     // Only when listening: a client that stops sending is cut off (see http/time-outs.ts).
-    http: HTTP_SERVER_OPTIONS,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: CONNECTION_IDLE_TIMEOUT_MS,
+    ...serverTimeOutOptions(timeOuts),
     ajv: {
       customOptions: {
         // Form values stay text for the field helpers to convert: coercion would turn an
@@ -124,7 +125,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorateRequest('sessionUserId', null);
 
   app.addHook('onResponse', logRequests(writeLine));
-  limitBodyTime(app);
+  limitBodyTime(app, timeOuts.formBodyMs);
   await securityHeaders(app, settings.appPage);
   await compressAnswers(app);
   app.setErrorHandler(errorHandler);
@@ -157,12 +158,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Features register their endpoints here, each as a plugin using apiRoute. What one
   // feature reads or writes of another's goes through that one's repository, handed in here.
   const store = repositoryStore(database);
+  const logMessage = (message: string) => process.stderr.write(`${message}\n`);
   const push = createPush({
     settings,
     database,
     now,
     senders: options.pushSenders,
-    logError: (message) => process.stderr.write(`${message}\n`),
+    logError: logMessage,
     sources: {
       followers: (trackId) => store.favourites.followers(trackId),
       trackName: async (trackId) => (await store.tracks.names([trackId])).get(trackId) ?? null,
@@ -236,9 +238,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       );
     },
   });
-  await app.register(uploadsRoutes, { now, store, pictures });
+  await app.register(uploadsRoutes, { now, store, pictures, bodyTimeoutMs: timeOuts.uploadBodyMs });
   await app.register(searchRoutes);
-  await app.register(postsRoutes, { now, store, push, pictures });
+  await app.register(postsRoutes, { now, store, push, pictures, logError: logMessage });
   await app.register(notificationsRoutes, { notifications: store.notifications });
   await app.register(translationRoutes, { now });
   await app.register(moderationRoutes, { now, store, pictures });

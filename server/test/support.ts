@@ -48,6 +48,8 @@ export async function testApp(
     mailer?: Mailer;
     now?: () => Date;
     pushSenders?: BuildAppOptions['pushSenders'];
+    timeOuts?: BuildAppOptions['timeOuts'];
+    pictures?: BuildAppOptions['pictures'];
   } = {},
 ): Promise<TestApp> {
   const lines: string[] = [];
@@ -59,6 +61,8 @@ export async function testApp(
     mailer: options.mailer ?? sentMails().mailer,
     now: options.now,
     pushSenders: options.pushSenders,
+    timeOuts: options.timeOuts,
+    pictures: options.pictures,
     logger: (line) => lines.push(line),
     errorLogger: (error) => errors.push(error),
   });

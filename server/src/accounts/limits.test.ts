@@ -1,7 +1,8 @@
+import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASES } from '../../test/databases';
-import { addUser, FORM, post, sentMails, testApp, testSettings } from '../../test/support';
+import { addUser, AUTH, FORM, post, sentMails, testApp, testSettings } from '../../test/support';
 import type { Database } from '../db';
 import type { MailMessage } from '../mail';
 import {
@@ -345,4 +346,47 @@ describe('a rider locked out by others’ wrong logins', () => {
     },
     SLOW_SETUP_MS,
   );
+});
+
+describe('a request whose connection is gone before its limit counts it', () => {
+  let test: Awaited<ReturnType<typeof testApp>>;
+  let port: number;
+  /** Settles once the login has been through its checks and its answer is made. */
+  let answered: Promise<void>;
+
+  beforeEach(async () => {
+    test = await testApp();
+    answered = new Promise((resolve) => {
+      test.app.addHook('onSend', async (request) => {
+        if (request.url === '/api/login') resolve();
+      });
+    });
+    await test.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (test.app.server.address() as AddressInfo).port;
+  });
+
+  afterEach(async () => {
+    await test.app.close();
+  });
+
+  it('is left uncounted, with no fault logged, when garbage follows it on the connection', async () => {
+    const form = 'mail=rider%40example.org&password=wrong&pushuserid=';
+    const request =
+      `POST /api/login HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${AUTH.authorization}\r\n` +
+      `Content-Type: ${FORM}\r\nContent-Length: ${form.length}\r\n\r\n${form}`;
+    // Node's parser reads the first request, then refuses the garbage and closes the
+    // connection, while the first request is still on its way to its handler.
+    await new Promise<void>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.end(`${request}\u0001garbage\r\n\r\n`),
+      );
+      socket.on('error', () => {});
+      socket.on('close', () => resolve());
+      socket.resume();
+    });
+    await answered;
+    expect(test.errors).toEqual([]);
+    const counted = await test.app.database.all('SELECT limit_key FROM rate_limit_counters');
+    expect(counted).toEqual([]);
+  });
 });

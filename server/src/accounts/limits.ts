@@ -13,7 +13,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db';
 import type { RequestCheck } from '../http';
-import { normaliseMail } from './account';
+import { MAIL_MAX_LENGTH, normaliseMail } from './account';
 import { createRateCountersRepository, type RateCountersRepository } from './repository';
 
 export const ADDRESS_WINDOW_MS = 5 * 60 * 1000;
@@ -42,20 +42,28 @@ export class RateLimitedError extends Error {
 /** What a limit counts a request under; null leaves the request uncounted. */
 export type LimitKey = (request: FastifyRequest) => string | null;
 
-export const byClientAddress: LimitKey = (request) => request.ip;
+/** Node forgets the address once the connection is gone; such a request is not counted. */
+export const byClientAddress: LimitKey = (request) => {
+  const address: string | undefined = request.ip;
+  return typeof address === 'string' && address !== '' ? address : null;
+};
 
 /** The rider of the session; a request without one is not counted. */
 export const bySessionRider: LimitKey = (request) =>
   request.sessionUserId === null ? null : `rider:${request.sessionUserId}`;
 
-/** The lower-cased address of a body parameter; null when the body has none. */
+/**
+ * The lower-cased address of a body parameter; null when the body has none, or one longer
+ * than any address: the body's schema refuses that, and a megabyte of text is no key to
+ * store (PostgreSQL's index cannot even hold it).
+ */
 export function byMail(parameter: string): LimitKey {
   return (request) => {
     const body = request.body as Record<string, unknown> | null | undefined;
     const value = body !== null && typeof body === 'object' ? body[parameter] : undefined;
     if (typeof value !== 'string') return null;
     const mail = normaliseMail(value);
-    return mail === '' ? null : mail;
+    return mail === '' || mail.length > MAIL_MAX_LENGTH ? null : mail;
   };
 }
 
@@ -150,6 +158,9 @@ export function createAmountBudget(
 /** Counts each request under its key; refuses once the counter says so. */
 function countingCheck(counter: AttemptCounter, key: LimitKey): RequestCheck {
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    // A client whose connection is gone gets no answer; counting it would only cost a write
+    // (pipelined requests are still parsed after garbage made Node close their connection).
+    if (request.raw.socket.destroyed) return;
     const counted = key(request);
     if (counted === null) return;
     const retryAfter = await counter.hit(counted);

@@ -174,6 +174,10 @@ export async function accountRoutes(
         acceptedLanguage(request.headers['accept-language']),
         await options.push.lastLanguage(found.id),
       );
+      // The mail first: a link counts only once its mail is out, so a mail that could not
+      // be written (a full disk, an SMTP server away) leaves no reset behind. A link whose
+      // row then fails to be stored is refused on the reset page like an expired one.
+      await mailer.send(resetMail(email, resetLink(app.settings.publicAddress, token), language));
       await accounts.createReset({
         userId: found.id,
         tokenHash: hashToken(token),
@@ -181,7 +185,6 @@ export async function accountRoutes(
         expiresAt: new Date(created.getTime() + RESET_LINK_LIFETIME_MS),
         language,
       });
-      await mailer.send(resetMail(email, resetLink(app.settings.publicAddress, token), language));
       return { msg: 'ok' };
     },
   );

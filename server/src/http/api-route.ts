@@ -91,7 +91,9 @@ export function refuseInvalidBody(request: FastifyRequest, schema: JsonSchema): 
   const failure = request.validationError;
   if (failure === undefined) return;
   const [first] = (failure.validation ?? []) as SchemaError[];
-  throw badRequest(first === undefined ? 'malformed body' : validationMessage(first, schema));
+  throw badRequest(
+    first === undefined ? 'malformed body' : validationMessage(first, schema, request.body),
+  );
 }
 
 /** Throws (a fault, answered 500) when `data` does not fit the answer's shape. */

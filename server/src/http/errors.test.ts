@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answerForError, ApiError, badRequest, SERVER_ERROR_MESSAGE } from './errors';
+import { UNAVAILABLE_MESSAGE, UNAVAILABLE_RETRY_AFTER_S } from './unavailable';
 
 const withFields = (message: string, fields: Record<string, unknown>) =>
   Object.assign(new Error(message), fields);
@@ -72,5 +73,52 @@ describe('the answer to a thrown error', () => {
     ],
   ])('%s', (_case, error, statusCode, message) => {
     expect(answerForError(error)).toEqual({ statusCode, message });
+  });
+});
+
+describe('the answer to an error of a bad day', () => {
+  const unavailable = {
+    statusCode: 503,
+    message: UNAVAILABLE_MESSAGE,
+    retryAfterSeconds: UNAVAILABLE_RETRY_AFTER_S,
+  };
+
+  it.each<[string, unknown]>([
+    ['a full disk', withFields('ENOSPC: no space left on device, write', { code: 'ENOSPC' })],
+    ['a full quota', withFields('EDQUOT: disk quota exceeded', { code: 'EDQUOT' })],
+    ['SQLite on a full disk', withFields('database or disk is full', { code: 'SQLITE_FULL' })],
+    ['SQLite failing to write', withFields('disk I/O error', { code: 'SQLITE_IOERR_WRITE' })],
+    ['SQLite held by another writer', withFields('database is locked', { code: 'SQLITE_BUSY' })],
+    ['PostgreSQL on a full disk', withFields('could not extend file', { code: '53100' })],
+    ['PostgreSQL out of connections', withFields('too many clients', { code: '53300' })],
+    ['a PostgreSQL connection lost', withFields('connection failure', { code: '08006' })],
+    ['PostgreSQL shutting down', withFields('terminating connection', { code: '57P01' })],
+    ['PostgreSQL starting', withFields('the database system is starting up', { code: '57P03' })],
+    [
+      'PostgreSQL refusing connections',
+      withFields('connect ECONNREFUSED', { code: 'ECONNREFUSED' }),
+    ],
+    ['a connection ended', new Error('Connection terminated unexpectedly')],
+    ['a pool with no free connection', new Error('timeout exceeded when trying to connect')],
+    ['a closed database', new TypeError('The database connection is not open')],
+    [
+      'a full disk as the cause of another error',
+      new Error('storing the picture failed', { cause: withFields('ENOSPC', { code: 'ENOSPC' }) }),
+    ],
+  ])('%s is a 503 with Retry-After', (_case, error) => {
+    expect(answerForError(error)).toEqual(unavailable);
+  });
+
+  it.each<[string, unknown]>([
+    ['an SQL error', withFields('no such column', { code: 'SQLITE_ERROR' })],
+    ['a broken constraint', withFields('duplicate key value', { code: '23505' })],
+    [
+      'a value out of range',
+      withFields('value is out of range for type integer', { code: '22003' }),
+    ],
+    ['a missing file', withFields('ENOENT', { code: 'ENOENT' })],
+    ['a refused permission', withFields('EACCES', { code: 'EACCES' })],
+  ])('%s stays a fault (500)', (_case, error) => {
+    expect(answerForError(error)).toEqual({ statusCode: 500, message: SERVER_ERROR_MESSAGE });
   });
 });

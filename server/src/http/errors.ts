@@ -4,6 +4,7 @@
  * because its message may carry SQL, file paths or other internals.
  */
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable, UNAVAILABLE_MESSAGE, UNAVAILABLE_RETRY_AFTER_S } from './unavailable';
 
 export interface ErrorAnswer {
   msg: 'error';
@@ -64,10 +65,25 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' && Number.isInteger(status) ? status : undefined;
 }
 
+export interface ErrorReply {
+  statusCode: number;
+  message: string;
+  /** For a 503: the seconds a client should wait before it tries again. */
+  retryAfterSeconds?: number;
+}
+
 /** Decides the status and message of the answer to a thrown error. */
-export function answerForError(error: unknown): { statusCode: number; message: string } {
+export function answerForError(error: unknown): ErrorReply {
   const statusCode = statusOf(error);
   if (statusCode === undefined || statusCode < 400 || statusCode >= 500) {
+    // A full disk or a database away says nothing of the request: it may be sent again.
+    if (isUnavailable(error)) {
+      return {
+        statusCode: 503,
+        message: UNAVAILABLE_MESSAGE,
+        retryAfterSeconds: UNAVAILABLE_RETRY_AFTER_S,
+      };
+    }
     return { statusCode: 500, message: SERVER_ERROR_MESSAGE };
   }
   const { expose, code, message } = error as Partial<FastifyError> & { expose?: unknown };
@@ -83,6 +99,9 @@ export function createErrorHandler(logError: ErrorLogger) {
   return function errorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply) {
     const answer = answerForError(error);
     if (answer.statusCode >= 500) logError(error, request);
+    if (answer.retryAfterSeconds !== undefined) {
+      reply.header('retry-after', String(answer.retryAfterSeconds));
+    }
     return reply.code(answer.statusCode).type('application/json').send(errorAnswer(answer.message));
   };
 }

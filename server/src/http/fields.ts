@@ -34,7 +34,26 @@ export interface BodySchema<T> {
 }
 
 /** Fifteen digits stay below 2^53, so every id converts to a number exactly. */
-const WHOLE_NUMBER = '[0-9]{1,15}';
+export const WHOLE_NUMBER = '[0-9]{1,15}';
+/**
+ * The largest id that both engines store: PostgreSQL's integer columns end at 2^31 − 1
+ * (SQLite's go to 2^63 − 1). A larger id names nothing that can exist, and PostgreSQL
+ * refuses even to compare a column with it, so it is refused as bad input. Counts and
+ * offsets that are read as whole numbers share the bound.
+ */
+export const LARGEST_ID = 2_147_483_647;
+
+/**
+ * The number of a whole-number text that matched WHOLE_NUMBER; a 400 naming the parameter
+ * when it is beyond LARGEST_ID.
+ */
+export function boundedWholeNumber(text: string, name: string): number {
+  const value = Number(text);
+  if (value > LARGEST_ID) {
+    throw badRequest(`parameter ${name} must be a whole number of at most ${LARGEST_ID}`);
+  }
+  return value;
+}
 /**
  * Decimal text as a phone writes a double: a minus, digits, a fraction and an exponent, each
  * but the digits optional. Any number of digits: String(7.1234567890123435) has 16 decimals
@@ -78,8 +97,8 @@ function textField<T>(
 }
 
 /** A required id such as postid=42. */
-export const idText: Field<number> = textField('a whole number', WHOLE_NUMBER, true, (text) =>
-  Number(text),
+export const idText: Field<number> = textField('a whole number', WHOLE_NUMBER, true, (text, name) =>
+  boundedWholeNumber(text ?? '', name),
 );
 
 /** An id that may be empty or absent (a logged-out userid); null then. */
@@ -87,7 +106,7 @@ export const optionalId: Field<number | null> = textField(
   'a whole number or empty',
   `(?:${WHOLE_NUMBER})?`,
   false,
-  (text) => (text === undefined || text === '' ? null : Number(text)),
+  (text, name) => (text === undefined || text === '' ? null : boundedWholeNumber(text, name)),
 );
 
 /** Text that must be present and not empty (the app sends a missing value as empty text). */
@@ -225,9 +244,9 @@ export const range: Field<[number, number]> = {
     maxItems: 2,
   },
   required: true,
-  read: (value) => {
+  read: (value, name) => {
     const [from, to] = value as [string, string];
-    return [Number(from), Number(to)];
+    return [boundedWholeNumber(from, `${name}[]`), boundedWholeNumber(to, `${name}[]`)];
   },
 };
 
@@ -280,8 +299,23 @@ function schemaAt(schema: JsonSchema, segments: readonly string[]): JsonSchema |
   return node;
 }
 
-/** The 400 message for a body that failed its schema, naming the parameter as the app sends it. */
-export function validationMessage(error: SchemaError, schema: JsonSchema): string {
+function valueAt(body: unknown, segments: readonly string[]): unknown {
+  let value = body;
+  for (const segment of segments) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = Object.prototype.hasOwnProperty.call(value, segment)
+      ? (value as Record<string, unknown>)[segment]
+      : undefined;
+  }
+  return value;
+}
+
+/**
+ * The 400 message for a body that failed its schema, naming the parameter as the app sends
+ * it. With the parsed `body` at hand, a parameter that should be one text but came as
+ * several (q=a&q=b, read as a list) is said to be sent more than once.
+ */
+export function validationMessage(error: SchemaError, schema: JsonSchema, body?: unknown): string {
   const segments = pointerSegments(error.instancePath);
   const missing = error.params.missingProperty;
   if (error.keyword === 'required' && typeof missing === 'string') {
@@ -292,7 +326,12 @@ export function validationMessage(error: SchemaError, schema: JsonSchema): strin
   if (error.keyword === 'minLength' && error.params.limit === 1) {
     return `missing parameter ${name}`;
   }
-  const description = schemaAt(schema, segments)?.description;
+  const field = schemaAt(schema, segments);
+  const value = valueAt(body, segments);
+  if (field?.type === 'string' && Array.isArray(value) && value.length > 1) {
+    return `parameter ${name} was sent more than once`;
+  }
+  const description = field?.description;
   return typeof description === 'string'
     ? `parameter ${name} must be ${description}`
     : `parameter ${name} is not valid`;

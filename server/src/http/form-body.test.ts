@@ -65,6 +65,31 @@ describe('reading a form body', () => {
     });
   });
 
+  it.each([
+    ['a tab, a line feed and a carriage return', 'text=a%09b%0Ac%0D%0Ad', { text: 'a\tb\nc\r\nd' }],
+    ['U+2028 and a non-breaking space', 'text=a%E2%80%A8b%C2%A0c', { text: 'a\u2028b\u00a0c' }],
+  ])('keeps %s', (_case, body, expected) => {
+    expect(parseFormBody(body)).toEqual(expected);
+  });
+
+  it.each([
+    ['a NUL', 'text=a%00b', 'text'],
+    ['a NUL in a record', 'location[latitude]=47%00', 'location[latitude]'],
+    ['a NUL in a list', 'range[]=0&range[]=1%00', 'range[]'],
+    ['a bell', 'mail=a%07@example.org', 'mail'],
+    ['a vertical tab', 'text=a%0Bb', 'text'],
+    ['an escape', 'text=%1B%5B2J', 'text'],
+    ['a DEL', 'text=%7F', 'text'],
+    ['a C1 control character', 'text=%C2%9B', 'text'],
+  ])('refuses %s with a 400 naming the parameter', (_case, body, name) => {
+    expect(() => parseFormBody(body)).toThrow(
+      expect.objectContaining({
+        statusCode: 400,
+        message: `parameter ${name} must not hold control characters but tabs and line breaks`,
+      }),
+    );
+  });
+
   it('reads a body at the limits', () => {
     const parts = Array.from({ length: 100 }, (_, i) => `range[]=${i}`);
     const parsed = parseFormBody(`${parts.join('&')}&a[b][c]=deep`);

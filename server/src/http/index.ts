@@ -22,10 +22,12 @@ export {
   notFound,
   SERVER_ERROR_MESSAGE,
   type ErrorAnswer,
+  type ErrorReply,
   type ErrorLogger,
 } from './errors';
 export {
   boundedNumber,
+  boundedWholeNumber,
   decimalValue,
   flag,
   formBody,
@@ -39,13 +41,15 @@ export {
   range,
   record,
   requiredText,
+  LARGEST_ID,
   type BodySchema,
   type Field,
   type FieldValues,
   type JsonSchema,
   type Position,
 } from './fields';
-export { BODY_LIMIT_BYTES, parseFormBody } from './form-body';
+export { BODY_LIMIT_BYTES, CONTROL_CHARACTER_MESSAGE, parseFormBody } from './form-body';
+export { isUnavailable, UNAVAILABLE_MESSAGE, UNAVAILABLE_RETRY_AFTER_S } from './unavailable';
 export { createNotFoundHandler, UNKNOWN_ENDPOINT_MESSAGE } from './not-found';
 export { formatRequestLine, logRequests, requestLine } from './request-log';
 export {
@@ -67,11 +71,12 @@ export {
 export { appPagePolicy, securityHeaders, sourceOf } from './security-headers';
 export {
   BODY_TIMEOUT_MESSAGE,
-  CONNECTION_IDLE_TIMEOUT_MS,
+  CONNECTION_IDLE_MARGIN_MS,
   FORM_BODY_TIMEOUT_MS,
   HEADERS_TIMEOUT_MS,
-  HTTP_SERVER_OPTIONS,
   limitBodyTime,
-  REQUEST_TIMEOUT_MS,
+  serverTimeOutOptions,
+  TIME_OUTS,
   UPLOAD_BODY_TIMEOUT_MS,
+  type TimeOuts,
 } from './time-outs';

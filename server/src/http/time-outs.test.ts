@@ -3,10 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH, FORM, testApp } from '../../test/support';
-import { BODY_TIMEOUT_MESSAGE, FORM_BODY_TIMEOUT_MS, HEADERS_TIMEOUT_MS } from './time-outs';
+import { BODY_TIMEOUT_MESSAGE, serverTimeOutOptions, TIME_OUTS, type TimeOuts } from './time-outs';
 
 /** Time the HTTP server may take beyond a limit: its check runs once a second. */
 const SLACK_MS = 2_000;
+
+/** Short limits, so that the test waits seconds where the service waits a minute. */
+const SHORT: TimeOuts = { headersMs: 500, formBodyMs: 500, uploadBodyMs: 1_500 };
 
 interface Exchange {
   /** everything the service sent */
@@ -53,7 +56,7 @@ describe('a client that stops sending, on a listening service', () => {
   let port: number;
 
   beforeAll(async () => {
-    ({ app } = await testApp());
+    ({ app } = await testApp({ timeOuts: SHORT }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });
@@ -62,8 +65,8 @@ describe('a client that stops sending, on a listening service', () => {
     await app.close();
   });
 
-  it('is cut off after the limits for headers and form bodies, but an upload may take longer', async () => {
-    const watchMs = FORM_BODY_TIMEOUT_MS + SLACK_MS;
+  it('is answered 408 after the limits for headers and form bodies, and later for an upload', async () => {
+    const watchMs = SHORT.uploadBodyMs + SLACK_MS;
     const form = 'email=rider%40example.org&password=secret';
     const [headers, formBody, upload, slowButComplete] = await Promise.all([
       rawExchange(port, ['POST /api/login HTTP/1.1\r\nHost: localhost\r\n'], 0, watchMs),
@@ -72,23 +75,42 @@ describe('a client that stops sending, on a listening service', () => {
       rawExchange(
         port,
         [head('login', form.length), form.slice(0, 10), form.slice(10)],
-        FORM_BODY_TIMEOUT_MS / 3,
+        SHORT.formBodyMs / 3,
         watchMs,
       ),
     ]);
 
     expect(headers.answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(headers.closedAfterMs).toBeLessThan(HEADERS_TIMEOUT_MS + SLACK_MS);
+    expect(headers.closedAfterMs).toBeLessThan(SHORT.headersMs + SLACK_MS);
 
+    const bodyTimedOut = JSON.stringify({ msg: 'error', error: BODY_TIMEOUT_MESSAGE });
     expect(formBody.answer).toMatch(/^HTTP\/1\.1 408 /);
-    expect(formBody.answer).toContain(
-      JSON.stringify({ msg: 'error', error: BODY_TIMEOUT_MESSAGE }),
-    );
-    expect(formBody.closedAfterMs).toBeGreaterThanOrEqual(FORM_BODY_TIMEOUT_MS - 100);
-    expect(formBody.closedAfterMs).toBeLessThan(FORM_BODY_TIMEOUT_MS + SLACK_MS);
+    expect(formBody.answer).toContain(bodyTimedOut);
+    expect(formBody.closedAfterMs).toBeGreaterThanOrEqual(SHORT.formBodyMs - 100);
+    expect(formBody.closedAfterMs).toBeLessThan(SHORT.formBodyMs + SLACK_MS);
 
-    expect(upload).toEqual({ answer: '', closedAfterMs: null });
+    // A stalled picture gets its answer too, not a connection closed for silence.
+    expect(upload.answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(upload.answer).toContain(bodyTimedOut);
+    expect(upload.closedAfterMs).toBeGreaterThanOrEqual(SHORT.uploadBodyMs - 100);
+    expect(upload.closedAfterMs).toBeLessThan(SHORT.uploadBodyMs + SLACK_MS);
 
     expect(slowButComplete.answer).toMatch(/^HTTP\/1\.1 (?!408)\d{3} /);
   }, 20_000);
+});
+
+describe('the limits of the HTTP server', () => {
+  it.each([
+    ['the service', TIME_OUTS],
+    ['short ones', SHORT],
+  ])(
+    'for %s close a silent connection only after the longest body had its 408',
+    (_case, limits) => {
+      const options = serverTimeOutOptions(limits);
+      const longestBodyMs = Math.max(limits.formBodyMs, limits.uploadBodyMs);
+      expect(options.connectionTimeout).toBeGreaterThan(longestBodyMs);
+      expect(options.requestTimeout).toBeGreaterThan(limits.headersMs + longestBodyMs);
+      expect(options.http.requestTimeout).toBe(options.requestTimeout);
+    },
+  );
 });

@@ -4,9 +4,10 @@
  * file into the outbox folder, where a developer opens it with any mail program.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
+import { writeToDisk, writeWholeFile, type FileWriter } from '../whole-file';
 
 export interface MailMessage {
   to: string;
@@ -47,10 +48,12 @@ export function outboxFileName(at: Date, extension = 'eml'): string {
   return `${at.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.${extension}`;
 }
 
+/** `write` puts the mail on the disk; the tests hand in one that fails as a full disk does. */
 export function createOutboxMailer(
   folder: string,
   from: string,
   now: () => Date = () => new Date(),
+  write: FileWriter = writeToDisk,
 ): Mailer {
   // Nodemailer's stream transport builds the complete message (headers, encoding) without
   // sending it; the file then holds exactly what an SMTP server would have received.
@@ -59,10 +62,14 @@ export function createOutboxMailer(
     async send(message) {
       const built = await transport.sendMail({ from, ...message });
       await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, outboxFileName(now())), built.message as Buffer, {
-        // The mail carries a reset link: readable by the service's user only.
-        mode: 0o600,
-      });
+      // The mail carries a reset link: readable by the service's user only. A write that
+      // fails leaves no partial mail.
+      await writeWholeFile(
+        join(folder, outboxFileName(now())),
+        built.message as Buffer,
+        { flag: 'wx', mode: 0o600 },
+        write,
+      );
     },
   };
 }

@@ -1,7 +1,8 @@
 /** Pictures as files in one folder (<dataDir>/storage/), which every process shares. */
-import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isPlainFileName } from './names';
+import { writeToDisk, writeWholeFile, type FileWriter } from '../whole-file';
 import type { PictureStore, StoredPicture } from './store';
 
 /** How long a browser keeps a stored picture: a year. */
@@ -15,13 +16,18 @@ function plain(name: string): string {
 const isErrorCode = (error: unknown, code: string) =>
   (error as NodeJS.ErrnoException | null)?.code === code;
 
-export function createFilePictureStore(folder: string): PictureStore {
+/** `write` puts the bytes on the disk; the tests hand in one that fails as a full disk does. */
+export function createFilePictureStore(
+  folder: string,
+  write: FileWriter = writeToDisk,
+): PictureStore {
   return {
     async put(name, bytes, options = {}) {
       const path = join(folder, plain(name));
       await mkdir(folder, { recursive: true });
-      // "wx": a name that exists already is never overwritten, however unlikely.
-      await writeFile(path, bytes, { flag: options.replace === true ? 'w' : 'wx' });
+      // "wx": a name that exists already is never overwritten, however unlikely. A write
+      // that fails leaves no partial picture, which no upload row would name.
+      await writeWholeFile(path, bytes, { flag: options.replace === true ? 'w' : 'wx' }, write);
     },
 
     async remove(name) {

@@ -50,6 +50,8 @@ export interface PostsOptions {
   pictures: PictureStore;
   /** the push feature: the reader's language, and the followers' pushes of a stored post */
   push: Pick<Push, 'noteLanguage' | 'trackPosted'>;
+  /** Where a failure that does not fail the request is reported (stderr in the service). */
+  logError: (message: string) => void;
 }
 
 export async function postsRoutes(app: FastifyInstance, options: PostsOptions): Promise<void> {
@@ -63,8 +65,13 @@ export async function postsRoutes(app: FastifyInstance, options: PostsOptions): 
 
   apiRoute(app, 'getcomments', { body: getCommentsBody, access: 'read' }, async (request) => {
     const body = request.body;
-    // Pushes are written in the language the rider's app last read the feed in.
-    if (body.userid !== null) await options.push.noteLanguage(body.userid, body.language);
+    // Pushes are written in the language the rider's app last read the feed in. Noting it
+    // is a write (only when it changed); a read never fails for it, on a full disk least.
+    if (body.userid !== null) {
+      await options.push.noteLanguage(body.userid, body.language).catch((error: unknown) => {
+        options.logError(`noting the language of rider ${body.userid} failed: ${String(error)}`);
+      });
+    }
     return feedPage(
       {
         // Read access: a userid the session does not prove has arrived empty.

@@ -10,6 +10,7 @@
  */
 import {
   badRequest,
+  boundedWholeNumber,
   formBody,
   idText,
   optionalId,
@@ -24,7 +25,10 @@ const FEED = '-1';
 export const feedTrack: Field<number | null> = {
   schema: { type: 'string', description: '-1 or a track id', pattern: '^(?:-1|[0-9]{1,15})?$' },
   required: false,
-  read: (value) => (value === undefined || value === '' || value === FEED ? null : Number(value)),
+  read: (value, name) =>
+    typeof value !== 'string' || value === '' || value === FEED
+      ? null
+      : boundedWholeNumber(value, name),
 };
 
 const DISTANCE = /^[0-9]{1,15}(?:\.[0-9]{1,15})?$/;

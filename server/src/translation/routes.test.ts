@@ -313,11 +313,7 @@ describe('the translation endpoint’s checks', () => {
       `source=&target=fr&q=${'a'.repeat(TRANSLATE_TEXT_MAX_LENGTH + 1)}`,
       `parameter q must be text of at most ${TRANSLATE_TEXT_MAX_LENGTH} characters`,
     ],
-    [
-      'two texts',
-      'source=&target=fr&q=eins&q=zwei',
-      `parameter q must be text of at most ${TRANSLATE_TEXT_MAX_LENGTH} characters`,
-    ],
+    ['two texts', 'source=&target=fr&q=eins&q=zwei', 'parameter q was sent more than once'],
     ['no target', 'source=&q=Hallo', 'missing parameter target'],
     ['an empty target', 'source=&target=&q=Hallo', 'missing parameter target'],
     ...['fr;drop', 'français', 'f', 'de-AT-x-wien', '../en'].map((target) => [

@@ -39,6 +39,8 @@ export interface UploadsOptions {
   }>;
   /** where the pictures go */
   pictures: PictureStore;
+  /** how long an upload's body may take to arrive; UPLOAD_BODY_TIMEOUT_MS by default */
+  bodyTimeoutMs?: number;
 }
 
 const bySessionRider: LimitKey = (request) =>
@@ -65,7 +67,7 @@ export async function uploadsRoutes(app: FastifyInstance, options: UploadsOption
       body: uploadImageBody,
       access: 'write',
       bodyLimit: UPLOAD_BODY_LIMIT_BYTES,
-      bodyTimeoutMs: UPLOAD_BODY_TIMEOUT_MS,
+      bodyTimeoutMs: options.bodyTimeoutMs ?? UPLOAD_BODY_TIMEOUT_MS,
       checks: [perRider],
     },
     async (request, reply) => {

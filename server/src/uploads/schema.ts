@@ -4,7 +4,7 @@
  * post picture taken before any track was opened, else the id of the track whose info
  * sheet the rider opened last.
  */
-import { formBody, optionalId, type Field } from '../http';
+import { boundedWholeNumber, formBody, optionalId, type Field } from '../http';
 
 /** commentid of a post picture taken before any track was opened. */
 export const NO_TRACK = -1;
@@ -27,7 +27,12 @@ const uploadKind: Field<number | null> = {
     pattern: '^(?:-1|[0-9]{1,15})?$',
   },
   required: false,
-  read: (value) => (typeof value !== 'string' || value === '' ? null : Number(value)),
+  read: (value, name) =>
+    typeof value !== 'string' || value === ''
+      ? null
+      : value === String(NO_TRACK)
+        ? NO_TRACK
+        : boundedWholeNumber(value, name),
 };
 
 export const uploadImageBody = formBody({
