@@ -78,10 +78,11 @@ describe('post card', () => {
     ).toBe(true);
   });
 
-  it('the full-size copy that sharing draws from is loaded for CORS, so its pixels can be read back', () => {
+  it('the full-size copy that sharing draws from fetches nothing until shared, then loads for CORS', () => {
     const copy = render({ pic: 'p1.jpg' }).querySelector<HTMLImageElement>('img.fullsizeimage');
     expect(copy?.getAttribute('crossorigin')).toBe('anonymous');
-    expect(copy?.getAttribute('src')).toBe('https://svc.test/storage/p1.jpg');
+    expect(copy?.getAttribute('src')).toMatch(/^data:/);
+    expect(copy?.dataset.address).toBe('https://svc.test/storage/p1.jpg');
   });
 
   it('only an emoji: the large emoji, no picture strip, Share shares the emoji', () => {

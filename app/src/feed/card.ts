@@ -160,16 +160,26 @@ function footer(entry: FeedEntry, context: CardContext): string {
 }
 
 /**
+ * What the full-size copy shows until the rider shares: a transparent pixel, so that no
+ * second copy of every post picture is fetched.
+ */
+export const UNSHARED_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
  * The full-size copy of the post picture that picture sharing draws from, found by its file
- * name. It is loaded for CORS: the drawing surface may read back the pixels of a picture from
- * the service's storage/ only then (the service allows the app's origins).
+ * name. Sharing loads it from `data-address`, for CORS: the drawing surface may read back the
+ * pixels of a picture from the service's storage/ only then (the service allows the app's
+ * origins). The card's own picture is no CORS request, and the service's answers vary by
+ * origin, so the two never share a cache entry: the copy is fetched on the first share only.
  */
 function fullSizeCopy(entry: FeedEntry, context: CardContext): string {
   const pic = entry.pic;
   return pic === ''
     ? ''
     : `<img class="fullsizeimage" crossorigin="anonymous" data-file="${escapeHtml(pic)}" ` +
-        `src="${escapeHtml(context.pictureAddress(pic))}" alt="" hidden>`;
+        `data-address="${escapeHtml(context.pictureAddress(pic))}" src="${UNSHARED_PICTURE}" ` +
+        'alt="" hidden>';
 }
 
 /**
