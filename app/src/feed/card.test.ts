@@ -85,6 +85,17 @@ describe('post card', () => {
     expect(copy?.dataset.address).toBe('https://svc.test/storage/p1.jpg');
   });
 
+  it.each([
+    ['the small emoji beside a picture', { pic: 'p1.jpg', emoji_id: 4 }, '.post-emoji-small'],
+    ['the large emoji', { emoji_id: 9 }, '.emojiImage'],
+  ])(
+    '%s gives its size, so that the card keeps its height while it loads',
+    (_case, fields, selector) => {
+      const image = render(fields).querySelector(selector);
+      expect([image?.getAttribute('width'), image?.getAttribute('height')]).toEqual(['128', '128']);
+    },
+  );
+
   it('only an emoji: the large emoji, no picture strip, Share shares the emoji', () => {
     const card = render({ emoji_id: '9' });
     expect(card.querySelector('.post-emoji .emojiImage')?.getAttribute('src')).toBe(
