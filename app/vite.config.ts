@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppSettings } from '../config/settings.ts';
 import { builtMaterialColours } from '../scripts/build/material-colours.ts';
+import { iconsCacheDir, materialIconsSubset } from '../scripts/build/material-icons-subset.ts';
 import { precompress } from '../scripts/build/precompress.ts';
 import { unusedRules } from '../scripts/build/unused-rules.ts';
 import { MD_COLOR_SCHEME, THEME_COLORS } from './src/root/theme.ts';
@@ -66,6 +67,8 @@ export default defineConfig({
   plugins: [
     builtMaterialColours(THEME_COLORS, MD_COLOR_SCHEME),
     staticFolders(['images', 'data', 'worker']),
+    // Material Icons with only the icons the app's sources name.
+    materialIconsSubset(appDir, iconsCacheDir(appDir)),
     // The stylesheet without Framework7's rules for components the app never opens.
     unusedRules(),
     // A service worker keeps the app shell, its pictures and the shipped

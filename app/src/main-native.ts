@@ -1,8 +1,6 @@
 // The phone shells' composition root: the page of the browser build with the native
 // platform. Only the native build (npm run build:native) comes in here.
 import './styles/app.css';
-import '@fontsource/carlito/latin-400.css';
-import '@fontsource/carlito/latin-ext-400.css';
 import { createBrowserPlatform, logLine, type Platform } from './platform';
 import { createNativePlatform, isNativeRuntime } from './platform/native';
 import { createGoogleMaps } from './platform/native/google-map';

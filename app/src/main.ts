@@ -1,8 +1,4 @@
 import './styles/app.css';
-// Carlito, with Calibri's letter widths, for the texts of shared post pictures (phones seldom
-// have Calibri). Latin and its extension cover the riders' and tracks' names.
-import '@fontsource/carlito/latin-400.css';
-import '@fontsource/carlito/latin-ext-400.css';
 import { createBrowserPlatform } from './platform';
 // The composition root: only here does the browser's map library come in.
 import { createLeafletMaps } from './platform/leaflet-map';

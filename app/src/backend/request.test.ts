@@ -305,3 +305,57 @@ describe('the full track list kept across starts', () => {
     expect(store.size).toBe(0);
   });
 });
+
+describe('a full answer asked for after the first screen', () => {
+  const base = { apiRoot: 'http://svc.test/', serviceToken: 'abc123', sessionToken: () => null };
+  const LIST = JSON.stringify([testTrack({ id: 1 })]);
+  const FULL = { firstfullload: 1 } as const;
+  const noneKept: KeptAnswers = {
+    read: async () => null,
+    write: async () => {},
+    forget: async () => {},
+  };
+  const oneKept: KeptAnswers = {
+    ...noneKept,
+    read: async () => ({ etag: 'W/"v1"', body: LIST }),
+  };
+
+  function gate() {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  }
+
+  it('waits until the first screen is in, then goes out at a low priority', async () => {
+    const fetch = answering(new Response(LIST));
+    const { opened, open } = gate();
+    const answer = createBackend({ ...base, fetch, kept: noneKept })('pos', FULL, {
+      inFullAfter: opened,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetch).not.toHaveBeenCalled();
+    open();
+    await expect(answer).resolves.toHaveLength(1);
+    expect(fetch.mock.calls[0]![1]).toMatchObject({ priority: 'low' });
+  });
+
+  it('revalidates a kept answer at once, at the usual priority', async () => {
+    const fetch = answering(new Response(null, { status: 304 }));
+    const answer = createBackend({ ...base, fetch, kept: oneKept })('pos', FULL, {
+      inFullAfter: new Promise(() => {}),
+    });
+    await expect(answer).resolves.toHaveLength(1);
+    expect(fetch.mock.calls[0]![1]).not.toHaveProperty('priority');
+    expect((fetch.mock.calls[0]![1]?.headers as Record<string, string>)['If-None-Match']).toBe(
+      'W/"v1"',
+    );
+  });
+
+  it('goes out after a first screen that failed as well', async () => {
+    const fetch = answering(new Response(LIST));
+    const request = createBackend({ ...base, fetch, kept: noneKept });
+    await expect(
+      request('pos', FULL, { inFullAfter: Promise.reject(new Error('no feed')) }),
+    ).resolves.toHaveLength(1);
+  });
+});

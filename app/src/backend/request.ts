@@ -46,6 +46,12 @@ export interface RequestOptions {
    * resolves to null), with the reason its JSON error answer gives (null for none)
    */
   onErrorStatus?: (status: number, reason: string | null) => void;
+  /**
+   * A request that would be answered in full (no kept answer to revalidate) waits until this
+   * settles and then goes out at a low fetch priority: megabytes that would otherwise compete
+   * with what the first screen needs. A kept answer is revalidated at once, as before.
+   */
+  inFullAfter?: Promise<unknown>;
 }
 
 /**
@@ -118,11 +124,15 @@ export function createBackend(options: BackendOptions): Backend {
     try {
       const kept = keptKey === null ? null : await keptAnswers?.read(keptKey);
       if (kept) headers['If-None-Match'] = kept.etag;
+      const deferred = !kept && requestOptions.inFullAfter !== undefined;
+      if (deferred) await requestOptions.inFullAfter?.catch(() => undefined);
       const response = await options.fetch(endpointAddress(options.apiRoot, name), {
         method: 'POST',
         headers,
         body: requestBody(name, params),
         ...(requestOptions.keepalive ? { keepalive: true } : {}),
+        // Web views without fetch priorities ignore the field.
+        ...(deferred ? { priority: 'low' as const } : {}),
       });
       const unchanged = kept && response.status === NOT_MODIFIED;
       if (!response.ok && !unchanged) {

@@ -78,11 +78,23 @@ describe('post card', () => {
     ).toBe(true);
   });
 
-  it('the full-size copy that sharing draws from is loaded for CORS, so its pixels can be read back', () => {
+  it('the full-size copy that sharing draws from fetches nothing until shared, then loads for CORS', () => {
     const copy = render({ pic: 'p1.jpg' }).querySelector<HTMLImageElement>('img.fullsizeimage');
     expect(copy?.getAttribute('crossorigin')).toBe('anonymous');
-    expect(copy?.getAttribute('src')).toBe('https://svc.test/storage/p1.jpg');
+    expect(copy?.getAttribute('src')).toMatch(/^data:/);
+    expect(copy?.dataset.address).toBe('https://svc.test/storage/p1.jpg');
   });
+
+  it.each([
+    ['the small emoji beside a picture', { pic: 'p1.jpg', emoji_id: 4 }, '.post-emoji-small'],
+    ['the large emoji', { emoji_id: 9 }, '.emojiImage'],
+  ])(
+    '%s gives its size, so that the card keeps its height while it loads',
+    (_case, fields, selector) => {
+      const image = render(fields).querySelector(selector);
+      expect([image?.getAttribute('width'), image?.getAttribute('height')]).toEqual(['128', '128']);
+    },
+  );
 
   it('only an emoji: the large emoji, no picture strip, Share shares the emoji', () => {
     const card = render({ emoji_id: '9' });

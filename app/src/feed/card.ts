@@ -19,6 +19,9 @@ export interface CardContext {
   text(key: MessageKey): string;
 }
 
+/** The emoji pictures' own size, so that the card keeps its height while they load. */
+const EMOJI_SIZE = 'width="128" height="128"';
+
 /** The picture of emoji 1 to 12. */
 export function emojiPicture(emoji: number): string {
   return `images/emoji${emoji}.png`;
@@ -48,11 +51,11 @@ function header(entry: FeedEntry, context: CardContext): string {
   const picture =
     userpic === ''
       ? '<i class="icon material-icons post-author-icon">account_circle</i>'
-      : `<img class="post-author-pic" src="${attr(userpic)}" alt="">`;
+      : `<img class="post-author-pic" src="${attr(userpic)}" width="34" height="34" alt="">`;
   const emoji = entry.emoji_id;
   const smallEmoji =
     entry.pic !== '' && emoji > 0
-      ? `<img class="post-emoji-small" src="${emojiPicture(emoji)}" alt="">`
+      ? `<img class="post-emoji-small" src="${emojiPicture(emoji)}" ${EMOJI_SIZE} alt="">`
       : '';
   const star = entry.favorit === 1 ? FAVOURITE_MARK : '';
   const track = context.inFeed
@@ -110,7 +113,7 @@ function picture(entry: FeedEntry, context: CardContext): string {
   }
   const emoji = entry.emoji_id;
   return emoji > 0
-    ? `<div class="post-emoji"><img class="emojiImage" data-emoji="${emoji}" src="${emojiPicture(emoji)}" alt=""></div>`
+    ? `<div class="post-emoji"><img class="emojiImage" data-emoji="${emoji}" src="${emojiPicture(emoji)}" ${EMOJI_SIZE} alt=""></div>`
     : '';
 }
 
@@ -160,16 +163,26 @@ function footer(entry: FeedEntry, context: CardContext): string {
 }
 
 /**
+ * What the full-size copy shows until the rider shares: a transparent pixel, so that no
+ * second copy of every post picture is fetched.
+ */
+export const UNSHARED_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
  * The full-size copy of the post picture that picture sharing draws from, found by its file
- * name. It is loaded for CORS: the drawing surface may read back the pixels of a picture from
- * the service's storage/ only then (the service allows the app's origins).
+ * name. Sharing loads it from `data-address`, for CORS: the drawing surface may read back the
+ * pixels of a picture from the service's storage/ only then (the service allows the app's
+ * origins). The card's own picture is no CORS request, and the service's answers vary by
+ * origin, so the two never share a cache entry: the copy is fetched on the first share only.
  */
 function fullSizeCopy(entry: FeedEntry, context: CardContext): string {
   const pic = entry.pic;
   return pic === ''
     ? ''
     : `<img class="fullsizeimage" crossorigin="anonymous" data-file="${escapeHtml(pic)}" ` +
-        `src="${escapeHtml(context.pictureAddress(pic))}" alt="" hidden>`;
+        `data-address="${escapeHtml(context.pictureAddress(pic))}" src="${UNSHARED_PICTURE}" ` +
+        'alt="" hidden>';
 }
 
 /**

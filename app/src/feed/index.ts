@@ -48,6 +48,7 @@ export {
   FEED_TAB_RELOAD_DELAY_MS,
   PAGING_DELAY_MS,
   RADIUS_RELOAD_DELAY_MS,
+  CARDS_END_MARK,
 } from './timeline';
 export {
   setPendingPicture,

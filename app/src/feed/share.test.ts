@@ -85,13 +85,15 @@ async function choose(dialog: Dialog, label: string): Promise<void> {
 }
 
 describe('sharing a post picture', () => {
-  it('loads the four watermark pictures and the fonts once at start', () => {
+  it('loads the four watermark pictures at start, and the fonts only at the first share', async () => {
     expect(platform.loadedPictures).toEqual([
       'images/logo2.png',
       'images/logo.png',
       'images/balken2.png',
       'images/balken.png',
     ]);
+    expect(platform.loadedFonts).toEqual([]);
+    await tapShare(showCard({ pic: 'ride.jpg' }));
     expect(platform.loadedFonts).toContain('30pt Calibri, Carlito, sans-serif');
   });
 
@@ -187,6 +189,18 @@ describe('sharing a post picture', () => {
     document.querySelector('.fullsizeimage')?.remove();
     await onShareTap(link);
     expect(dialogs).toEqual([]);
+  });
+
+  it('fetches the full-size copy at the first share, waits for it and draws it', async () => {
+    const link = showCard({ pic: 'ride.jpg' });
+    const copy = document.querySelector<HTMLImageElement>('.fullsizeimage')!;
+    const waited: string[] = [];
+    copy.decode = async () => void waited.push(copy.getAttribute('src') ?? '');
+    await tapShare(link);
+    expect(waited).toEqual(['https://svc.test/storage/ride.jpg']);
+    expect(platform.drawings).toHaveLength(1);
+    await tapShare(link);
+    expect(waited).toHaveLength(1);
   });
 
   it('finds a file name with quotes and brackets by value', async () => {

@@ -78,13 +78,16 @@ export function resetShareState(): void {
   Object.assign(shareState, { watermarks: null, imgshare: null, canvas: null });
 }
 
-/** Starts loading the watermark pictures and the texts' font, so that the first share has them. */
+/**
+ * Starts loading the watermark pictures, so that the first share has them. The texts' font
+ * is loaded at the first share instead: it is larger than the pictures, and most starts
+ * share nothing.
+ */
 export function loadWatermarks(drawing: DrawingSurfaces): void {
   const entries = Object.entries(WATERMARK_ADDRESSES) as Array<[WatermarkName, string]>;
   shareState.watermarks = Object.fromEntries(
     entries.map(([name, address]) => [name, drawing.loadPicture(address)]),
   ) as Record<WatermarkName, DrawablePicture>;
-  for (const font of SHARE_FONTS) void drawing.loadFont(font);
 }
 
 const sizeOf = (picture: DrawablePicture) => ({
@@ -107,9 +110,15 @@ function sourcePicture(source: string, kind: ShareKind): HTMLImageElement | null
   );
 }
 
-/** A picture still on its way is waited for; one that fails to load is drawn as nothing. */
+/**
+ * A picture still on its way is waited for; one that fails to load is drawn as nothing. The
+ * full-size copy of a post picture is fetched here, at its first share (see the card).
+ */
 async function loaded(image: HTMLImageElement): Promise<void> {
-  if (image.naturalWidth > 0 || typeof image.decode !== 'function') return;
+  const address = image.dataset.address;
+  const fetching = address !== undefined && image.getAttribute('src') !== address;
+  if (fetching) image.src = address;
+  if ((!fetching && image.naturalWidth > 0) || typeof image.decode !== 'function') return;
   try {
     await image.decode();
   } catch {

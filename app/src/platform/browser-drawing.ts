@@ -1,6 +1,26 @@
 import { logLine } from './log';
 import type { DrawablePicture, DrawingSurfaces, DrawnSurface } from './types';
 
+/** Where a share picture's texts are drawn without Carlito's faces. */
+let shareFontFaces: Promise<unknown> | null = null;
+
+/**
+ * Carlito, with Calibri's letter widths, for the texts of shared post pictures (phones seldom
+ * have Calibri); Latin and its extension cover the riders' and tracks' names. Its faces come
+ * in with the first font asked for, at the first share: 110 KiB the start does without.
+ */
+function addShareFontFaces(): Promise<unknown> {
+  shareFontFaces ??= Promise.all([
+    import('@fontsource/carlito/latin-400.css'),
+    import('@fontsource/carlito/latin-ext-400.css'),
+  ]).catch((error: unknown) => {
+    // The texts are then drawn in the next font of the list; sharing still works.
+    logLine(`share picture fonts not loaded: ${String(error)}`);
+    shareFontFaces = null;
+  });
+  return shareFontFaces;
+}
+
 /**
  * Drawing on a canvas element. A picture from another origin (the service's storage/) may
  * only be read back when it was loaded for CORS and the service allowed it; otherwise the
@@ -29,6 +49,7 @@ export function createBrowserDrawing(): DrawingSurfaces {
     },
     async loadFont(font) {
       if (typeof document === 'undefined' || !('fonts' in document)) return;
+      await addShareFontFaces();
       try {
         await document.fonts.load(font);
       } catch (error) {

@@ -8,6 +8,7 @@ export type * from './map-types';
 export { createFakeMaps } from './fake-map';
 export type { FakeMaps, FakeMapView, FakeMapCall } from './fake-map';
 export { logLine } from './log';
+export { afterMark } from './after-mark';
 export { browserKeptAnswers } from './browser-kept-answers';
 export { invitationShareAddress, type InvitationShareAddresses } from './share-address';
 export { RATE_NOW_BUTTON, REMIND_LATER_BUTTON, DECLINE_BUTTON } from './types';

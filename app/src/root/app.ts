@@ -1,5 +1,11 @@
 import { onFriendsTabShown } from '../friends';
-import { loadComments, loadWatermarks, onFeedTabShown, onRadiusChanged } from '../feed';
+import {
+  CARDS_END_MARK,
+  loadComments,
+  loadWatermarks,
+  onFeedTabShown,
+  onRadiusChanged,
+} from '../feed';
 import {
   catalogueLoaded,
   localisationState,
@@ -9,7 +15,7 @@ import {
   setLanguageText,
 } from '../localisation';
 import type { Router } from 'framework7/types';
-import { logLine, type Platform } from '../platform';
+import { afterMark, logLine, type Platform } from '../platform';
 import {
   applyListPaneLayout,
   loadTrackListAtStartup,
@@ -54,6 +60,9 @@ function takeTaps(): void {
   document.getElementById('app')?.classList.add('app-ready');
   performance.mark(TABS_READY_MARK);
 }
+
+/** Without the first feed cards (a feed that never answers), the full track list is asked for after this long. */
+export const TRACK_LIST_FALLBACK_MS = 8000;
 
 const TAB_CONTAINERS: readonly TabContainer[] = [
   'view-main',
@@ -224,7 +233,10 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
     createMapView: () => {
       shell.views.mapView = app.views.create('#view-map');
     },
-    loadTrackListAtStartup,
+    // The full list, megabytes, is asked for once the first feed cards are in, so that it does
+    // not compete with the feed's answer and pictures; a kept copy is revalidated at once.
+    loadTrackListAtStartup: (networkState) =>
+      void loadTrackListAtStartup(networkState, afterMark(CARDS_END_MARK, TRACK_LIST_FALLBACK_MS)),
     createMapSearchbar,
   };
 

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../platform';
 import { appState, shell } from '../shell';
 import { mapOptions } from './map';
 import { showInfowindow } from './sheet';
+import { loadTrackListAtStartup } from './track-list';
 import { mapState, trackListState } from './state';
 import { fakeTrackmap } from './test-deps';
 import { testTrack } from './test-track';
@@ -65,6 +66,19 @@ describe('showInfowindow', () => {
     expect(alerts).toEqual(['Error: Please first load all the markers to search for them.']);
     expect(requests).toEqual([]);
     expect(sheet.open).not.toHaveBeenCalled();
+  });
+
+  it('a track tapped before the start-up list is in opens once the list is, asked for at once', async () => {
+    trackListState.allMarker = null;
+    answers.pos = [hinterberg];
+    void loadTrackListAtStartup('wifi', new Promise(() => {}));
+    showInfowindow(1);
+    expect(alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests[0]).toEqual({ name: 'pos', params: [['firstfullload', 1]] });
+    expect(alerts).toEqual([]);
+    expect(trackListState.openMarker?.id).toBe(1);
+    expect(sheet.open).toHaveBeenCalledWith(false);
   });
 
   it('fills the sheet for a track given by text id and opens it without animation', async () => {

@@ -13,7 +13,7 @@ import {
 } from './route-address';
 import { RATING_CRITERIA, ratingStars } from './stars';
 import { mapState, trackListState } from './state';
-import { lookupTrack } from './track-list';
+import { lookupTrack, startupListLoaded, startupLoadPending } from './track-list';
 import { toCoordinate, weatherOf, type TrackRecord } from './track-record';
 import { fillTrackStatus } from './track-status-sheet';
 import { weatherTable } from './weather-table';
@@ -160,6 +160,11 @@ function showSatelliteView(track: TrackRecord): void {
 export function showInfowindow(trackId: number | string): void {
   if (trackListState.currentMarker === null)
     trackListState.currentMarker = trackListState.allMarker;
+  // A track tapped before the start-up list is in: the sheet opens once it is.
+  if (trackListState.currentMarker === null && startupLoadPending()) {
+    void startupListLoaded().then(() => showInfowindow(trackId));
+    return;
+  }
   hideSheetTabs();
   const track = lookupTrack(trackId);
   if (!track) {

@@ -44,7 +44,9 @@ export function fakeTrackmap(
   useTrackmapDeps({
     platform,
     // Parameters in their order on the wire; answers read as the request function reads them.
-    request: (async (name, params) => {
+    request: (async (name, params, options) => {
+      // As the request function does for an answer asked for in full, nothing kept.
+      if (options?.inFullAfter) await options.inFullAfter;
       recording.requests.push({ name, params: orderedParams(name, params) });
       const answer = recording.answers[name];
       return answer === undefined || answer === null ? null : fittingAnswer(name, answer);

@@ -20,7 +20,9 @@ const fromService = [testTrack({ id: 7, weather: [] })];
 /** A request function that answers by endpoint and remembers what it was asked. */
 function service(answer: (name: string) => unknown) {
   const calls: Array<{ name: string; params: OrderedParams }> = [];
-  const request = (async (name, params) => {
+  const request = (async (name, params, options) => {
+    // As the request function does for an answer asked for in full, nothing kept.
+    if (options?.inFullAfter) await options.inFullAfter;
     calls.push({ name, params: orderedParams(name, params) });
     // read as the request function reads an answer: one that does not fit is a failure
     const read = readAnswer(name, ENDPOINTS[name].answer as Shape<never>, answer(name));
@@ -82,6 +84,59 @@ describe('start-up load', () => {
     });
     await loadTrackListAtStartup('wifi');
     expect(trackListState.allMarker).toBeNull();
+  });
+});
+
+describe('the start-up load after the first screen', () => {
+  const firstScreenNever = new Promise<void>(() => {});
+
+  it('asks for the list once the first screen is in', async () => {
+    const { request, calls } = service(() => fromService);
+    useTrackmapDeps({ request });
+    let firstScreenIn = () => {};
+    const loaded = loadTrackListAtStartup(
+      'wifi',
+      new Promise<void>((resolve) => (firstScreenIn = resolve)),
+    );
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    firstScreenIn();
+    await loaded;
+    expect(calls).toHaveLength(1);
+    expect(trackListState.allMarker).toEqual(fromService);
+  });
+
+  it('offline, the shipped list does not wait', async () => {
+    useTrackmapDeps({ request: service(() => fromService).request });
+    await loadTrackListAtStartup('none', firstScreenNever);
+    expect(trackListState.allMarker).toEqual(shipped);
+  });
+
+  it('a map that needs the list sooner has it asked for at once, and once', async () => {
+    vi.useFakeTimers();
+    const { request, calls } = service(() => fromService);
+    useTrackmapDeps({ request });
+    void loadTrackListAtStartup('wifi', firstScreenNever);
+    const redraw = vi.fn();
+    await recoveryLoad(redraw);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls).toHaveLength(1);
+    expect(trackListState.currentMarker).toEqual(fromService);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start-up load that fails is followed by the recovery load of its own', async () => {
+    vi.useFakeTimers();
+    let answer: unknown = null;
+    const { request, calls } = service(() => answer);
+    useTrackmapDeps({ request, readShippedList: () => Promise.reject(new Error('gone')) });
+    const startup = loadTrackListAtStartup('wifi', firstScreenNever);
+    const recovered = recoveryLoad(() => {});
+    await startup;
+    answer = fromService;
+    await recovered;
+    expect(calls).toHaveLength(2);
+    expect(trackListState.allMarker).toEqual(fromService);
   });
 });
 

@@ -35,9 +35,18 @@ async function readShippedCopy(): Promise<TrackRecord[] | null> {
   }
 }
 
-/** The full list from the service, or null when it fails (no answer, an error status, no list). */
-async function requestFullList(busy?: BusyIndicator): Promise<TrackRecord[] | null> {
-  return trackmapDeps.request('pos', fullListParams(), busy ? { busy } : {});
+/**
+ * The full list from the service, or null when it fails (no answer, an error status, no list).
+ * Asked for in full, it waits for `inFullAfter` when one is given (see the request options).
+ */
+async function requestFullList(
+  busy?: BusyIndicator,
+  inFullAfter?: Promise<unknown>,
+): Promise<TrackRecord[] | null> {
+  return trackmapDeps.request('pos', fullListParams(), {
+    ...(busy ? { busy } : {}),
+    ...(inFullAfter ? { inFullAfter } : {}),
+  });
 }
 
 interface FullList {
@@ -50,9 +59,13 @@ interface FullList {
  * while the phone reports a connection, the shipped copy stands in, so the rider still has
  * the tracks. Null only when neither can be read.
  */
-async function loadFullList(networkState: string, busy?: BusyIndicator): Promise<FullList | null> {
+async function loadFullList(
+  networkState: string,
+  busy?: BusyIndicator,
+  inFullAfter?: Promise<unknown>,
+): Promise<FullList | null> {
   if (networkState !== 'none') {
-    const tracks = await requestFullList(busy);
+    const tracks = await requestFullList(busy, inFullAfter);
     if (tracks) {
       trackmapDeps.busy.hide();
       return { tracks, fromShippedCopy: false };
@@ -82,18 +95,61 @@ function takeFullList(list: FullList): void {
   preparePins(list.tracks);
 }
 
-/** Start-up load: fills allMarker; currentMarker is left alone. */
-export async function loadTrackListAtStartup(networkState: string): Promise<void> {
-  const list = await loadFullList(networkState);
-  if (list) takeFullList(list);
+/** The start-up load while it has not ended, with what makes it go out at once. */
+let startupLoad: { ended: Promise<void>; hurry: () => void } | null = null;
+
+/**
+ * Start-up load: fills allMarker; currentMarker is left alone. Asked for in full, the list
+ * waits for `firstScreenIn` (the first feed cards), unless something needs it sooner.
+ */
+export function loadTrackListAtStartup(
+  networkState: string,
+  firstScreenIn: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
+  let hurry = () => {};
+  const neededNow = new Promise<void>((resolve) => (hurry = resolve));
+  const ended = loadFullList(networkState, undefined, Promise.race([firstScreenIn, neededNow]))
+    .then((list) => {
+      if (list) takeFullList(list);
+    })
+    .finally(() => {
+      startupLoad = null;
+    });
+  startupLoad = { ended, hurry };
+  return ended;
+}
+
+/** The start-up load has not ended yet. */
+export function startupLoadPending(): boolean {
+  return startupLoad !== null;
+}
+
+/**
+ * Waits for the start-up load when it has not ended, sending its request at once if it still
+ * waits for the first screen: a rider who taps a track that early waits for the list rather
+ * than being told there is none.
+ */
+export async function startupListLoaded(): Promise<void> {
+  if (!startupLoad) return;
+  startupLoad.hurry();
+  await startupLoad.ended;
 }
 
 /**
  * Recovery load, for a map that found no list: the same source as at start-up, then the pins
- * are drawn again. The map's busy indicator is up; the request hides it when it fails, and
- * it is hidden here when there is nothing at all to draw.
+ * are drawn again. A start-up load still under way is waited for first rather than repeated.
+ * The map's busy indicator is up; the request hides it when it fails, and it is hidden here
+ * when there is nothing at all to draw.
  */
 export async function recoveryLoad(redraw: () => void): Promise<void> {
+  if (startupLoad) {
+    await startupListLoaded();
+    if (trackListState.allMarker) {
+      trackListState.currentMarker ??= trackListState.allMarker;
+      setTimeout(redraw, RECOVERY_REDRAW_DELAY_MS);
+      return;
+    }
+  }
   const list = await loadFullList(appState.networkState, trackmapDeps.busy);
   if (!list) {
     trackmapDeps.busy.hide();

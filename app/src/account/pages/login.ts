@@ -2,13 +2,15 @@ import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 const LOGIN_NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">' +
-  '<div class="left"><img class="navbar-logo" src="images/logo.png" alt="Kelvaro" /></div>' +
+  '<div class="left"><img class="navbar-logo" src="images/logo.png" width="360" height="96" ' +
+  'alt="Kelvaro" loading="lazy" /></div>' +
   `<div class="right">${NAVBAR_TAB_BUTTONS}</div></div></div>`;
 
 /** The registration pitch: what an account adds, over the two ways on. */
 const PITCH =
   '<div class="login-start">' +
-  '<img class="login-logo" src="images/logo2.png" alt="Kelvaro" />' +
+  '<img class="login-logo" src="images/logo2.png" width="600" height="160" alt="Kelvaro" ' +
+  'loading="lazy" />' +
   '<div class="login-pitch">' +
   '<div class="login-pitch-title msg msg-register">REGISTER</div>' +
   '<p class="login-pitch-lead msg msg-register1">' +

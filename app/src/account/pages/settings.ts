@@ -5,7 +5,8 @@ const PROFILE_PICTURE = 'images/profile.png';
 
 const SETTINGS_NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">' +
-  '<div class="left"><img class="navbar-logo" src="images/logo.png" alt="Kelvaro" /></div>' +
+  '<div class="left"><img class="navbar-logo" src="images/logo.png" width="360" height="96" ' +
+  'alt="Kelvaro" loading="lazy" /></div>' +
   `<div class="right">${NAVBAR_TAB_BUTTONS}</div></div></div>`;
 
 /** The tab bar at the top of the page: POINTS, current when the page opens, and PROFILE. */

@@ -3,7 +3,8 @@ import { DATE_PLACEHOLDER } from '../write-box';
 
 const NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">' +
-  '<div class="left"><img class="navbar-logo" src="images/logo.png" alt="Kelvaro" /></div>' +
+  '<div class="left"><img class="navbar-logo" src="images/logo.png" width="360" height="96" ' +
+  'alt="Kelvaro" loading="lazy" /></div>' +
   `<div class="right">${NAVBAR_TAB_BUTTONS}</div>` +
   '<div class="subnavbar"><form class="searchbar searchbar-friends"><div class="searchbar-inner">' +
   '<div class="searchbar-input-wrap"><input type="search" ' +
