@@ -7,6 +7,7 @@ import {
   busyIndicator,
   currentView,
   handedInAtStartup,
+  laterComponents,
   pictureAddress,
   reloadApp,
   settings,
@@ -139,16 +140,30 @@ const TITLE_SHOWN_CLASS = 'photo-browser-title-shown';
  */
 function openFrameworkPhotoViewer(options: PhotoViewerOptions): PhotoViewer {
   shell.photoViewer?.close();
-  const viewer = shell.app?.photoBrowser.create(options);
-  const handle = { close: () => viewer?.close() };
-  viewer?.on('open', () => viewer.$el.addClass('dark'));
-  viewer?.on('closed', () => {
-    if (shell.photoViewer === handle) shell.photoViewer = null;
-    viewer.destroy();
-  });
+  // The viewer comes with its first use; a close or a second picture before it is there wins.
+  let closed = false;
+  const handle = {
+    close: () => {
+      closed = true;
+      if (shell.photoViewer === handle) shell.photoViewer = null;
+    },
+  };
   shell.photoViewer = handle;
-  viewer?.open();
-  return { showTitle: () => viewer?.$el?.addClass(TITLE_SHOWN_CLASS) };
+  const opened = laterComponents().then(() => {
+    if (closed || shell.photoViewer !== handle) return undefined;
+    const viewer = shell.app?.photoBrowser.create(options);
+    handle.close = () => viewer?.close();
+    viewer?.on('open', () => viewer.$el.addClass('dark'));
+    viewer?.on('closed', () => {
+      if (shell.photoViewer === handle) shell.photoViewer = null;
+      viewer.destroy();
+    });
+    viewer?.open();
+    return viewer;
+  });
+  return {
+    showTitle: () => void opened.then((viewer) => viewer?.$el?.addClass(TITLE_SHOWN_CLASS)),
+  };
 }
 
 export function useFeedDeps(deps: Partial<FeedDeps>): void {

@@ -1,6 +1,7 @@
 /**
  * Framework7 core with only the components the app uses: the full bundle
- * would roughly double the app's JavaScript.
+ * would roughly double the app's JavaScript. Components that no first screen shows come
+ * later, with their first use (later-components.ts).
  */
 import Framework7, { Dom7 } from 'framework7';
 import Dialog from 'framework7/components/dialog';
@@ -18,13 +19,9 @@ import Form from 'framework7/components/form';
 import Checkbox from 'framework7/components/checkbox';
 import Radio from 'framework7/components/radio';
 import Toggle from 'framework7/components/toggle';
-import SmartSelect from 'framework7/components/smart-select';
 import Card from 'framework7/components/card';
 import Typography from 'framework7/components/typography';
-import PhotoBrowser from 'framework7/components/photo-browser';
 import Accordion from 'framework7/components/accordion';
-import Calendar from 'framework7/components/calendar';
-import { photoSwiperModule } from './photo-swiper';
 
 // The core stylesheet already holds badges, blocks, lists, links, buttons and icons.
 import 'framework7/css';
@@ -43,14 +40,9 @@ import 'framework7/components/form/css';
 import 'framework7/components/checkbox/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/toggle/css';
-import 'framework7/components/smart-select/css';
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
-// Swiper's core styles; its scripts come lean, from photo-swiper.
-import 'framework7/components/swiper/css';
-import 'framework7/components/photo-browser/css';
 import 'framework7/components/accordion/css';
-import 'framework7/components/calendar/css';
 import 'framework7-icons/css/framework7-icons.css';
 import 'material-icons/iconfont/filled.css';
 
@@ -70,13 +62,9 @@ Framework7.use([
   Checkbox,
   Radio,
   Toggle,
-  SmartSelect,
   Card,
   Typography,
-  photoSwiperModule,
-  PhotoBrowser,
   Accordion,
-  Calendar,
 ]);
 
 /**
