@@ -28,6 +28,7 @@ import {
   showTab,
   type TabContainer,
 } from '../shell';
+import { loadLaterStyles } from '../shell/first-use';
 import { notificationOpened } from '../shell/notification';
 import { feedbackMailAddress, ratingPromptOptions } from '../shell/rating';
 import { backButtonAction } from '../shell/back-button';
@@ -166,6 +167,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   platform.onConnectionRestored(onConnectionRestored);
   applySidePanel('view-main');
   takeTaps();
+  loadLaterStyles();
 
   const actions: StartupActions = {
     showHiddenNavbars: () => {

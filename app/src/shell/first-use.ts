@@ -21,3 +21,9 @@ export function laterComponents(): Promise<LaterComponents> {
   );
   return loading;
 }
+
+/** Fetches the styles of what the first screen does not show, once it is under way. */
+export function loadLaterStyles(): void {
+  // Without them a dialog shows unstyled; a failed fetch is tried again by the next start.
+  void import('./later-styles').catch(() => undefined);
+}

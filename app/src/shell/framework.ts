@@ -23,11 +23,10 @@ import Card from 'framework7/components/card';
 import Typography from 'framework7/components/typography';
 import Accordion from 'framework7/components/accordion';
 
-// The core stylesheet already holds badges, blocks, lists, links, buttons and icons.
+// The core stylesheet already holds badges, blocks, lists, links, buttons and icons. The styles
+// of what the first screen does not show come after it (later-styles.ts).
 import 'framework7/css';
-import 'framework7/components/dialog/css';
 import 'framework7/components/popover/css';
-import 'framework7/components/popup/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/tabs/css';
@@ -37,12 +36,8 @@ import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/toggle/css';
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
-import 'framework7/components/accordion/css';
 import 'framework7-icons/css/framework7-icons.css';
 import 'material-icons/iconfont/filled.css';
 
