@@ -19,7 +19,6 @@ import Form from 'framework7/components/form';
 import Checkbox from 'framework7/components/checkbox';
 import Radio from 'framework7/components/radio';
 import Toggle from 'framework7/components/toggle';
-import Card from 'framework7/components/card';
 import Typography from 'framework7/components/typography';
 import Accordion from 'framework7/components/accordion';
 
@@ -36,6 +35,7 @@ import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
+// The cards' styles only: the component's script is for cards that expand, which the app has not.
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
 import 'framework7-icons/css/framework7-icons.css';
@@ -57,7 +57,6 @@ Framework7.use([
   Checkbox,
   Radio,
   Toggle,
-  Card,
   Typography,
   Accordion,
 ]);
