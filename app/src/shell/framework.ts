@@ -3,7 +3,9 @@
  * would roughly double the app's JavaScript. Components that no first screen shows come
  * later, with their first use (later-components.ts).
  */
-import Framework7, { Dom7 } from 'framework7';
+// The lite build: the framework without its own component system (pages are the app's markup),
+// which is a sixth of the framework's script.
+import Framework7, { Dom7 } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';

@@ -4,12 +4,12 @@
  * country select. They come in with their first use (`laterComponents`), so that the start
  * neither fetches nor runs them.
  */
-import Framework7 from 'framework7';
 import PhotoBrowser from 'framework7/components/photo-browser';
 import Calendar from 'framework7/components/calendar';
 import SmartSelect from 'framework7/components/smart-select';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
+import { Framework7 } from './framework';
 import { photoSwiperModule } from './photo-swiper';
 
 import 'framework7/components/smart-select/css';
