@@ -97,24 +97,38 @@ export const feedDeps: FeedDeps = {
   language: () => localisationState.language,
   privilegedUserIds: () => settings.privilegedUserIds,
   authorPickerAccounts: () => settings.authorPickerAccounts,
-  openPopover: ({ targetEl, content, onOpened }) => {
-    const popover = shell.app?.popover.create({
-      content,
-      targetEl,
-      on: {
-        opened: () => onOpened(),
-        closed: () => popover?.destroy(),
-      },
-    });
-    popover?.open();
-  },
+  // Popovers and popups come with their first use, as the photo viewer does.
+  openPopover: ({ targetEl, content, onOpened }) =>
+    void laterComponents().then(() => {
+      const popover = shell.app?.popover.create({
+        content,
+        targetEl,
+        on: {
+          opened: () => onOpened(),
+          closed: () => popover?.destroy(),
+        },
+      });
+      popover?.open();
+    }),
   openPopup: (content) => {
-    const popup = shell.app?.popup.create({
-      content,
-      on: { closed: () => popup?.destroy() },
+    // A close before the popup is there keeps it from opening.
+    let closed = false;
+    let popup: { close(): void } | undefined;
+    void laterComponents().then(() => {
+      if (closed) return;
+      const made = shell.app?.popup.create({
+        content,
+        on: { closed: () => made?.destroy() },
+      });
+      popup = made;
+      made?.open();
     });
-    popup?.open();
-    return { close: () => popup?.close() };
+    return {
+      close: () => {
+        closed = true;
+        popup?.close();
+      },
+    };
   },
   createSearchbar: (pageEl, onQuery) =>
     void shell.app?.searchbar.create({
@@ -126,7 +140,8 @@ export const feedDeps: FeedDeps = {
   confirm: (title, text, onOk) => confirmText(title, text, onOk),
   goToTrack: handedInAtStartup('goToTrack'),
   showTrackPostsTab: handedInAtStartup('showTrackPostsTab'),
-  openPostMenu: (targetEl) => void shell.app?.popover.open('.popover-links', targetEl),
+  openPostMenu: (targetEl) =>
+    void laterComponents().then(() => shell.app?.popover.open('.popover-links', targetEl)),
   openPhotoViewer: (options) => openFrameworkPhotoViewer(options),
 };
 

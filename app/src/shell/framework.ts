@@ -7,8 +7,6 @@
 // which is a sixth of the framework's script.
 import Framework7, { Dom7 } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
-import Popover from 'framework7/components/popover';
-import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
 import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';
@@ -45,8 +43,6 @@ import 'material-icons/iconfont/filled.css';
 
 Framework7.use([
   Dialog,
-  Popover,
-  Popup,
   Sheet,
   Panel,
   Tabs,

@@ -1,9 +1,12 @@
 /**
- * Framework7's components that no first screen shows, with their styles: the photo viewer with
- * its swiping, the friends' picture strips, the meeting date's calendar and the profile's
- * country select. They come in with their first use (`laterComponents`), so that the start
- * neither fetches nor runs them.
+ * Framework7's components that no first screen shows, with their styles: popovers (the post
+ * menu, the notifications), popups (replies, the emoji chooser), the photo viewer with its
+ * swiping, the friends' picture strips, the meeting date's calendar and the profile's country
+ * select. They come in with their first use (`laterComponents`), so that the start neither
+ * fetches nor runs them.
  */
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
 import PhotoBrowser from 'framework7/components/photo-browser';
 import Calendar from 'framework7/components/calendar';
 import SmartSelect from 'framework7/components/smart-select';
@@ -20,7 +23,15 @@ import 'framework7/components/calendar/css';
 
 type Component = Parameters<typeof Framework7.use>[0][number];
 
-const COMPONENTS: readonly Component[] = [photoSwiperModule, PhotoBrowser, Calendar, SmartSelect];
+// The country select opens in a popup: Popup comes before it.
+const COMPONENTS: readonly Component[] = [
+  Popover,
+  Popup,
+  photoSwiperModule,
+  PhotoBrowser,
+  Calendar,
+  SmartSelect,
+];
 
 /** The part of the framework's module system that installs a component into a running app. */
 interface ModularApp {
