@@ -22,8 +22,12 @@ export function laterComponents(): Promise<LaterComponents> {
   return loading;
 }
 
-/** Fetches the styles of what the first screen does not show, once it is under way. */
+/**
+ * Fetches the styles of what the first screen does not show, in a task after the first frame:
+ * a stylesheet added before it would hold up that frame until it has arrived.
+ */
 export function loadLaterStyles(): void {
   // Without them a dialog shows unstyled; a failed fetch is tried again by the next start.
-  void import('./later-styles').catch(() => undefined);
+  const load = () => void import('./later-styles').catch(() => undefined);
+  requestAnimationFrame(() => setTimeout(load, 0));
 }
