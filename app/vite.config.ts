@@ -60,6 +60,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake: {
+        // The pages' markup builders (app/src/<feature>/pages/) only define the pages: the
+        // features name them in their index for the route table, which comes with the first
+        // page shown. Without this, the index's naming alone would keep them in the first chunk.
+        moduleSideEffects: (id: string) => !/[/\\]app[/\\]src[/\\][\w-]+[/\\]pages[/\\]/.test(id),
+      },
+    },
   },
   server: {
     fs: { allow: [resolve(appDir, '..')] },

@@ -5,6 +5,7 @@ import {
   alertText,
   api,
   handedInAtStartup,
+  laterComponents,
   reloadApp,
   shell,
   showTab,
@@ -47,24 +48,27 @@ export const accountDeps: AccountDeps = {
   pickProfilePicture: handedInAtStartup('pickProfilePicture'),
   setLanguageText: () => setLanguageText(),
   platform: () => shell.platform,
+  // The country select comes with its first use; the page is built well before a tap on it.
   createCountrySelect: (el) =>
-    void shell.app?.smartSelect.create({
-      el,
-      openIn: 'popup',
-      searchbar: true,
-      searchbarPlaceholder: msg('suche'),
-      searchbarDisableText: msg('abbrechen'),
-      popupCloseLinkText: msg('schliessen'),
-      closeOnSelect: true,
-      // The popup takes the dark look of the profile page.
-      cssClass: 'dark country-select-popup',
-      on: {
-        // The catalogue may have loaded after the page; the search field's placeholder follows it.
-        beforeOpen: (select: { params: { searchbarPlaceholder?: string } }) => {
-          select.params.searchbarPlaceholder = el.dataset.searchbarPlaceholder ?? msg('suche');
+    void laterComponents().then(() =>
+      shell.app?.smartSelect.create({
+        el,
+        openIn: 'popup',
+        searchbar: true,
+        searchbarPlaceholder: msg('suche'),
+        searchbarDisableText: msg('abbrechen'),
+        popupCloseLinkText: msg('schliessen'),
+        closeOnSelect: true,
+        // The popup takes the dark look of the profile page.
+        cssClass: 'dark country-select-popup',
+        on: {
+          // The catalogue may have loaded after the page; the search field's placeholder follows it.
+          beforeOpen: (select: { params: { searchbarPlaceholder?: string } }) => {
+            select.params.searchbarPlaceholder = el.dataset.searchbarPlaceholder ?? msg('suche');
+          },
         },
-      },
-    }),
+      }),
+    ),
 };
 
 export function useAccountDeps(deps: Partial<AccountDeps>): void {

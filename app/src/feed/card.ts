@@ -200,3 +200,16 @@ export function postCard(entry: FeedEntry, context: CardContext): string {
     '</div>'
   );
 }
+
+/**
+ * The address of the first card's post picture, or null when that card shows none (an emoji
+ * only, or no picture): on a first screen it is the largest thing drawn, so it is asked for
+ * ahead of the rest.
+ */
+export function leadPictureAddress(
+  entries: readonly FeedEntry[],
+  context: Pick<CardContext, 'pictureAddress'>,
+): string | null {
+  const first = entries[0];
+  return first !== undefined && first.pic !== '' ? context.pictureAddress(first.pic) : null;
+}

@@ -7,6 +7,7 @@ import {
   busyIndicator,
   currentView,
   handedInAtStartup,
+  laterComponents,
   pictureAddress,
   reloadApp,
   settings,
@@ -96,24 +97,38 @@ export const feedDeps: FeedDeps = {
   language: () => localisationState.language,
   privilegedUserIds: () => settings.privilegedUserIds,
   authorPickerAccounts: () => settings.authorPickerAccounts,
-  openPopover: ({ targetEl, content, onOpened }) => {
-    const popover = shell.app?.popover.create({
-      content,
-      targetEl,
-      on: {
-        opened: () => onOpened(),
-        closed: () => popover?.destroy(),
-      },
-    });
-    popover?.open();
-  },
+  // Popovers and popups come with their first use, as the photo viewer does.
+  openPopover: ({ targetEl, content, onOpened }) =>
+    void laterComponents().then(() => {
+      const popover = shell.app?.popover.create({
+        content,
+        targetEl,
+        on: {
+          opened: () => onOpened(),
+          closed: () => popover?.destroy(),
+        },
+      });
+      popover?.open();
+    }),
   openPopup: (content) => {
-    const popup = shell.app?.popup.create({
-      content,
-      on: { closed: () => popup?.destroy() },
+    // A close before the popup is there keeps it from opening.
+    let closed = false;
+    let popup: { close(): void } | undefined;
+    void laterComponents().then(() => {
+      if (closed) return;
+      const made = shell.app?.popup.create({
+        content,
+        on: { closed: () => made?.destroy() },
+      });
+      popup = made;
+      made?.open();
     });
-    popup?.open();
-    return { close: () => popup?.close() };
+    return {
+      close: () => {
+        closed = true;
+        popup?.close();
+      },
+    };
   },
   createSearchbar: (pageEl, onQuery) =>
     void shell.app?.searchbar.create({
@@ -125,7 +140,8 @@ export const feedDeps: FeedDeps = {
   confirm: (title, text, onOk) => confirmText(title, text, onOk),
   goToTrack: handedInAtStartup('goToTrack'),
   showTrackPostsTab: handedInAtStartup('showTrackPostsTab'),
-  openPostMenu: (targetEl) => void shell.app?.popover.open('.popover-links', targetEl),
+  openPostMenu: (targetEl) =>
+    void laterComponents().then(() => shell.app?.popover.open('.popover-links', targetEl)),
   openPhotoViewer: (options) => openFrameworkPhotoViewer(options),
 };
 
@@ -139,16 +155,30 @@ const TITLE_SHOWN_CLASS = 'photo-browser-title-shown';
  */
 function openFrameworkPhotoViewer(options: PhotoViewerOptions): PhotoViewer {
   shell.photoViewer?.close();
-  const viewer = shell.app?.photoBrowser.create(options);
-  const handle = { close: () => viewer?.close() };
-  viewer?.on('open', () => viewer.$el.addClass('dark'));
-  viewer?.on('closed', () => {
-    if (shell.photoViewer === handle) shell.photoViewer = null;
-    viewer.destroy();
-  });
+  // The viewer comes with its first use; a close or a second picture before it is there wins.
+  let closed = false;
+  const handle = {
+    close: () => {
+      closed = true;
+      if (shell.photoViewer === handle) shell.photoViewer = null;
+    },
+  };
   shell.photoViewer = handle;
-  viewer?.open();
-  return { showTitle: () => viewer?.$el?.addClass(TITLE_SHOWN_CLASS) };
+  const opened = laterComponents().then(() => {
+    if (closed || shell.photoViewer !== handle) return undefined;
+    const viewer = shell.app?.photoBrowser.create(options);
+    handle.close = () => viewer?.close();
+    viewer?.on('open', () => viewer.$el.addClass('dark'));
+    viewer?.on('closed', () => {
+      if (shell.photoViewer === handle) shell.photoViewer = null;
+      viewer.destroy();
+    });
+    viewer?.open();
+    return viewer;
+  });
+  return {
+    showTitle: () => void opened.then((viewer) => viewer?.$el?.addClass(TITLE_SHOWN_CLASS)),
+  };
 }
 
 export function useFeedDeps(deps: Partial<FeedDeps>): void {

@@ -163,6 +163,51 @@ describe('loading', () => {
   });
 });
 
+describe("the first card's picture", () => {
+  const leadLinks = () =>
+    Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'));
+
+  it.each([
+    [
+      'a first card with a picture',
+      [post(1, { pic: 'a.jpg' }), post(2, { pic: 'b.jpg' })],
+      'a.jpg',
+    ],
+    [
+      'a group, by its first picture',
+      [post(1, { pic: 'a.jpg', anzgruppiert: 2, grouppic: 'a.jpg||,b.jpg' })],
+      'a.jpg',
+    ],
+    [
+      'a first card with an emoji only',
+      [post(1, { emoji_id: 3 }), post(2, { pic: 'b.jpg' })],
+      null,
+    ],
+    ['an empty page', [], null],
+  ])('%s: the feed asks for it ahead, with high priority', async (_case, data, file) => {
+    feed.answers.getcomments = answer([post(90, { pic: 'old.jpg' })]);
+    await load(-1, false, 350, 0);
+    feed.answers.getcomments = answer(data);
+    await load(-1, false, 350, 0);
+    const links = leadLinks();
+    if (file === null) expect(links).toEqual([]);
+    else {
+      expect(links.map((link) => [link.href, link.fetchPriority])).toEqual([
+        [`https://svc.test/storage/${file}`, 'high'],
+      ]);
+    }
+  });
+
+  it("a later page and a track's post list leave the first page's link as it is", async () => {
+    feed.answers.getcomments = answer([post(1, { pic: 'a.jpg' })]);
+    await load(-1, false, 350, 0);
+    feed.answers.getcomments = answer([post(2, { pic: 'b.jpg' })]);
+    await load(-1, false, 350, 1);
+    await load(7);
+    expect(leadLinks().map((link) => link.href)).toEqual(['https://svc.test/storage/a.jpg']);
+  });
+});
+
 describe('paging', () => {
   it.each([
     ['the guard is closed', { allowInfinite: false, lastItemIndex: 10 }, 'running'],

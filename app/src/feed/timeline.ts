@@ -1,7 +1,7 @@
 import { msg } from '../localisation';
 import { escapeHtml } from '../markup';
 import { appState, isLoggedIn, writeStored, STORAGE_RADIUS } from '../shell';
-import { postCard, type CardContext } from './card';
+import { leadPictureAddress, postCard, type CardContext } from './card';
 import { feedDeps } from './deps';
 import type { FeedAnswer, Id } from './entries';
 import { CARD_FRAME_BUDGET_MS, nextFrameSize, planFrames } from './frames';
@@ -165,6 +165,26 @@ function cardContext(inFeed: boolean): CardContext {
   };
 }
 
+/** The id of the link that asks for the first card's picture ahead of the rest. */
+const LEAD_PICTURE_LINK_ID = 'lead-picture';
+
+/**
+ * Asks for the first card's picture at once and with a high priority: the card shows it as a
+ * background, which the browser would only find after laying out the card and then ask for
+ * as one more picture among the scripts and answers still coming in.
+ */
+function preloadLeadPicture(address: string | null): void {
+  document.getElementById(LEAD_PICTURE_LINK_ID)?.remove();
+  if (address === null) return;
+  const link = document.createElement('link');
+  link.id = LEAD_PICTURE_LINK_ID;
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = address;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
 /** Performance marks around the rendering of one answer, read by the feed benchmark. */
 export const CARDS_START_MARK = 'kelvaro:cards-start';
 export const CARDS_END_MARK = 'kelvaro:cards-end';
@@ -189,6 +209,7 @@ function applyAnswer(
   appState.userLevelText = answer.user.leveltext;
   if (startsAnew) target.innerHTML = '';
   const fresh = entriesToRender(answer.data, cardIds(target));
+  if (feed && startsAnew) preloadLeadPicture(leadPictureAddress(fresh, feedDeps));
   if (target && fresh.length > 0) {
     const context = cardContext(feed);
     insertCards(

@@ -7,14 +7,13 @@ import {
   busyIndicator,
   confirmText,
   handedInAtStartup,
+  laterComponents,
   pictureAddress,
   settings,
   shell,
   showTab,
   type TabContainer,
 } from '../shell';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
 import type { DatePicker } from './state';
 
 /** A picture of a friend's strip with the name of its track. */
@@ -98,25 +97,31 @@ export const friendsDeps: FriendsDeps = {
       },
     }),
   createDatePicker: (inputEl, format) => {
-    const calendar = shell.app?.calendar.create({
-      inputEl,
-      closeOnSelect: true,
-      formatValue: (values: unknown[]) =>
-        values[0] instanceof Date ? format(values[0]) : String(values[0] ?? ''),
-      on: {
-        // The keyboard closes: whatever input has the focus loses it.
-        open: () => (document.activeElement as HTMLElement | null)?.blur(),
-      },
-    });
-    return { open: () => calendar?.open() };
+    // The calendar comes with its first use; the write box is built well before a tap on it.
+    const calendar = laterComponents().then(() =>
+      shell.app?.calendar.create({
+        inputEl,
+        closeOnSelect: true,
+        formatValue: (values: unknown[]) =>
+          values[0] instanceof Date ? format(values[0]) : String(values[0] ?? ''),
+        on: {
+          // The keyboard closes: whatever input has the focus loses it.
+          open: () => (document.activeElement as HTMLElement | null)?.blur(),
+        },
+      }),
+    );
+    return { open: () => void calendar.then((made) => made?.open()) };
   },
   createCardStrip: (stripEl, onSlide) =>
-    void new Swiper(stripEl, {
-      ...CARD_STRIP,
-      modules: [Pagination],
-      pagination: { el: stripEl.querySelector<HTMLElement>('.swiper-pagination') },
-      on: { slideChange: (swiper) => onSlide(swiper.activeIndex) },
-    }),
+    void laterComponents().then(
+      ({ Swiper, Pagination }) =>
+        new Swiper(stripEl, {
+          ...CARD_STRIP,
+          modules: [Pagination],
+          pagination: { el: stripEl.querySelector<HTMLElement>('.swiper-pagination') },
+          on: { slideChange: (swiper) => onSlide(swiper.activeIndex) },
+        }),
+    ),
   openPictures: handedInAtStartup('openPictures'),
   openReplies: handedInAtStartup('openReplies'),
   shareInvitation: (target, invitation) =>

@@ -34,6 +34,7 @@ import {
   showTab,
   type TabContainer,
 } from '../shell';
+import { loadLaterStyles } from '../shell/first-use';
 import { notificationOpened } from '../shell/notification';
 import { feedbackMailAddress, ratingPromptOptions } from '../shell/rating';
 import { backButtonAction } from '../shell/back-button';
@@ -43,7 +44,6 @@ import { panelFor } from '../shell/side-panel';
 import { useStorage } from '../shell/storage';
 import { takeTabBarTaps, type RemeasuringComponent } from '../shell/tab-bar';
 import { FEATURES, wireFeatures } from './features';
-import { PAGES } from './routes';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
 import { MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
 
@@ -99,6 +99,24 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Every router path goes to the page the route table has for it, loaded with the first page
+ * shown. Built when navigated to, so each page reads the settings and texts of that moment.
+ */
+const ANY_PAGE: Router.RouteParameters = {
+  path: '(.*)',
+  async: ({ to, resolve, reject }) => {
+    import('./routes').then(
+      ({ pageAt }) => {
+        const page = pageAt(to.path);
+        if (page) resolve({ content: page.render() });
+        else reject();
+      },
+      () => reject(),
+    );
+  },
+};
+
 function createApp(platform: Platform): Framework7 {
   const theme =
     platform.device.platform === 'ios'
@@ -121,12 +139,7 @@ function createApp(platform: Platform): Framework7 {
     },
     panel: { swipe: false },
     touch: { tapHold: false },
-    routes: PAGES.map((definition): Router.RouteParameters => ({
-      path: definition.path,
-      name: definition.name,
-      // Built when navigated to, so each page reads the settings and texts of that moment.
-      async: ({ resolve }) => resolve({ content: definition.render() }),
-    })),
+    routes: [ANY_PAGE],
   });
   keepBuiltColours(app, THEME_STYLE_ID);
   app.init();
@@ -175,6 +188,7 @@ export function startApp(platform: Platform, deviceReady: Promise<void>): void {
   platform.onConnectionRestored(onConnectionRestored);
   applySidePanel('view-main');
   takeTaps();
+  loadLaterStyles();
 
   const actions: StartupActions = {
     showHiddenNavbars: () => {

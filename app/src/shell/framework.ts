@@ -1,11 +1,12 @@
 /**
  * Framework7 core with only the components the app uses: the full bundle
- * would roughly double the app's JavaScript.
+ * would roughly double the app's JavaScript. Components that no first screen shows come
+ * later, with their first use (later-components.ts).
  */
-import Framework7, { Dom7 } from 'framework7';
+// The lite build: the framework without its own component system (pages are the app's markup),
+// which is a sixth of the framework's script.
+import Framework7, { Dom7 } from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
-import Popover from 'framework7/components/popover';
-import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
 import Panel from 'framework7/components/panel';
 import Tabs from 'framework7/components/tabs';
@@ -18,19 +19,13 @@ import Form from 'framework7/components/form';
 import Checkbox from 'framework7/components/checkbox';
 import Radio from 'framework7/components/radio';
 import Toggle from 'framework7/components/toggle';
-import SmartSelect from 'framework7/components/smart-select';
-import Card from 'framework7/components/card';
 import Typography from 'framework7/components/typography';
-import PhotoBrowser from 'framework7/components/photo-browser';
 import Accordion from 'framework7/components/accordion';
-import Calendar from 'framework7/components/calendar';
-import { photoSwiperModule } from './photo-swiper';
 
-// The core stylesheet already holds badges, blocks, lists, links, buttons and icons.
+// The core stylesheet already holds badges, blocks, lists, links, buttons and icons. The styles
+// of what the first screen does not show come after it (later-styles.ts).
 import 'framework7/css';
-import 'framework7/components/dialog/css';
 import 'framework7/components/popover/css';
-import 'framework7/components/popup/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/tabs/css';
@@ -40,24 +35,14 @@ import 'framework7/components/infinite-scroll/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/toggle/css';
-import 'framework7/components/smart-select/css';
+// The cards' styles only: the component's script is for cards that expand, which the app has not.
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
-// Swiper's core styles; its scripts come lean, from photo-swiper.
-import 'framework7/components/swiper/css';
-import 'framework7/components/photo-browser/css';
-import 'framework7/components/accordion/css';
-import 'framework7/components/calendar/css';
 import 'framework7-icons/css/framework7-icons.css';
 import 'material-icons/iconfont/filled.css';
 
 Framework7.use([
   Dialog,
-  Popover,
-  Popup,
   Sheet,
   Panel,
   Tabs,
@@ -70,13 +55,8 @@ Framework7.use([
   Checkbox,
   Radio,
   Toggle,
-  SmartSelect,
-  Card,
   Typography,
-  photoSwiperModule,
-  PhotoBrowser,
   Accordion,
-  Calendar,
 ]);
 
 /**

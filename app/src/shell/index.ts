@@ -24,6 +24,7 @@ export {
 export { flagSet, isLoggedIn, type AccountAnswer, type UserRecord } from './user-record';
 export { reloadApp } from './reload';
 export { shell } from './shell-state';
+export { laterComponents } from './first-use';
 export {
   showTab,
   currentView,
