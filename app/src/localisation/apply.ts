@@ -1,4 +1,5 @@
 import type { MessageCatalogue } from './catalogue';
+import type { LanguageCode } from './select';
 
 /** Marker class of an element whose content is a catalogue text. */
 export const CONTENT_MARKER = 'msg';
@@ -13,6 +14,9 @@ const SEARCHBAR_PLACEHOLDER_ATTRIBUTE = 'data-searchbar-placeholder';
 
 /** Every element that can take part: any element with a key class of either kind. */
 const KEYED_SELECTOR = `[class*="${CONTENT_KEY_PREFIX}"], [class*="${PLACEHOLDER_KEY_PREFIX}"]`;
+
+/** The page's summary, which search results and shared links show under its title. */
+const DESCRIPTION_SELECTOR = 'meta[name="description"]';
 
 const DIALOG_BUTTON_SELECTOR = '.dialog .dialog-button';
 /** Dialogs are created with these labels; they are compared lower-cased and trimmed. */
@@ -83,4 +87,14 @@ export function relabelDialogButtons(root: ParentNode, msg: MessageCatalogue): v
     if (label === OK_LABEL) button.textContent = msg.ok;
     else if (label === CANCEL_LABEL) button.textContent = msg.abbrechen;
   }
+}
+
+/**
+ * Says on the document which language it shows (screen readers pick their voice by it,
+ * browsers hyphenate by it) and describes the app in that language. The page's head carries
+ * the English ones until the phone's language is known.
+ */
+export function setDocumentLanguage(doc: Document, language: LanguageCode, msg: MessageCatalogue) {
+  doc.documentElement.lang = language;
+  doc.querySelector(DESCRIPTION_SELECTOR)?.setAttribute('content', msg.beschreibung);
 }

@@ -1,5 +1,5 @@
 import { logLine } from '../platform';
-import { relabelDialogButtons, setLanguageTextIn } from './apply';
+import { relabelDialogButtons, setDocumentLanguage, setLanguageTextIn } from './apply';
 import type { MessageCatalogue } from './catalogue';
 import type { MessageKey } from './keys';
 import { languageEn } from './language-en';
@@ -78,8 +78,8 @@ export async function selectLanguage(
 
   localisationState.language = language;
   localisationState.msg = catalogue;
-  // The document says which language it shows once it shows one (screen readers, hyphenation).
-  doc.documentElement.lang = language;
+  // The document says which language it shows once it shows one.
+  setDocumentLanguage(doc, language, catalogue);
   setLanguageText(doc);
 }
 

@@ -16,6 +16,8 @@ export const MESSAGE_KEYS = [
   'datum',
   'wann',
   'zuoft',
+  // The app as search results and the home screen describe it
+  'beschreibung',
   // Tabs, side panel and radius
   'feed',
   'map',

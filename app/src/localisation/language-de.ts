@@ -16,6 +16,9 @@ export const languageDe: MessageCatalogue = {
   wann: 'Wann?',
   zuoft:
     'Das war zu oft in kurzer Zeit. Bitte warte ein paar Minuten und versuche es dann noch einmal.',
+  // The app as search results and the home screen describe it
+  beschreibung:
+    'Motocross- und Enduro-Strecken in deiner Nähe: Öffnungszeiten, Wetter und Streckenzustand, Beiträge anderer Fahrer, Freunde und ein Rundenzeitmesser.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'KARTE',

@@ -15,6 +15,9 @@ export const languageEn: MessageCatalogue = {
   datum: 'Date',
   wann: 'When?',
   zuoft: 'That was too often in a short time. Please wait a few minutes and try again.',
+  // The app as search results and the home screen describe it
+  beschreibung:
+    'Motocross and enduro tracks near you: opening hours, weather and track conditions, posts from other riders, friends and a lap timer.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'MAP',

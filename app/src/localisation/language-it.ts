@@ -15,6 +15,9 @@ export const languageIt: MessageCatalogue = {
   datum: 'Data',
   wann: 'Quando?',
   zuoft: 'Troppe volte in poco tempo. Attendi qualche minuto e riprova.',
+  // The app as search results and the home screen describe it
+  beschreibung:
+    'Piste di motocross ed enduro vicino a te: orari di apertura, meteo e condizioni della pista, post di altri piloti, amici e un cronometro sul giro.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'MAPPA',
