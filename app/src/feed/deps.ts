@@ -56,8 +56,13 @@ export interface FeedDeps {
 
 /** What the photo viewer is built with. */
 export interface PhotoViewerOptions {
-  /** address and caption (markup) of each picture, the first one shown at opening */
-  photos: Array<{ url: string; caption: string }>;
+  /**
+   * address, caption (markup) and alternative text (plain) of each picture, the first one
+   * shown at opening
+   */
+  photos: Array<{ url: string; caption: string; alt: string }>;
+  /** the markup of one slide */
+  renderPhoto: (photo: { url: string; alt: string }, index: number) => string;
   type: 'standalone';
   theme: 'dark';
   /** previous and next buttons */
@@ -139,7 +144,12 @@ const TITLE_SHOWN_CLASS = 'photo-browser-title-shown';
  */
 function openFrameworkPhotoViewer(options: PhotoViewerOptions): PhotoViewer {
   shell.photoViewer?.close();
-  const viewer = shell.app?.photoBrowser.create(options);
+  const viewer = shell.app?.photoBrowser.create({
+    ...options,
+    // The framework hands each slide the photo object it was given, with its alt.
+    renderPhoto: (photo, index) =>
+      options.renderPhoto(photo as PhotoViewerOptions['photos'][number], index),
+  });
   const handle = { close: () => viewer?.close() };
   viewer?.on('open', () => viewer.$el.addClass('dark'));
   viewer?.on('closed', () => {

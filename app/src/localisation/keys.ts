@@ -171,6 +171,8 @@ export const MESSAGE_KEYS = [
   'linienstart',
   'linienhinweis',
   'liniegesetzt',
+  // Photo viewer
+  'fotovon',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -191,4 +191,6 @@ export const languageDe: MessageCatalogue = {
   linienstart: 'LINIE START:',
   linienhinweis: 'Fahr los auf der Strecke; nach 20 m steht die Linie.',
   liniegesetzt: 'LINIE GESETZT, Breite',
+  // Photo viewer
+  fotovon: 'von',
 };

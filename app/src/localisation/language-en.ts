@@ -183,4 +183,6 @@ export const languageEn: MessageCatalogue = {
   linienstart: 'LINE START:',
   linienhinweis: 'Ride off along the track; the line is set after 20 m.',
   liniegesetzt: 'LINE SET, width',
+  // Photo viewer
+  fotovon: 'by',
 };

@@ -181,4 +181,6 @@ export const languageIt: MessageCatalogue = {
   linienstart: 'LINEA START:',
   linienhinweis: 'Parti lungo la pista; dopo 20 m la linea è fissata.',
   liniegesetzt: 'LINEA FISSATA, larghezza',
+  // Photo viewer
+  fotovon: 'di',
 };

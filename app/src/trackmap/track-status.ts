@@ -190,8 +190,10 @@ export function statusRefusal(taken: boolean, status: number | null): MessageKey
 export function operatorOpenSwitch(msg: MessageLookup): string {
   return (
     '<div class="block filter-operator">' +
-    `<span class="msg msg-heuteoffenbetreiber">${escapeHtml(msg('heuteoffenbetreiber'))}</span>` +
-    '<label class="toggle"><input type="checkbox" class="betreiberoffen" />' +
+    '<span id="filter-operator-label" class="msg msg-heuteoffenbetreiber">' +
+    `${escapeHtml(msg('heuteoffenbetreiber'))}</span>` +
+    '<label class="toggle">' +
+    '<input type="checkbox" class="betreiberoffen" aria-labelledby="filter-operator-label" />' +
     '<span class="toggle-icon"></span></label></div>'
   );
 }

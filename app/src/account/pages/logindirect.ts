@@ -1,6 +1,11 @@
 import type { MessageKey } from '../../localisation';
 import { navbar, page, type PageDefinition } from '../../markup';
 
+/** A field's title as its label, so that a screen reader names the field and a tap on it focuses it. */
+export function fieldLabel(id: string, labelKey: MessageKey, label: string): string {
+  return `<label for="${id}" class="item-title item-label msg msg-${labelKey}">${label}</label>`;
+}
+
 /** Opening tag of a row; registration-only rows carry `contRegister` and hide in login mode. */
 function rowStart(classes: string, registerOnly: RegisterOnly): string {
   if (registerOnly === 'no') return `<li class="${classes}">`;
@@ -21,7 +26,7 @@ function inputRow(
   return (
     rowStart('item-content item-input item-input-outline', registerOnly) +
     '<div class="item-inner">' +
-    `<div class="item-title item-label msg msg-${labelKey}">${label}</div>` +
+    fieldLabel(id, labelKey, label) +
     '<div class="item-input-wrap">' +
     `<input type="${type}" id="${id}" name="${id}" autocomplete="${autocomplete}" ` +
     'autocapitalize="off" autocorrect="off" spellcheck="false" />' +

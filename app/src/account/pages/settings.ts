@@ -1,4 +1,5 @@
 import type { MessageKey } from '../../localisation';
+import { fieldLabel } from './logindirect';
 import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 const PROFILE_PICTURE = 'images/profile.png';
@@ -33,7 +34,7 @@ const POINTS_TAB =
 function textRow(id: string, type: string, labelKey: MessageKey, label: string): string {
   return (
     '<li class="item-content item-input item-input-outline"><div class="item-inner">' +
-    `<div class="item-title item-label msg msg-${labelKey}">${label}</div>` +
+    fieldLabel(id, labelKey, label) +
     '<div class="item-input-wrap">' +
     `<input type="${type}" id="${id}" name="${id}"${type === 'email' ? ' validate' : ''} />` +
     '<span class="input-clear-button"></span>' +
@@ -66,7 +67,7 @@ const PROFILE_TAB =
   textRow('profil_email', 'email', 'email', 'Mail') +
   textRow('profil_telefon', 'tel', 'telefon', 'Phone') +
   '<li class="item-content item-input item-input-outline"><div class="item-inner">' +
-  '<div class="item-title item-label msg msg-deinbike">Your Bike</div>' +
+  fieldLabel('profil_bike', 'deinbike', 'Your Bike') +
   '<div class="item-input-wrap">' +
   '<textarea id="profil_bike" name="profil_bike" class="profil_bike"></textarea>' +
   '</div></div></li>' +

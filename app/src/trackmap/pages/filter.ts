@@ -8,8 +8,10 @@ function weekdayBoxes(): string {
   return WEEKDAYS.map(
     (day) =>
       '<div class="filter-day">' +
-      `<span class="filter-day-label msg msg-${day}">${escapeHtml(msg(day))}</span>` +
-      `<label class="checkbox"><input type="checkbox" class="${day}open" checked />` +
+      // The day's name stands above its tick, outside the tick's label: it names the tick.
+      `<span id="filter-day-${day}" class="filter-day-label msg msg-${day}">${escapeHtml(msg(day))}</span>` +
+      '<label class="checkbox">' +
+      `<input type="checkbox" class="${day}open" aria-labelledby="filter-day-${day}" checked />` +
       '<i class="icon-checkbox"></i></label></div>',
   ).join('');
 }
