@@ -188,4 +188,17 @@ export const languageDe: MessageCatalogue = {
   linienstart: 'LINIE START:',
   linienhinweis: 'Fahr los auf der Strecke; nach 20 m steht die Linie.',
   liniegesetzt: 'LINIE GESETZT, Breite',
+  // Names of controls that show only an icon
+  emojiwaehlen: 'Emoji wählen',
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Foto hinzufügen',
+  menue: 'Menü',
+  gefaelltmir: 'Gefällt mir',
+  weitereaktionen: 'Weitere Aktionen',
+  filteraufheben: 'Filter aufheben',
+  alsfreundhinzufuegen: 'Als Freund hinzufügen',
+  ausfreundenentfernen: 'Aus den Freunden entfernen',
+  anfrageablehnen: 'Anfrage ablehnen',
+  anfragebestaetigen: 'Anfrage bestätigen',
+  datenschutzoeffnen: 'Datenschutzerklärung öffnen',
 };

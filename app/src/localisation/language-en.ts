@@ -180,4 +180,17 @@ export const languageEn: MessageCatalogue = {
   linienstart: 'LINE START:',
   linienhinweis: 'Ride off along the track; the line is set after 20 m.',
   liniegesetzt: 'LINE SET, width',
+  // Names of controls that show only an icon
+  emojiwaehlen: 'Choose an emoji',
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Add a photo',
+  menue: 'Menu',
+  gefaelltmir: 'Like',
+  weitereaktionen: 'More actions',
+  filteraufheben: 'Clear the filter',
+  alsfreundhinzufuegen: 'Add as a friend',
+  ausfreundenentfernen: 'Remove from friends',
+  anfrageablehnen: 'Decline the request',
+  anfragebestaetigen: 'Confirm the request',
+  datenschutzoeffnen: 'Open the privacy policy',
 };

@@ -1,5 +1,5 @@
 import type { MessageKey } from '../../localisation';
-import { navbar, page, type PageDefinition } from '../../markup';
+import { controlName, icon, navbar, page, type PageDefinition } from '../../markup';
 
 /** Opening tag of a row; registration-only rows carry `contRegister` and hide in login mode. */
 function rowStart(classes: string, registerOnly: RegisterOnly): string {
@@ -83,8 +83,8 @@ export function loginForm(mode: 'login' | 'register'): string {
       'I agree to Privacy policy and terms ',
       registerOnly,
       // A link inside the label opens the policy without ticking the box.
-      '<a href="/datenschutz/" class="link privacy-link">' +
-        '<i class="icon material-icons">open_in_new</i></a>',
+      `<a href="/datenschutz/" class="link privacy-link" ${controlName('datenschutzoeffnen', 'Open the privacy policy')}>` +
+        `${icon('open_in_new')}</a>`,
     ) +
     '</ul></form>' +
     '<div class="block login-actions">' +
