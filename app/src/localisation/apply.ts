@@ -9,11 +9,20 @@ export const CONTENT_KEY_PREFIX = 'msg-';
 export const PLACEHOLDER_MARKER = 'msgplaceholder';
 /** Prefix of the key class beside PLACEHOLDER_MARKER: `msgplaceholder-<key>`. */
 export const PLACEHOLDER_KEY_PREFIX = 'msgplaceholder-';
+/**
+ * Catalogue key of the accessible name of a control with no visible text (an icon-only link);
+ * its aria-label follows the language. It is an attribute of its own, not a key class, because
+ * the name stands in no marked element whose text could carry it.
+ */
+export const LABEL_KEY_ATTRIBUTE = 'data-msg-label';
+/** What the name reads after the catalogue text, the same in every language ("Emoji 3"). */
+export const LABEL_AFTER_ATTRIBUTE = 'data-msg-label-after';
 /** Placeholder of the search field inside a select list that opens as a searchable popup. */
 const SEARCHBAR_PLACEHOLDER_ATTRIBUTE = 'data-searchbar-placeholder';
 
 /** Every element that can take part: any element with a key class of either kind. */
 const KEYED_SELECTOR = `[class*="${CONTENT_KEY_PREFIX}"], [class*="${PLACEHOLDER_KEY_PREFIX}"]`;
+const LABELLED_SELECTOR = `[${LABEL_KEY_ATTRIBUTE}]`;
 
 /** The page's summary, which search results and shared links show under its title. */
 const DESCRIPTION_SELECTOR = 'meta[name="description"]';
@@ -46,6 +55,7 @@ function keysAfterPrefix(element: Element, prefix: string): string[] {
  * One query collects all candidates; running it twice leaves the document as one run did.
  */
 export function setLanguageTextIn(root: ParentNode, msg: MessageCatalogue): void {
+  setControlNamesIn(root, msg);
   const candidates = Array.from(root.querySelectorAll(KEYED_SELECTOR));
 
   const contentKeys = new Set<string>();
@@ -74,6 +84,16 @@ export function setLanguageTextIn(root: ParentNode, msg: MessageCatalogue): void
       element.setAttribute('placeholder', text);
       element.setAttribute(SEARCHBAR_PLACEHOLDER_ATTRIBUTE, text);
     }
+  }
+}
+
+/** Gives every control under root that names its key its aria-label in the catalogue's language. */
+function setControlNamesIn(root: ParentNode, msg: MessageCatalogue): void {
+  for (const element of root.querySelectorAll(LABELLED_SELECTOR)) {
+    const text = textOf(msg, element.getAttribute(LABEL_KEY_ATTRIBUTE) ?? '');
+    if (text === undefined) continue;
+    const after = element.getAttribute(LABEL_AFTER_ATTRIBUTE) ?? '';
+    element.setAttribute('aria-label', after === '' ? text : `${text} ${after}`);
   }
 }
 

@@ -8,7 +8,12 @@ import { chooseLanguage, type LanguageCode } from './select';
 export { MESSAGE_KEYS, type MessageKey } from './keys';
 export type { MessageCatalogue } from './catalogue';
 export { chooseLanguage, type LanguageChoice, type LanguageCode } from './select';
-export { relabelDialogButtons, setLanguageTextIn } from './apply';
+export {
+  LABEL_AFTER_ATTRIBUTE,
+  LABEL_KEY_ATTRIBUTE,
+  relabelDialogButtons,
+  setLanguageTextIn,
+} from './apply';
 
 /** The language the app speaks when the phone's language has no catalogue or cannot be read. */
 const FALLBACK_LANGUAGE: LanguageCode = 'en';

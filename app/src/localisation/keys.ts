@@ -173,6 +173,19 @@ export const MESSAGE_KEYS = [
   'liniegesetzt',
   // Photo viewer
   'fotovon',
+  // Names of controls that show only an icon
+  'emojiwaehlen',
+  'emoji',
+  'fotohinzufuegen',
+  'menue',
+  'gefaelltmir',
+  'weitereaktionen',
+  'filteraufheben',
+  'alsfreundhinzufuegen',
+  'ausfreundenentfernen',
+  'anfrageablehnen',
+  'anfragebestaetigen',
+  'datenschutzoeffnen',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

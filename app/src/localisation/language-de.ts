@@ -193,4 +193,17 @@ export const languageDe: MessageCatalogue = {
   liniegesetzt: 'LINIE GESETZT, Breite',
   // Photo viewer
   fotovon: 'von',
+  // Names of controls that show only an icon
+  emojiwaehlen: 'Emoji wählen',
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Foto hinzufügen',
+  menue: 'Menü',
+  gefaelltmir: 'Gefällt mir',
+  weitereaktionen: 'Weitere Aktionen',
+  filteraufheben: 'Filter aufheben',
+  alsfreundhinzufuegen: 'Als Freund hinzufügen',
+  ausfreundenentfernen: 'Aus den Freunden entfernen',
+  anfrageablehnen: 'Anfrage ablehnen',
+  anfragebestaetigen: 'Anfrage bestätigen',
+  datenschutzoeffnen: 'Datenschutzerklärung öffnen',
 };

@@ -185,4 +185,17 @@ export const languageEn: MessageCatalogue = {
   liniegesetzt: 'LINE SET, width',
   // Photo viewer
   fotovon: 'by',
+  // Names of controls that show only an icon
+  emojiwaehlen: 'Choose an emoji',
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Add a photo',
+  menue: 'Menu',
+  gefaelltmir: 'Like',
+  weitereaktionen: 'More actions',
+  filteraufheben: 'Clear the filter',
+  alsfreundhinzufuegen: 'Add as a friend',
+  ausfreundenentfernen: 'Remove from friends',
+  anfrageablehnen: 'Decline the request',
+  anfragebestaetigen: 'Confirm the request',
+  datenschutzoeffnen: 'Open the privacy policy',
 };

@@ -183,4 +183,17 @@ export const languageIt: MessageCatalogue = {
   liniegesetzt: 'LINEA FISSATA, larghezza',
   // Photo viewer
   fotovon: 'di',
+  // Names of controls that show only an icon
+  emojiwaehlen: "Scegli un'emoji",
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Aggiungi una foto',
+  menue: 'Menu',
+  gefaelltmir: 'Mi piace',
+  weitereaktionen: 'Altre azioni',
+  filteraufheben: 'Rimuovi il filtro',
+  alsfreundhinzufuegen: 'Aggiungi agli amici',
+  ausfreundenentfernen: 'Rimuovi dagli amici',
+  anfrageablehnen: 'Rifiuta la richiesta',
+  anfragebestaetigen: 'Conferma la richiesta',
+  datenschutzoeffnen: "Apri l'informativa sulla privacy",
 };

@@ -1,5 +1,5 @@
 import type { MessageKey } from '../../localisation';
-import { navbar, page, type PageDefinition } from '../../markup';
+import { controlName, icon, navbar, page, type PageDefinition } from '../../markup';
 
 /** A field's title as its label, so that a screen reader names the field and a tap on it focuses it. */
 export function fieldLabel(id: string, labelKey: MessageKey, label: string): string {
@@ -88,8 +88,8 @@ export function loginForm(mode: 'login' | 'register'): string {
       'I agree to Privacy policy and terms ',
       registerOnly,
       // A link inside the label opens the policy without ticking the box.
-      '<a href="/datenschutz/" class="link privacy-link">' +
-        '<i class="icon material-icons">open_in_new</i></a>',
+      `<a href="/datenschutz/" class="link privacy-link" ${controlName('datenschutzoeffnen', 'Open the privacy policy')}>` +
+        `${icon('open_in_new')}</a>`,
     ) +
     '</ul></form>' +
     '<div class="block login-actions">' +

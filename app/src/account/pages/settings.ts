@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../localisation';
 import { fieldLabel } from './logindirect';
-import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
+import { icon, NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 const PROFILE_PICTURE = 'images/profile.png';
 
@@ -14,10 +14,10 @@ const INNER_TABBAR =
   '<div class="toolbar tabbar toolbar-top tabbar-icons toolbar-profil">' +
   '<div class="toolbar-inner">' +
   '<a href="#tab-profil-1" class="tab-link tab-link-active">' +
-  '<i class="icon material-icons">stars</i>' +
+  icon('stars') +
   '<span class="tabbar-label msg msg-punkte">POINTS</span></a>' +
   '<a href="#tab-profil-2" class="tab-link tabProfil">' +
-  '<i class="icon material-icons">assignment_ind</i>' +
+  icon('assignment_ind') +
   '<span class="tabbar-label msg msg-profil">PROFILE</span></a>' +
   '</div></div>';
 
@@ -58,7 +58,7 @@ const PROFILE_TAB =
   '<div id="tab-profil-2" class="tab profile-form">' +
   '<div class="profilepic" id="profilepic">' +
   `<img id="profileImage" class="profile-picture profileImage" src="${PROFILE_PICTURE}" alt="" />` +
-  '<i class="icon material-icons profilepic-badge">photo_camera</i>' +
+  icon('photo_camera', { extraClass: 'profilepic-badge' }) +
   '</div>' +
   '<form class="list list-strong inset profile-fields"><ul>' +
   textRow('profil_vorname', 'text', 'vorname', 'First Name') +

@@ -1,5 +1,5 @@
 import { msg } from '../../localisation';
-import { escapeHtml, navbar, page, type PageDefinition } from '../../markup';
+import { escapeHtml, icon, navbar, page, type PageDefinition } from '../../markup';
 import { DISTANCE_SLIDER, rangeText } from '../filter';
 import { WEEKDAYS } from '../track-record';
 import { operatorOpenSwitch } from '../track-status';
@@ -20,13 +20,13 @@ function distanceSlider(): string {
   const [left, right] = DISTANCE_SLIDER.start;
   return (
     '<div class="filter-distance">' +
-    '<i class="icon material-icons">location_off</i>' +
+    icon('location_off') +
     '<div class="range-slider range-slider-init entfernung-filter" data-dual="true" ' +
     `data-min="${DISTANCE_SLIDER.min}" data-max="${DISTANCE_SLIDER.max}" ` +
     `data-step="${DISTANCE_SLIDER.step}" data-label="true" data-scale="true" ` +
     `data-scale-steps="${DISTANCE_SLIDER.scaleSteps}" ` +
     `data-value-left="${left}" data-value-right="${right}"></div>` +
-    '<i class="icon material-icons">location_on</i></div>'
+    `${icon('location_on')}</div>`
   );
 }
 
