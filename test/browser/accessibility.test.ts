@@ -184,7 +184,7 @@ interface Finding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: Array<{ target: unknown[] }>;
+  nodes: Array<{ target: unknown[]; any: Array<{ message: string }> }>;
 }
 
 /** axe's serious and critical findings on the page, one line each: rule, impact, selectors. */
@@ -203,7 +203,11 @@ async function violations(page: Page): Promise<string[]> {
       id: finding.id,
       impact: finding.impact,
       help: finding.help,
-      nodes: finding.nodes.map((node) => ({ target: node.target })),
+      // What the first failed check says, e.g. the two colours and their ratio.
+      nodes: finding.nodes.map((node) => ({
+        target: node.target,
+        why: node.any[0]?.message ?? '',
+      })),
     }));
   }, WCAG_AA_TAGS);
   return found
@@ -211,7 +215,7 @@ async function violations(page: Page): Promise<string[]> {
     .map(
       (finding) =>
         `${finding.id} (${finding.impact}, ${finding.nodes.length}): ${finding.help}: ` +
-        finding.nodes.map((node) => node.target.join(' ')).join(', '),
+        finding.nodes.map((node) => `${node.target.join(' ')} [${node.why}]`).join(', '),
     );
 }
 
@@ -600,9 +604,12 @@ afterAll(async () => {
 });
 
 describe('axe-core on every screen at 360 px', () => {
-  it.each(SCREENS)('$name has no serious or critical violation', async ({ name, reach }) => {
-    const page = await reach();
-    const found = await violations(page);
-    expect(found, `${name}, serious or critical:\n${found.join('\n')}\n`).toEqual([]);
-  });
+  it.each(SCREENS.map((screen) => [screen.name, screen.reach] as const))(
+    '%s has no serious or critical violation',
+    async (name, reach) => {
+      const page = await reach();
+      const found = await violations(page);
+      expect(found, `${name}, serious or critical:\n${found.join('\n')}\n`).toEqual([]);
+    },
+  );
 });
