@@ -37,6 +37,8 @@ const HINTERBERG = { id: 1, name: 'MX Park Hinterberg' };
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
 const ADMIN = 'axe-admin@example.com';
 const ANNA = 'axe-anna@example.com';
+// A new password ends every session of its rider: the reset pages have a rider of their own.
+const FORGETFUL = 'axe-forgetful@example.com';
 const POST_TEXT = 'Dry and fast today';
 const FRIENDS_POST_TEXT = 'Saturday at Hinterberg?';
 
@@ -93,6 +95,7 @@ async function makeRiders(): Promise<Riders> {
   const anna = await named(ANNA, 'Anna', 'Amsel');
   const ben = await named('axe-ben@example.com', 'Ben', 'Berger');
   const admin = await account(theService(), ADMIN);
+  await account(theService(), FORGETFUL);
   const database = await openDataDatabase(theService().dataDir);
   try {
     await switchUser(database, 'admin', [ADMIN, 'on']);
@@ -328,7 +331,8 @@ async function resetLink(): Promise<string> {
   const target = theService();
   const folder = outboxDir(target.dataDir);
   const before = new Set(safeList(folder));
-  await call('forgot', { email: ANNA }, riderCast().anna);
+  const forgot = await callService(target, 'forgot', { email: FORGETFUL });
+  expect(forgot.status).toBe(200);
   let mail: string | undefined;
   await expect
     .poll(() => (mail = safeList(folder).find((name) => !before.has(name))))
@@ -340,6 +344,13 @@ async function resetLink(): Promise<string> {
   const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(text)?.[1];
   if (!token) throw new Error(`no reset link in the mail:\n${text}`);
   return `${target.origin}/reset-password?token=${token}`;
+}
+
+async function resetForm(): Promise<Page> {
+  const page = await open();
+  await page.goto(await resetLink());
+  await page.waitForSelector('form input[type="password"]');
+  return page;
 }
 
 function safeList(folder: string): string[] {
@@ -573,11 +584,34 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'reset page from the mail',
+    name: 'an alert',
+    reach: async () => {
+      const page = await loginForm();
+      const form = page.locator('#view-profile .page-current[data-name="logindirect"]');
+      await form.locator('#loginemail').fill(ANNA);
+      await form.locator('#loginpasswort1').fill('wrong');
+      await form.locator('.btn-Checklogin').click();
+      await page.waitForSelector('.dialog.modal-in');
+      return page;
+    },
+  },
+  { name: 'reset page from the mail', reach: resetForm },
+  {
+    name: 'reset page, password changed',
+    reach: async () => {
+      const page = await resetForm();
+      await page.fill('#password', 'neuesgas');
+      await page.fill('#password2', 'neuesgas');
+      await Promise.all([page.waitForEvent('load'), page.click('button[type="submit"]')]);
+      await expect.poll(() => page.locator('form').count()).toBe(0);
+      return page;
+    },
+  },
+  {
+    name: 'reset page of an unknown link',
     reach: async () => {
       const page = await open();
-      await page.goto(await resetLink());
-      await page.waitForSelector('form input[type="password"]');
+      await page.goto(`${theService().origin}/reset-password?token=${'x'.repeat(43)}`);
       return page;
     },
   },
