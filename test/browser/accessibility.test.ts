@@ -3,25 +3,17 @@
  * of WCAG 2.0 to 2.2, levels A and AA. One service (built with an administrator's address, so
  * that his page is among the screens) and one set of riders serve every screen.
  */
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { switchUser } from '../../server/src/accounts/user-switch';
 import { openDataDatabase } from '../../server/src/db';
 import { outboxDir } from '../../server/src/mail';
-import {
-  buildAppWith,
-  launchBrowser,
-  openRider,
-  shotOnFailure,
-  startService,
-  type Rider,
-  type RiderOptions,
-  type Service,
-} from './harness';
+import type { RiderOptions } from './harness';
 import { showTab } from './rider-steps';
-import { account, callService, writePost, type Account } from './service-calls';
+import { account, callService, twoPictureGroup, writePost, type Account } from './service-calls';
+import { browserSuite } from './suite';
 
 const AXE_SOURCE = readFileSync(
   resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js'),
@@ -42,10 +34,7 @@ const FORGETFUL = 'axe-forgetful@example.com';
 const POST_TEXT = 'Dry and fast today';
 const FRIENDS_POST_TEXT = 'Saturday at Hinterberg?';
 
-let appDir = '';
-let service: Service | undefined;
-let browser: Browser | undefined;
-let riders: Rider[] = [];
+const suite = browserSuite({ KELVARO_DEMO_FEED: '0' }, { KELVARO_ADMIN_EMAILS: ADMIN });
 
 interface Riders {
   /** logged in, with a friend, a favourite, a friends post and a reply to a post */
@@ -61,16 +50,10 @@ function riderCast(): Riders {
   return cast;
 }
 
-function theService(): Service {
-  if (!service) throw new Error('the service starts before the first screen');
-  return service;
-}
+const theService = () => suite.service;
 
 async function open(options: RiderOptions = {}): Promise<Page> {
-  if (!browser) throw new Error('the browser starts before the first screen');
-  const rider = await openRider(browser, theService(), { viewport: PHONE, ...options });
-  riders.push(rider);
-  return rider.page;
+  return (await suite.open({ viewport: PHONE, ...options })).page;
 }
 
 async function named(mail: string, vorname: string, nachname: string): Promise<Account> {
@@ -297,36 +280,6 @@ async function friendsPage(): Promise<Page> {
   return page;
 }
 
-/** A feed answer with one group entry of two pictures, as the service groups posts. */
-function withTwoPictures(answer: { data: unknown[] }): { data: unknown[] } {
-  return {
-    ...answer,
-    data: [
-      {
-        id: 900,
-        user_id: 2,
-        userid2: 2,
-        username: 'Ben',
-        userpic: '',
-        track_id: HINTERBERG.id,
-        trackname: HINTERBERG.name,
-        favorit: 0,
-        datum: 'today',
-        created_at: '',
-        nachrichthtml: 'Two pictures',
-        pic: 'one.jpg',
-        emoji_id: 0,
-        anzgruppiert: 2,
-        groupnachricht: 'Two pictures||,second',
-        grouppic: 'one.jpg||,two.jpg',
-        melikes: 0,
-        likestext: '',
-        countrealcomments: 0,
-      },
-    ],
-  };
-}
-
 async function resetLink(): Promise<string> {
   const target = theService();
   const folder = outboxDir(target.dataDir);
@@ -368,7 +321,14 @@ interface Screen {
 
 const SCREENS: Screen[] = [
   { name: 'FEED', reach: annaOnFeed },
-  { name: 'FEED of a visitor', reach: visitor },
+  {
+    name: 'FEED of a visitor',
+    reach: async () => {
+      const page = await visitor();
+      await card(page, POST_TEXT).waitFor({ timeout: 20_000 });
+      return page;
+    },
+  },
   {
     name: 'side panel',
     reach: async () => {
@@ -523,7 +483,9 @@ const SCREENS: Screen[] = [
         prepare: async (context) => {
           await context.route('**/api/getcomments', async (route) => {
             const answer = (await (await route.fetch()).json()) as { data: unknown[] };
-            await route.fulfill({ json: withTwoPictures(answer) });
+            await route.fulfill({
+              json: { ...answer, data: [twoPictureGroup(HINTERBERG.id, HINTERBERG.name)] },
+            });
           });
         },
       });
@@ -618,23 +580,7 @@ const SCREENS: Screen[] = [
 ];
 
 beforeAll(async () => {
-  appDir = await buildAppWith({ KELVARO_ADMIN_EMAILS: ADMIN });
-  service = await startService({ KELVARO_APP_DIR: appDir, KELVARO_DEMO_FEED: '0' });
-  browser = await launchBrowser();
   cast = await makeRiders();
-}, 180_000);
-
-afterEach(async (context) => {
-  const last = riders[riders.length - 1];
-  if (context.task.result?.state === 'fail') await shotOnFailure(last?.page, context.task.name);
-  for (const rider of riders) await rider.context.close();
-  riders = [];
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  if (appDir) rmSync(appDir, { recursive: true, force: true });
 });
 
 describe('axe-core on every screen at 360 px', () => {

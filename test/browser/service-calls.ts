@@ -70,3 +70,31 @@ export async function writePost(
   );
   expect(((await written.json()) as { msg: string }).msg).toBe('ok');
 }
+
+/**
+ * A feed answer's group entry of two posts with a picture each (one.jpg, two.jpg) by Ben about
+ * a track, as the service groups consecutive posts; for tests that route the feed answer.
+ */
+export function twoPictureGroup(trackid: number, trackname: string): Record<string, unknown> {
+  return {
+    id: 900,
+    user_id: 2,
+    userid2: 2,
+    username: 'Ben',
+    userpic: '',
+    track_id: trackid,
+    trackname,
+    favorit: 0,
+    datum: 'today',
+    created_at: '',
+    nachrichthtml: 'Two pictures',
+    pic: 'one.jpg',
+    emoji_id: 0,
+    anzgruppiert: 2,
+    groupnachricht: 'Two pictures||,second',
+    grouppic: 'one.jpg||,two.jpg',
+    melikes: 0,
+    likestext: '',
+    countrealcomments: 0,
+  };
+}
