@@ -37,7 +37,10 @@ const FRIENDS_POST_TEXT = 'Saturday at Hinterberg?';
 const suite = browserSuite({ KELVARO_DEMO_FEED: '0' }, { KELVARO_ADMIN_EMAILS: ADMIN });
 
 interface Riders {
-  /** logged in, with a friend, a favourite, a friends post and a reply to a post */
+  /**
+   * logged in, with a friend, a friend's request, a favourite, a friends post and a reply
+   * to a post
+   */
   anna: Account;
   /** Anna's friend, author of the feed's post */
   ben: Account;
@@ -95,6 +98,15 @@ async function makeRiders(): Promise<Riders> {
     { userid: String(anna.userid), friendid: String(ben.userid), mode: 'confirm' },
     ben,
   );
+  // A request waiting for Anna: the friends page shows it with its two answers.
+  const carla = await named('axe-carla@example.com', 'Carla', 'Conti');
+  await call(
+    'addfriend',
+    { userid: String(carla.userid), friendid: String(anna.userid), mode: 'add' },
+    carla,
+  );
+  // A stranger, for the friend search to find.
+  await named('axe-dario@example.com', 'Dario', 'Dorn');
   await writePost(theService(), ben, HINTERBERG.id, POST_TEXT);
   // Friends posts are what the friends page shows of a friend.
   await call(
@@ -505,7 +517,25 @@ const SCREENS: Screen[] = [
       return page;
     },
   },
-  { name: 'friends', reach: friendsPage },
+  {
+    name: 'friends',
+    reach: async () => {
+      const page = await friendsPage();
+      await page.locator('#view-friends .friends-request', { hasText: 'Carla' }).waitFor();
+      return page;
+    },
+  },
+  {
+    name: 'friends search',
+    reach: async () => {
+      const page = await friendsPage();
+      await page.locator('#view-friends .searchbar-friends input').pressSequentially('Dorn');
+      await page
+        .locator('#view-friends .friends-results .friends-hit', { hasText: 'Dario Dorn' })
+        .waitFor();
+      return page;
+    },
+  },
   {
     name: 'my posts',
     reach: async () => {
