@@ -182,7 +182,12 @@ interface Finding {
   id: string;
   impact: string | null;
   help: string;
-  nodes: Array<{ target: unknown[]; any: Array<{ message: string }> }>;
+  nodes: Array<{
+    target: unknown[];
+    any: Array<{ message: string }>;
+    all: Array<{ message: string }>;
+    none: Array<{ message: string }>;
+  }>;
 }
 
 /** axe's serious and critical findings on the page, one line each: rule, impact, selectors. */
@@ -204,7 +209,7 @@ async function violations(page: Page): Promise<string[]> {
       // What the first failed check says, e.g. the two colours and their ratio.
       nodes: finding.nodes.map((node) => ({
         target: node.target,
-        why: node.any[0]?.message ?? '',
+        why: [...node.any, ...node.all, ...node.none][0]?.message ?? '',
       })),
     }));
   }, WCAG_AA_TAGS);
