@@ -39,7 +39,7 @@ import { takeTabBarTaps, type RemeasuringComponent } from '../shell/tab-bar';
 import { FEATURES, wireFeatures } from './features';
 import { PAGES } from './routes';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
-import { MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
+import { BRAND_OLIVE, MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
 
 /** Set once the tab bar drawn from the page takes taps: the framework and every handler are in. */
 export const TABS_READY_MARK = 'kelvaro:tabs-ready';
@@ -107,8 +107,8 @@ function createApp(platform: Platform): Framework7 {
     dialog: { buttonOk: 'OK', buttonCancel: 'Abbrechen' },
     statusbar: {
       enabled: false,
-      iosBackgroundColor: '#a9a80a',
-      androidBackgroundColor: '#a9a80a',
+      iosBackgroundColor: BRAND_OLIVE,
+      androidBackgroundColor: BRAND_OLIVE,
     },
     panel: { swipe: false },
     touch: { tapHold: false },
