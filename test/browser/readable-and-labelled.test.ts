@@ -115,7 +115,7 @@ describe('secondary text reads at 4.5:1 on a 360-pixel phone', () => {
     await shot(rider2.page, 'writebox');
   });
 
-  it("the track post page's outlined SAVE and the rating stars' page", async () => {
+  it("the track post page's outlined SAVE", async () => {
     const rater = await account(suite.service, 'rater@example.com');
     const rider = await suite.open({
       viewport: PHONE,
@@ -128,7 +128,9 @@ describe('secondary text reads at 4.5:1 on a 360-pixel phone', () => {
     await page.click('.searchbar-map input');
     await page.fill('.searchbar-map input', 'Hinterberg');
     await page.locator('.map-search-results .gototrack').first().click();
-    await page.waitForSelector('.track-sheet.modal-in');
+    await page.waitForSelector('.track-sheet.modal-in .btnBewerten');
+    await page.waitForSelector('.track-sheet.modal-in .rating-star');
+    await shot(page, 'sheet');
     await page.click('.track-sheet .btnBewerten');
     const form = page.locator('#view-map .page-current[data-name="newcomment"]');
     await form.waitFor();
@@ -170,7 +172,7 @@ describe('the photo viewer', () => {
   });
 });
 
-describe('the account forms name their fields by their labels', () => {
+describe('the fields are named by their labels', () => {
   async function loginPage(page: Page, way: 'login' | 'register'): Promise<Locator> {
     await page.click('.main-tabbar a[href="#view-profile"]');
     await page.click(`#view-profile .page-current .login-way-${way}`);
@@ -210,6 +212,22 @@ describe('the account forms name their fields by their labels', () => {
       'emailvergessen',
     );
     await shot(rider.page, 'password-reset');
+  });
+
+  it("the filter page's weekday ticks and the operator's switch", async () => {
+    const rider = await suite.open({ viewport: PHONE, geolocation: AT_HINTERBERG });
+    const page = rider.page;
+    await page.click('.main-tabbar a[href="#view-map"]');
+    await page.click('#view-map .page-current .panel-open');
+    await page.waitForSelector('.side-panel.panel-in');
+    await page.click('.side-panel .menuFilter[data-type="filter"]');
+    const filter = page.locator('.page-current[data-name="filter"]');
+    await filter.waitFor();
+    expect(await filter.getByLabel('SA', { exact: true }).getAttribute('class')).toBe('saopen');
+    expect(await filter.getByLabel('open today (operator)').getAttribute('class')).toBe(
+      'betreiberoffen',
+    );
+    await shot(page, 'filter');
   });
 
   it('the profile form, in German', async () => {
