@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
@@ -8,7 +9,7 @@ import {
   parseColour,
   TEXT_CONTRAST_MIN,
 } from '../../app/src/styles/contrast';
-import type { Rider } from './harness';
+import { FAILURE_SHOTS, type Rider } from './harness';
 import { account } from './service-calls';
 import { browserSuite } from './suite';
 
@@ -16,7 +17,8 @@ import { browserSuite } from './suite';
 const suite = browserSuite();
 const PHONE = { width: 360, height: 740 };
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
-const SHOTS = '/work/shots';
+// Pictures of the screens as a rider sees them, kept beside the failure screenshots.
+const SHOTS = join(FAILURE_SHOTS, 'screens');
 
 interface Painted {
   text: string;
