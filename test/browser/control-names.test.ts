@@ -120,6 +120,12 @@ describe('a screen reader on a 360 px phone', () => {
     await page.locator('#view-map.tab-active').waitFor();
     await page.locator('#map_canvas .leaflet-marker-icon').first().waitFor();
     await page.locator('.track-sheet.modal-in').waitFor();
+    await page.locator('.popover-links.modal-in').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.track-sheet-name').textContent()).not.toBe('');
+    await page
+      .locator('.track-sheet .openhours .list, .track-sheet .openhours div')
+      .first()
+      .waitFor();
     seen.mapWithInfoSheet = await look(page, 'map-info-sheet');
     await page.getByRole('link', { name: 'Schließen' }).filter({ visible: true }).first().click();
     await page.locator('.track-sheet.modal-in').waitFor({ state: 'detached' });
