@@ -129,7 +129,7 @@ const SCREENS: ReadonlyArray<[string, () => string]> = [
   [
     'friend search hits, linked and not',
     () =>
-      [0, 1]
+      ([0, 1] as const)
         .map((friend) =>
           searchRow({ id: 4, vorname: 'Em', nachname: 'Ober', pic: '', friend }, pictureAddress),
         )
@@ -171,7 +171,14 @@ const SCREENS: ReadonlyArray<[string, () => string]> = [
     "an operator's status",
     () =>
       trackStatusMarkup(
-        { state: 'closed', until: '', note: '', by: 'MX', setat: '22.12.2026 08:00' },
+        {
+          state: 'closed',
+          until: '',
+          note: '',
+          day: '2026-12-22',
+          by: 'MX',
+          setat: '22.12.2026 08:00',
+        },
         msg,
       ),
   ],
