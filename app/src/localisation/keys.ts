@@ -169,6 +169,10 @@ export const MESSAGE_KEYS = [
   'linienstart',
   'linienhinweis',
   'liniegesetzt',
+  // Names of the overlays that show no title of their own
+  'beitragsmenue',
+  'emojiauswahl',
+  'fotoansicht',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

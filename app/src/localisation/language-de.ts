@@ -188,4 +188,8 @@ export const languageDe: MessageCatalogue = {
   linienstart: 'LINIE START:',
   linienhinweis: 'Fahr los auf der Strecke; nach 20 m steht die Linie.',
   liniegesetzt: 'LINIE GESETZT, Breite',
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Menü des Beitrags',
+  emojiauswahl: 'Emoji auswählen',
+  fotoansicht: 'Fotoansicht',
 };

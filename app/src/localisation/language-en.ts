@@ -180,4 +180,8 @@ export const languageEn: MessageCatalogue = {
   linienstart: 'LINE START:',
   linienhinweis: 'Ride off along the track; the line is set after 20 m.',
   liniegesetzt: 'LINE SET, width',
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Post menu',
+  emojiauswahl: 'Choose an emoji',
+  fotoansicht: 'Photo viewer',
 };

@@ -178,4 +178,8 @@ export const languageIt: MessageCatalogue = {
   linienstart: 'LINEA START:',
   linienhinweis: 'Parti lungo la pista; dopo 20 m la linea è fissata.',
   liniegesetzt: 'LINEA FISSATA, larghezza',
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Menu del post',
+  emojiauswahl: 'Scegli un emoji',
+  fotoansicht: 'Visualizzatore di foto',
 };
