@@ -186,6 +186,10 @@ export const MESSAGE_KEYS = [
   'anfrageablehnen',
   'anfragebestaetigen',
   'datenschutzoeffnen',
+  // Names of the overlays that show no title of their own
+  'beitragsmenue',
+  'emojiauswahl',
+  'fotoansicht',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -206,4 +206,8 @@ export const languageDe: MessageCatalogue = {
   anfrageablehnen: 'Anfrage ablehnen',
   anfragebestaetigen: 'Anfrage bestätigen',
   datenschutzoeffnen: 'Datenschutzerklärung öffnen',
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Menü des Beitrags',
+  emojiauswahl: 'Emoji auswählen',
+  fotoansicht: 'Fotoansicht',
 };

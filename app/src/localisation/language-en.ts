@@ -198,4 +198,8 @@ export const languageEn: MessageCatalogue = {
   anfrageablehnen: 'Decline the request',
   anfragebestaetigen: 'Confirm the request',
   datenschutzoeffnen: 'Open the privacy policy',
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Post menu',
+  emojiauswahl: 'Choose an emoji',
+  fotoansicht: 'Photo viewer',
 };

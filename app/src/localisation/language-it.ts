@@ -196,4 +196,8 @@ export const languageIt: MessageCatalogue = {
   anfrageablehnen: 'Rifiuta la richiesta',
   anfragebestaetigen: 'Conferma la richiesta',
   datenschutzoeffnen: "Apri l'informativa sulla privacy",
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Menu del post',
+  emojiauswahl: 'Scegli un emoji',
+  fotoansicht: 'Visualizzatore di foto',
 };

@@ -33,6 +33,7 @@ import { feedbackMailAddress, ratingPromptOptions } from '../shell/rating';
 import { backButtonAction } from '../shell/back-button';
 import { Framework7, keepBuiltColours } from '../shell/framework';
 import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
+import { watchOverlays } from '../shell/overlay-access';
 import { panelFor } from '../shell/side-panel';
 import { useStorage } from '../shell/storage';
 import { takeTabBarTaps, type RemeasuringComponent } from '../shell/tab-bar';
@@ -104,7 +105,14 @@ function createApp(platform: Platform): Framework7 {
     init: false,
     colors: { ...THEME_COLORS },
     mdColorScheme: MD_COLOR_SCHEME,
-    dialog: { buttonOk: 'OK', buttonCancel: 'Abbrechen' },
+    dialog: {
+      buttonOk: 'OK',
+      buttonCancel: 'Abbrechen',
+      // The shell's overlay watch gives dialogs their keys and focus on every platform; the
+      // framework's own would press OK at Enter whatever button has the focus.
+      keyboardActions: false,
+      autoFocus: false,
+    },
     statusbar: {
       enabled: false,
       iosBackgroundColor: BRAND_OLIVE,
@@ -121,6 +129,7 @@ function createApp(platform: Platform): Framework7 {
   });
   keepBuiltColours(app, THEME_STYLE_ID);
   app.init();
+  watchOverlays(app);
   return app;
 }
 
