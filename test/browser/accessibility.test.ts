@@ -7,12 +7,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { switchUser } from '../../server/src/accounts/user-switch';
-import { openDataDatabase } from '../../server/src/db';
 import { outboxDir } from '../../server/src/mail';
 import type { RiderOptions } from './harness';
-import { showTab } from './rider-steps';
-import { account, callService, twoPictureGroup, writePost, type Account } from './service-calls';
+import { showTab, takeAlert } from './rider-steps';
+import {
+  account,
+  callService,
+  grantAdministrator,
+  linkOperator,
+  twoPictureGroup,
+  writePost,
+  type Account,
+} from './service-calls';
 import { browserSuite } from './suite';
 
 const AXE_SOURCE = readFileSync(
@@ -29,6 +35,7 @@ const HINTERBERG = { id: 1, name: 'MX Park Hinterberg' };
 const AT_HINTERBERG = { latitude: 47.00312, longitude: 14.00186 };
 const ADMIN = 'axe-admin@example.com';
 const ANNA = 'axe-anna@example.com';
+const OPERATOR = 'axe-operator@example.com';
 // A new password ends every session of its rider: the reset pages have a rider of their own.
 const FORGETFUL = 'axe-forgetful@example.com';
 const POST_TEXT = 'Dry and fast today';
@@ -45,6 +52,8 @@ interface Riders {
   /** Anna's friend, author of the feed's post */
   ben: Account;
   admin: Account;
+  /** the operator of Hinterberg */
+  operator: Account;
 }
 let cast: Riders | undefined;
 
@@ -82,12 +91,9 @@ async function makeRiders(): Promise<Riders> {
   const ben = await named('axe-ben@example.com', 'Ben', 'Berger');
   const admin = await account(theService(), ADMIN);
   await account(theService(), FORGETFUL);
-  const database = await openDataDatabase(theService().dataDir);
-  try {
-    await switchUser(database, 'admin', [ADMIN, 'on']);
-  } finally {
-    await database.close();
-  }
+  await grantAdministrator(theService(), ADMIN);
+  const operator = await account(theService(), OPERATOR, true);
+  await linkOperator(theService(), admin, OPERATOR, HINTERBERG.id);
   await call(
     'addfriend',
     { userid: String(anna.userid), friendid: String(ben.userid), mode: 'add' },
@@ -159,7 +165,7 @@ async function makeRiders(): Promise<Riders> {
     { userid: String(anna.userid), friendid: String(ben.userid), commentid: String(post.id) },
     anna,
   );
-  return { anna, ben, admin };
+  return { anna, ben, admin, operator };
 }
 
 /** Waits until every finite animation and transition has ended, so colours are final. */
@@ -227,11 +233,13 @@ async function violations(page: Page): Promise<string[]> {
 const card = (page: Page, text: string) =>
   page.locator('#view-main .timeline .post-card', { hasText: text });
 
-async function annaOnFeed(): Promise<Page> {
-  const page = await open({ stored: riderCast().anna.stored, geolocation: AT_HINTERBERG });
+async function onFeed(rider: Account): Promise<Page> {
+  const page = await open({ stored: rider.stored, geolocation: AT_HINTERBERG });
   await card(page, POST_TEXT).waitFor({ timeout: 20_000 });
   return page;
 }
+
+const annaOnFeed = () => onFeed(riderCast().anna);
 
 async function visitor(): Promise<Page> {
   return open({ geolocation: AT_HINTERBERG });
@@ -247,8 +255,8 @@ async function fromPanel(page: Page, tab: string, entry: string): Promise<void> 
   await page.click(`.side-panel ${entry}`);
 }
 
-async function infoSheet(): Promise<Page> {
-  const page = await annaOnFeed();
+async function infoSheet(rider = riderCast().anna): Promise<Page> {
+  const page = await onFeed(rider);
   await card(page, POST_TEXT).locator('.gototrack').first().click();
   await page.waitForSelector('.track-sheet.modal-in');
   await page.waitForSelector('#tab-2.tab-active');
@@ -363,7 +371,15 @@ const SCREENS: Screen[] = [
       return page;
     },
   },
-  { name: 'info sheet, INFO tab', reach: infoSheet },
+  { name: 'info sheet, INFO tab', reach: () => infoSheet() },
+  {
+    name: "info sheet of the track's operator",
+    reach: async () => {
+      const page = await infoSheet(riderCast().operator);
+      await page.waitForSelector('.track-sheet .trackstatus .track-status-controls');
+      return page;
+    },
+  },
   {
     name: 'info sheet, posts tab',
     reach: async () => {
@@ -384,6 +400,25 @@ const SCREENS: Screen[] = [
       const page = await infoSheet();
       await page.click('.track-sheet .btnBewerten');
       await page.waitForSelector('#view-map .page-current[data-name="newcomment"]');
+      return page;
+    },
+  },
+  {
+    name: 'proposing a track, its details',
+    reach: async () => {
+      const page = await open({ stored: riderCast().anna.stored });
+      await showTab(page, 'view-map');
+      await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
+      await fromPanel(page, 'view-map', '.addtrack');
+      await takeAlert(page);
+      // The map takes taps once the alert has left the screen.
+      await page.locator('.dialog').waitFor({ state: 'detached' });
+      const canvas = await page.locator('#map_canvas').boundingBox();
+      if (!canvas) throw new Error('the map is not on screen');
+      await page.mouse.click(canvas.x + canvas.width * 0.3, canvas.y + canvas.height * 0.6);
+      const asked = page.locator('.dialog.modal-in');
+      await asked.locator('.dialog-button', { hasText: 'OK' }).click();
+      await page.waitForSelector('.dialog.modal-in input');
       return page;
     },
   },
@@ -441,6 +476,16 @@ const SCREENS: Screen[] = [
       const page = await loginStart('view-profile');
       await page.click('#view-profile .page-current .login-way-register');
       await page.waitForSelector('#view-profile .page-current[data-name="register"]');
+      return page;
+    },
+  },
+  {
+    name: 'privacy policy',
+    reach: async () => {
+      const page = await loginStart('view-profile');
+      await page.click('#view-profile .page-current .login-way-register');
+      await page.click('#view-profile .page-current[data-name="register"] .privacy-link');
+      await page.waitForSelector('#view-profile .page-current[data-name="datenschutz"]');
       return page;
     },
   },
@@ -550,6 +595,15 @@ const SCREENS: Screen[] = [
         .locator('#view-friends .page-current[data-name="myposts"] .myposts-row')
         .first()
         .waitFor();
+      return page;
+    },
+  },
+  {
+    name: 'invitation',
+    reach: async () => {
+      const page = await friendsPage();
+      await fromPanel(page, 'view-friends', '.panelLinkFriendInviteLink');
+      await page.waitForSelector('.dialog.modal-in');
       return page;
     },
   },
