@@ -85,6 +85,10 @@ function describe(kind: OverlayKind, el: HTMLElement): boolean {
   if (text) {
     text.id ||= `overlay-text-${(titleIds += 1)}`;
     el.setAttribute('aria-describedby', text.id);
+    // A prompt's field has no label of its own: the question above it is its label.
+    el.querySelectorAll<HTMLElement>('.dialog-input').forEach((field) => {
+      if (!field.hasAttribute('aria-label')) field.setAttribute('aria-labelledby', text.id);
+    });
   }
   // The framework draws dialog buttons as plain elements: they join the tab order as buttons.
   el.querySelectorAll<HTMLElement>('.dialog-button').forEach((button) => {
