@@ -257,6 +257,10 @@ async function fromPanel(page: Page, tab: string, entry: string): Promise<void> 
 
 async function infoSheet(rider = riderCast().anna): Promise<Page> {
   const page = await onFeed(rider);
+  // A track opens once the track list has come: the map's pins show it.
+  await showTab(page, 'view-map');
+  await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
+  await showTab(page, 'view-main');
   await card(page, POST_TEXT).locator('.gototrack').first().click();
   await page.waitForSelector('.track-sheet.modal-in');
   await page.waitForSelector('#tab-2.tab-active');
