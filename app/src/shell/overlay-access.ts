@@ -99,6 +99,8 @@ export function watchOverlays(app: OverlayEvents): void {
   let stack: Array<OpenOverlay<HTMLElement>> = [];
   const closers = new Map<HTMLElement, FrameworkOverlay>();
   const madeInert = new Set<Element>();
+  /** The overlay closing in this frame, and where the focus goes back from it. */
+  let closingNow: { from: HTMLElement; returnTo: HTMLElement | null } | null = null;
 
   const holdPageBehind = () => {
     const children = Array.from(app.el.children) as HTMLElement[];
@@ -128,10 +130,12 @@ export function watchOverlays(app: OverlayEvents): void {
     const el = overlay.el;
     if (!el || stack.some((entry) => entry.el === el)) return;
     const active = document.activeElement;
+    // Opened while another is closing, from inside it: the focus goes back where that one's would.
+    const opener = closingNow && closingNow.from.contains(active) ? closingNow.returnTo : active;
     const entry: OpenOverlay<HTMLElement> = {
       el,
       modal: describe(kind, el),
-      returnTo: active instanceof HTMLElement && active !== document.body ? active : null,
+      returnTo: opener instanceof HTMLElement && opener !== document.body ? opener : null,
     };
     stack = [...stack, entry];
     closers.set(el, overlay);
@@ -152,14 +156,24 @@ export function watchOverlays(app: OverlayEvents): void {
     const after = afterClosing(stack, el, (outer, inner) => outer.contains(inner));
     stack = after.stack;
     closers.delete(el);
-    holdPageBehind();
-    if (!focusWasInside) return;
-    const returnTo = after.returnTo;
-    if (returnTo && shown(returnTo)) focus(returnTo);
-    else {
-      const top = topModal(stack);
-      if (top) moveFocusIn(top);
-    }
+    const handing = { from: el, returnTo: after.returnTo };
+    closingNow = handing;
+    // The page comes back and the focus returns in the next frame: the work of lifting the
+    // inert page then does not stand between the closing tap and what it set going (a
+    // request's answer, a dialog queued behind this one).
+    requestAnimationFrame(() => {
+      if (closingNow === handing) closingNow = null;
+      holdPageBehind();
+      // A rider who moved on, or an overlay opened since, keeps the focus where it is.
+      const stillThere = focusInside(el) || document.activeElement === document.body;
+      if (!focusWasInside || !stillThere) return;
+      const returnTo = handing.returnTo;
+      if (returnTo && shown(returnTo)) focus(returnTo);
+      else {
+        const top = topModal(stack);
+        if (top) moveFocusIn(top);
+      }
+    });
   };
 
   for (const kind of MODAL_KINDS) {
