@@ -49,6 +49,13 @@ function overlayFacts(page: Page, selector: string) {
   }, selector);
 }
 
+/** Whether the views and the tab bar are inert. */
+function viewsInert(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => document.querySelector('#app > .views')?.hasAttribute('inert') ?? false,
+  );
+}
+
 /** Tabs on a dozen times: the focus goes round inside the overlay, never to the page behind. */
 async function tabsStayIn(page: Page, selector: string): Promise<boolean> {
   for (let tabs = 0; tabs < 12; tabs += 1) {
@@ -88,8 +95,8 @@ describe('keyboard walk', () => {
     expect(await tabsStayIn(page, alert)).toBe(true);
     await page.keyboard.press('Enter');
     await page.waitForSelector(alert, { state: 'detached' });
-    expect(await focusIn(page, '.btn-Checklogin')).toBe(true);
-    expect(await overlayFacts(page, '#view-profile')).toMatchObject({ viewsInert: false });
+    await expect.poll(() => focusIn(page, '.btn-Checklogin')).toBe(true);
+    await expect.poll(() => viewsInert(page)).toBe(false);
 
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
@@ -128,8 +135,8 @@ describe('keyboard walk', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector(menu, { state: 'detached' }).catch(() => {});
     await expect.poll(() => page.locator(menu).count()).toBe(0);
-    expect(await focusIn(page, more)).toBe(true);
-    expect(await overlayFacts(page, '.popover-links')).toMatchObject({ viewsInert: false });
+    await expect.poll(() => focusIn(page, more)).toBe(true);
+    await expect.poll(() => viewsInert(page)).toBe(false);
 
     let reports = 0;
     page.on('request', (request) => {
@@ -192,14 +199,15 @@ describe('overlays hold the page behind while they are open', () => {
       expect(await tabsStayIn(page, selector)).toBe(true);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator(open).count()).toBe(0);
-      expect(await overlayFacts(page, selector)).toMatchObject({ viewsInert: false });
+      await expect.poll(() => viewsInert(page)).toBe(false);
       // A tapped picture is no control that took the focus; the others get it back.
       if (opener.endsWith('.imgComment')) return;
       // The emoji picture stands in a link: the link took the focus.
-      const back = await trigger.evaluate((el) =>
-        (el.closest('a') ?? el).contains(document.activeElement),
-      );
-      expect(back).toBe(true);
+      await expect
+        .poll(() =>
+          trigger.evaluate((el) => (el.closest('a') ?? el).contains(document.activeElement)),
+        )
+        .toBe(true);
     },
   );
 

@@ -39,6 +39,12 @@ const FOCUSABLE =
 const TEXT_FIELD = 'textarea, input:not([type="checkbox"]):not([type="radio"])';
 const BACKDROP_CLASS = /-backdrop$/;
 
+/**
+ * Longer than the framework's closing animations: an overlay that has not reported its end by
+ * then is taken as gone.
+ */
+const CLOSED_AT_LATEST_MS = 500;
+
 /** Ids given to the titles that name their overlays. */
 let titleIds = 0;
 
@@ -103,6 +109,8 @@ export function watchOverlays(app: OverlayEvents): void {
   let stack: Array<OpenOverlay<HTMLElement>> = [];
   const closers = new Map<HTMLElement, FrameworkOverlay>();
   const madeInert = new Set<Element>();
+  /** The overlay closing last, until it has closed, and where the focus goes back from it. */
+  let closingNow: { from: HTMLElement; returnTo: HTMLElement | null } | null = null;
 
   const holdPageBehind = () => {
     const children = Array.from(app.el.children) as HTMLElement[];
@@ -132,13 +140,18 @@ export function watchOverlays(app: OverlayEvents): void {
     const el = overlay.el;
     if (!el || stack.some((entry) => entry.el === el)) return;
     const active = document.activeElement;
+    // Opened while another is closing, from inside it: the focus goes back where that one's would.
+    const opener = closingNow && closingNow.from.contains(active) ? closingNow.returnTo : active;
     const entry: OpenOverlay<HTMLElement> = {
       el,
       modal: describe(kind, el),
-      returnTo: active instanceof HTMLElement && active !== document.body ? active : null,
+      returnTo: opener instanceof HTMLElement && opener !== document.body ? opener : null,
     };
     stack = [...stack, entry];
     closers.set(el, overlay);
+    // Opened again before it had fully closed: nothing is to be handed back any more.
+    closingOverlays.delete(el);
+    if (closingNow?.from === el) closingNow = null;
     holdPageBehind();
     moveFocusIn(entry);
   };
@@ -149,16 +162,46 @@ export function watchOverlays(app: OverlayEvents): void {
     if (entry && entry.el === overlay.el) moveFocusIn(entry);
   };
 
+  /** Overlays that have begun to close, with where the focus goes back once they have. */
+  const closingOverlays = new Map<
+    HTMLElement,
+    { returnTo: HTMLElement | null; focused: boolean }
+  >();
+
   const closing = (overlay: FrameworkOverlay) => {
     const el = overlay.el;
     if (!el) return;
-    const focusWasInside = focusInside(el) || document.activeElement === document.body;
     const after = afterClosing(stack, el, (outer, inner) => outer.contains(inner));
     stack = after.stack;
     closers.delete(el);
+    const focused = focusInside(el) || document.activeElement === document.body;
+    closingOverlays.set(el, { returnTo: after.returnTo, focused });
+    closingNow = { from: el, returnTo: after.returnTo };
+    // The element tells, before an overlay built for one opening is destroyed with its fields;
+    // one that closes without an animation (the photo viewer) may never tell.
+    const gone = () => closed(el);
+    el.addEventListener(el.classList.contains('panel') ? 'panel:closed' : 'modal:closed', gone, {
+      once: true,
+    });
+    setTimeout(gone, CLOSED_AT_LATEST_MS);
+  };
+
+  /**
+   * The page comes back, and the focus returns, once the overlay has gone: lifting the inert
+   * page is work for the whole document, which then does not stand between the closing tap
+   * and what it set going (a request's answer, a dialog queued behind this one, which keeps
+   * the page held without letting it go in between).
+   */
+  const closed = (el: HTMLElement) => {
+    const handing = closingOverlays.get(el);
+    if (!handing) return;
+    closingOverlays.delete(el);
+    if (closingNow?.from === el) closingNow = null;
     holdPageBehind();
-    if (!focusWasInside) return;
-    const returnTo = after.returnTo;
+    // A rider who moved on, or an overlay opened since, keeps the focus where it is.
+    const stillThere = focusInside(el) || document.activeElement === document.body;
+    if (!handing.focused || !stillThere) return;
+    const returnTo = handing.returnTo;
     if (returnTo && shown(returnTo)) focus(returnTo);
     else {
       const top = topModal(stack);
