@@ -82,7 +82,10 @@ async function named(mail: string, vorname: string, nachname: string): Promise<A
 
 async function call(name: string, params: Record<string, string>, rider: Account): Promise<void> {
   const answer = await callService(theService(), name, params, rider.token);
-  expect(answer.status, `${name}: ${await answer.clone().text()}`).toBe(200);
+  const text = await answer.text();
+  expect(answer.status, `${name}: ${text}`).toBe(200);
+  // Some answers refuse in a 200: a plain "error" or a record with that msg.
+  expect(text, name).not.toMatch(/^error$|"msg":"error"/);
 }
 
 /** The riders and what they wrote, as the screens show them. */
