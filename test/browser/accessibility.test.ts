@@ -97,6 +97,18 @@ async function makeRiders(): Promise<Riders> {
   await grantAdministrator(theService(), ADMIN);
   const operator = await account(theService(), OPERATOR, true);
   await linkOperator(theService(), admin, OPERATOR, HINTERBERG.id);
+  // Today's word from the operator, which every rider's sheet of the track shows.
+  await call(
+    'settrackstatus',
+    {
+      userid: String(operator.userid),
+      trackid: String(HINTERBERG.id),
+      state: 'note',
+      note: 'Wet, only the small loop',
+      until: '',
+    },
+    operator,
+  );
   await call(
     'addfriend',
     { userid: String(anna.userid), friendid: String(ben.userid), mode: 'add' },
@@ -378,7 +390,34 @@ const SCREENS: Screen[] = [
       return page;
     },
   },
-  { name: 'info sheet, INFO tab', reach: () => infoSheet() },
+  {
+    name: "info sheet, INFO tab with the operator's status",
+    reach: async () => {
+      const page = await infoSheet();
+      await page.waitForSelector('.track-sheet .track-status-text');
+      return page;
+    },
+  },
+  {
+    name: 'info sheet with rain and forecast',
+    reach: async () => {
+      // The service's first start wrote the demo weather, with a past of measured rain.
+      const tracks = (await (
+        await callService(theService(), 'pos', { firstfullload: '1' })
+      ).json()) as Array<{ id: number; name: string; weather: unknown[]; rain72?: number }>;
+      const rainy = tracks.find((track) => track.weather.length > 0 && (track.rain72 ?? 0) >= 1);
+      if (!rainy) throw new Error('no track of the demo weather had rain');
+      const page = await visitor();
+      await showTab(page, 'view-map');
+      await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
+      await page.click('.searchbar-map input');
+      await page.keyboard.type(rainy.name);
+      await page.locator(`.map-search-results .gototrack[data-trackid="${rainy.id}"]`).click();
+      await page.waitForSelector('#tab-2.tab-active');
+      await page.waitForSelector('.track-sheet .weatherCard .rain-past');
+      return page;
+    },
+  },
   {
     name: "info sheet of the track's operator",
     reach: async () => {
