@@ -399,6 +399,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'search on the MAP',
+    reach: async () => {
+      const page = await visitor();
+      await showTab(page, 'view-map');
+      await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
+      await page.click('.searchbar-map input');
+      await page.keyboard.type('hinter');
+      await page.locator('.map-search-results .gototrack').first().waitFor();
+      return page;
+    },
+  },
+  {
     name: 'info sheet with rain and forecast',
     reach: async () => {
       // The service's first start wrote the demo weather, with a past of measured rain.
@@ -618,6 +630,18 @@ const SCREENS: Screen[] = [
     reach: async () => {
       const page = await friendsPage();
       await page.locator('#view-friends .friends-request', { hasText: 'Carla' }).waitFor();
+      return page;
+    },
+  },
+  {
+    name: "calendar of a friends post's meeting day",
+    reach: async () => {
+      const page = await friendsPage();
+      const friends = page.locator('#view-friends .page[data-name="friends"]');
+      // The post's track and day show once there is text.
+      await friends.locator('.friends-text').pressSequentially('Sunday?');
+      await friends.locator('.friends-date').click();
+      await page.waitForSelector('.calendar.modal-in');
       return page;
     },
   },
