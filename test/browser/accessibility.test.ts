@@ -481,6 +481,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'track post page with stars chosen',
+    reach: async () => {
+      const page = await infoSheet();
+      await page.click('.track-sheet .btnBewerten');
+      const form = page.locator('#view-map .page-current[data-name="newcomment"]');
+      await form.locator('.newcomment-star[data-criterion="spruenge"][data-star="4"]').click();
+      await expect
+        .poll(() => form.locator('.newcomment-save').getAttribute('class'))
+        .toContain('button-fill');
+      return page;
+    },
+  },
+  {
     name: 'search',
     reach: async () => {
       const page = await annaOnFeed();
@@ -500,6 +513,23 @@ const SCREENS: Screen[] = [
       await showTab(page, 'view-map');
       await fromPanel(page, 'view-map', '.menuFilter[data-type="filter"]');
       await page.waitForSelector('.page-current[data-name="filter"]');
+      return page;
+    },
+  },
+  {
+    name: 'MAP with a filter on',
+    reach: async () => {
+      const page = await visitor();
+      await showTab(page, 'view-map');
+      await page.waitForSelector('.kelvaro-cluster', { timeout: 20_000 });
+      await fromPanel(page, 'view-map', '.menuFilter[data-type="filter"]');
+      const filter = page.locator('.page-current[data-name="filter"]');
+      await filter.waitFor();
+      await page.waitForFunction(() => document.querySelector('.view.router-transition') === null);
+      // Sundays off: a filter of its own, whatever the day.
+      await filter.locator('label:has(.soopen)').click();
+      await filter.locator('.btn-FilterOK').tap();
+      await page.locator('.filter-mark').waitFor();
       return page;
     },
   },
