@@ -136,7 +136,8 @@ function footer(entry: FeedEntry, context: CardContext): string {
     `data-userid="${attr(entry.user_id)}"`;
   const like =
     `<a href="#" class="link icon-only post-like ${liked ? 'iconLike2' : 'iconLike1'}" ${ids} ` +
-    `aria-pressed="${liked}" ${controlName('gefaelltmir', context.text('gefaelltmir'))}>` +
+    // A toggle: only a button may say that it is pressed.
+    `role="button" aria-pressed="${liked}" ${controlName('gefaelltmir', context.text('gefaelltmir'))}>` +
     `${icon('thumb_up')}</a>`;
   const comment = replyControl(
     entry,
