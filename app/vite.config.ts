@@ -8,7 +8,8 @@ import { builtMaterialColours } from '../scripts/build/material-colours.ts';
 import { iconsCacheDir, materialIconsSubset } from '../scripts/build/material-icons-subset.ts';
 import { precompress } from '../scripts/build/precompress.ts';
 import { unusedRules } from '../scripts/build/unused-rules.ts';
-import { MD_COLOR_SCHEME, THEME_COLORS } from './src/root/theme.ts';
+import { languageEn } from './src/localisation/language-en.ts';
+import { BRAND_OLIVE, BRAND_YELLOW, MD_COLOR_SCHEME, THEME_COLORS } from './src/root/theme.ts';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 // Tests build a second copy with other settings into a folder of their own.
@@ -28,6 +29,42 @@ export const SERVICE_PAGES: readonly RegExp[] = [
   /^\/reset-password(?:[/?#]|$)/,
   /^\/healthz(?:[/?#]|$)/,
 ];
+
+/**
+ * What a browser needs to install the app on the home screen. Addresses are relative to the
+ * manifest, which lies beside the page: the app starts at its page and owns every address
+ * below it (its own navigations such as /map/ too). The icons are drawn by `npm run images`
+ * (app/images/src/icon.svg and icon-maskable.svg). Its texts are the English ones: one
+ * manifest serves every rider, and English is the language of riders without a catalogue.
+ */
+const WEB_APP_MANIFEST = {
+  name: 'Kelvaro',
+  short_name: 'Kelvaro',
+  description: languageEn.beschreibung,
+  lang: 'en',
+  id: './',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  theme_color: BRAND_OLIVE,
+  background_color: BRAND_YELLOW,
+  icons: [
+    { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: 'images/icon-maskable-192.png',
+      sizes: '192x192',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+    {
+      src: 'images/icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+} as const;
 
 /** The shipped pictures and the track list are served as they are, next to the bundle. */
 function staticFolders(folders: string[]): Plugin {
@@ -85,7 +122,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      manifest: false,
+      // The plugin writes manifest.webmanifest, links it from the page and precaches it.
+      manifest: { ...WEB_APP_MANIFEST, icons: [...WEB_APP_MANIFEST.icons] },
+      // The icons are precached with the other pictures below.
+      includeManifestIcons: false,
       workbox: {
         globDirectory: outDir,
         globPatterns: [

@@ -26,8 +26,11 @@ async function namedRider(mail: string, vorname: string, nachname: string): Prom
 /** Confirms the dialog on screen with its OK button. */
 async function confirmDialog(page: Page): Promise<void> {
   const dialog = page.locator('.dialog.modal-in');
+  // This dialog's own removal: the alert that the answer brings may already stand in its
+  // place, and a wait for no dialog at all would then wait for ever.
+  const shown = await dialog.elementHandle();
   await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction((element) => !element?.isConnected, shown);
 }
 
 /** The FRIENDS tab shown anew, which loads the friends page again. */

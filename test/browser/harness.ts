@@ -117,20 +117,18 @@ export function findChromium(): string {
   );
 }
 
+// Without these, Chromium keeps trying to reach its own services.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // Without these, Chromium keeps trying to reach its own services.
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
 export interface RiderOptions {
@@ -160,12 +158,8 @@ export interface Rider {
 }
 
 /** A phone-sized browser context on the app, with outside requests blocked. */
-export async function openRider(
-  browser: Browser,
-  service: Service,
-  options: RiderOptions = {},
-): Promise<Rider> {
-  const context = await browser.newContext({
+function phoneContextOptions(options: RiderOptions) {
+  return {
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -174,7 +168,42 @@ export async function openRider(
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+  };
+}
+
+export async function openRider(
+  browser: Browser,
+  service: Service,
+  options: RiderOptions = {},
+): Promise<Rider> {
+  return riderIn(await browser.newContext(phoneContextOptions(options)), service, options);
+}
+
+/**
+ * A rider in a browser of its own with a profile on disk, as a phone's browser is: Chromium
+ * offers to install an app only there, never in the throw-away contexts of openRider. Closing
+ * the rider's context closes that browser; `removeProfile` deletes its folder afterwards.
+ */
+export async function openInstallingRider(
+  service: Service,
+  options: RiderOptions = {},
+): Promise<Rider & { removeProfile(): void }> {
+  const profile = mkdtempSync(join(tmpdir(), 'kelvaro-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...phoneContextOptions(options),
   });
+  const rider = await riderIn(context, service, options);
+  return { ...rider, removeProfile: () => rmSync(profile, { recursive: true, force: true }) };
+}
+
+async function riderIn(
+  context: BrowserContext,
+  service: Service,
+  options: RiderOptions,
+): Promise<Rider> {
   const blocked: string[] = [];
   const errors: string[] = [];
   const consoleLines: string[] = [];

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { switchUser } from '../../server/src/accounts/user-switch';
-import { openDataDatabase } from '../../server/src/db';
 import { takeAlert } from './rider-steps';
-import { account, callService } from './service-calls';
+import { account, callService, grantAdministrator, linkOperator } from './service-calls';
 import { browserSuite } from './suite';
 
 // A fixture track of the shipped sample list (see scripts/tracks/generate.ts).
@@ -35,31 +33,8 @@ const suite = browserSuite({ KELVARO_TIME_ZONE: ZONES.service });
 
 async function linkOnAdminPage(operatorMail: string, trackid: number): Promise<void> {
   const admin = await account(suite.service, 'chefin@example.com');
-  const database = await openDataDatabase(suite.service.dataDir);
-  try {
-    await switchUser(database, 'admin', ['chefin@example.com', 'on']);
-  } finally {
-    await database.close();
-  }
-  const page = await (await callService(suite.service, 'getadmin', {}, admin.token)).text();
-  const form =
-    /name="action" value="link"><input type="hidden" name="id" value="(\d+)"><input type="hidden" name="token" value="([^"]+)">/.exec(
-      page,
-    );
-  if (!form) throw new Error('the administrators’ page has no link form');
-  const linked = await callService(
-    suite.service,
-    'adminaction',
-    {
-      action: 'link',
-      id: form[1]!,
-      token: form[2]!,
-      email: operatorMail,
-      trackid: String(trackid),
-    },
-    admin.token,
-  );
-  expect(await linked.text()).toBe('ok');
+  await grantAdministrator(suite.service, 'chefin@example.com');
+  await linkOperator(suite.service, admin, operatorMail, trackid);
 }
 
 async function openTrackSheet(page: Page, trackid: number): Promise<void> {

@@ -5,7 +5,7 @@ import { switchUser } from '../../server/src/accounts/user-switch';
 import { openDataDatabase } from '../../server/src/db';
 import { buildAppWith, startService, type Service } from './harness';
 import { showTab } from './rider-steps';
-import { account, callService, writePost, type Account } from './service-calls';
+import { account, callService, twoPictureGroup, writePost, type Account } from './service-calls';
 import { browserSuite } from './suite';
 
 // The shipped sample list's first track, and a rider standing next to it.
@@ -173,29 +173,7 @@ describe('answering and acting on posts', () => {
     // A group entry with two pictures, as the service groups posts.
     await page.route('**/api/getcomments', async (route) => {
       const answer = (await (await route.fetch()).json()) as { data: unknown[] };
-      answer.data = [
-        {
-          id: 900,
-          user_id: 2,
-          userid2: 2,
-          username: 'Ben',
-          userpic: '',
-          track_id: HINTERBERG,
-          trackname: 'MX Park Hinterberg',
-          favorit: 0,
-          datum: 'today',
-          created_at: '',
-          nachrichthtml: 'Two pictures',
-          pic: 'one.jpg',
-          emoji_id: 0,
-          anzgruppiert: 2,
-          groupnachricht: 'Two pictures||,second',
-          grouppic: 'one.jpg||,two.jpg',
-          melikes: 0,
-          likestext: '',
-          countrealcomments: 0,
-        },
-      ];
+      answer.data = [twoPictureGroup(HINTERBERG, 'MX Park Hinterberg')];
       await route.fulfill({ json: answer });
     });
     await page.reload();

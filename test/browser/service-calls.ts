@@ -1,5 +1,7 @@
 /** Requests to the reference service as the app sends them, for browser tests that prepare data. */
 import { expect } from 'vitest';
+import { switchUser } from '../../server/src/accounts/user-switch';
+import { openDataDatabase } from '../../server/src/db';
 import { SERVICE_TOKEN, type Service } from './harness';
 
 export interface Account {
@@ -69,4 +71,70 @@ export async function writePost(
     author.token,
   );
   expect(((await written.json()) as { msg: string }).msg).toBe('ok');
+}
+
+/**
+ * A feed answer's group entry of two posts with a picture each (one.jpg, two.jpg) by Ben about
+ * a track, as the service groups consecutive posts; for tests that route the feed answer.
+ */
+export function twoPictureGroup(trackid: number, trackname: string): Record<string, unknown> {
+  return {
+    id: 900,
+    user_id: 2,
+    userid2: 2,
+    username: 'Ben',
+    userpic: '',
+    track_id: trackid,
+    trackname,
+    favorit: 0,
+    datum: 'today',
+    created_at: '',
+    nachrichthtml: 'Two pictures',
+    pic: 'one.jpg',
+    emoji_id: 0,
+    anzgruppiert: 2,
+    groupnachricht: 'Two pictures||,second',
+    grouppic: 'one.jpg||,two.jpg',
+    melikes: 0,
+    likestext: '',
+    countrealcomments: 0,
+  };
+}
+
+/** The operator's grant of the administrators' page (npm run user:admin), on the service's database. */
+export async function grantAdministrator(service: Service, mail: string): Promise<void> {
+  const database = await openDataDatabase(service.dataDir);
+  try {
+    await switchUser(database, 'admin', [mail, 'on']);
+  } finally {
+    await database.close();
+  }
+}
+
+/** Links a rider to a track as its operator, with the link form of the administrators' page. */
+export async function linkOperator(
+  service: Service,
+  admin: Account,
+  operatorMail: string,
+  trackid: number,
+): Promise<void> {
+  const page = await (await callService(service, 'getadmin', {}, admin.token)).text();
+  const form =
+    /name="action" value="link"><input type="hidden" name="id" value="(\d+)"><input type="hidden" name="token" value="([^"]+)">/.exec(
+      page,
+    );
+  if (!form) throw new Error('the administrators’ page has no link form');
+  const linked = await callService(
+    service,
+    'adminaction',
+    {
+      action: 'link',
+      id: form[1]!,
+      token: form[2]!,
+      email: operatorMail,
+      trackid: String(trackid),
+    },
+    admin.token,
+  );
+  expect(await linked.text()).toBe('ok');
 }

@@ -2,9 +2,11 @@
  * What every browser test file sets up: one reference service and one Chromium for the file,
  * a rider's browser context per test, closed after it, with a screenshot when it failed.
  */
+import { rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import {
+  buildAppWith,
   launchBrowser,
   openRider,
   shotOnFailure,
@@ -21,15 +23,27 @@ export interface BrowserSuite {
   open(options?: RiderOptions, target?: Service): Promise<Rider>;
 }
 
-export function browserSuite(env: Record<string, string> = {}): BrowserSuite {
+/** How long a file's own build of the app may take, on a loaded machine. */
+const BUILD_TIMEOUT_MS = 180_000;
+
+/**
+ * `appBuild`: build-time settings (e.g. an administrator's address) for an app built for this
+ * file alone; the service then serves that build.
+ */
+export function browserSuite(
+  env: Record<string, string> = {},
+  appBuild?: Record<string, string>,
+): BrowserSuite {
   let service: Service | undefined;
   let browser: Browser | undefined;
   let riders: Rider[] = [];
+  let builtApp: string | undefined;
 
   beforeAll(async () => {
-    service = await startService(env);
+    if (appBuild) builtApp = await buildAppWith(appBuild);
+    service = await startService(builtApp ? { ...env, KELVARO_APP_DIR: builtApp } : env);
     browser = await launchBrowser();
-  });
+  }, BUILD_TIMEOUT_MS);
 
   afterEach(async (context) => {
     const last = riders[riders.length - 1];
@@ -41,6 +55,7 @@ export function browserSuite(env: Record<string, string> = {}): BrowserSuite {
   afterAll(async () => {
     await browser?.close();
     await service?.stop();
+    if (builtApp) rmSync(builtApp, { recursive: true, force: true });
   });
 
   return {

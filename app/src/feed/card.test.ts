@@ -159,6 +159,18 @@ describe('post card', () => {
     expect(like?.dataset).toMatchObject({ commentid: '11', trackid: '7', userid: '5' });
     expect(card.querySelector('.iconLike1')).toBeNull();
   });
+
+  // A link may not say it is pressed: the like control is a toggle button.
+  it.each([
+    [1, 'true'],
+    [0, 'false'],
+  ])('melikes %i: the like control is a button pressed %s', (melikes, pressed) => {
+    const like = render({ melikes }).querySelector<HTMLElement>('.post-like');
+    expect([like?.getAttribute('role'), like?.getAttribute('aria-pressed')]).toEqual([
+      'button',
+      pressed,
+    ]);
+  });
 });
 
 describe('delete right', () => {

@@ -1,6 +1,6 @@
 import { decodeGroupList } from '../../../protocol';
 import type { MessageKey } from '../localisation';
-import { escapeHtml } from '../markup';
+import { controlName, escapeHtml, icon } from '../markup';
 import { sameId, type FeedEntry, type Id } from './entries';
 
 /** The "*" after the name of a favourite track; the favourite toggle adds and removes it. */
@@ -50,7 +50,7 @@ function header(entry: FeedEntry, context: CardContext): string {
   const userpic = entry.userpic;
   const picture =
     userpic === ''
-      ? '<i class="icon material-icons post-author-icon">account_circle</i>'
+      ? icon('account_circle', { extraClass: 'post-author-icon' })
       : `<img class="post-author-pic" src="${attr(userpic)}" width="34" height="34" alt="">`;
   const emoji = entry.emoji_id;
   const smallEmoji =
@@ -85,7 +85,7 @@ function text(entry: FeedEntry, context: CardContext): string {
   return (
     `<p class="post-text">${own}${further}</p>` +
     '<p class="post-translation" style="display: none"></p>' +
-    '<a href="#" class="link translatePost"><i class="icon material-icons">language</i>' +
+    `<a href="#" class="link translatePost">${icon('language')}` +
     `<span class="msg msg-uebersetzen">${escapeHtml(context.text('uebersetzen'))}</span></a>`
   );
 }
@@ -95,9 +95,7 @@ function picture(entry: FeedEntry, context: CardContext): string {
   if (pic !== '') {
     const group = isGroup(entry);
     const address = context.pictureAddress(pic);
-    const libraryIcon = group
-      ? '<i class="icon material-icons post-picture-group">photo_library</i>'
-      : '';
+    const libraryIcon = group ? icon('photo_library', { extraClass: 'post-picture-group' }) : '';
     const hidden = group
       ? decodeGroupList(entry.grouppic)
           .map(
@@ -140,11 +138,13 @@ function footer(entry: FeedEntry, context: CardContext): string {
     `data-commentid="${attr(entry.id)}" data-trackid="${attr(entry.track_id)}" ` +
     `data-userid="${attr(entry.user_id)}"`;
   const like =
-    `<a href="#" class="link icon-only post-like ${liked ? 'iconLike2' : 'iconLike1'}" ${ids}>` +
-    '<i class="icon material-icons">thumb_up</i></a>';
+    `<a href="#" class="link icon-only post-like ${liked ? 'iconLike2' : 'iconLike1'}" ${ids} ` +
+    // A toggle: only a button may say that it is pressed.
+    `role="button" aria-pressed="${liked}" ${controlName('gefaelltmir', context.text('gefaelltmir'))}>` +
+    `${icon('thumb_up')}</a>`;
   const comment = replyControl(
     entry,
-    '<i class="icon material-icons">chat_bubble_outline</i>' +
+    icon('chat_bubble_outline') +
       `<span class="msg msg-kommentieren">${escapeHtml(context.text('kommentieren'))}</span>`,
     'link post-comment',
   );
@@ -152,13 +152,13 @@ function footer(entry: FeedEntry, context: CardContext): string {
   const share = request
     ? `<a href="#" class="link shareComment" data-source="${escapeHtml(request.source)}" ` +
       `data-username="${attr(entry.username)}" data-trackname="${attr(entry.trackname)}" ` +
-      `data-kind="${request.kind}"><i class="icon material-icons">share</i>` +
+      `data-kind="${request.kind}">${icon('share')}` +
       `<span class="msg msg-teilen">${escapeHtml(context.text('teilen'))}</span></a>`
     : '';
   const more =
     `<a href="#" class="link icon-only moreComment" ${ids} ` +
-    `data-delete="${deleteRight(entry, context.userid, context.admin)}">` +
-    '<i class="icon material-icons">more_horiz</i></a>';
+    `data-delete="${deleteRight(entry, context.userid, context.admin)}" ` +
+    `${controlName('weitereaktionen', context.text('weitereaktionen'))}>${icon('more_horiz')}</a>`;
   return `<div class="card-footer post-footer">${like}${comment}${share}${more}</div>`;
 }
 

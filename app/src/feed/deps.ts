@@ -57,8 +57,13 @@ export interface FeedDeps {
 
 /** What the photo viewer is built with. */
 export interface PhotoViewerOptions {
-  /** address and caption (markup) of each picture, the first one shown at opening */
-  photos: Array<{ url: string; caption: string }>;
+  /**
+   * address, caption (markup) and alternative text (plain) of each picture, the first one
+   * shown at opening
+   */
+  photos: Array<{ url: string; caption: string; alt: string }>;
+  /** the markup of one slide */
+  renderPhoto: (photo: { url: string; alt: string }, index: number) => string;
   type: 'standalone';
   theme: 'dark';
   /** previous and next buttons */
@@ -166,7 +171,12 @@ function openFrameworkPhotoViewer(options: PhotoViewerOptions): PhotoViewer {
   shell.photoViewer = handle;
   const opened = laterComponents().then(() => {
     if (closed || shell.photoViewer !== handle) return undefined;
-    const viewer = shell.app?.photoBrowser.create(options);
+    const viewer = shell.app?.photoBrowser.create({
+      ...options,
+      // The framework hands each slide the photo object it was given, with its alt.
+      renderPhoto: (photo, index) =>
+        options.renderPhoto(photo as PhotoViewerOptions['photos'][number], index),
+    });
     handle.close = () => viewer?.close();
     viewer?.on('open', () => viewer.$el.addClass('dark'));
     viewer?.on('closed', () => {

@@ -70,7 +70,9 @@ export function notificationRow(
   const right =
     pic === ''
       ? ''
-      : `<a href="#" ${action}><img class="notification-pic" ` +
+      : // The picture does what the row's text does; one named control per row is enough for
+        // a screen reader and the keyboard, so this copy stays out of both.
+        `<a href="#" ${action} tabindex="-1" aria-hidden="true"><img class="notification-pic" ` +
         `src="${escapeHtml(pictureAddress(pic))}" alt=""></a>`;
   return (
     `<li class="notification-row">${left}` +

@@ -37,10 +37,11 @@ describe('photo lists', () => {
   });
 
   it.each([
-    ['Hinterberg*', 'Anna', 'Hinterberg* by Anna'],
-    ['', 'Anna', 'Anna'],
-  ])('the caption of track %j and author %j is %j', (track, user, caption) => {
-    expect(postPictureCaption(track, user)).toBe(caption);
+    ['Hinterberg*', 'Anna', 'by', 'Hinterberg* by Anna'],
+    ['Hinterberg*', 'Anna', 'von', 'Hinterberg* von Anna'],
+    ['', 'Anna', 'di', 'Anna'],
+  ])('the caption of track %j and author %j with %j is %j', (track, user, by, caption) => {
+    expect(postPictureCaption(track, user, by)).toBe(caption);
   });
 
   it("a preview alone has no caption; a friends' picture brings its group's other pictures", () => {
@@ -71,6 +72,22 @@ describe('photo lists', () => {
     });
     expect(options.photos[0]!.caption).toBe('Tom &amp; &lt;Jerry&gt;');
   });
+
+  it.each([
+    {
+      case: 'a caption',
+      caption: 'Hinterberg by Tom & "Jerry"',
+      alt: 'Hinterberg by Tom & "Jerry"',
+    },
+    { case: 'no caption', caption: '', alt: '' },
+  ])("$case: each slide's picture carries the caption as its alt", ({ caption, alt }) => {
+    const options = photoViewerOptions([{ url: 'a.jpg?x=1&y=<2>', caption }], true);
+    const slide = document.createElement('div');
+    slide.innerHTML = options.renderPhoto(options.photos[0]!, 0);
+    const image = slide.querySelector('.photo-browser-slide .swiper-zoom-container img');
+    expect(image?.getAttribute('alt')).toBe(alt);
+    expect(image?.getAttribute('src')).toBe('a.jpg?x=1&y=<2>');
+  });
 });
 
 describe('opening the viewer', () => {
@@ -97,6 +114,7 @@ describe('opening the viewer', () => {
       ['a.jpg', 'b.jpg', 'c.jpg'].map((file) => ({
         url: storage(file),
         caption: 'Hinterberg* by Anna',
+        alt: 'Hinterberg* by Anna',
       })),
     );
     expect(viewer.options.toolbar).toBe(true);
@@ -108,7 +126,9 @@ describe('opening the viewer', () => {
 
   it("a single picture in a track's post list: the author's name alone, and the title stays hidden", () => {
     const viewer = tapPicture({ trackname: 'Hinterberg' }, false);
-    expect(viewer.options.photos).toEqual([{ url: storage('a.jpg'), caption: 'Anna' }]);
+    expect(viewer.options.photos).toEqual([
+      { url: storage('a.jpg'), caption: 'Anna', alt: 'Anna' },
+    ]);
     vi.advanceTimersByTime(PHOTO_TITLE_DELAY_MS);
     expect(viewer.titleShown).toBe(false);
   });
@@ -117,7 +137,7 @@ describe('opening the viewer', () => {
     showPreviews('data:image/jpeg;base64,AA');
     onPreviewTap();
     expect(feed.viewers.map((viewer) => [viewer.options.photos, viewer.options.toolbar])).toEqual([
-      [[{ url: 'data:image/jpeg;base64,AA', caption: '' }], false],
+      [[{ url: 'data:image/jpeg;base64,AA', caption: '', alt: '' }], false],
     ]);
   });
 });

@@ -3,6 +3,7 @@
  * The lists are pure; the two tap handlers at the end read the card or preview and open
  * the viewer through the feed's deps.
  */
+import { msg } from '../localisation';
 import { escapeHtml } from '../markup';
 import { feedDeps, type PhotoViewerOptions } from './deps';
 import { pendingPicture } from './pending-picture';
@@ -22,9 +23,12 @@ export const PHOTO_TITLE_DELAY_MS = 100;
 /** Swiping between pictures: 20 px between them, 300 ms per swipe, no wrap-around. */
 export const PHOTO_SWIPER = { spaceBetween: 20, speed: 300, loop: false } as const;
 
-/** The caption of a post picture: "track by author", or the author alone where no track name shows. */
-export function postPictureCaption(trackname: string, username: string): string {
-  return trackname === '' ? username : `${trackname} by ${username}`;
+/**
+ * The caption of a post picture: "track by author" with the catalogue's word for "by", or
+ * the author alone where no track name shows.
+ */
+export function postPictureCaption(trackname: string, username: string, by: string): string {
+  return trackname === '' ? username : `${trackname} ${by} ${username}`;
 }
 
 /** A post picture: the tapped one first, then a group's further pictures, all with one caption. */
@@ -59,10 +63,28 @@ export function titleShown(photos: PhotoList): boolean {
   return photos.length > 1;
 }
 
+/**
+ * One slide of the viewer, as the framework draws it, with the caption as the picture's
+ * alternative text (the caption is shown as well, but a screen reader on the slide reads
+ * only the picture). A picture without caption has an empty alt.
+ */
+export function photoSlide(photo: { url: string; alt: string }, index: number): string {
+  return (
+    `<div class="photo-browser-slide swiper-slide" data-swiper-slide-index="${index}">` +
+    `<span class="swiper-zoom-container"><img src="${escapeHtml(photo.url)}" ` +
+    `alt="${escapeHtml(photo.alt)}"></span></div>`
+  );
+}
+
 /** The viewer's set-up. Framework7 shows captions as markup, so they are escaped here. */
 export function photoViewerOptions(photos: PhotoList, toolbar: boolean): PhotoViewerOptions {
   return {
-    photos: photos.map((photo) => ({ url: photo.url, caption: escapeHtml(photo.caption) })),
+    photos: photos.map((photo) => ({
+      url: photo.url,
+      caption: escapeHtml(photo.caption),
+      alt: photo.caption,
+    })),
+    renderPhoto: photoSlide,
     type: 'standalone',
     theme: 'dark',
     toolbar,
@@ -89,7 +111,11 @@ export function onPostPictureTap(strip: HTMLElement): void {
   const further = Array.from(card?.querySelectorAll<HTMLElement>('.hiddenimage') ?? []).map(
     (hidden) => hidden.dataset.src ?? '',
   );
-  const caption = postPictureCaption(trackname.trim(), strip.dataset.username ?? '');
+  const caption = postPictureCaption(
+    trackname.trim(),
+    strip.dataset.username ?? '',
+    msg('fotovon'),
+  );
   openViewer(
     postPhotoList(
       strip.dataset.src ?? '',

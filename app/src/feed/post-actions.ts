@@ -75,6 +75,7 @@ export function onLikeTap(control: HTMLElement): void {
   else void feedDeps.request('unsetlike', step.params);
   control.classList.toggle(LIKED_CLASS, step.liked);
   control.classList.toggle(NOT_LIKED_CLASS, !step.liked);
+  control.setAttribute('aria-pressed', String(step.liked));
 }
 
 /** A tap on a card's more icon: the post becomes the open object and the menu opens at the icon. */

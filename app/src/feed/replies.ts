@@ -4,7 +4,7 @@
  */
 import type { ParamsOf, ReplyEntry } from '../../../protocol';
 import type { MessageKey } from '../localisation';
-import { escapeHtml } from '../markup';
+import { controlName, escapeHtml, icon } from '../markup';
 import { sameId, type Id } from './entries';
 
 /** Which kind of post a reply belongs to: a post about a track, or a friends post. */
@@ -57,7 +57,7 @@ export function replyRow(reply: ReplyEntry, popup: RepliesPopup): string {
       : `<div class="item-media"><img class="reply-userpic" src="${attr(userpic)}" alt=""></div>`;
   const deleteIcon = mayDeleteReply(reply, popup)
     ? `<a href="#" class="link icon-only deleteRealComment" data-id="${attr(reply.id)}" ` +
-      `data-mode="${popup.mode}"><i class="icon material-icons">delete</i></a>`
+      `data-mode="${popup.mode}" ${controlName('loeschen', popup.text('loeschen'))}>${icon('delete')}</a>`
     : '';
   return (
     `<li class="reply-row" data-id="${attr(reply.id)}"><div class="item-content">${picture}` +

@@ -94,7 +94,7 @@ export function onWriteBoxKeyUp(textarea: HTMLTextAreaElement): void {
 /** The emoji icon: the rows, and the chooser built anew. */
 export function onEmojiIconTap(): void {
   showRows(true);
-  writeBoxState.dynamicPopupCommentEmoji = feedDeps.openPopup(emojiChooser(msg('schliessen')));
+  writeBoxState.dynamicPopupCommentEmoji = feedDeps.openPopup(emojiChooser(msg));
 }
 
 /** An emoji of the chooser becomes the chosen one. */

@@ -4,8 +4,8 @@
  * except `nachrichthtml`, which the service delivers display-ready.
  */
 import type { ActivityItem } from '../../../protocol';
-import type { MessageKey } from '../localisation';
-import { escapeHtml } from '../markup';
+import { msg, type MessageKey } from '../localisation';
+import { escapeHtml, hiddenName, icon, iconWithBadge } from '../markup';
 
 /** The card modes the strip shows; items of any other mode add no card. */
 export const CARD_MODES = ['streckenbild', 'frage', 'bewertung'] as const;
@@ -43,7 +43,7 @@ export function jumpsTitle(text: string): string {
 export function stars(score: number): string {
   let markup = '';
   for (let n = 1; n <= STAR_COUNT; n += 1) {
-    markup += `<i class="icon material-icons friends-star">${score >= n ? 'star' : 'star_border'}</i>`;
+    markup += icon(score >= n ? 'star' : 'star_border', { extraClass: 'friends-star' });
   }
   return markup;
 }
@@ -62,13 +62,17 @@ export function trackLabel(item: ActivityItem): string {
   );
 }
 
-/** The speech bubble with its red count badge; it opens the item's replies. */
+/** The speech bubble with its red count badge; it opens the item's replies ("Comments 3"). */
 export function replyControl(item: ActivityItem, mode: 'trackimage' | 'friendcomment'): string {
   const count = item.countrealcomments ?? 0;
   return (
     `<a href="#" class="commentnow friends-reply" data-dataid="${attr(item.id)}" data-mode="${mode}">` +
-    `<i class="icon material-icons">${count === 0 ? 'chat_bubble_outline' : 'chat_bubble'}` +
-    `<span class="badge color-red">${count}</span></i></a>`
+    hiddenName('kommentare', msg('kommentare')) +
+    iconWithBadge(
+      count === 0 ? 'chat_bubble_outline' : 'chat_bubble',
+      `<span class="badge color-red">${count}</span>`,
+    ) +
+    '</a>'
   );
 }
 
@@ -87,7 +91,7 @@ function questionCard(item: ActivityItem): string {
   const meetingLabel =
     meeting === ''
       ? ''
-      : `<div class="friends-meeting"><i class="icon material-icons">event</i><span class="friends-meeting-date">${attr(meeting)}</span></div>`;
+      : `<div class="friends-meeting">${icon('event')}<span class="friends-meeting-date">${attr(meeting)}</span></div>`;
   return (
     // tabindex: a text longer than its card scrolls, and the keyboard must reach it to scroll.
     `${meetingLabel}<div class="friendspost-text" tabindex="0" ` +
@@ -99,7 +103,9 @@ function questionCard(item: ActivityItem): string {
 function ratingCard(item: ActivityItem, context: CardContext): string {
   const line = (title: string, score: number | undefined) =>
     `<div class="friends-rating-line"><span class="friends-rating-title">${attr(title)}</span>` +
-    `<span class="friends-stars">${stars(score ?? 0)}</span></div>`;
+    // The stars are glyphs hidden from screen readers; the row reads its score instead.
+    `<span class="friends-stars" role="img" aria-label="${score ?? 0} / ${STAR_COUNT}">` +
+    `${stars(score ?? 0)}</span></div>`;
   return (
     '<div class="friends-rating">' +
     line(jumpsTitle(context.text('spruenge')), item.spruenge) +

@@ -4,8 +4,8 @@
  * decisions; every value is escaped.
  */
 import type { FriendSearchHit, FriendsAnswer, OwnFriendsPost } from '../../../protocol';
-import type { MessageKey } from '../localisation';
-import { escapeHtml, nothingFoundRow } from '../markup';
+import { msg, type MessageKey } from '../localisation';
+import { controlName, escapeHtml, icon, nothingFoundRow } from '../markup';
 
 /** The requester of a friend request, as the friends answer names him. */
 export type FriendPerson = FriendsAnswer['unbestaetigt'][number]['user'];
@@ -33,12 +33,14 @@ export function searchRow(
   hit: FriendSearchHit,
   pictureAddress: (fileName: string) => string,
 ): string {
-  const icon = hit.friend === 1 ? LINKED_ICON : UNLINKED_ICON;
+  const linked = hit.friend === 1;
+  const name = linked ? 'ausfreundenentfernen' : 'alsfreundhinzufuegen';
   return (
     `<li class="friends-hit"><div class="item-content">${personPicture(hit.pic, pictureAddress)}` +
     `<div class="item-inner"><div class="item-title">${attr(fullName(hit))}</div>` +
-    `<div class="item-after"><a href="#" class="link icon-only friends-link" data-id="${attr(hit.id)}">` +
-    `<i class="icon material-icons">${icon}</i></a></div></div></div></li>`
+    `<div class="item-after"><a href="#" class="link icon-only friends-link" data-id="${attr(hit.id)}" ` +
+    `${controlName(name, msg(name))}>${icon(linked ? LINKED_ICON : UNLINKED_ICON)}</a>` +
+    '</div></div></div></li>'
   );
 }
 
@@ -91,9 +93,11 @@ export function requestRow(
     `<li class="friends-request"><div class="item-content">${personPicture(person.pic, pictureAddress)}` +
     `<div class="item-inner"><div class="item-title">${attr(fullName(person))}</div>` +
     '<div class="item-after friends-request-buttons">' +
-    `<a href="#" class="button friends-decline" data-id="${id}"><i class="icon material-icons">close</i></a>` +
-    `<a href="#" class="button button-fill friends-confirm" data-id="${id}">` +
-    '<i class="icon material-icons">check</i></a></div></div></div></li>'
+    `<a href="#" class="button friends-decline" data-id="${id}" ` +
+    `${controlName('anfrageablehnen', msg('anfrageablehnen'))}>${icon('close')}</a>` +
+    `<a href="#" class="button button-fill friends-confirm" data-id="${id}" ` +
+    `${controlName('anfragebestaetigen', msg('anfragebestaetigen'))}>${icon('check')}</a>` +
+    '</div></div></div></li>'
   );
 }
 
@@ -118,10 +122,10 @@ export function ownPostRow(post: OwnFriendsPost): string {
     `<li class="myposts-row" data-id="${id}"><div class="item-content"><div class="item-inner">` +
     `<div class="item-title myposts-text">${attr(ownPostText(post))}</div>` +
     '<div class="item-after myposts-actions">' +
-    `<a href="#" class="link icon-only commentnow" data-dataid="${id}" data-mode="friendcomment">` +
-    `<i class="icon material-icons">${bubble}</i></a>` +
-    `<a href="#" class="link icon-only myposts-delete" data-id="${id}">` +
-    '<i class="icon material-icons">delete</i></a></div></div></div></li>'
+    `<a href="#" class="link icon-only commentnow" data-dataid="${id}" data-mode="friendcomment" ` +
+    `${controlName('kommentare', msg('kommentare'))}>${icon(bubble)}</a>` +
+    `<a href="#" class="link icon-only myposts-delete" data-id="${id}" ` +
+    `${controlName('loeschen', msg('loeschen'))}>${icon('delete')}</a></div></div></div></li>`
   );
 }
 

@@ -74,6 +74,38 @@ describe('setLanguageTextIn', () => {
     expect(byId('bare').getAttribute('data-searchbar-placeholder')).toBe('Cerca');
   });
 
+  it.each<[string, MessageCatalogue, string, string]>([
+    ['de', languageDe, 'Menü', 'Emoji 3'],
+    ['en', languageEn, 'Menu', 'Emoji 3'],
+    ['it', languageIt, 'Menu', 'Emoji 3'],
+  ])(
+    'names icon-only controls in %s, the number after the word staying',
+    (_code, catalogue, menu, emoji) => {
+      // No marked element at all: a page of icon-only controls still gets its names.
+      document.body.innerHTML = `
+      <a id="menu" aria-label="Menu" data-msg-label="menue"><i aria-hidden="true">menu</i></a>
+      <a id="emoji" aria-label="Emoji 3" data-msg-label="emoji" data-msg-label-after="3"></a>
+      <a id="odd" aria-label="Own" data-msg-label="gibtesnicht"></a>`;
+      setLanguageTextIn(document, catalogue);
+      expect(byId('menu').getAttribute('aria-label')).toBe(menu);
+      expect(byId('emoji').getAttribute('aria-label')).toBe(emoji);
+      expect(byId('odd').getAttribute('aria-label')).toBe('Own');
+      expect(byId('menu').textContent).toBe('menu');
+    },
+  );
+
+  it('renames a control when another language is applied later', () => {
+    document.body.innerHTML =
+      '<a id="like" aria-label="Like" data-msg-label="gefaelltmir"></a>' +
+      '<a id="delete" aria-label="Delete" data-msg-label="loeschen"></a>';
+    setLanguageTextIn(document, languageDe);
+    setLanguageTextIn(document, languageIt);
+    expect([byId('like'), byId('delete')].map((a) => a.getAttribute('aria-label'))).toEqual([
+      'Mi piace',
+      'Elimina',
+    ]);
+  });
+
   it('gives the same document when run twice, and restores text that other code changed', () => {
     document.body.innerHTML = `
       <p id="list" class="msg msg-register2"></p>

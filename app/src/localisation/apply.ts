@@ -1,4 +1,5 @@
 import type { MessageCatalogue } from './catalogue';
+import type { LanguageCode } from './select';
 
 /** Marker class of an element whose content is a catalogue text. */
 export const CONTENT_MARKER = 'msg';
@@ -8,11 +9,23 @@ export const CONTENT_KEY_PREFIX = 'msg-';
 export const PLACEHOLDER_MARKER = 'msgplaceholder';
 /** Prefix of the key class beside PLACEHOLDER_MARKER: `msgplaceholder-<key>`. */
 export const PLACEHOLDER_KEY_PREFIX = 'msgplaceholder-';
+/**
+ * Catalogue key of the accessible name of a control with no visible text (an icon-only link);
+ * its aria-label follows the language. It is an attribute of its own, not a key class, because
+ * the name stands in no marked element whose text could carry it.
+ */
+export const LABEL_KEY_ATTRIBUTE = 'data-msg-label';
+/** What the name reads after the catalogue text, the same in every language ("Emoji 3"). */
+export const LABEL_AFTER_ATTRIBUTE = 'data-msg-label-after';
 /** Placeholder of the search field inside a select list that opens as a searchable popup. */
 const SEARCHBAR_PLACEHOLDER_ATTRIBUTE = 'data-searchbar-placeholder';
 
 /** Every element that can take part: any element with a key class of either kind. */
 const KEYED_SELECTOR = `[class*="${CONTENT_KEY_PREFIX}"], [class*="${PLACEHOLDER_KEY_PREFIX}"]`;
+const LABELLED_SELECTOR = `[${LABEL_KEY_ATTRIBUTE}]`;
+
+/** The page's summary, which search results and shared links show under its title. */
+const DESCRIPTION_SELECTOR = 'meta[name="description"]';
 
 const DIALOG_BUTTON_SELECTOR = '.dialog .dialog-button';
 /** Dialogs are created with these labels; they are compared lower-cased and trimmed. */
@@ -42,6 +55,7 @@ function keysAfterPrefix(element: Element, prefix: string): string[] {
  * One query collects all candidates; running it twice leaves the document as one run did.
  */
 export function setLanguageTextIn(root: ParentNode, msg: MessageCatalogue): void {
+  setControlNamesIn(root, msg);
   const candidates = Array.from(root.querySelectorAll(KEYED_SELECTOR));
 
   const contentKeys = new Set<string>();
@@ -73,6 +87,16 @@ export function setLanguageTextIn(root: ParentNode, msg: MessageCatalogue): void
   }
 }
 
+/** Gives every control under root that names its key its aria-label in the catalogue's language. */
+function setControlNamesIn(root: ParentNode, msg: MessageCatalogue): void {
+  for (const element of root.querySelectorAll(LABELLED_SELECTOR)) {
+    const text = textOf(msg, element.getAttribute(LABEL_KEY_ATTRIBUTE) ?? '');
+    if (text === undefined) continue;
+    const after = element.getAttribute(LABEL_AFTER_ATTRIBUTE) ?? '';
+    element.setAttribute('aria-label', after === '' ? text : `${text} ${after}`);
+  }
+}
+
 /**
  * Gives the dialog buttons under root the catalogue's words for OK and cancel. Dialogs are built
  * with the German labels "OK" and "Abbrechen"; any other label is the dialog's own and stays.
@@ -83,4 +107,14 @@ export function relabelDialogButtons(root: ParentNode, msg: MessageCatalogue): v
     if (label === OK_LABEL) button.textContent = msg.ok;
     else if (label === CANCEL_LABEL) button.textContent = msg.abbrechen;
   }
+}
+
+/**
+ * Says on the document which language it shows (screen readers pick their voice by it,
+ * browsers hyphenate by it) and describes the app in that language. The page's head carries
+ * the English ones until the phone's language is known.
+ */
+export function setDocumentLanguage(doc: Document, language: LanguageCode, msg: MessageCatalogue) {
+  doc.documentElement.lang = language;
+  doc.querySelector(DESCRIPTION_SELECTOR)?.setAttribute('content', msg.beschreibung);
 }

@@ -26,8 +26,17 @@ function byId(id: string): HTMLElement {
 
 let log: ReturnType<typeof vi.spyOn>;
 
+/** The page's head as the app ships it: English until the phone's language is known. */
+const HEAD = `<meta name="description" content="${languageEn.beschreibung}">`;
+
+function description(): string | null {
+  return document.querySelector('meta[name="description"]')?.getAttribute('content') ?? null;
+}
+
 beforeEach(() => {
   resetLocalisation();
+  document.documentElement.lang = 'en';
+  document.head.innerHTML = HEAD;
   document.body.innerHTML = PAGE;
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -67,6 +76,19 @@ describe('selectLanguage', () => {
       await selectLanguage(() => Promise.resolve(tag), document);
       expect(localisationState).toEqual({ language, currentLanguage: current, msg: catalogue });
       expect(byId('save').innerHTML).toBe(catalogue.speichern);
+    },
+  );
+
+  it.each([
+    ['de-AT', 'de', languageDe],
+    ['it', 'it', languageIt],
+    ['fr-FR', 'en', languageEn],
+  ])(
+    'for %s the page says it is in %s and describes the app in it',
+    async (tag, lang, catalogue) => {
+      await selectLanguage(() => Promise.resolve(tag), document);
+      expect(document.documentElement.lang).toBe(lang);
+      expect(description()).toBe(catalogue.beschreibung);
     },
   );
 
@@ -140,5 +162,8 @@ describe('when a catalogue chunk cannot be loaded', () => {
     expect(log).toHaveBeenCalledWith('Error loading language');
     expect(fresh.localisationState).toMatchObject({ language: 'en', currentLanguage: 'de' });
     expect(byId('save').innerHTML).toBe('SAVE');
+    // The page then speaks English, and says so.
+    expect(document.documentElement.lang).toBe('en');
+    expect(description()).toBe(languageEn.beschreibung);
   });
 });

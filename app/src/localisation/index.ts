@@ -1,5 +1,5 @@
 import { logLine } from '../platform';
-import { relabelDialogButtons, setLanguageTextIn } from './apply';
+import { relabelDialogButtons, setDocumentLanguage, setLanguageTextIn } from './apply';
 import type { MessageCatalogue } from './catalogue';
 import type { MessageKey } from './keys';
 import { languageEn } from './language-en';
@@ -8,7 +8,12 @@ import { chooseLanguage, type LanguageCode } from './select';
 export { MESSAGE_KEYS, type MessageKey } from './keys';
 export type { MessageCatalogue } from './catalogue';
 export { chooseLanguage, type LanguageChoice, type LanguageCode } from './select';
-export { relabelDialogButtons, setLanguageTextIn } from './apply';
+export {
+  LABEL_AFTER_ATTRIBUTE,
+  LABEL_KEY_ATTRIBUTE,
+  relabelDialogButtons,
+  setLanguageTextIn,
+} from './apply';
 
 /** The language the app speaks when the phone's language has no catalogue or cannot be read. */
 const FALLBACK_LANGUAGE: LanguageCode = 'en';
@@ -78,8 +83,8 @@ export async function selectLanguage(
 
   localisationState.language = language;
   localisationState.msg = catalogue;
-  // The document says which language it shows once it shows one (screen readers, hyphenation).
-  doc.documentElement.lang = language;
+  // The document says which language it shows once it shows one.
+  setDocumentLanguage(doc, language, catalogue);
   setLanguageText(doc);
 }
 

@@ -16,6 +16,8 @@ export const MESSAGE_KEYS = [
   'datum',
   'wann',
   'zuoft',
+  // The app as search results and the home screen describe it
+  'beschreibung',
   // Tabs, side panel and radius
   'feed',
   'map',
@@ -169,6 +171,25 @@ export const MESSAGE_KEYS = [
   'linienstart',
   'linienhinweis',
   'liniegesetzt',
+  // Photo viewer
+  'fotovon',
+  // Names of controls that show only an icon
+  'emojiwaehlen',
+  'emoji',
+  'fotohinzufuegen',
+  'menue',
+  'gefaelltmir',
+  'weitereaktionen',
+  'filteraufheben',
+  'alsfreundhinzufuegen',
+  'ausfreundenentfernen',
+  'anfrageablehnen',
+  'anfragebestaetigen',
+  'datenschutzoeffnen',
+  // Names of the overlays that show no title of their own
+  'beitragsmenue',
+  'emojiauswahl',
+  'fotoansicht',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -16,6 +16,9 @@ export const languageDe: MessageCatalogue = {
   wann: 'Wann?',
   zuoft:
     'Das war zu oft in kurzer Zeit. Bitte warte ein paar Minuten und versuche es dann noch einmal.',
+  // The app as search results and the home screen describe it
+  beschreibung:
+    'Motocross- und Enduro-Strecken in deiner Nähe: Öffnungszeiten, Wetter und Streckenzustand, Beiträge anderer Fahrer, Freunde und ein Rundenzeitmesser.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'KARTE',
@@ -188,4 +191,23 @@ export const languageDe: MessageCatalogue = {
   linienstart: 'LINIE START:',
   linienhinweis: 'Fahr los auf der Strecke; nach 20 m steht die Linie.',
   liniegesetzt: 'LINIE GESETZT, Breite',
+  // Photo viewer
+  fotovon: 'von',
+  // Names of controls that show only an icon
+  emojiwaehlen: 'Emoji wählen',
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Foto hinzufügen',
+  menue: 'Menü',
+  gefaelltmir: 'Gefällt mir',
+  weitereaktionen: 'Weitere Aktionen',
+  filteraufheben: 'Filter aufheben',
+  alsfreundhinzufuegen: 'Als Freund hinzufügen',
+  ausfreundenentfernen: 'Aus den Freunden entfernen',
+  anfrageablehnen: 'Anfrage ablehnen',
+  anfragebestaetigen: 'Anfrage bestätigen',
+  datenschutzoeffnen: 'Datenschutzerklärung öffnen',
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Menü des Beitrags',
+  emojiauswahl: 'Emoji auswählen',
+  fotoansicht: 'Fotoansicht',
 };

@@ -15,6 +15,9 @@ export const languageEn: MessageCatalogue = {
   datum: 'Date',
   wann: 'When?',
   zuoft: 'That was too often in a short time. Please wait a few minutes and try again.',
+  // The app as search results and the home screen describe it
+  beschreibung:
+    'Motocross and enduro tracks near you: opening hours, weather and track conditions, posts from other riders, friends and a lap timer.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'MAP',
@@ -180,4 +183,23 @@ export const languageEn: MessageCatalogue = {
   linienstart: 'LINE START:',
   linienhinweis: 'Ride off along the track; the line is set after 20 m.',
   liniegesetzt: 'LINE SET, width',
+  // Photo viewer
+  fotovon: 'by',
+  // Names of controls that show only an icon
+  emojiwaehlen: 'Choose an emoji',
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Add a photo',
+  menue: 'Menu',
+  gefaelltmir: 'Like',
+  weitereaktionen: 'More actions',
+  filteraufheben: 'Clear the filter',
+  alsfreundhinzufuegen: 'Add as a friend',
+  ausfreundenentfernen: 'Remove from friends',
+  anfrageablehnen: 'Decline the request',
+  anfragebestaetigen: 'Confirm the request',
+  datenschutzoeffnen: 'Open the privacy policy',
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Post menu',
+  emojiauswahl: 'Choose an emoji',
+  fotoansicht: 'Photo viewer',
 };

@@ -15,6 +15,9 @@ export const languageIt: MessageCatalogue = {
   datum: 'Data',
   wann: 'Quando?',
   zuoft: 'Troppe volte in poco tempo. Attendi qualche minuto e riprova.',
+  // The app as search results and the home screen describe it
+  beschreibung:
+    'Piste di motocross ed enduro vicino a te: orari di apertura, meteo e condizioni della pista, post di altri piloti, amici e un cronometro sul giro.',
   // Tabs, side panel and radius
   feed: 'FEED',
   map: 'MAPPA',
@@ -178,4 +181,23 @@ export const languageIt: MessageCatalogue = {
   linienstart: 'LINEA START:',
   linienhinweis: 'Parti lungo la pista; dopo 20 m la linea è fissata.',
   liniegesetzt: 'LINEA FISSATA, larghezza',
+  // Photo viewer
+  fotovon: 'di',
+  // Names of controls that show only an icon
+  emojiwaehlen: "Scegli un'emoji",
+  emoji: 'Emoji',
+  fotohinzufuegen: 'Aggiungi una foto',
+  menue: 'Menu',
+  gefaelltmir: 'Mi piace',
+  weitereaktionen: 'Altre azioni',
+  filteraufheben: 'Rimuovi il filtro',
+  alsfreundhinzufuegen: 'Aggiungi agli amici',
+  ausfreundenentfernen: 'Rimuovi dagli amici',
+  anfrageablehnen: 'Rifiuta la richiesta',
+  anfragebestaetigen: 'Conferma la richiesta',
+  datenschutzoeffnen: "Apri l'informativa sulla privacy",
+  // Names of the overlays that show no title of their own
+  beitragsmenue: 'Menu del post',
+  emojiauswahl: 'Scegli un emoji',
+  fotoansicht: 'Visualizzatore di foto',
 };

@@ -10,3 +10,12 @@ export {
   type PageExtras,
 } from './page';
 export { nothingFoundRow } from './list';
+export {
+  BACK_ARROW,
+  controlName,
+  hiddenName,
+  icon,
+  iconWithBadge,
+  type IconFont,
+  type IconOptions,
+} from './icon';

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../../../protocol';
 import type { MessageKey } from '../localisation';
+import { BACK_ARROW, controlName, hiddenName, icon, iconWithBadge } from './icon';
 
 /** One page of the route table: its path and the markup it loads. */
 export interface PageDefinition {
@@ -30,7 +31,7 @@ export function navbar(options: NavbarOptions): string {
     : `<div class="title">${escapeHtml(options.title ?? '')}</div>`;
   const back = options.backLink
     ? `<div class="left"><a href="#" class="link back ${options.backLinkClass ?? ''}">` +
-      '<i class="icon icon-back"></i><span class="msg msg-zurueck">BACK</span></a></div>'
+      `${BACK_ARROW}<span class="msg msg-zurueck">BACK</span></a></div>`
     : '';
   const right = options.right ? `<div class="right">${options.right}</div>` : '';
   const below = options.subnavbar ? `<div class="subnavbar">${options.subnavbar}</div>` : '';
@@ -40,12 +41,18 @@ export function navbar(options: NavbarOptions): string {
   );
 }
 
-/** The notification button and the menu button that stand at the right of the tab pages' navbars. */
+/**
+ * The notification button and the menu button that stand at the right of the tab pages' navbars.
+ * The notification button is named by a hidden word followed by its badge, so a screen reader
+ * says "Notifications 3"; only the glyph inside the icon is hidden, not the badge.
+ */
 export const NAVBAR_TAB_BUTTONS =
-  '<a href="#" class="link icon-only openBenachrichtigung"><i class="icon material-icons">' +
-  'person<span class="badge color-red usernotify">0</span></i></a>' +
-  '<a href="#" class="link icon-only panel-open" data-panel=".side-panel">' +
-  '<i class="icon material-icons">menu</i></a>';
+  '<a href="#" class="link icon-only openBenachrichtigung">' +
+  hiddenName('benachrichtigungen', 'Notifications') +
+  iconWithBadge('person', '<span class="badge color-red usernotify">0</span>') +
+  '</a>' +
+  `<a href="#" class="link icon-only panel-open" data-panel=".side-panel" ${controlName('menue', 'Menu')}>` +
+  `${icon('menu')}</a>`;
 
 export interface PageExtras {
   /** markup outside the scrolling content, such as a button area that stays put */

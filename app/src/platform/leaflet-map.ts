@@ -293,7 +293,7 @@ class LeafletMapView implements MapView {
     this.dropped = marker
       ? L.marker([marker.position.lat, marker.position.lng], {
           icon: L.divIcon({
-            html: '<i class="material-icons">place</i>',
+            html: '<i class="material-icons" aria-hidden="true">place</i>',
             className: 'kelvaro-dropped-marker',
             iconSize: [DROPPED_SIZE, DROPPED_SIZE],
             iconAnchor: [DROPPED_SIZE / 2, DROPPED_SIZE],

@@ -40,12 +40,13 @@ import { feedbackMailAddress, ratingPromptOptions } from '../shell/rating';
 import { backButtonAction } from '../shell/back-button';
 import { Framework7, keepBuiltColours } from '../shell/framework';
 import { RADIUS_SLIDER_OPTIONS, radiusScaleLabel } from '../shell/radius-slider';
+import { watchOverlays } from '../shell/overlay-access';
 import { panelFor } from '../shell/side-panel';
 import { useStorage } from '../shell/storage';
 import { takeTabBarTaps, type RemeasuringComponent } from '../shell/tab-bar';
 import { FEATURES, wireFeatures } from './features';
 import { deviceReadyA, deviceReadyB, type StartupActions } from './startup';
-import { MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
+import { BRAND_OLIVE, MD_COLOR_SCHEME, THEME_COLORS, THEME_STYLE_ID } from './theme';
 
 /** Set once the tab bar drawn from the page takes taps: the framework and every handler are in. */
 export const TABS_READY_MARK = 'kelvaro:tabs-ready';
@@ -131,11 +132,18 @@ function createApp(platform: Platform): Framework7 {
     init: false,
     colors: { ...THEME_COLORS },
     mdColorScheme: MD_COLOR_SCHEME,
-    dialog: { buttonOk: 'OK', buttonCancel: 'Abbrechen' },
+    dialog: {
+      buttonOk: 'OK',
+      buttonCancel: 'Abbrechen',
+      // The shell's overlay watch gives dialogs their keys and focus on every platform; the
+      // framework's own would press OK at Enter whatever button has the focus.
+      keyboardActions: false,
+      autoFocus: false,
+    },
     statusbar: {
       enabled: false,
-      iosBackgroundColor: '#a9a80a',
-      androidBackgroundColor: '#a9a80a',
+      iosBackgroundColor: BRAND_OLIVE,
+      androidBackgroundColor: BRAND_OLIVE,
     },
     panel: { swipe: false },
     touch: { tapHold: false },
@@ -143,6 +151,7 @@ function createApp(platform: Platform): Framework7 {
   });
   keepBuiltColours(app, THEME_STYLE_ID);
   app.init();
+  watchOverlays(app);
   return app;
 }
 

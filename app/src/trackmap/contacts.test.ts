@@ -12,14 +12,14 @@ const de = (key: keyof typeof languageDe) => languageDe[key];
 function linkItem(href: string, icon: string, label: string): string {
   return (
     `<li><a href="${href}" class="item-link item-content external">` +
-    `<div class="item-media"><i class="icon material-icons">${icon}</i></div>` +
+    `<div class="item-media"><i class="icon material-icons" aria-hidden="true">${icon}</i></div>` +
     `<div class="item-inner"><div class="item-title">${label}</div></div></a></li>`
   );
 }
 function textItem(icon: string, label: string): string {
   return (
     '<li><div class="item-content">' +
-    `<div class="item-media"><i class="icon material-icons">${icon}</i></div>` +
+    `<div class="item-media"><i class="icon material-icons" aria-hidden="true">${icon}</i></div>` +
     `<div class="item-inner"><div class="item-title">${label}</div></div></div></li>`
   );
 }
@@ -67,7 +67,7 @@ describe('contactLinks', () => {
     const markup = contactLinks({ ...none, homepage }, en);
     expect(markup).not.toContain('href');
     expect(markup).not.toContain('<script');
-    expect(markup).toContain('<i class="icon material-icons">link</i>');
+    expect(markup).toContain('<i class="icon material-icons" aria-hidden="true">link</i>');
   });
 
   it.each([

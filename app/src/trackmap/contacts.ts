@@ -1,4 +1,4 @@
-import { escapeHtml } from '../markup';
+import { escapeHtml, icon } from '../markup';
 import type { MessageLookup } from './message-lookup';
 import { hasContact, type TrackRecord } from './track-record';
 
@@ -28,8 +28,8 @@ export function homepageLabel(address: string): string {
   return address.replace('http://', '').replace('https://', '');
 }
 
-function item(icon: string, label: string, href: string | null): string {
-  const media = `<div class="item-media"><i class="icon material-icons">${icon}</i></div>`;
+function item(glyph: string, label: string, href: string | null): string {
+  const media = `<div class="item-media">${icon(glyph)}</div>`;
   const inner = `<div class="item-inner"><div class="item-title">${label}</div></div>`;
   if (href === null) return `<li><div class="item-content">${media}${inner}</div></li>`;
   const link = `<a href="${escapeHtml(href)}" class="item-link item-content external">`;

@@ -1,5 +1,5 @@
 import type { AppSettings } from '../../../config/settings';
-import { escapeHtml } from '../markup';
+import { escapeHtml, icon } from '../markup';
 import type { Coordinate } from './track-record';
 
 /** Platform names that get the maps app instead of the web page. */
@@ -70,7 +70,7 @@ export function embeddedMapFrame(
 export function satellitePlaceholder(lat: Coordinate, lng: Coordinate, note: string): string {
   return (
     '<div class="satellite-placeholder">' +
-    '<i class="icon material-icons" aria-hidden="true">satellite_alt</i>' +
+    icon('satellite_alt') +
     `<div class="satellite-placeholder-note">${note}</div>` +
     `<div class="satellite-placeholder-position">${escapeHtml(String(lat))}, ${escapeHtml(String(lng))}</div>` +
     '</div>'

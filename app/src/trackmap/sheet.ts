@@ -1,4 +1,4 @@
-import { msg } from '../localisation';
+import { LABEL_AFTER_ATTRIBUTE, msg } from '../localisation';
 import { appState, isLoggedIn, settings, shell } from '../shell';
 import { cameraDelayMs, cameraMove } from './camera';
 import { contactLinks } from './contacts';
@@ -11,7 +11,7 @@ import {
   routeAddress,
   satellitePlaceholder,
 } from './route-address';
-import { RATING_CRITERIA, ratingStars } from './stars';
+import { RATING_CRITERIA, ratingStars, starsSpoken } from './stars';
 import { mapState, trackListState } from './state';
 import { lookupTrack, startupListLoaded, startupLoadPending } from './track-list';
 import { toCoordinate, weatherOf, type TrackRecord } from './track-record';
@@ -52,11 +52,17 @@ export function showSheetTab(id: SheetTab): void {
 function setStars(glyphs: Record<string, readonly string[]>): void {
   for (const criterion of RATING_CRITERIA) {
     const row = glyphs[criterion] ?? [];
-    sheet()
-      ?.querySelectorAll<HTMLElement>(`.rating-star[data-criterion="${criterion}"]`)
-      .forEach((star, index) => {
-        star.textContent = row[index] ?? 'star';
-      });
+    const icons = sheet()?.querySelectorAll<HTMLElement>(
+      `.rating-star[data-criterion="${criterion}"]`,
+    );
+    icons?.forEach((star, index) => {
+      star.textContent = row[index] ?? 'star';
+    });
+    // The glyphs are hidden from screen readers; their row reads "Condition: 3 / 5".
+    const stars = icons?.[0]?.closest('.rating-stars');
+    const spoken = starsSpoken(row);
+    stars?.setAttribute(LABEL_AFTER_ATTRIBUTE, spoken);
+    stars?.setAttribute('aria-label', `${msg(criterion)} ${spoken}`);
   }
 }
 

@@ -33,6 +33,14 @@ export function starGlyphs(average: unknown): StarGlyph[] {
 }
 
 /**
+ * What a screen reader reads after a row's label for its glyphs ("3 / 5"); the glyphs
+ * themselves are hidden from it.
+ */
+export function starsSpoken(glyphs: readonly string[]): string {
+  return `${glyphs.filter((glyph) => glyph === 'star_fill').length} / ${STAR_COUNT}`;
+}
+
+/**
  * The glyphs of the three rows from an average-ratings answer. Only an answer that says "ok"
  * fills stars; "norating" leaves all fifteen empty, as before the request.
  */

@@ -5,7 +5,7 @@
  * its day in the service's zone), whatever the phone's zone; the app hides it after that
  * (an app left open keeps the list it had). Pure.
  */
-import { escapeHtml } from '../markup';
+import { escapeHtml, icon } from '../markup';
 import type { ReadTrackStatus, TrackState } from '../../../protocol';
 import type { MessageKey } from '../localisation';
 import type { MessageLookup } from './message-lookup';
@@ -111,7 +111,7 @@ export function trackStatusMarkup(status: ReadTrackStatus | null, msg: MessageLo
   const by = status.by.trim() === '' ? '' : ` · ${escapeHtml(status.by.trim())}`;
   return (
     `<div class="track-status track-status-${closed ? 'closed' : 'open'}">` +
-    `<i class="icon material-icons">${closed ? 'block' : 'check_circle'}</i>` +
+    icon(closed ? 'block' : 'check_circle') +
     `<span class="track-status-text">${escapeHtml(head)}${until}</span></div>` +
     note +
     `<div class="track-status-by">${escapeHtml(msg('betreiber'))}, ${escapeHtml(status.setat)}${by}</div>`
@@ -190,8 +190,10 @@ export function statusRefusal(taken: boolean, status: number | null): MessageKey
 export function operatorOpenSwitch(msg: MessageLookup): string {
   return (
     '<div class="block filter-operator">' +
-    `<span class="msg msg-heuteoffenbetreiber">${escapeHtml(msg('heuteoffenbetreiber'))}</span>` +
-    '<label class="toggle"><input type="checkbox" class="betreiberoffen" />' +
+    '<span id="filter-operator-label" class="msg msg-heuteoffenbetreiber">' +
+    `${escapeHtml(msg('heuteoffenbetreiber'))}</span>` +
+    '<label class="toggle">' +
+    '<input type="checkbox" class="betreiberoffen" aria-labelledby="filter-operator-label" />' +
     '<span class="toggle-icon"></span></label></div>'
   );
 }

@@ -1,9 +1,13 @@
-import { page, type PageDefinition } from '../../markup';
+import { BACK_ARROW, controlName, page, type PageDefinition } from '../../markup';
 
-/** The back link: the arrow, with the word beside it on iOS only. */
+/**
+ * The back link: the arrow, with the word beside it on iOS only; elsewhere the arrow alone
+ * shows, so the link carries its name itself.
+ */
 const ADMIN_NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">' +
-  '<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i>' +
+  `<div class="left"><a href="#" class="link back" ${controlName('zurueck', 'Back')}>` +
+  BACK_ARROW +
   '<span class="ios-only">Back</span></a></div>' +
   '<div class="title">Admin</div></div></div>';
 

@@ -1,4 +1,4 @@
-import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
+import { icon, NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 const LOGIN_NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">' +
@@ -22,9 +22,10 @@ const PITCH =
 const WAYS_ON =
   '<div class="loginbuttoncontainer">' +
   '<a href="/logindirect/" class="button button-large button-fill login-way-login">' +
-  '<i class="icon material-icons">login</i><span class="msg msg-login">LOGIN</span></a>' +
+  icon('login') +
+  '<span class="msg msg-login">LOGIN</span></a>' +
   '<a href="/register/" class="button button-large button-outline login-way-register">' +
-  '<i class="icon material-icons">person_add</i>' +
+  icon('person_add') +
   '<span class="msg msg-neuanmelden">REGISTER</span></a>' +
   '</div>';
 

@@ -1,5 +1,10 @@
 import type { MessageKey } from '../../localisation';
-import { navbar, page, type PageDefinition } from '../../markup';
+import { controlName, icon, navbar, page, type PageDefinition } from '../../markup';
+
+/** A field's title as its label, so that a screen reader names the field and a tap on it focuses it. */
+export function fieldLabel(id: string, labelKey: MessageKey, label: string): string {
+  return `<label for="${id}" class="item-title item-label msg msg-${labelKey}">${label}</label>`;
+}
 
 /** Opening tag of a row; registration-only rows carry `contRegister` and hide in login mode. */
 function rowStart(classes: string, registerOnly: RegisterOnly): string {
@@ -21,7 +26,7 @@ function inputRow(
   return (
     rowStart('item-content item-input item-input-outline', registerOnly) +
     '<div class="item-inner">' +
-    `<div class="item-title item-label msg msg-${labelKey}">${label}</div>` +
+    fieldLabel(id, labelKey, label) +
     '<div class="item-input-wrap">' +
     `<input type="${type}" id="${id}" name="${id}" autocomplete="${autocomplete}" ` +
     'autocapitalize="off" autocorrect="off" spellcheck="false" />' +
@@ -83,8 +88,8 @@ export function loginForm(mode: 'login' | 'register'): string {
       'I agree to Privacy policy and terms ',
       registerOnly,
       // A link inside the label opens the policy without ticking the box.
-      '<a href="/datenschutz/" class="link privacy-link">' +
-        '<i class="icon material-icons">open_in_new</i></a>',
+      `<a href="/datenschutz/" class="link privacy-link" ${controlName('datenschutzoeffnen', 'Open the privacy policy')}>` +
+        `${icon('open_in_new')}</a>`,
     ) +
     '</ul></form>' +
     '<div class="block login-actions">' +

@@ -1,3 +1,4 @@
+import { fieldLabel } from './logindirect';
 import { navbar, page, type PageDefinition } from '../../markup';
 
 /** The password reset page: the service mails a new password to the address typed. */
@@ -13,7 +14,7 @@ export const pwvergessenPage: PageDefinition = {
         'Forgot Password?</div>' +
         '<form class="list list-strong inset login-fields">' +
         '<ul><li class="item-content item-input item-input-outline"><div class="item-inner">' +
-        '<div class="item-title item-label msg msg-email">Mail</div>' +
+        fieldLabel('emailvergessen', 'email', 'Mail') +
         '<div class="item-input-wrap">' +
         '<input type="email" id="emailvergessen" name="emailvergessen" autocomplete="email" ' +
         'autocapitalize="off" autocorrect="off" spellcheck="false" />' +

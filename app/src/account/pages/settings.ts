@@ -1,5 +1,6 @@
 import type { MessageKey } from '../../localisation';
-import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
+import { fieldLabel } from './logindirect';
+import { icon, NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 
 const PROFILE_PICTURE = 'images/profile.png';
 
@@ -14,10 +15,10 @@ const INNER_TABBAR =
   '<div class="toolbar tabbar toolbar-top tabbar-icons toolbar-profil">' +
   '<div class="toolbar-inner">' +
   '<a href="#tab-profil-1" class="tab-link tab-link-active">' +
-  '<i class="icon material-icons">stars</i>' +
+  icon('stars') +
   '<span class="tabbar-label msg msg-punkte">POINTS</span></a>' +
   '<a href="#tab-profil-2" class="tab-link tabProfil">' +
-  '<i class="icon material-icons">assignment_ind</i>' +
+  icon('assignment_ind') +
   '<span class="tabbar-label msg msg-profil">PROFILE</span></a>' +
   '</div></div>';
 
@@ -34,7 +35,7 @@ const POINTS_TAB =
 function textRow(id: string, type: string, labelKey: MessageKey, label: string): string {
   return (
     '<li class="item-content item-input item-input-outline"><div class="item-inner">' +
-    `<div class="item-title item-label msg msg-${labelKey}">${label}</div>` +
+    fieldLabel(id, labelKey, label) +
     '<div class="item-input-wrap">' +
     `<input type="${type}" id="${id}" name="${id}"${type === 'email' ? ' validate' : ''} />` +
     '<span class="input-clear-button"></span>' +
@@ -58,7 +59,7 @@ const PROFILE_TAB =
   '<div id="tab-profil-2" class="tab profile-form">' +
   '<div class="profilepic" id="profilepic">' +
   `<img id="profileImage" class="profile-picture profileImage" src="${PROFILE_PICTURE}" alt="" />` +
-  '<i class="icon material-icons profilepic-badge">photo_camera</i>' +
+  icon('photo_camera', { extraClass: 'profilepic-badge' }) +
   '</div>' +
   '<form class="list list-strong inset profile-fields"><ul>' +
   textRow('profil_vorname', 'text', 'vorname', 'First Name') +
@@ -67,7 +68,7 @@ const PROFILE_TAB =
   textRow('profil_email', 'email', 'email', 'Mail') +
   textRow('profil_telefon', 'tel', 'telefon', 'Phone') +
   '<li class="item-content item-input item-input-outline"><div class="item-inner">' +
-  '<div class="item-title item-label msg msg-deinbike">Your Bike</div>' +
+  fieldLabel('profil_bike', 'deinbike', 'Your Bike') +
   '<div class="item-input-wrap">' +
   '<textarea id="profil_bike" name="profil_bike" class="profil_bike"></textarea>' +
   '</div></div></li>' +

@@ -1,6 +1,6 @@
-import { navbar, page, type PageDefinition } from '../../markup';
+import { controlName, icon, navbar, page, type PageDefinition } from '../../markup';
 
-/** The three rating rows with their texts until the catalogue has loaded. */
+/** The three rating rows with their texts until the catalogue has loaded; a star is named "Condition: 3". */
 const ROW_LABELS = {
   spruenge: 'Difficult/jumps:',
   zustand: 'Condition:',
@@ -13,8 +13,14 @@ function starRow(criterion: keyof typeof ROW_LABELS): string {
   const stars = Array.from(
     { length: STARS_PER_ROW },
     (_, index) =>
-      `<a href="#" class="newcomment-star-link"><i class="icon f7-icons newcomment-star" ` +
-      `data-criterion="${criterion}" data-star="${index + 1}">${index === 0 ? 'star_fill' : 'star'}</i></a>`,
+      `<a href="#" class="newcomment-star-link" ` +
+      `${controlName(criterion, ROW_LABELS[criterion], String(index + 1))}>` +
+      icon(index === 0 ? 'star_fill' : 'star', {
+        font: 'f7-icons',
+        extraClass: 'newcomment-star',
+        attributes: `data-criterion="${criterion}" data-star="${index + 1}"`,
+      }) +
+      '</a>',
   ).join('');
   return (
     '<div class="rating-row newcomment-rating-row">' +
@@ -43,8 +49,9 @@ export const newcommentPage: PageDefinition = {
       '<div class="card newcomment-card"><div class="card-content card-content-padding">' +
         '<textarea class="newcomment-text resizable msgplaceholder msgplaceholder-deinkommentar" ' +
         'placeholder="Your Comment..."></textarea>' +
-        '<div class="newcomment-photo"><a href="#" class="link icon-only attachFile">' +
-        '<i class="icon material-icons">photo_camera</i></a></div>' +
+        '<div class="newcomment-photo">' +
+        `<a href="#" class="link icon-only attachFile" ${controlName('fotohinzufuegen', 'Add a photo')}>` +
+        `${icon('photo_camera')}</a></div>` +
         '<div class="pendingPreview" style="display: none"></div></div></div>' +
         '<div class="block-title msg msg-aktuellebewertung">Your current rating:</div>' +
         '<div class="card newcomment-card"><div class="card-content card-content-padding">' +

@@ -1,8 +1,8 @@
-import { page, type PageDefinition } from '../../markup';
+import { BACK_ARROW, page, type PageDefinition } from '../../markup';
 
 const SEARCH_NAVBAR =
   '<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">' +
-  '<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i>' +
+  `<div class="left"><a href="#" class="link back">${BACK_ARROW}` +
   '<span class="msg msg-zurueck">BACK</span></a></div>' +
   '<div class="title msg msg-anderestrecke">Another Track?</div>' +
   '<div class="subnavbar"><form class="searchbar searchbar-post"><div class="searchbar-inner">' +

@@ -1,4 +1,4 @@
-import { NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
+import { icon, NAVBAR_TAB_BUTTONS, page, type PageDefinition } from '../../markup';
 import { DATE_PLACEHOLDER } from '../write-box';
 
 const NAVBAR =
@@ -23,7 +23,7 @@ const WRITE_BOX =
   '<div class="item-inner"><div class="item-title friends-track-title"></div>' +
   '<div class="item-after msg msg-streckensuche">Search track</div></div></a></li>' +
   '<li class="friends-box-row" style="display: none"><div class="item-content item-input">' +
-  '<div class="item-media"><i class="icon material-icons">event</i></div>' +
+  `<div class="item-media">${icon('event')}</div>` +
   '<div class="item-inner"><div class="item-input-wrap">' +
   `<input type="text" class="friends-date" readonly placeholder="${DATE_PLACEHOLDER}" />` +
   '</div></div></div></li>' +

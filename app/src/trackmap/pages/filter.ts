@@ -1,5 +1,5 @@
 import { msg } from '../../localisation';
-import { escapeHtml, navbar, page, type PageDefinition } from '../../markup';
+import { escapeHtml, icon, navbar, page, type PageDefinition } from '../../markup';
 import { DISTANCE_SLIDER, rangeText } from '../filter';
 import { WEEKDAYS } from '../track-record';
 import { operatorOpenSwitch } from '../track-status';
@@ -8,8 +8,10 @@ function weekdayBoxes(): string {
   return WEEKDAYS.map(
     (day) =>
       '<div class="filter-day">' +
-      `<span class="filter-day-label msg msg-${day}">${escapeHtml(msg(day))}</span>` +
-      `<label class="checkbox"><input type="checkbox" class="${day}open" checked />` +
+      // The day's name stands above its tick, outside the tick's label: it names the tick.
+      `<span id="filter-day-${day}" class="filter-day-label msg msg-${day}">${escapeHtml(msg(day))}</span>` +
+      '<label class="checkbox">' +
+      `<input type="checkbox" class="${day}open" aria-labelledby="filter-day-${day}" checked />` +
       '<i class="icon-checkbox"></i></label></div>',
   ).join('');
 }
@@ -18,13 +20,13 @@ function distanceSlider(): string {
   const [left, right] = DISTANCE_SLIDER.start;
   return (
     '<div class="filter-distance">' +
-    '<i class="icon material-icons">location_off</i>' +
+    icon('location_off') +
     '<div class="range-slider range-slider-init entfernung-filter" data-dual="true" ' +
     `data-min="${DISTANCE_SLIDER.min}" data-max="${DISTANCE_SLIDER.max}" ` +
     `data-step="${DISTANCE_SLIDER.step}" data-label="true" data-scale="true" ` +
     `data-scale-steps="${DISTANCE_SLIDER.scaleSteps}" ` +
     `data-value-left="${left}" data-value-right="${right}"></div>` +
-    '<i class="icon material-icons">location_on</i></div>'
+    `${icon('location_on')}</div>`
   );
 }
 
