@@ -5,6 +5,7 @@
  */
 import { escapeHtml } from '../../../protocol';
 import type { Language } from '../language';
+import { localParts } from '../local-time';
 import { ADMIN_TEXTS, type AdminTexts } from './admin-texts';
 
 /**
@@ -264,23 +265,11 @@ function operatorsSection(operators: OperatorsSection, texts: AdminTexts): strin
 export function shortTime(iso: string, { language, timeZone }: AdminReading): string {
   const at = new Date(iso);
   if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(iso) || Number.isNaN(at.getTime())) return iso;
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((found) => found.type === type)?.value ?? '';
-  if (language !== 'en') {
-    return `${part('day')}.${part('month')}.${part('year')} ${part('hour')}:${part('minute')}`;
-  }
-  const hour = Number(part('hour'));
-  const twelve = hour % 12 === 0 ? 12 : hour % 12;
-  return `${part('month')}/${part('day')}/${part('year')} ${twelve}:${part('minute')} ${hour < 12 ? 'AM' : 'PM'}`;
+  const { year, month, day, hour, minute } = localParts(at, timeZone);
+  if (language !== 'en') return `${day}.${month}.${year} ${hour}:${minute}`;
+  const hours = Number(hour);
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  return `${month}/${day}/${year} ${twelve}:${minute} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /**

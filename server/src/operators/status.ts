@@ -6,6 +6,7 @@
  * Pure.
  */
 import { badRequest } from '../http';
+import { localDayAndTime, localParts } from '../local-time';
 import type { TrackState, TrackStatus } from '../../../protocol';
 
 /** Characters of a note: a line such as "wet, only the small loop", not a story. */
@@ -49,46 +50,18 @@ export function checkedStatus(
   return { state, note: state === 'note' ? trimmed : '', until: time };
 }
 
-/** The day ("YYYY-MM-DD") and time of day ("HH:MM") of a moment in a time zone. */
-export function localDayAndTime(at: Date, timeZone: string): { day: string; time: string } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((found) => found.type === type)?.value ?? '00';
-  return {
-    day: `${part('year')}-${part('month')}-${part('day')}`,
-    time: `${part('hour')}:${part('minute')}`,
-  };
-}
+export { localDayAndTime };
 
 /** How far a time zone's wall clock is ahead of UTC at a moment, in milliseconds. */
 function zoneOffsetMs(at: Date, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((found) => found.type === type)?.value ?? 0);
+  const parts = localParts(at, timeZone);
   const wall = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-    part('second'),
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
   );
   return wall - Math.floor(at.getTime() / 1000) * 1000;
 }
